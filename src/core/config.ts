@@ -1,0 +1,89 @@
+/**
+ * Every deployment setting of the client, read once from the build environment.
+ * The defaults are the development values that the local back end in `server/` expects;
+ * a deployment overrides them through `VITE_*` variables (see `.env.example`).
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function listSetting(name: string, fallback: string): string[] {
+  return setting(name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)))
+  return Number.isFinite(value) ? value : fallback
+}
+
+export interface AppConfig {
+  /** Base URL of the back end's HTTP API; its path ends in "/api". */
+  api: string
+  /** The enciphered envelope is on. */
+  crypt: boolean
+  clientId: number
+  clientSecret: string
+  /** Prefixes put before some paths of the API path table. */
+  gov: string
+  file: string
+  oauthPrefix: string
+  upmsPrefix: string
+  /** "/" makes the subsidy screens use the summary export request; anything else is a download base address. */
+  appSummaryFilePath: string
+}
+
+export const appConfig: AppConfig = Object.freeze({
+  api: setting('VITE_API_BASE', '/api'),
+  crypt: setting('VITE_CRYPT', 'true') !== 'false',
+  clientId: numberSetting('VITE_CLIENT_ID', 1),
+  clientSecret: setting('VITE_CLIENT_SECRET', 'voltaro'),
+  gov: setting('VITE_PREFIX_GOV', ''),
+  file: setting('VITE_PREFIX_FILE', ''),
+  oauthPrefix: setting('VITE_PREFIX_OAUTH', ''),
+  upmsPrefix: setting('VITE_PREFIX_UPMS', ''),
+  appSummaryFilePath: setting('VITE_SUMMARY_FILE_PATH', '/'),
+})
+
+/** The two cipher keys shared with the back end. */
+export const cipherKeys = Object.freeze({
+  /** SM4 key, 128 bits as 32 hexadecimal digits. */
+  sm4: setting('VITE_SM4_KEY', '6c6f7276616e65766f6c7461726f3236'),
+  /** DES key text, 26 lower-case letters; DES uses its first 8 bytes. */
+  des: setting('VITE_DES_KEY', 'voltarolorvanechargingcity'),
+})
+
+/** The file server's public folder: an avatar or file shows from here followed by its id. */
+export const fileDomain = setting('VITE_FILE_DOMAIN', '/files/')
+
+/** The privacy guide page on the platform's web server, loaded in place of the client. */
+export const privacyGuideUrl = setting('VITE_PRIVACY_URL', '/static/index.html')
+
+/** Web map key of the map vendor; empty means the client draws maps with its own layer. */
+export const mapKey = setting('VITE_MAP_KEY', '')
+
+/** iOS home-screen title. */
+export const appleTitle = setting('VITE_APPLE_TITLE', 'Voltaro')
+
+/** Footer line of the login, menu and home pages. */
+export const beianText = setting('VITE_BEIAN_TEXT', '©2026 Voltaro 洛凡备2026000001号')
+
+/** Default map centre [lng, lat] in GCJ-02, used until the phone reports a position. */
+export const defaultCenter: [number, number] = [
+  numberSetting('VITE_DEFAULT_LNG', 113.264385),
+  numberSetting('VITE_DEFAULT_LAT', 23.129112),
+]
+
+/** Operators whose stations show their own marker image. */
+export const operatorsWithMarkers = listSetting('VITE_MARKER_OPERATORS', '395815801,MA5ET9E62,313744932')
+
+/** Role ids that the maintenance screens compare with the user's first role. */
+export const roleIds = Object.freeze({
+  maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
+  maintenanceWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+})

@@ -1,0 +1,220 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import type { App } from 'vue'
+import { v4 as uuidv4 } from 'uuid'
+import { appConfig } from './config'
+import { cryptoUtil } from './crypto'
+import { getStore } from './storage'
+import { parseJson } from './helpers/json'
+
+export type QueryRecord = Record<string, unknown>
+
+export interface RequestOptions {
+  /** A path of the path table, a literal path or a full address. */
+  url: string | undefined
+  method: 'get' | 'post'
+  params?: QueryRecord
+  data?: unknown
+  headers?: Record<string, string>
+  /** "blob" hands the caller the raw bytes of the answer. */
+  responseType?: 'blob'
+}
+
+/** The reply record of the back end. */
+export interface ApiResult<T = unknown, O = unknown> {
+  success: boolean
+  datas: T
+  otherDatas?: O | null
+  message: string
+  status: string
+  timestamp?: number
+}
+
+/** Body of an HTTP 401 or 403 answer: plain JSON. */
+export interface ErrorReply {
+  message?: string
+  result?: { isLogin?: boolean }
+}
+
+/** What a failed request fails with: the server's answer when there was one. */
+export class RequestFailure extends Error {
+  readonly response?: { status: number; data: unknown }
+  constructor(message: string, response?: { status: number; data: unknown }) {
+    super(message)
+    this.name = 'RequestFailure'
+    this.response = response
+  }
+}
+
+/** A successful answer whose body is not an enciphered JSON text. */
+export class ReplyFormatError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'ReplyFormatError'
+  }
+}
+
+export const SESSION_ID_KEY = 'custom-session-id'
+export const REQUEST_TIMEOUT = 30_000
+const RELOAD_DELAY = 1_500
+
+const UNENVELOPED_PATHS = ['/filemanagement/upload', 'file/file/upload']
+const PLAIN_REPLY_PATHS = ['/publicKey/aes', '/oauth/captcha', '/oauth/logout', '/filemanagement/upload']
+
+/** What the request function needs from the rest of the shell; installed at start-up. */
+export interface SessionHooks {
+  logout: () => Promise<unknown>
+  toast: (message: string) => void
+  reload: () => void
+}
+
+const hooks: SessionHooks = {
+  logout: async () => undefined,
+  toast: () => undefined,
+  reload: () => window.location.reload(),
+}
+
+export function installSessionHooks(next: Partial<SessionHooks>): void {
+  Object.assign(hooks, next)
+}
+
+export const http: AxiosInstance = axios.create({
+  timeout: REQUEST_TIMEOUT,
+  withCredentials: true,
+})
+
+/** The query text: name=value& for every field, in order, nothing escaped. */
+export function queryText(params: QueryRecord): string {
+  let text = ''
+  for (const name of Object.keys(params)) text += `${name}=${String(params[name])}&`
+  return text
+}
+
+export function resolveUrl(url: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url
+  const base = appConfig.api.replace(/\/+$/, '')
+  return base + (url.startsWith('/') ? url : '/' + url)
+}
+
+export function sessionId(): string {
+  let id = window.localStorage.getItem(SESSION_ID_KEY)
+  if (!id) {
+    id = uuidv4()
+    window.localStorage.setItem(SESSION_ID_KEY, id)
+  }
+  return id
+}
+
+function parseMaybeJson(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return parseJson(body)
+  } catch {
+    return body
+  }
+}
+
+function readReply(body: unknown, deciphered: boolean): unknown {
+  if (typeof body !== 'string') return body
+  let text = body
+  if (deciphered) {
+    try {
+      text = cryptoUtil.sm4Decrypt(body.trim())
+    } catch (error) {
+      throw new ReplyFormatError('应答不是有效的密文', { cause: error })
+    }
+  }
+  try {
+    return parseJson(text)
+  } catch (error) {
+    throw new ReplyFormatError('应答不是有效的 JSON', { cause: error })
+  }
+}
+
+async function handleFailure(failure: RequestFailure): Promise<void> {
+  const response = failure.response
+  if (!response) return
+  const token = getStore<string>('Access-Token')
+  const body = (response.data ?? {}) as ErrorReply
+  if (response.status === 403) {
+    hooks.toast(typeof body.message === 'string' ? body.message : '没有访问权限')
+  } else if (response.status === 401) {
+    if (body.result?.isLogin === true || !token) return
+    try {
+      await hooks.logout()
+    } finally {
+      window.setTimeout(() => hooks.reload(), RELOAD_DELAY)
+    }
+  }
+}
+
+function toFailure(error: unknown): RequestFailure | unknown {
+  if (!(error instanceof AxiosError)) return error
+  if (error.response) {
+    const status = error.response.status
+    return new RequestFailure(`请求失败，状态码 ${status}`, { status, data: parseMaybeJson(error.response.data) })
+  }
+  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    return new RequestFailure('请求超时')
+  }
+  return new RequestFailure('网络连接失败')
+}
+
+/**
+ * The one road to the back end: bearer token and session headers, the enciphered envelope,
+ * a 30 s time-out, and the reply deciphered and parsed. Failures of the transport reject with a
+ * `RequestFailure`; a reply whose `success` is false resolves like any other.
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const { url, method } = options
+  if (!url) throw new RequestFailure('请求地址缺失')
+  const raw = options.responseType === 'blob'
+  const enveloped = appConfig.crypt && !UNENVELOPED_PATHS.some((path) => url.includes(path))
+
+  const headers: Record<string, string> = { ...options.headers }
+  const token = getStore<string>('Access-Token')
+  if (token) headers.Authorization = 'Bearer ' + token
+
+  let params = options.params
+  let data = options.data
+  if (enveloped) {
+    if (params !== undefined) params = { data: cryptoUtil.sm4Encrypt(queryText(params)) }
+    if (data !== undefined) data = { data: cryptoUtil.sm4Encrypt(JSON.stringify(data)) }
+  }
+  headers['Custom-Session-Id'] = sessionId()
+
+  const config: AxiosRequestConfig = {
+    url: resolveUrl(url),
+    method,
+    params,
+    data,
+    headers,
+    responseType: raw ? 'blob' : 'text',
+    // Replies are parsed here, so that large integers keep their digits.
+    transformResponse: (body: unknown) => body,
+  }
+
+  let body: unknown
+  try {
+    body = (await http.request(config)).data
+  } catch (error) {
+    const failure = toFailure(error)
+    if (failure instanceof RequestFailure) await handleFailure(failure)
+    throw failure
+  }
+  if (raw) return body as T
+  const plain = !appConfig.crypt || PLAIN_REPLY_PATHS.some((path) => url.includes(path))
+  return readReply(body, !plain) as T
+}
+
+/** Makes the HTTP client reachable from every screen as `$http`. */
+export const httpPlugin = {
+  install(app: App): void {
+    app.config.globalProperties.$http = http
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: AxiosInstance
+  }
+}
