@@ -3,7 +3,8 @@
  * The defaults are the development values that the local back end in `server/` expects;
  * a deployment overrides them through `VITE_*` variables (see `.env.example`).
  */
-const env = import.meta.env as Record<string, string | undefined>
+// Outside Vite (the bench runs this module under Node) there is no build environment.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
   const value = env[name]

@@ -10,32 +10,65 @@ export class CipherTextError extends Error {
   }
 }
 
-const HEX = /^[0-9a-fA-F]*$/
+// Hex and UTF-8 are converted here rather than inside the cipher library: its own conversions
+// take several times longer than the cipher itself on a large reply.
+const HEX_DIGITS = '0123456789abcdef'
+const BYTE_TO_HEX = Array.from({ length: 256 }, (_, b) => HEX_DIGITS[b >> 4] + HEX_DIGITS[b & 15])
+const HEX_VALUE = new Int8Array(128).fill(-1)
+for (let i = 0; i < 16; i++) {
+  HEX_VALUE[HEX_DIGITS.charCodeAt(i)] = i
+  HEX_VALUE[HEX_DIGITS.toUpperCase().charCodeAt(i)] = i
+}
+const utf8Encoder = new TextEncoder()
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true })
 
-function assertCipherHex(text: unknown, blockDigits: number, what: string): asserts text is string {
-  if (typeof text !== 'string' || !HEX.test(text)) {
-    throw new CipherTextError(`${what}: 密文不是十六进制文本`)
-  }
-  if (text.length === 0 || text.length % blockDigits !== 0) {
+function bytesToHex(bytes: Uint8Array): string {
+  const parts = new Array<string>(bytes.length)
+  for (let i = 0; i < bytes.length; i++) parts[i] = BYTE_TO_HEX[bytes[i]]
+  return parts.join('')
+}
+
+/** Cipher text as bytes: whole blocks of hexadecimal digits in either case, or an error that says why. */
+function cipherBytes(text: unknown, blockBytes: number, what: string): Uint8Array {
+  if (typeof text !== 'string') throw new CipherTextError(`${what}: 密文不是文本`)
+  const length = text.length >> 1
+  if (text.length === 0 || text.length % (blockBytes * 2) !== 0) {
     throw new CipherTextError(`${what}: 密文长度不是整块`)
   }
+  const bytes = new Uint8Array(length)
+  for (let i = 0; i < length; i++) {
+    const hi = text.charCodeAt(2 * i)
+    const lo = text.charCodeAt(2 * i + 1)
+    const h = hi < 128 ? HEX_VALUE[hi] : -1
+    const l = lo < 128 ? HEX_VALUE[lo] : -1
+    if (h < 0 || l < 0) throw new CipherTextError(`${what}: 密文不是十六进制文本`)
+    bytes[i] = (h << 4) | l
+  }
+  return bytes
 }
 
 function sm4Encrypt(text: string): string {
-  return sm4.encrypt(text, cipherKeys.sm4, { mode: 'ecb', padding: 'pkcs#7' })
+  const bytes = sm4.encrypt(utf8Encoder.encode(text), cipherKeys.sm4, { mode: 'ecb', padding: 'pkcs#7', output: 'array' })
+  return bytesToHex(bytes)
 }
 
 function sm4Decrypt(hex: string): string {
-  assertCipherHex(hex, 32, 'SM4')
+  const bytes = cipherBytes(hex, 16, 'SM4')
+  let plain: Uint8Array
   try {
-    return sm4.decrypt(hex.toLowerCase(), cipherKeys.sm4, { mode: 'ecb', padding: 'pkcs#7' })
+    plain = sm4.decrypt(bytes, cipherKeys.sm4, { mode: 'ecb', padding: 'pkcs#7', output: 'array' })
   } catch {
     throw new CipherTextError('SM4: 密文无法用当前密钥解密')
+  }
+  try {
+    return utf8Decoder.decode(plain)
+  } catch {
+    throw new CipherTextError('SM4: 解密结果不是 UTF-8 文本')
   }
 }
 
 function decryptDes(hex: string): string {
-  assertCipherHex(hex, 16, 'DES')
+  cipherBytes(hex, 8, 'DES')
   const key = CryptoJS.enc.Utf8.parse(cipherKeys.des.slice(0, 8))
   const cipherParams = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) })
   let text: string
