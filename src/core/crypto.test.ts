@@ -30,7 +30,7 @@ describe('sm4', () => {
     ['not hex', 'zz12'],
     ['empty', ''],
     ['half a block', 'abcdef'],
-    ['another key', sm4.encrypt('hello', 'ffeeddccbbaa99887766554433221100')],
+    ['another key', sm4.encrypt('hello', 'ffeeddccbbaa99887766554433221100', { output: 'string' })],
   ])('refuses %s', (_label, input) => {
     expect(() => cryptoUtil.sm4Decrypt(input)).toThrow(CipherTextError)
   })

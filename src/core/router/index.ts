@@ -2,11 +2,10 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { staticRoutes } from './staticRoutes'
 import { installGuard, type GuardOptions } from './guard'
 
+/** Set by every step back in the web view's history; read and cleared at each change of route. */
+export const navigation = { isBack: false }
+
 declare module 'vue-router' {
-  interface Router {
-    /** Set by every step back in the web view's history; read and cleared at each change of route. */
-    isBack: boolean
-  }
   interface RouteMeta {
     keepAlive?: boolean
     isAuth?: boolean
@@ -32,9 +31,8 @@ export function createAppRouter(options: GuardOptions): Router {
     sensitive: false,
   })
   makePushQuiet(router)
-  router.isBack = false
   window.addEventListener('popstate', () => {
-    router.isBack = true
+    navigation.isBack = true
   })
   installGuard(router, options)
   return router

@@ -1,0 +1,149 @@
+import { markRaw } from 'vue'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { queryAnonymousMenu, queryMenu } from '@/api/authApi'
+import type { MenuResource } from '@/api/types'
+import { appConfig } from '@/core/config'
+import RouteView from '@/core/components/RouteView.vue'
+import { resolveView, type ViewLoader, type ViewResolver } from './viewMap'
+
+export type { MenuResource }
+
+/** Route meta of a menu route, read by the menu page and by `RouteView`. */
+export interface MenuRouteMeta {
+  title?: unknown
+  icon?: unknown
+  hiddenHeaderContent?: unknown
+  target?: unknown
+  keepAlive?: boolean
+  permission?: unknown
+  type?: unknown
+  metadata?: unknown
+  /** The item's button children (type 3), as sent. */
+  components?: MenuResource[]
+}
+
+/** A route built from the server menu; `hidden` and `hideChildrenInMenu` are for the menu page. */
+export interface MenuRoute {
+  path: string
+  name?: string
+  component?: RouteComponent | ViewLoader
+  redirect?: string
+  hidden?: boolean
+  hideChildrenInMenu?: boolean
+  meta?: MenuRouteMeta
+  children?: MenuRoute[]
+}
+
+export const NOT_FOUND_PATH = '/404'
+
+/** A menu button of its parent screen, not a route. */
+const BUTTON_TYPE = 3
+
+/** Hands a menu route to the router; the extra menu fields ride along unread. */
+export function asRouteRecord(route: MenuRoute): RouteRecordRaw {
+  return route as unknown as RouteRecordRaw
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function menuItems(value: unknown): MenuResource[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+function routePath(item: MenuResource, parent: MenuRoute | undefined): string {
+  const own = text(item.path)
+  const path = own !== '' ? own : `${parent?.path ?? ''}/${text(item.key)}`
+  return path.startsWith('http') ? path : path.replace('//', '/')
+}
+
+/**
+ * Turns server menu items into route records. A view path that the build does not hold never
+ * reaches the loader: such an item opens the not-found screen, and when it has children they
+ * show in its place.
+ */
+export function menuToRoutes(
+  items: readonly MenuResource[],
+  parent?: MenuRoute,
+  resolver: ViewResolver = resolveView,
+): MenuRoute[] {
+  return menuItems(items).map((item) => {
+    const meta = isRecord(item.meta) ? item.meta : {}
+    const children = menuItems(item.children)
+    const buttons = children.filter((child) => isRecord(child.meta) && child.meta.type === BUTTON_TYPE)
+    const pages = children.filter((child) => !buttons.includes(child))
+    const icon = text(meta.icon)
+
+    const route: MenuRoute = {
+      path: routePath(item, parent),
+      name: text(item.name) || text(item.key),
+      hidden: meta.hidden === 1 || meta.show === false,
+      meta: {
+        title: meta.title,
+        ...(icon !== '' ? { icon: meta.icon } : {}),
+        hiddenHeaderContent: meta.hiddenHeaderContent,
+        target: meta.target,
+        keepAlive: meta.keepAlive === 1,
+        permission: meta.permission,
+        type: meta.type,
+        metadata: meta.metadata,
+        components: buttons,
+      },
+    }
+    if (meta.hideChildren) route.hideChildrenInMenu = true
+
+    const view = resolver(text(item.component))
+    if (view) route.component = view
+    const redirect = text(item.redirect)
+    if (redirect !== '') route.redirect = redirect
+    else if (!view) route.redirect = NOT_FOUND_PATH
+
+    if (pages.length > 0) route.children = menuToRoutes(pages, route, resolver)
+    return route
+  })
+}
+
+function menuRoot(): MenuRoute {
+  return {
+    path: '/',
+    name: 'index',
+    component: markRaw(RouteView),
+    meta: { title: '首页' },
+    redirect: '/login',
+    children: [],
+  }
+}
+
+function catchAll(): MenuRoute {
+  // The router's spelling of "every other path".
+  return { path: '/:pathMatch(.*)*', redirect: NOT_FOUND_PATH, hidden: true }
+}
+
+function menuList(reply: unknown): MenuResource[] {
+  const datas = isRecord(reply) ? reply.datas : undefined
+  if (!Array.isArray(datas)) throw new Error('菜单数据格式错误')
+  return datas as MenuResource[]
+}
+
+/** The signed-in user's menu as [menu root, catch-all]; rejects on a failed request or a reply without a list. */
+export async function buildUserMenuRoutes(resolver: ViewResolver = resolveView): Promise<MenuRoute[]> {
+  const items = menuList(await queryMenu())
+  const root = menuRoot()
+  root.children = menuToRoutes(items, undefined, resolver)
+  return [root, catchAll()]
+}
+
+/** The visitor menu, added to the menu root's own children. */
+export async function buildGuestMenuRoutes(resolver: ViewResolver = resolveView): Promise<MenuRoute[]> {
+  const items = menuList(await queryAnonymousMenu({ clientId: appConfig.clientId }))
+  const root = menuRoot()
+  root.children = [...(root.children ?? []), ...menuToRoutes(items, undefined, resolver)]
+  return [root, catchAll()]
+}

@@ -1,0 +1,46 @@
+import { defineStore } from 'pinia'
+import * as infoApi from '@/api/infoApi'
+import type { MapStationQuery } from '@/api/types'
+
+/** Station, favourite, evaluation, registration and statistics calls, one API function each. */
+export const useInfoStore = defineStore('info', {
+  actions: {
+    InformationListGet: infoApi.InfoListByPage,
+    InformationDetail: infoApi.InfoListDetail,
+    AppEvaluationInfo: infoApi.AppEvaluationInfo,
+    SmsCode: infoApi.SmsCode,
+    Add: infoApi.Add,
+    Save: infoApi.Save,
+    PhonePassword: infoApi.PhonePassword,
+    AppMapStation: infoApi.AppMapStation,
+    AppOperatorInfo: infoApi.AppOperatorInfo,
+    AppEvaluationAttitude: infoApi.AppEvaluationAttitude,
+    AppFeedbackAdd: infoApi.AppFeedbackAdd,
+    AppCollectionList: infoApi.AppCollectionList,
+    OutletsList: infoApi.OutletsList,
+    OutletsCarList: infoApi.OutletsCarList,
+    AppAddCollection: infoApi.AppAddCollection,
+    AppDeleteCollection: infoApi.AppDeleteCollection,
+    stakeRankRequest: infoApi.StakeRank,
+    LetterList: infoApi.LetterList,
+    AppMapstake: infoApi.AppMapstake,
+    AppEvaluationGrade: infoApi.AppEvaluationGrade,
+    PowerForecastAndEle: infoApi.PowerForecastAndEle,
+    OperatortotalPower: infoApi.OperatortotalPower,
+    TodayVariousPower: infoApi.TodayVariousPower,
+    IndexList: infoApi.IndexList,
+    StationDetails: infoApi.StationDetails,
+    CarRankRequest: infoApi.vehicleRankList,
+    StakeLetterList: infoApi.StakeLetterList,
+    OpeStakeUseType: infoApi.OpeStakeUseType,
+    OpeStakeCategory: infoApi.OpeStakeCategory,
+    AppAllStakeInfo: infoApi.AppAllStakeInfo,
+
+    /** The map stations; unlike the others, a reply whose `success` is not true rejects with that reply. */
+    async MapStation(body: MapStationQuery) {
+      const reply = await infoApi.MapStation(body)
+      if (reply?.success !== true) throw reply
+      return reply
+    },
+  },
+})

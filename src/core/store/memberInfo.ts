@@ -1,0 +1,49 @@
+import { defineStore } from 'pinia'
+import * as memberApi from '@/api/memberApi'
+import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
+import { getStore } from '@/core/storage'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A stored record, or the empty record when the key holds none. */
+function storedRecord(key: 'userSpecific' | 'userInfoAll'): Record<string, unknown> {
+  const value = getStore<unknown>(key)
+  return isRecord(value) ? value : {}
+}
+
+/**
+ * The saved record of a change: the server's own copy when the reply carries one, else the
+ * stored record with the sent fields applied. A refused change rejects with the reply, so that
+ * nothing unsaved is stored as saved.
+ */
+function savedRecord<T>(
+  reply: { success?: boolean; datas?: unknown } | null | undefined,
+  fallback: () => T,
+): T {
+  if (reply?.success !== true) throw reply
+  return isRecord(reply.datas) ? (reply.datas as T) : fallback()
+}
+
+/** Profile calls of the nickname and signature pages. */
+export const useMemberInfoStore = defineStore('memberInfo', {
+  actions: {
+    displayNameGet: memberApi.DisplayNameGet,
+
+    /** Saves the signature; resolves with the saved user-specific record. */
+    async userInfoModify(change: SignatureUpdate): Promise<UserSpecific> {
+      const reply = await memberApi.UserInfoModify(change)
+      return savedRecord(reply, () => ({ ...storedRecord('userSpecific'), ...change }) as UserSpecific)
+    },
+
+    /** Saves the nickname; resolves with the saved user record. */
+    async displayNameModify(change: DisplayNameUpdate): Promise<Principal> {
+      const reply = await memberApi.DisplayNameModify(change)
+      return savedRecord(
+        reply,
+        () => ({ ...storedRecord('userInfoAll'), displayName: change.displayName }) as Principal,
+      )
+    },
+  },
+})
