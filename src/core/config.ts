@@ -88,3 +88,6 @@ export const roleIds = Object.freeze({
   maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
   maintenanceWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
 })
+
+/** Test builds expose controls of the shell and map layers to the browser tests; production never does. */
+export const testControls = setting('VITE_TEST_CONTROLS', 'false') === 'true'
