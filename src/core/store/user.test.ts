@@ -100,8 +100,7 @@ describe('Logout and LogOff', () => {
   it.each([
     ['Logout', 'answered', () => vi.mocked(requestLogout).mockResolvedValue(undefined)],
     ['Logout', 'HTTP 500', () => vi.mocked(requestLogout).mockRejectedValue(serverError())],
-    ['LogOff', 'answered', () => vi.mocked(requestCancelAccount).mockResolvedValue({ success: true })],
-    ['LogOff', 'HTTP 500', () => vi.mocked(requestCancelAccount).mockRejectedValue(serverError())],
+    ['LogOff', 'confirmed', () => vi.mocked(requestCancelAccount).mockResolvedValue({ success: true })],
   ] as const)('%s (%s) clears the login keys and resolves', async (action, _, arrange) => {
     storeSession()
     arrange()
@@ -114,6 +113,26 @@ describe('Logout and LogOff', () => {
       userInfo: '',
       userSpecific: '',
     })
+  })
+
+  it.each([
+    [
+      'refused',
+      () => vi.mocked(requestCancelAccount).mockResolvedValue({ success: false, message: '存在未完成订单' }),
+      '存在未完成订单',
+    ],
+    ['answered HTTP 500', () => vi.mocked(requestCancelAccount).mockRejectedValue(serverError()), '服务异常'],
+    [
+      'unreachable',
+      () => vi.mocked(requestCancelAccount).mockRejectedValue(new Error('网络连接失败')),
+      '账号注销失败，请稍后重试',
+    ],
+  ] as const)('LogOff %s keeps the session and rejects with the reason', async (_, arrange, reason) => {
+    storeSession()
+    arrange()
+    await expect(user.LogOff()).rejects.toThrow(reason)
+    for (const key of LOGIN_KEYS) expect(localStorage.getItem(key)).not.toBeNull()
+    expect(user.token).toBe('tk-9')
   })
 
   it('sends the stored token with the sign-out request', async () => {

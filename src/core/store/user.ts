@@ -38,6 +38,7 @@ export type SignedInUserReply = UserInfoReply & { principal: Principal; authorit
 const ROLES_MISSING = 'getInfo: roles must be a non-null array !'
 const PRINCIPAL_MISSING = 'getInfo: principal must be a record !'
 const TOKEN_MISSING = '登录失败，未获取到登录凭证'
+const CANCEL_FAILED = '账号注销失败，请稍后重试'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -196,12 +197,21 @@ export const useUserStore = defineStore('user', {
       this.clearSession()
     },
 
-    /** Cancels the account and always clears the local session; never rejects. */
+    /**
+     * Cancels the account. The session ends only on the server's word: a refused or failed
+     * cancellation rejects with the text to show and leaves the user signed in, since the
+     * account still exists.
+     */
     async LogOff(): Promise<void> {
+      let reply: unknown
       try {
-        await requestCancelAccount()
-      } catch {
-        // The local session ends whatever the server answers.
+        reply = await requestCancelAccount()
+      } catch (failure) {
+        const body = isRecord(failure) && isRecord(failure.response) ? failure.response.data : undefined
+        throw new Error((isRecord(body) && text(body.message)) || CANCEL_FAILED)
+      }
+      if (!isRecord(reply) || reply.success !== true) {
+        throw new Error((isRecord(reply) && text(reply.message)) || CANCEL_FAILED)
       }
       this.clearSession()
     },

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, h, KeepAlive, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useShown } from './useShown'
+import { useSubmitGuard } from './useSubmitGuard'
+import { useCountdown } from './useCountdown'
+
+describe('useShown', () => {
+  function screen(fn: () => unknown) {
+    return defineComponent({
+      setup() {
+        useShown(fn)
+        return () => h('div', 'screen')
+      },
+    })
+  }
+  const Other = defineComponent({ render: () => h('div', 'other') })
+
+  it('runs once on the first show and once per re-show under keep-alive', async () => {
+    const fn = vi.fn()
+    const Screen = screen(fn)
+    const showScreen = ref(true)
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () => h(KeepAlive, null, [showScreen.value ? h(Screen) : h(Other)]),
+      }),
+    )
+    await nextTick()
+    expect(fn).toHaveBeenCalledTimes(1)
+
+    for (const expected of [1, 2, 2, 3]) {
+      showScreen.value = !showScreen.value
+      await nextTick()
+      await nextTick()
+      expect(fn).toHaveBeenCalledTimes(expected)
+    }
+    wrapper.unmount()
+  })
+
+  it('runs once when mounted without a cache', async () => {
+    const fn = vi.fn()
+    mount(screen(fn))
+    await nextTick()
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a failing load from becoming an unhandled rejection', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    mount(screen(() => Promise.reject(new Error('boom'))))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
+  })
+})
+
+describe('useSubmitGuard', () => {
+  it('lets one submission through at a time and frees the guard afterwards', async () => {
+    const { submitting, run } = useSubmitGuard()
+    let finish!: (value: string) => void
+    const work = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)))
+
+    const first = run(work)
+    expect(submitting.value).toBe(true)
+    await expect(run(work)).resolves.toBeUndefined()
+    expect(work).toHaveBeenCalledTimes(1)
+
+    finish('done')
+    await expect(first).resolves.toBe('done')
+    expect(submitting.value).toBe(false)
+    const again = run(work)
+    expect(work).toHaveBeenCalledTimes(2)
+    finish('again')
+    await expect(again).resolves.toBe('again')
+  })
+
+  it('passes a rejection on and still frees the guard', async () => {
+    const { submitting, run } = useSubmitGuard()
+    await expect(run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
+    expect(submitting.value).toBe(false)
+  })
+})
+
+describe('useCountdown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('counts down from the full count once a second and stops at 0', () => {
+    const { remaining, running, start } = useCountdown(60)
+    start()
+    expect([remaining.value, running.value]).toEqual([60, true])
+    vi.advanceTimersByTime(59_000)
+    expect(remaining.value).toBe(1)
+    vi.advanceTimersByTime(1_000)
+    expect([remaining.value, running.value]).toEqual([0, false])
+    vi.advanceTimersByTime(5_000)
+    expect(remaining.value).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stop gives the control back at once; start restarts from the full count', () => {
+    const { remaining, start, stop } = useCountdown(10)
+    start()
+    vi.advanceTimersByTime(3_000)
+    start()
+    expect(remaining.value).toBe(10)
+    expect(vi.getTimerCount()).toBe(1)
+    stop()
+    expect(remaining.value).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('clears its timer when its owner goes away', () => {
+    const scope = effectScope()
+    const countdown = scope.run(() => useCountdown())!
+    countdown.start()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(countdown.remaining.value).toBe(0)
+  })
+})
