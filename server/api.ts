@@ -1,0 +1,117 @@
+/**
+ * The HTTP API under "/api": opens the envelope of every request, records it and applies the
+ * failures asked for (test mode), checks the bearer token where a route needs one, then hands
+ * over to the route.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { decodeBody, decodeQuery, EnvelopeError } from './envelope'
+import { answer, refused, sendError } from './reply'
+import { apiPath, type LoggedRequest } from './testing'
+import type { ApiContext } from './context'
+import { appMapRoutes } from './routes/appMap'
+import { authRoutes } from './routes/auth'
+import { companyRoutes } from './routes/company'
+import { fileRoutes } from './routes/files'
+import { menuRoutes } from './routes/menu'
+import { newsRoutes } from './routes/news'
+import { userRoutes } from './routes/user'
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+
+function header(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name]
+  return typeof value === 'string' ? value : null
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(header(request, 'authorization') ?? '')
+  return match?.[1]
+}
+
+function logEntry(request: FastifyRequest, path: string): LoggedRequest {
+  return {
+    method: request.method,
+    path,
+    query: null,
+    body: undefined,
+    headers: {
+      authorization: header(request, 'authorization'),
+      customSessionId: header(request, 'custom-session-id'),
+    },
+    time: Date.now(),
+  }
+}
+
+export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+  // The token request carries the form content type, usually with an empty body.
+  api.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
+  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+
+  api.addHook('onRequest', async (request) => {
+    request.api = { query: {}, body: undefined }
+  })
+
+  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const config = request.routeOptions.config
+    const path = apiPath(request.url)
+    const entry = ctx.testMode ? logEntry(request, path) : undefined
+    if (entry) {
+      ctx.requests.add(entry)
+      request.api.logEntry = entry
+    }
+
+    if (config.envelope !== false) {
+      try {
+        const form = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+        request.api.query = decodeQuery(request.query)
+        request.api.body = decodeBody(request.body, form)
+      } catch (error) {
+        if (!(error instanceof EnvelopeError)) throw error
+        if (entry) entry.error = error.message
+        return sendError(reply, 400, error.message)
+      }
+      if (entry) {
+        entry.query = request.api.query
+        entry.body = request.api.body
+      }
+    }
+
+    const rule = ctx.testMode ? ctx.failures.take(path) : undefined
+    if (rule) {
+      if (rule.delay) await sleep(rule.delay)
+      if (rule.status !== undefined)
+        return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
+      if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
+    }
+
+    if (config.auth) {
+      const token = bearerToken(request)
+      const user = token ? ctx.state.userForToken(token) : undefined
+      if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
+      request.api.user = user
+      request.api.token = token
+    }
+  })
+
+  api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
+
+  for (const routes of [
+    appMapRoutes,
+    authRoutes,
+    companyRoutes,
+    fileRoutes,
+    menuRoutes,
+    newsRoutes,
+    userRoutes,
+  ]) {
+    routes(api, ctx)
+  }
+}

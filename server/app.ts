@@ -1,0 +1,116 @@
+/**
+ * The local back end: the API under "/api", the public file folder under "/files/", the privacy
+ * guide page, the built client, and in test mode the control calls under "/__test__/".
+ */
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import { apiPlugin } from './api'
+import type { ApiContext } from './context'
+import { sendError } from './reply'
+import { publicFileRoutes } from './routes/files'
+import { testControlRoutes } from './routes/testControl'
+import { siteRoutes } from './site'
+import { ServerState } from './state'
+import { FailureRegistry, RequestLog } from './testing'
+
+export interface ServerOptions {
+  testMode: boolean
+  /** The built client; "dist" by default. */
+  distDir?: string
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The back end's shared state, for tests that look inside. */
+    voltaro: ApiContext
+  }
+}
+
+/** Request and reply records for the log: path and status only, never the query or a body. */
+const logSerializers = {
+  req: (request: { method: string; url: string }) => ({
+    method: request.method,
+    path: request.url.split('?')[0],
+  }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { serializers: logSerializers } : false,
+    // fastify's own request lines carry the full address, query included: one line per reply below instead.
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+
+  const ctx: ApiContext = {
+    state: new ServerState({ testMode: options.testMode }),
+    testMode: options.testMode,
+    failures: new FailureRegistry(),
+    requests: new RequestLog(),
+    switches: { appMapFails: false },
+    sendSms: options.testMode
+      ? () => undefined
+      : (phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`),
+  }
+  app.decorate('voltaro', ctx)
+  app.decorateRequest('api')
+
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: request.url.split('?')[0],
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      )
+    })
+  }
+
+  // Error messages of the parsers can quote the body, so they are neither logged nor sent back.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ code: error.code, name: error.name }, 'request failed')
+    const message =
+      status === 413
+        ? '请求体过大'
+        : status === 415
+          ? '不支持的请求类型'
+          : status < 500
+            ? '请求无效'
+            : '服务器内部错误'
+    return sendError(reply, status, message)
+  })
+
+  await app.register((api) => apiPlugin(api, ctx), { prefix: '/api' })
+  publicFileRoutes(app, ctx)
+  if (options.testMode) testControlRoutes(app, ctx)
+  await siteRoutes(app, options.distDir)
+  return app
+}
+
+export interface RunningServer {
+  url: string
+  close: () => Promise<void>
+}
+
+/** Starts a back end on 127.0.0.1 (port 0: a free one) and tells its address. */
+export async function startServer(options: {
+  port?: number
+  testMode?: boolean
+  distDir?: string
+  logger?: boolean
+}): Promise<RunningServer> {
+  const app = await buildServer({
+    testMode: options.testMode ?? true,
+    distDir: options.distDir,
+    logger: options.logger,
+  })
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() }
+}

@@ -1,0 +1,46 @@
+/**
+ * Settings of the local back end. The cipher keys, the OAuth client and the role ids must match
+ * the client's, so they are read from the same `VITE_*` variables with the same defaults; the
+ * client's own config module is browser code and is deliberately not imported here.
+ */
+function setting(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+export interface ServerConfig {
+  /** SM4 key of the envelope, 32 hexadecimal digits. */
+  sm4Key: string
+  /** DES key text; DES uses the first 8 bytes of its UTF-8 form. */
+  desKey: string
+  clientId: string
+  clientSecret: string
+  roleLeader: string
+  roleWorker: string
+}
+
+export function readConfig(): ServerConfig {
+  return {
+    sm4Key: setting('VITE_SM4_KEY', '6c6f7276616e65766f6c7461726f3236'),
+    desKey: setting('VITE_DES_KEY', 'voltarolorvanechargingcity'),
+    clientId: setting('VITE_CLIENT_ID', '1'),
+    clientSecret: setting('VITE_CLIENT_SECRET', 'voltaro'),
+    roleLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
+    roleWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+  }
+}
+
+export const serverConfig: ServerConfig = Object.freeze(readConfig())
+
+/** How long an access token lives: 12 hours. */
+export const TOKEN_LIFETIME_MS = 12 * 3600 * 1000
+/** How long a captcha answer and an SMS code can be used. */
+export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong tries after which an SMS code is dropped, so that a 6-digit code cannot be guessed. */
+export const SMS_MAX_TRIES = 5
+/** Answers that test mode accepts besides the real ones. */
+export const TEST_CAPTCHA = '1234'
+export const TEST_SMS_CODE = '123456'
+/** The password of every seeded demo account. */
+export const DEMO_PASSWORD = 'Voltaro@2026'

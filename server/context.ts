@@ -1,0 +1,55 @@
+/** What the routes share, and the fields this back end adds to fastify's records. */
+import type { ReplyForm } from './reply'
+import type { ServerState, UserRecord } from './state'
+import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
+
+export interface ApiContext {
+  state: ServerState
+  testMode: boolean
+  failures: FailureRegistry
+  requests: RequestLog
+  switches: { appMapFails: boolean }
+  /** Where a sent SMS code goes: the console outside test mode. */
+  sendSms: (phone: string, code: string) => void
+}
+
+/** A request after the envelope was opened. */
+export interface ApiRequestData {
+  query: Record<string, string>
+  body: unknown
+  user?: UserRecord
+  token?: string
+  logEntry?: LoggedRequest
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A valid bearer token is needed. */
+    auth?: boolean
+    /** false for the upload paths, whose multipart bodies travel outside the envelope. */
+    envelope?: boolean
+    replyForm?: ReplyForm
+  }
+  interface FastifyRequest {
+    api: ApiRequestData
+  }
+}
+
+/** The signed-in user of a route declared with `auth`. */
+export function currentUser(data: ApiRequestData): UserRecord {
+  if (!data.user) throw new Error('route needs `auth: true`')
+  return data.user
+}
+
+/** A query field, with the texts "undefined" and "null" (how the client writes absent values) as absent. */
+export function queryField(query: Record<string, string>, name: string): string | undefined {
+  const value = Object.hasOwn(query, name) ? query[name] : undefined
+  return value === undefined || value === 'undefined' || value === 'null' ? undefined : value
+}
+
+/** The body as a record, or an empty record when it is not one. */
+export function bodyRecord(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {}
+}

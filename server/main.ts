@@ -1,0 +1,54 @@
+/**
+ * Runs the local back end: `PORT` (default 8080) on 127.0.0.1, test mode when VOLTARO_TEST=1,
+ * the built client from `VOLTARO_DIST` (default dist/).
+ */
+import { startServer } from './app'
+import { DEMO_PASSWORD } from './config'
+import { menuTables, type RoleKey } from './menus'
+
+const roleNames: Record<RoleKey, string> = {
+  public: '公众用户',
+  operator: '充电运营商',
+  owner: '设备产权方',
+  gov: '政府用户',
+  carent: '车企用户',
+  leader: '运维组长',
+  worker: '运维人员',
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+  const testMode = process.env.VOLTARO_TEST === '1'
+  const server = await startServer({
+    port,
+    testMode,
+    distDir: process.env.VOLTARO_DIST,
+    logger: process.env.VOLTARO_LOG === '1',
+  })
+
+  console.log(`Voltaro local back end: ${server.url}${testMode ? ' (test mode)' : ''}`)
+  console.log(`Demo accounts, password ${DEMO_PASSWORD}:`)
+  console.table(
+    (Object.keys(roleNames) as RoleKey[]).map((role) => ({
+      user: role,
+      role: roleNames[role],
+      menu: menuTables[role].map((row) => row.title).join('、'),
+    })),
+  )
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,113 @@
+/**
+ * The server menus, one table a role. A row is one menu item; a screen is added to a role by
+ * adding its row. `component` is the view path under the client's views folder.
+ */
+export type RoleKey = 'public' | 'operator' | 'owner' | 'gov' | 'carent' | 'leader' | 'worker'
+
+export interface MenuRow {
+  path: string
+  /** Route name; also the item's key. */
+  name: string
+  component: string
+  title: string
+  /** Icon font class shown on the menu page. */
+  icon: string
+  /** Colour of the icon. */
+  color?: string
+  keepAlive?: boolean
+  /** Declared as a route but not listed on the menu page. */
+  hidden?: boolean
+  children?: MenuRow[]
+}
+
+export interface MenuMeta {
+  title: string
+  icon: string
+  show: boolean
+  hidden: 0 | 1
+  keepAlive: 0 | 1
+  type: 1
+  metadata: string
+}
+
+export interface MenuResource {
+  path: string
+  key: string
+  name: string
+  component: string
+  meta: MenuMeta
+  children?: MenuResource[]
+}
+
+const settings: MenuRow = {
+  path: '/memberSetting',
+  name: 'memberSetting',
+  component: '/memberSetting/index',
+  title: '设置',
+  icon: 'icon-front-shezhi',
+  color: '#7d7e80',
+}
+
+const govHome: MenuRow = {
+  path: '/roleGov/index',
+  name: 'roleGovIndex',
+  component: '/roleGov/index',
+  title: '政府首页',
+  icon: 'icon-front-zhengfu',
+  color: '#1989fa',
+  // The government home keeps its tab and scroll position while its statistics screens are open.
+  keepAlive: true,
+}
+
+const stakeHome: MenuRow = {
+  path: '/roleStake/index',
+  name: 'roleStakeIndex',
+  component: '/roleStake/index',
+  title: '运营商首页',
+  icon: 'icon-front-chongdian',
+  color: '#07c160',
+}
+
+const carHome: MenuRow = {
+  path: '/roleCar/index',
+  name: 'roleCarIndex',
+  component: '/roleCar/index',
+  title: '车企首页',
+  icon: 'icon-front-qiche',
+  color: '#ff976a',
+}
+
+export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
+  guest: [settings],
+  public: [settings],
+  operator: [stakeHome, settings],
+  owner: [stakeHome, settings],
+  gov: [govHome, settings],
+  carent: [carHome, settings],
+  leader: [settings],
+  worker: [settings],
+}
+
+export function toMenuResource(row: MenuRow): MenuResource {
+  const item: MenuResource = {
+    path: row.path,
+    key: row.name,
+    name: row.name,
+    component: row.component,
+    meta: {
+      title: row.title,
+      icon: row.icon,
+      show: true,
+      hidden: row.hidden ? 1 : 0,
+      keepAlive: row.keepAlive ? 1 : 0,
+      type: 1,
+      metadata: row.color ?? '#323233',
+    },
+  }
+  if (row.children?.length) item.children = row.children.map(toMenuResource)
+  return item
+}
+
+export function menuFor(role: RoleKey | 'guest'): MenuResource[] {
+  return menuTables[role].map(toMenuResource)
+}

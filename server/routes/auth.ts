@@ -1,0 +1,148 @@
+/** Sign-in and account creation: captcha, SMS code, token, user info, sign-out, registration. */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import svgCaptcha from 'svg-captcha'
+import { timingSafeEqual } from 'node:crypto'
+import { serverConfig } from '../config'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../password'
+import { userInfoOf } from '../principal'
+import { ok, refused, sendCiphered, sendError, sendPlain } from '../reply'
+
+export interface TokenReply {
+  access_token: string
+  token_type: 'bearer'
+  expires_in: number
+  scope: string
+}
+
+const SESSION_ID = /^[A-Za-z0-9-]{1,64}$/
+export const USERNAME_MAX = 18
+
+function sessionIdOf(request: FastifyRequest): string | undefined {
+  const value = request.headers['custom-session-id']
+  return typeof value === 'string' && SESSION_ID.test(value) ? value : undefined
+}
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' ? value : undefined
+}
+
+export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const { state } = ctx
+
+  api.get('/oauth/captcha', { config: { replyForm: 'raw' } }, async (request, reply) => {
+    const sessionId = sessionIdOf(request)
+    if (!sessionId) return sendError(reply, 400, '缺少会话标识')
+    const captcha = svgCaptcha.create({
+      size: 4,
+      ignoreChars: '0oO1lIi',
+      noise: 2,
+      color: true,
+      width: 120,
+      height: 44,
+    })
+    state.setCaptcha(sessionId, captcha.text)
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('image/svg+xml')
+      .send(Buffer.from(captcha.data, 'utf8'))
+  })
+
+  api.get('/oauth/smsCode', async (request, reply) => {
+    const phone = queryField(request.api.query, 'phoneNumber') ?? ''
+    if (!isMobileNumber(phone)) return sendCiphered(reply, refused('手机号格式错误'))
+    if (!state.checkCaptcha(sessionIdOf(request), queryField(request.api.query, 'imageCode'))) {
+      return sendCiphered(reply, refused('图形验证码错误，请刷新后重试'))
+    }
+    ctx.sendSms(phone, state.issueSmsCode(phone))
+    return sendCiphered(reply, ok(null))
+  })
+
+  api.post('/oauth/token', async (request, reply) => {
+    const query = request.api.query
+    const field = (name: string) => queryField(query, name)
+    if (
+      field('client_id') !== serverConfig.clientId ||
+      !sameSecret(field('client_secret'), serverConfig.clientSecret)
+    ) {
+      return sendCiphered(reply, refused('客户端认证失败'))
+    }
+    const grant = field('grant_type')
+    let user
+    if (grant === 'password') {
+      const username = field('username')
+      const password = field('password')
+      if (!username || !password) return sendCiphered(reply, refused('用户名或密码不能为空'))
+      if (!state.checkCaptcha(sessionIdOf(request), field('captcha')))
+        return sendCiphered(reply, refused('验证码错误'))
+      user = state.userByName(username)
+      if (!user || !verifyPassword(password, user.passwordHash))
+        return sendCiphered(reply, refused('用户名或密码错误'))
+    } else if (grant === 'sms') {
+      const phone = field('phoneNumber') ?? ''
+      if (!isMobileNumber(phone)) return sendCiphered(reply, refused('手机号格式错误'))
+      const codeOk = state.checkSmsCode(phone, field('smsCode'))
+      user = state.userByPhone(phone)
+      if (!codeOk || !user) return sendCiphered(reply, refused('手机号或验证码错误'))
+    } else {
+      return sendCiphered(reply, refused('不支持的授权方式'))
+    }
+    const { token, expiresIn } = state.issueToken(user.id)
+    const body: TokenReply = {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: expiresIn,
+      scope: 'server',
+    }
+    return sendCiphered(reply, body)
+  })
+
+  api.get('/oauth/userInfo', { config: { auth: true } }, async (request, reply) =>
+    sendCiphered(reply, userInfoOf(currentUser(request.api))),
+  )
+
+  // Signing out always succeeds: the token named in the query is revoked when it exists.
+  api.get('/oauth/logout', { config: { replyForm: 'plain' } }, async (request, reply) => {
+    const token = queryField(request.api.query, 'token')
+    if (token) state.revokeToken(token)
+    return sendPlain(reply, ok(null))
+  })
+
+  api.post('/oauth/save', async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const username = text(body.username)?.trim() ?? ''
+    const password = text(body.password) ?? ''
+    const phone = text(body.phoneNo) ?? ''
+    const displayName = text(body.displayName)?.trim() || username
+    if (username === '' || [...username].length > USERNAME_MAX)
+      return sendCiphered(reply, refused('请输入用户名'))
+    if (!isMobileNumber(phone)) return sendCiphered(reply, refused('请输入正确手机号'))
+    if (!meetsPasswordRule(password))
+      return sendCiphered(reply, refused('密码须为8-16位数字、大小写字母、特殊符号组成'))
+    if (state.userByName(username)) return sendCiphered(reply, refused('用户名已存在'))
+    if (state.userByPhone(phone)) return sendCiphered(reply, refused('该手机号已注册'))
+    if (!state.checkSmsCode(phone, text(body.code))) return sendCiphered(reply, refused('短信验证码错误'))
+    state.addUser({
+      username,
+      passwordHash: hashPassword(password),
+      displayName,
+      phone,
+      pic: null,
+      sex: null,
+      birthday: null,
+      orgId: null,
+      role: 'public',
+      authorities: ['ROLE_PUBLIC'],
+      company: null,
+    })
+    return sendCiphered(reply, ok(null))
+  })
+}

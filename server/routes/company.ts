@@ -1,0 +1,20 @@
+/** The signed-in user's company, which the client keeps as its company record. */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, type ApiContext } from '../context'
+import { ok, sendCiphered, sendError } from '../reply'
+
+export function companyRoutes(api: FastifyInstance, _ctx: ApiContext): void {
+  api.post(
+    '/stake/operator/getOperatorInfoOfCurrentUser',
+    { config: { auth: true } },
+    async (request, reply) => {
+      const user = currentUser(request.api)
+      const userId = bodyRecord(request.api.body).userId
+      // Only the caller's own company: another user's id is refused, not answered.
+      if (userId !== undefined && userId !== null && String(userId) !== user.id) {
+        return sendError(reply, 403, '没有权限查看其他用户的企业信息')
+      }
+      return sendCiphered(reply, ok(user.company ? { ...user.company } : null))
+    },
+  )
+}

@@ -1,0 +1,19 @@
+/** The server menus from which the client builds its routes. */
+import type { FastifyInstance } from 'fastify'
+import { serverConfig } from '../config'
+import { bodyRecord, currentUser, type ApiContext } from '../context'
+import { menuFor } from '../menus'
+import { ok, refused, sendCiphered } from '../reply'
+
+export function menuRoutes(api: FastifyInstance, _ctx: ApiContext): void {
+  api.post('/upms/resource/queryMenu', { config: { auth: true } }, async (request, reply) =>
+    sendCiphered(reply, ok(menuFor(currentUser(request.api).role))),
+  )
+
+  api.post('/upms/resource/queryAnonymousMenu', async (request, reply) => {
+    const clientId = bodyRecord(request.api.body).clientId
+    if (clientId === undefined || String(clientId) !== serverConfig.clientId)
+      return sendCiphered(reply, refused('客户端不存在'))
+    return sendCiphered(reply, ok(menuFor('guest')))
+  })
+}

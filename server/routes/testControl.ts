@@ -1,0 +1,53 @@
+/**
+ * Control calls for browser tests, under "/__test__/" and only in test mode. Bodies and replies
+ * are plain JSON.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { ApiContext } from '../context'
+import { sendError } from '../reply'
+import { parseFailureRule } from '../testing'
+
+export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  app.register(
+    async (control) => {
+      control.post('/reset', async () => {
+        ctx.state.reset()
+        ctx.failures.clear()
+        ctx.requests.clear()
+        ctx.switches.appMapFails = false
+        return { ok: true }
+      })
+
+      control.post('/fail', async (request, reply) => {
+        const parsed = parseFailureRule(request.body)
+        if (typeof parsed === 'string') return sendError(reply, 400, parsed)
+        ctx.failures.set(parsed.path, parsed.rule)
+        return { ok: true }
+      })
+
+      control.post('/clear-failures', async () => {
+        ctx.failures.clear()
+        return { ok: true }
+      })
+
+      control.get<{ Querystring: { path?: string } }>('/requests', async (request) =>
+        ctx.requests.list(request.query.path),
+      )
+
+      control.get<{ Querystring: { phone?: string } }>('/sms', async (request, reply) => {
+        const phone = request.query.phone ?? ''
+        const code = ctx.state.lastSmsCode(phone)
+        if (code === undefined) return sendError(reply, 404, 'no SMS code was sent to this number')
+        return { phone, code }
+      })
+
+      control.post('/appmap', async (request, reply) => {
+        const fail = (request.body as { fail?: unknown } | undefined)?.fail
+        if (typeof fail !== 'boolean') return sendError(reply, 400, 'fail must be true or false')
+        ctx.switches.appMapFails = fail
+        return { ok: true }
+      })
+    },
+    { prefix: '/__test__' },
+  )
+}

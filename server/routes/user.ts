@@ -1,0 +1,76 @@
+/** The account: profile update, password reset by SMS code, cancellation. */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../password'
+import { principalOf } from '../principal'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import type { UserRecord } from '../state'
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const date = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
+}
+
+/** The changes of a profile update, or the reason it is refused. */
+function profileChanges(input: Record<string, unknown>, ctx: ApiContext): Partial<UserRecord> | string {
+  const changes: Partial<UserRecord> = {}
+  if (input.displayName !== undefined) {
+    if (typeof input.displayName !== 'string') return '昵称格式错误'
+    changes.displayName = input.displayName
+  }
+  if (input.sex !== undefined && input.sex !== null) {
+    const sex = Number(input.sex)
+    if (input.sex === '' || (sex !== 0 && sex !== 1)) return '性别格式错误'
+    changes.sex = sex
+  }
+  if (input.birthday !== undefined) {
+    if (input.birthday !== null && (typeof input.birthday !== 'string' || !isCalendarDate(input.birthday))) {
+      return '生日格式错误'
+    }
+    changes.birthday = input.birthday
+  }
+  if (input.pic !== undefined) {
+    // The client shows the avatar from the file folder followed by this id: only stored files count.
+    if (input.pic !== null && (typeof input.pic !== 'string' || !ctx.state.fileById(input.pic)))
+      return '头像文件不存在'
+    changes.pic = input.pic
+  }
+  return changes
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const { state } = ctx
+
+  api.post('/upms/user/cancelAccount', { config: { auth: true } }, async (request, reply) => {
+    state.removeUser(currentUser(request.api).id)
+    return sendCiphered(reply, ok(null))
+  })
+
+  api.post('/upms/user/update', { config: { auth: true } }, async (request, reply) => {
+    const user = currentUser(request.api)
+    const input = bodyRecord(request.api.body)
+    if (input.id !== undefined && String(input.id) !== user.id)
+      return sendError(reply, 403, '没有权限修改其他用户的资料')
+    const changes = profileChanges(input, ctx)
+    if (typeof changes === 'string') return sendCiphered(reply, refused(changes))
+    Object.assign(user, changes)
+    return sendCiphered(reply, ok(principalOf(user)))
+  })
+
+  // Refusals answer an HTTP error with a plain message: the reset screen reads it from the failure.
+  api.get('/upms/user/update/phone/password', async (request, reply) => {
+    const query = request.api.query
+    const phone = queryField(query, 'phoneNumber') ?? ''
+    const password = queryField(query, 'newPassword') ?? ''
+    if (!isMobileNumber(phone)) return sendError(reply, 400, '手机号不符合要求！')
+    if (!meetsPasswordRule(password)) return sendError(reply, 400, '密码不符合要求！')
+    const user = state.userByPhone(phone)
+    if (!user) return sendError(reply, 400, '找不到用户！')
+    if (!state.checkSmsCode(phone, queryField(query, 'phoneCode')))
+      return sendError(reply, 400, '验证码错误！')
+    if (verifyPassword(password, user.passwordHash)) return sendError(reply, 400, '新密码不能与旧密码相同')
+    user.passwordHash = hashPassword(password)
+    return sendCiphered(reply, ok(null))
+  })
+}
