@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,27 +8,68 @@ import { fileURLToPath, URL } from 'node:url'
 // The local back end listens here during `npm run dev`; the dev server proxies the API to it.
 const backend = process.env.VOLTARO_BACKEND ?? 'http://127.0.0.1:8080'
 
-export default defineConfig({
-  base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  server: {
-    proxy: {
-      '/api': { target: backend, changeOrigin: true },
-      '/files': { target: backend, changeOrigin: true },
-      '/static': { target: backend, changeOrigin: true },
+const MAP_SCRIPT = 'https://webapi.amap.com/maps'
+
+/**
+ * The start page's settings: the iOS home-screen title, and the map vendor's script (version
+ * 1.4.2 with the clustering plugin) ahead of the client's own code when a map key is configured.
+ * A key that is not 32 hexadecimal digits never reaches the script address.
+ */
+function startPage(env: Record<string, string>): Plugin {
+  const key = env.VITE_MAP_KEY ?? ''
+  const title = env.VITE_APPLE_TITLE || 'Voltaro'
+  return {
+    name: 'voltaro-start-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        const page = html.replace('%APPLE_TITLE%', title.replace(/[<>"&]/g, ''))
+        if (!/^[0-9a-f]{32}$/i.test(key) || !context.filename.endsWith('index.html')) return page
+        return {
+          html: page,
+          tags: [
+            {
+              tag: 'script',
+              injectTo: 'head',
+              attrs: { src: `${MAP_SCRIPT}?v=1.4.2&key=${key}&plugin=AMap.MarkerClusterer` },
+            },
+          ],
+        }
+      },
     },
-  },
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
-    restoreMocks: true,
-  },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), startPage(env)],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    server: {
+      proxy: {
+        '/api': { target: backend, changeOrigin: true },
+        '/files': { target: backend, changeOrigin: true },
+        '/static': { target: backend, changeOrigin: true },
+      },
+    },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          marker: fileURLToPath(new URL('./marker.html', import.meta.url)),
+        },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+    },
+  }
 })

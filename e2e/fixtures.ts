@@ -79,13 +79,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  backend: async ({ server, playwright }, use) => {
-    const http = await playwright.request.newContext()
-    const backend = new Backend(server.url, http)
-    await backend.reset()
-    await use(backend)
-    await http.dispose()
-  },
+  // Automatic, so that every test starts from the seed whether or not it talks to the back end.
+  backend: [
+    async ({ server, playwright }, use) => {
+      const http = await playwright.request.newContext()
+      const backend = new Backend(server.url, http)
+      await backend.reset()
+      await use(backend)
+      await http.dispose()
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = []

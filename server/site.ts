@@ -68,6 +68,12 @@ export async function siteRoutes(app: FastifyInstance, distDir: string | undefin
     })
   }
 
+  // Stand-in of the map vendor's marker link page: a position and a name in its query.
+  app.get('/marker', async (_request, reply) => {
+    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
+    return reply.header('Cache-Control', 'no-cache').sendFile('marker.html')
+  })
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     if ((request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(path)) {

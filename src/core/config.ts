@@ -68,6 +68,9 @@ export const privacyGuideUrl = setting('VITE_PRIVACY_URL', '/static/index.html')
 /** Web map key of the map vendor; empty means the client draws maps with its own layer. */
 export const mapKey = setting('VITE_MAP_KEY', '')
 
+/** The map vendor's marker link page: a position and a name in its query. */
+export const markerPageUrl = setting('VITE_MARKER_PAGE_URL', '/marker')
+
 /** iOS home-screen title. */
 export const appleTitle = setting('VITE_APPLE_TITLE', 'Voltaro')
 

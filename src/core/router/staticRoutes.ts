@@ -9,6 +9,58 @@ const table: RouteRecordRaw[] = [
   { path: '/404', name: '404', component: () => import('@/core/NotFound.vue') },
   { path: '/login', name: 'login', component: () => import('@/core/Login.vue') },
   { path: '/', name: 'login', component: () => import('@/core/Login.vue') },
+  {
+    path: '/changePassWord',
+    name: 'changePassWord',
+    component: () => import('@/views/changePassword/changePassWord.vue'),
+  },
+  { path: '/register', name: 'register', component: () => import('@/views/register/register.vue') },
+  {
+    path: '/information',
+    name: 'information',
+    component: () => import('@/views/personal/information.vue'),
+    meta: { keepAlive: true },
+  },
+  {
+    path: '/memberSetting/aboutUs',
+    name: 'aboutUs',
+    component: () => import('@/views/memberSetting/aboutUs.vue'),
+  },
+  {
+    path: '/memberSetting/serviceAgreement',
+    name: 'serviceAgreement',
+    component: () => import('@/views/memberSetting/serviceAgreement.vue'),
+  },
+  {
+    path: '/memberSetting/privacyGuide',
+    name: 'privacyGuide',
+    component: () => import('@/views/memberSetting/privacyGuide.vue'),
+  },
+  {
+    path: '/menterInfo',
+    component: () => import('@/core/components/pagesContainer.vue'),
+    redirect: '/menterInfo/index',
+    children: [
+      {
+        path: 'index',
+        name: '个人资料',
+        component: () => import('@/views/menterInfo/index.vue'),
+        meta: { isAuth: true },
+      },
+      {
+        path: 'editName',
+        name: '修改昵称',
+        component: () => import('@/views/menterInfo/editName.vue'),
+        meta: { isAuth: true },
+      },
+      {
+        path: 'editSign',
+        name: '修改个性签名',
+        component: () => import('@/views/menterInfo/editSign.vue'),
+        meta: { isAuth: true },
+      },
+    ],
+  },
   { path: '/menuList', name: '菜单', component: () => import('@/views/home/menuList.vue') },
 ]
 

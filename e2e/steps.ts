@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp } from './fixtures'
+
+export const PASSWORD = 'Voltaro@2026'
+
+/** Signs in by password with the test-mode captcha answer and waits for the landing page. */
+export async function signIn(page: Page, username = 'public', password = PASSWORD, landing = /#\/menuList/): Promise<void> {
+  await openApp(page, '/login')
+  await expect(page).toHaveURL(/#\/login/)
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByPlaceholder('请输入验证码').fill('1234')
+  await page.locator('.login__agreement .van-checkbox').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(landing)
+}
+
+/** The danger or success notice at the top of the screen. */
+export function notice(page: Page, text: string | RegExp) {
+  return page.locator('.van-notify').filter({ hasText: text })
+}
+
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('Access-Token'))
+}

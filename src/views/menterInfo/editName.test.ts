@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
+import { showNotify, showToast } from 'vant'
+import { DisplayNameModify } from '@/api/memberApi'
+import { getStore, setStore } from '@/core/storage'
+import EditName from './editName.vue'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showNotify: vi.fn(),
+  showToast: vi.fn(),
+}))
+vi.mock('@/api/memberApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/memberApi')>()),
+  DisplayNameModify: vi.fn(),
+}))
+
+enableAutoUnmount(afterEach)
+
+const USER = { id: '1630000000000000001', displayName: '李明', phoneNo: '0a1b2c3d4e5f6a7b', sex: 1 }
+
+async function mountPage(page: Component): Promise<VueWrapper> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)', component: defineComponent({ render: () => h('div') }) }],
+  })
+  await router.push('/menterInfo/edit')
+  const wrapper = mount(page, { global: { plugins: [router] } })
+  await flushPromises()
+  return wrapper
+}
+
+async function done(wrapper: VueWrapper, text: string): Promise<void> {
+  await wrapper.find('input').setValue(text)
+  await wrapper.find('button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  window.localStorage.clear()
+  setActivePinia(createPinia())
+  setStore('userInfoAll', USER)
+})
+
+describe('nickname page', () => {
+  it('shows the stored name', async () => {
+    const wrapper = await mountPage(EditName)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('李明')
+  })
+
+  it.each(['李', '李明#1', '【李明】', '李(明)'])('refuses %j and sends nothing', async (name) => {
+    const wrapper = await mountPage(EditName)
+    await done(wrapper, name)
+    expect(showNotify).toHaveBeenCalledWith('昵称为2-32位字符，且不能特殊字符！')
+    expect(DisplayNameModify).not.toHaveBeenCalled()
+  })
+
+  it('stores the saved name without losing the rest of the user record', async () => {
+    vi.mocked(DisplayNameModify).mockResolvedValue({
+      success: true,
+      message: '成功',
+      status: '00000',
+      datas: { id: USER.id, displayName: '李小明' },
+    })
+    const wrapper = await mountPage(EditName)
+    await done(wrapper, '李小明')
+    expect(DisplayNameModify).toHaveBeenCalledWith({ id: USER.id, displayName: '李小明' })
+    expect(getStore('userInfoAll')).toEqual({ ...USER, displayName: '李小明' })
+    expect(showToast).toHaveBeenCalledWith('修改成功')
+  })
+
+  it('a refused save keeps the stored record', async () => {
+    vi.mocked(DisplayNameModify).mockResolvedValue({
+      success: false,
+      message: '失败',
+      status: '1',
+      datas: null,
+    })
+    const wrapper = await mountPage(EditName)
+    await done(wrapper, '李小明')
+    expect(getStore('userInfoAll')).toEqual(USER)
+    expect(showToast).toHaveBeenCalledWith('修改失败')
+  })
+})
