@@ -1,80 +1,172 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router'
+import { resolveView, type ViewLoader, type ViewResolver } from './viewMap'
 
-/**
- * The routes the router starts with. Where the system gives two routes one name, the first keeps
- * it and the later one gets a unique internal name; `meta.title` keeps the shared name for the
- * document title.
- */
-const table: RouteRecordRaw[] = [
-  { path: '/404', name: '404', component: () => import('@/core/NotFound.vue') },
-  { path: '/login', name: 'login', component: () => import('@/core/Login.vue') },
-  { path: '/', name: 'login', component: () => import('@/core/Login.vue') },
-  {
-    path: '/changePassWord',
-    name: 'changePassWord',
-    component: () => import('@/views/changePassword/changePassWord.vue'),
-  },
-  { path: '/register', name: 'register', component: () => import('@/views/register/register.vue') },
-  {
-    path: '/information',
-    name: 'information',
-    component: () => import('@/views/personal/information.vue'),
-    meta: { keepAlive: true },
-  },
-  {
-    path: '/memberSetting/aboutUs',
-    name: 'aboutUs',
-    component: () => import('@/views/memberSetting/aboutUs.vue'),
-  },
+/** A static route: its screen is named by its view path under the views folder. */
+export interface StaticRoute {
+  path: string
+  name?: string
+  view: string | ViewLoader
+  meta?: RouteMeta
+  redirect?: string
+  children?: StaticRoute[]
+}
+
+const Login: ViewLoader = () => import('@/core/Login.vue')
+const NotFound: ViewLoader = () => import('@/core/NotFound.vue')
+const PagesContainer: ViewLoader = () => import('@/core/components/pagesContainer.vue')
+
+const kept = { keepAlive: true }
+const auth = { isAuth: true }
+
+/** "/" + name, screen in the folder under the name. */
+const inFolder = (folder: string, names: string[], prefix = '/', meta: Record<string, RouteMeta> = {}) =>
+  names.map((name): StaticRoute => ({
+    path: prefix + name,
+    name,
+    view: `${folder}/${name}`,
+    meta: meta[name],
+  }))
+
+export const staticTable: StaticRoute[] = [
+  { path: '/404', name: '404', view: NotFound },
+  { path: '/login', name: 'login', view: Login },
+  { path: '/', name: 'login', view: Login },
+  { path: '/changePassWord', name: 'changePassWord', view: 'changePassword/changePassWord' },
+  { path: '/register', name: 'register', view: 'register/register' },
+  { path: '/information', name: 'information', view: 'personal/information', meta: kept },
+  { path: '/memberSetting/aboutUs', name: 'aboutUs', view: 'memberSetting/aboutUs' },
   {
     path: '/memberSetting/serviceAgreement',
     name: 'serviceAgreement',
-    component: () => import('@/views/memberSetting/serviceAgreement.vue'),
+    view: 'memberSetting/serviceAgreement',
   },
-  {
-    path: '/memberSetting/privacyGuide',
-    name: 'privacyGuide',
-    component: () => import('@/views/memberSetting/privacyGuide.vue'),
-  },
+  { path: '/memberSetting/privacyGuide', name: 'privacyGuide', view: 'memberSetting/privacyGuide' },
   {
     path: '/menterInfo',
-    component: () => import('@/core/components/pagesContainer.vue'),
+    view: PagesContainer,
     redirect: '/menterInfo/index',
     children: [
-      {
-        path: 'index',
-        name: '个人资料',
-        component: () => import('@/views/menterInfo/index.vue'),
-        meta: { isAuth: true },
-      },
-      {
-        path: 'editName',
-        name: '修改昵称',
-        component: () => import('@/views/menterInfo/editName.vue'),
-        meta: { isAuth: true },
-      },
-      {
-        path: 'editSign',
-        name: '修改个性签名',
-        component: () => import('@/views/menterInfo/editSign.vue'),
-        meta: { isAuth: true },
-      },
+      { path: 'index', name: '个人资料', view: 'menterInfo/index', meta: auth },
+      { path: 'editName', name: '修改昵称', view: 'menterInfo/editName', meta: auth },
+      { path: 'editSign', name: '修改个性签名', view: 'menterInfo/editSign', meta: auth },
     ],
   },
-  { path: '/menuList', name: '菜单', component: () => import('@/views/home/menuList.vue') },
+  { path: '/home', name: '首页', view: 'home/home' },
+  { path: '/menuList', name: '菜单', view: 'home/menuList' },
+  { path: '/search', name: 'search', view: 'pages/search' },
+  { path: '/stationList', name: 'stationList', view: 'pages/stationList' },
+  { path: '/stationDetails', name: 'stationDetails', view: 'pages/stationDetails' },
+  { path: '/evaluate', name: 'evaluate', view: 'evaluate/evaluate' },
+  {
+    path: '/businessManager/affiliationExamine',
+    name: 'affiliationExamine',
+    view: 'businessManager/affiliationExamine',
+  },
+  ...inFolder('businessManager', [
+    'dataItemChange',
+    'dataItemChangeAdd',
+    'dataItemAddNewField',
+    'dataItemCheck',
+    'dataItemCheckDetail',
+    'dataItemCheckAudit',
+    'subsidyManageAdmin',
+    'subsidyManageAdminDetail',
+    'subsidyManageCom',
+    'subsidyManageComAdd',
+    'subsidyManageComDetail',
+    'subsidyManageAuditDetail',
+    'subsidyManageAuditConfirm',
+    'subsidyAuditDetail',
+  ]),
+  ...inFolder(
+    'roleStake',
+    [1, 2, 3, 4]
+      .flatMap((n) => [`roleStakeBasicInfo${n}`])
+      .concat([1, 2, 3, 4].map((n) => `roleStakeCountInfo${n}`)),
+    '/',
+    Object.fromEntries([1, 2, 3, 4].map((n) => [`roleStakeBasicInfo${n}`, kept])),
+  ),
+  ...inFolder('roleCar', ['roleCarBasicInfo1', 'roleCarBasicInfo2', 'roleCarBasicInfo3'], '/roleCar/'),
+  ...inFolder(
+    'roleGov',
+    [
+      'useSituation',
+      'orderDetails',
+      'stakeCountInfo2',
+      'stakeCountInfo3',
+      'stakeCountInfo4',
+      'carBasicInfo1',
+      'carBasicInfo2',
+      'carBasicInfo3',
+      'carBasicInfo4',
+      'carCountInfo1',
+      'carCountInfo2',
+      'carCountInfo3',
+      'carCountInfo4',
+    ],
+    '/roleGov/',
+    { useSituation: kept, orderDetails: kept },
+  ),
+  ...inFolder(
+    'order',
+    [
+      'pendingWorkOrder',
+      'patroRecord',
+      'finishWorkOrder',
+      'myOrder',
+      'myOrderDtl',
+      'maintenanceReceiveGrab',
+      'maintenanceDispatch',
+      'maintenanceReceive',
+      'maintenanceHandle',
+      'addWorkOrder',
+    ],
+    '/order/',
+    { pendingWorkOrder: kept, patroRecord: kept, addWorkOrder: kept },
+  ),
+  ...inFolder(
+    'carRent',
+    [
+      'vehicledetails',
+      'carRentalSuccess',
+      'myOrder',
+      'carController',
+      'returnCar',
+      'orderPayment',
+      'PaymentSuccessful',
+    ],
+    '/carRent/',
+  ),
 ]
 
-export function withUniqueNames(routes: RouteRecordRaw[]): RouteRecordRaw[] {
+/**
+ * The router's records for the table. A route whose screen is not in this build is left out, so a
+ * path never leads to a screen that cannot load. Where two routes share a name, the first keeps
+ * it and the later one gets a unique internal name, with the shared name in `meta.title`.
+ */
+export function toRouteRecords(table: StaticRoute[], resolver: ViewResolver = resolveView): RouteRecordRaw[] {
   const seen = new Map<string, number>()
-  return routes.map((route) => {
-    const name = typeof route.name === 'string' ? route.name : undefined
-    const meta = { keepAlive: false, isAuth: false, ...route.meta }
-    if (name === undefined) return { ...route, meta } as RouteRecordRaw
-    const count = seen.get(name) ?? 0
-    seen.set(name, count + 1)
-    const unique = count === 0 ? name : `${name}#${count + 1}`
-    return { ...route, name: unique, meta: { ...meta, title: name } } as RouteRecordRaw
-  })
+  const convert = (routes: StaticRoute[]): RouteRecordRaw[] =>
+    routes.flatMap((route): RouteRecordRaw[] => {
+      const component = typeof route.view === 'string' ? resolver(route.view) : route.view
+      if (!component) return []
+      const meta: RouteMeta = { keepAlive: false, isAuth: false, ...route.meta }
+      let name = route.name
+      if (name !== undefined) {
+        const count = seen.get(name) ?? 0
+        seen.set(name, count + 1)
+        if (count > 0) {
+          meta.title = name
+          name = `${name}#${count + 1}`
+        }
+      }
+      const record = { path: route.path, name, component: component as () => Promise<RouteComponent>, meta }
+      if (route.children) {
+        return [{ ...record, redirect: route.redirect, children: convert(route.children) } as RouteRecordRaw]
+      }
+      return [(route.redirect ? { ...record, redirect: route.redirect } : record) as RouteRecordRaw]
+    })
+  return convert(table)
 }
 
-export const staticRoutes: RouteRecordRaw[] = withUniqueNames(table)
+export const staticRoutes: RouteRecordRaw[] = toRouteRecords(staticTable)
