@@ -17,6 +17,9 @@ import { fileRoutes } from './routes/files'
 import { menuRoutes } from './routes/menu'
 import { newsRoutes } from './routes/news'
 import { userRoutes } from './routes/user'
+import { stationListRoutes } from './routes/stations'
+import { mapStationRoutes } from './routes/mapStation'
+import { stationServiceRoutes } from './routes/stationServices'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -111,6 +114,9 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     menuRoutes,
     newsRoutes,
     userRoutes,
+    stationListRoutes,
+    mapStationRoutes,
+    stationServiceRoutes,
   ]) {
     routes(api, ctx)
   }

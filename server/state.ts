@@ -77,7 +77,16 @@ export class ServerState {
     this.reset()
   }
 
+  private readonly resetHooks: (() => void)[] = []
+
+  /** Lets a route module keep state of its own that `reset()` brings back to its seed too; runs it once now. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
+    hook()
+  }
+
   reset(): void {
+    this.resetHooks.forEach((hook) => hook())
     this.users = new Map(seedUserRecords().map((user) => [user.id, user]))
     this.files = new Map(seedFiles().map((file) => [file.id, file]))
     this.news = seedNews()
