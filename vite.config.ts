@@ -57,8 +57,15 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: 'dist',
+      // The bench reads the chunk graph from it to count what the start page loads.
+      manifest: true,
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
+        // The cipher library bundles SM2 and its elliptic curves with SM4; only SM4 is used, and
+        // its modules have no side effects, so the curves can be left out of the start page.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules\/(sm-crypto-v2|@noble)\//.test(id),
+        },
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           marker: fileURLToPath(new URL('./marker.html', import.meta.url)),

@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto'
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
@@ -60,23 +60,58 @@ function benchEnvelope(): void {
   console.log(`  ratio                  ${(ours / node).toFixed(2)}`)
 }
 
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/** The entry's chunks and those of the first screen (the sign-in screen), with their static imports. */
+function startPageFiles(manifest: Record<string, ManifestChunk>): Set<string> {
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    chunk.css?.forEach((css) => files.add(css))
+    chunk.imports?.forEach(visit)
+  }
+  visit('index.html')
+  visit('src/core/Login.vue')
+  return files
+}
+
 function benchStartPage(): void {
   const dist = join(root, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const assets = new Set<string>()
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)) assets.add(match[1])
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   let js = 0
   let css = 0
-  for (const asset of assets) {
-    const bytes = gzipSync(readFileSync(join(dist, asset.replace(/^\.?\//, '')))).length
-    if (asset.endsWith('.css')) css += bytes
+  for (const file of startPageFiles(manifest)) {
+    const bytes = gzipSync(readFileSync(join(dist, file))).length
+    if (file.endsWith('.css')) css += bytes
     else js += bytes
   }
-  console.log('start page: gzipped bytes loaded before the first screen')
+  console.log('start page: gzipped bytes loaded before the first screen (entry and sign-in screen)')
   console.log(`  js   ${js}`)
   console.log(`  css  ${css}`)
 }
 
+async function benchMap(): Promise<void> {
+  const { Window } = await import('happy-dom')
+  const win = new Window({ width: 390, height: 844 })
+  const globals = globalThis as Record<string, unknown>
+  for (const name of ['window', 'document', 'HTMLElement', 'Element', 'Node', 'navigator', 'getComputedStyle']) {
+    globals[name] ??= (win as unknown as Record<string, unknown>)[name]
+  }
+  const { benchMapLayer } = await import('../src/core/map/bench')
+  const figures = await benchMapLayer(win.document as unknown as Document)
+  console.log('map layer (happy-dom): cluster and draw the first frame')
+  for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}`)
+  await win.happyDOM.close()
+}
+
 benchEnvelope()
 benchStartPage()
+await benchMap()

@@ -1,5 +1,10 @@
 import { sm4 } from 'sm-crypto-v2'
-import CryptoJS from 'crypto-js'
+// Only the parts of the cipher library that deciphering DES needs.
+import CryptoJS from 'crypto-js/core'
+import 'crypto-js/enc-hex'
+import 'crypto-js/cipher-core'
+import 'crypto-js/tripledes'
+import 'crypto-js/mode-ecb'
 import { cipherKeys } from './config'
 
 /** Raised when a text handed to a decipher operation is not cipher text under its key. */
