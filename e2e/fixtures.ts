@@ -95,7 +95,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const errors: Error[] = []
       page.on('pageerror', (error) => errors.push(error))
       await use(errors)
-      expect(errors.map((error) => error.message), 'errors thrown in the page').toEqual([])
+      expect(
+        errors.map((error) => error.message),
+        'errors thrown in the page',
+      ).toEqual([])
     },
     { auto: true },
   ],

@@ -19,7 +19,9 @@ async function drawMap(page: import('@playwright/test').Page) {
         position: [113.264385 + offset, 23.129112],
         extData: { stationId: `17000000000000000${i}`, stationName: `<b>站${i}</b>` },
       })
-      marker.on('click', (event: { target: { getExtData(): unknown } }) => clicked.push(event.target.getExtData()))
+      marker.on('click', (event: { target: { getExtData(): unknown } }) =>
+        clicked.push(event.target.getExtData()),
+      )
     }
   })
 }
@@ -28,7 +30,9 @@ test.describe('map layer', () => {
   test('draws markers at phone size and a tap fires the click with its extData', async ({ page }) => {
     await drawMap(page)
     await expect(page.locator('#test-map .amap-marker')).toHaveCount(3)
-    await page.evaluate(() => window.__voltaroMap!.tapMarker({ extData: { stationId: '170000000000000001' } }))
+    await page.evaluate(() =>
+      window.__voltaroMap!.tapMarker({ extData: { stationId: '170000000000000001' } }),
+    )
     const clicked = await page.evaluate(() => (window as unknown as { clicked: unknown[] }).clicked)
     expect(clicked).toEqual([{ stationId: '170000000000000001', stationName: '<b>站1</b>' }])
     // A real finger tap on a drawn marker takes the same road.
@@ -44,9 +48,16 @@ test.describe('map layer', () => {
           new Promise<unknown>((resolve) => {
             new Function(scriptSource)()
             const AMap = window.AMap!
-            const geolocation = new AMap.Geolocation({ enableHighAccuracy: true, timeout: 5_000, convert: true })
-            AMap.event.addListener(geolocation, 'complete', (result: { position: { lng: number; lat: number } }) =>
-              resolve({ kind: 'complete', lng: result.position.lng, lat: result.position.lat }),
+            const geolocation = new AMap.Geolocation({
+              enableHighAccuracy: true,
+              timeout: 5_000,
+              convert: true,
+            })
+            AMap.event.addListener(
+              geolocation,
+              'complete',
+              (result: { position: { lng: number; lat: number } }) =>
+                resolve({ kind: 'complete', lng: result.position.lng, lat: result.position.lat }),
             )
             AMap.event.addListener(geolocation, 'error', (result: { status: number; code?: string }) =>
               resolve({ kind: 'error', status: result.status, code: result.code }),
@@ -71,7 +82,9 @@ test.describe('map layer', () => {
   })
 
   test('the marker link page shows the name as text', async ({ page }) => {
-    await page.goto('/marker?position=113.3245,23.1064&name=' + encodeURIComponent('<img src=x onerror=alert(1)>站'))
+    await page.goto(
+      '/marker?position=113.3245,23.1064&name=' + encodeURIComponent('<img src=x onerror=alert(1)>站'),
+    )
     await expect(page.getByText('<img src=x onerror=alert(1)>站')).toBeVisible()
     await expect(page.locator('.amap-marker')).toHaveCount(1)
   })

@@ -28,7 +28,14 @@ test.describe('password sign-in', () => {
     backend,
   }) => {
     await signIn(page, 'gov')
-    await expect(page.locator('.menu-list__entry')).toHaveText([/政府首页/, /设置/, /退出/, /注销/])
+    await expect(page.locator('.menu-list__entry')).toHaveText([
+      /政府首页/,
+      /收藏中心/,
+      /意见反馈/,
+      /设置/,
+      /退出/,
+      /注销/,
+    ])
 
     const [token] = await backend.requests('/oauth/token')
     expect(token.method).toBe('POST')
@@ -153,9 +160,17 @@ test.describe('menu page', () => {
     expect(await backend.requests('/oauth/logout')).toHaveLength(1)
   })
 
-  test('cancels the account after confirming, and a refusal keeps the user signed in', async ({ page, backend }) => {
+  test('cancels the account after confirming, and a refusal keeps the user signed in', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, 'carent')
-    await backend.fail({ path: '/upms/user/cancelAccount', success: false, message: '存在未完成的订单', times: 1 })
+    await backend.fail({
+      path: '/upms/user/cancelAccount',
+      success: false,
+      message: '存在未完成的订单',
+      times: 1,
+    })
     await menuEntry(page, '注销').click()
     await expect(page.getByText('确认注销你的账号？')).toBeVisible()
     await page.locator('.van-dialog__confirm').click()

@@ -4,7 +4,12 @@ import { expect, openApp } from './fixtures'
 export const PASSWORD = 'Voltaro@2026'
 
 /** Signs in by password with the test-mode captcha answer and waits for the landing page. */
-export async function signIn(page: Page, username = 'public', password = PASSWORD, landing = /#\/menuList/): Promise<void> {
+export async function signIn(
+  page: Page,
+  username = 'public',
+  password = PASSWORD,
+  landing = /#\/menuList/,
+): Promise<void> {
   await openApp(page, '/login')
   await expect(page).toHaveURL(/#\/login/)
   await page.getByPlaceholder('请输入用户名').fill(username)

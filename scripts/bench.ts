@@ -38,7 +38,8 @@ function oneMegabyteReply(): string {
       acCount: i % 7,
       price: '1.20',
     })
-    if (i % 500 === 0) text = JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
+    if (i % 500 === 0)
+      text = JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
   }
   return JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
 }
@@ -85,7 +86,10 @@ function startPageFiles(manifest: Record<string, ManifestChunk>): Set<string> {
 function benchStartPage(): void {
   const dist = join(root, 'dist')
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
   let js = 0
   let css = 0
   for (const file of startPageFiles(manifest)) {
@@ -102,16 +106,97 @@ async function benchMap(): Promise<void> {
   const { Window } = await import('happy-dom')
   const win = new Window({ width: 390, height: 844 })
   const globals = globalThis as Record<string, unknown>
-  for (const name of ['window', 'document', 'HTMLElement', 'Element', 'Node', 'navigator', 'getComputedStyle']) {
+  for (const name of [
+    'window',
+    'document',
+    'HTMLElement',
+    'Element',
+    'Node',
+    'navigator',
+    'getComputedStyle',
+  ]) {
     globals[name] ??= (win as unknown as Record<string, unknown>)[name]
   }
   const { benchMapLayer } = await import('../src/core/map/bench')
   const figures = await benchMapLayer(win.document as unknown as Document)
   console.log('map layer (happy-dom): cluster and draw the first frame')
-  for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}`)
+  for (const [name, value] of Object.entries(figures))
+    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}`)
   await win.happyDOM.close()
+}
+
+/** Time between two marks the screens set, in Chromium at phone size against the local back end. */
+async function benchScreens(): Promise<void> {
+  const { chromium } = await import('@playwright/test')
+  const { startServer } = await import('../server/app')
+  const { findChromium } = await import('./bootstrap.mjs')
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('screens: skipped (no Chromium)')
+    return
+  }
+  const server = await startServer({ port: 0, testMode: true, distDir: join(root, 'dist') })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
+  const gap = async (
+    hash: string,
+    from: string,
+    to: string,
+    setup?: () => Promise<unknown>,
+  ): Promise<string> => {
+    await setup?.()
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    await page.goto(`${server.url}/#${hash}`)
+    try {
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, to, {
+        timeout: 15_000,
+      })
+    } catch {
+      await page.close()
+      return 'not measured (mark missing)'
+    }
+    const ms = await page.evaluate(
+      ([start, end]) =>
+        performance.getEntriesByName(end)[0].startTime - performance.getEntriesByName(start)[0].startTime,
+      [from, to],
+    )
+    await page.close()
+    return `${ms.toFixed(1)} ms`
+  }
+  const control = (path: string, body: unknown) =>
+    fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  console.log('screens (Chromium, 390 x 844, local back end)')
+  console.log(
+    `  map home: station reply to first drawn frame   ${await gap(
+      '/home',
+      'home:stations-reply',
+      'home:stations-drawn',
+      () => control('/__test__/appmap', { fail: true }),
+    )}`,
+  )
+  console.log(
+    `  station list: reply to first page rendered     ${await gap(
+      '/stationList?lng=113.264385&lat=23.129112',
+      'station-list:first-reply',
+      'station-list:first-page',
+      () => control('/__test__/reset', {}),
+    )}`,
+  )
+  await browser.close()
+  await server.close()
 }
 
 benchEnvelope()
 benchStartPage()
 await benchMap()
+await benchScreens()

@@ -5,7 +5,11 @@ import { ensurePackages, root } from './bootstrap.mjs'
 ensurePackages()
 const port = process.env.PORT ?? '8080'
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  }),
   spawn('npx', ['vite'], {
     cwd: root,
     stdio: 'inherit',
@@ -14,4 +18,9 @@ const children = [
 ]
 const stop = (signal) => children.forEach((child) => child.kill(signal))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))
-children.forEach((child) => child.on('exit', (code) => { stop('SIGTERM'); process.exit(code ?? 0) }))
+children.forEach((child) =>
+  child.on('exit', (code) => {
+    stop('SIGTERM')
+    process.exit(code ?? 0)
+  }),
+)

@@ -28,7 +28,13 @@ step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('lint', 'npx', ['eslint', '.'])
 
 const unitReport = join(reports, 'unit.json')
-step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+step('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+])
 if (existsSync(unitReport)) {
   const unit = readJson(unitReport)
   passed += unit.numPassedTests
@@ -37,7 +43,16 @@ if (existsSync(unitReport)) {
 
 const built =
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
-  step('build for the browser tests', 'npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'])
+  step('build for the browser tests', 'npx', [
+    'vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    'dist-e2e',
+    '--logLevel',
+    'warn',
+  ])
 
 if (built) {
   const e2eReport = join(reports, 'e2e.json')

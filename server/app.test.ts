@@ -259,8 +259,13 @@ describe('in test mode', () => {
     const token = await signIn(app, 'gov')
     const menu = (await call(app, { method: 'POST', path: '/upms/resource/queryMenu', token })).ciphered()
       .datas
-    expect(menu.map((item: { path: string }) => item.path)).toEqual(['/roleGov/index', '/memberSetting'])
-    expect(menu[1]).toMatchObject({
+    expect(menu.map((item: { path: string }) => item.path)).toEqual([
+      '/roleGov/index',
+      '/collection',
+      '/feedback',
+      '/memberSetting',
+    ])
+    expect(menu[3]).toMatchObject({
       name: 'memberSetting',
       component: '/memberSetting/index',
       meta: { title: '设置', hidden: 0 },

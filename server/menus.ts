@@ -48,6 +48,25 @@ const settings: MenuRow = {
   color: '#7d7e80',
 }
 
+/** The signed-in user's favourites and feedback; offered to every role that signs in. */
+const collection: MenuRow = {
+  path: '/collection',
+  name: 'collection',
+  component: '/pages/collection',
+  title: '收藏中心',
+  icon: 'icon-front-shoucang',
+  color: '#ff976a',
+}
+
+const feedback: MenuRow = {
+  path: '/feedback',
+  name: 'feedback',
+  component: '/pages/feedback',
+  title: '意见反馈',
+  icon: 'icon-front-fankui',
+  color: '#1989fa',
+}
+
 const govHome: MenuRow = {
   path: '/roleGov/index',
   name: 'roleGovIndex',
@@ -77,15 +96,24 @@ const carHome: MenuRow = {
   color: '#ff976a',
 }
 
+const earlierMapHome: MenuRow = {
+  path: '/home_copy',
+  name: 'home_copy',
+  component: '/home/home_copy',
+  title: '旧版地图首页',
+  icon: 'icon-front-ditu',
+  color: '#1989fa',
+}
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
-  public: [settings],
-  operator: [stakeHome, settings],
-  owner: [stakeHome, settings],
-  gov: [govHome, settings],
-  carent: [carHome, settings],
-  leader: [settings],
-  worker: [settings],
+  public: [earlierMapHome, collection, feedback, settings],
+  operator: [stakeHome, collection, feedback, settings],
+  owner: [stakeHome, collection, feedback, settings],
+  gov: [govHome, collection, feedback, settings],
+  carent: [carHome, collection, feedback, settings],
+  leader: [collection, feedback, settings],
+  worker: [collection, feedback, settings],
 }
 
 export function toMenuResource(row: MenuRow): MenuResource {

@@ -70,7 +70,8 @@ export async function siteRoutes(app: FastifyInstance, distDir: string | undefin
 
   // Stand-in of the map vendor's marker link page: a position and a name in its query.
   app.get('/marker', async (_request, reply) => {
-    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
+    if (!built)
+      return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
     return reply.header('Cache-Control', 'no-cache').sendFile('marker.html')
   })
 

@@ -1,5 +1,93 @@
 /** The stations around a point, nearest first, for the map homes. */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
+import { bodyRecord, type ApiContext } from '../context'
+import { longInt, type LongInt } from '../json'
+import { ok, refused, sendCiphered } from '../reply'
+import { distanceKm, operatorById, stations, type SeedStation } from '../stationSeed'
 
-export function mapStationRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}
+/** A station as the map homes read it. */
+export interface MapStationRow {
+  stationId: LongInt
+  stationName: string
+  abbrName: string
+  lng: number
+  lat: number
+  /** km from the requested point, two decimals. */
+  distance: number
+  address: string
+  operatorId: string
+  operatorName: string
+  grade: number
+  busineHours: string
+  dcFree: number
+  dcNum: number
+  acFree: number
+  acNum: number
+}
+
+export const BAD_POINT = '经纬度参数错误'
+export const BAD_DISTANCE = '距离参数错误'
+
+/** "lng,lat" as decimal texts within the earth's range; anything else (an empty or "null" part) is no point. */
+export function parseLngLat(value: unknown): [number, number] | null {
+  if (typeof value !== 'string') return null
+  const parts = value.split(',')
+  if (parts.length !== 2) return null
+  const [lngText, latText] = parts.map((part) => part.trim())
+  const number = /^-?\d+(\.\d+)?$/
+  if (!number.test(lngText) || !number.test(latText)) return null
+  const lng = Number(lngText)
+  const lat = Number(latText)
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
+  return [lng, lat]
+}
+
+function toRow(station: SeedStation, distance: number): MapStationRow {
+  const operator = operatorById(station.operatorId)
+  return {
+    stationId: longInt(station.id),
+    stationName: station.name,
+    abbrName: operator?.abbrName ?? '',
+    lng: station.lng,
+    lat: station.lat,
+    distance: Math.round(distance * 100) / 100,
+    address: station.address,
+    operatorId: station.operatorId,
+    operatorName: operator?.name ?? '',
+    grade: station.grade,
+    busineHours: station.busineHours,
+    dcFree: station.dcFree,
+    dcNum: station.dcNum,
+    acFree: station.acFree,
+    acNum: station.acNum,
+  }
+}
+
+/**
+ * Every station, or those within `radiusKm` when given, nearest to the point first; stations at
+ * the same distance keep their id order.
+ */
+export function stationsAround(point: [number, number], radiusKm?: number): MapStationRow[] {
+  const [lng, lat] = point
+  return stations()
+    .map((station, index) => ({ station, index, distance: distanceKm(lng, lat, station.lng, station.lat) }))
+    .filter((entry) => radiusKm === undefined || entry.distance <= radiusKm)
+    .sort((a, b) => a.distance - b.distance || a.index - b.index)
+    .map((entry) => toRow(entry.station, entry.distance))
+}
+
+export function mapStationRoutes(api: FastifyInstance, _ctx: ApiContext): void {
+  // Open to visitors: the map home shows stations before anyone signs in.
+  api.post('/app/stake/mapStation/list', async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const point = parseLngLat(body.lngLat)
+    if (!point) return sendCiphered(reply, refused(BAD_POINT))
+    let radius: number | undefined
+    if (body.distance !== undefined && body.distance !== null) {
+      radius = Number(body.distance)
+      if (typeof body.distance === 'boolean' || !Number.isFinite(radius) || radius <= 0)
+        return sendCiphered(reply, refused(BAD_DISTANCE))
+    }
+    return sendCiphered(reply, ok(stationsAround(point, radius)))
+  })
+}

@@ -438,7 +438,8 @@ export interface EvaluationListQuery {
   pageNumber?: number
   pageNum?: number
   pageSize: number
-  parameter?: { stationId: string; isGood?: number | string; isPic?: number | string }
+  /** `isGood` null asks for every grade. */
+  parameter?: { stationId: string; isGood?: number | string | null; isPic?: number | string }
   stationId?: string
   type?: number | string
 }

@@ -36,7 +36,10 @@ export function createBackButtonHandler(deps: LifecycleDeps): () => void {
 }
 
 /** Pause and resume: a resume more than two hours after the pause ends the session. */
-export function createPauseResumeHandlers(deps: LifecycleDeps): { onPause: () => void; onResume: () => void } {
+export function createPauseResumeHandlers(deps: LifecycleDeps): {
+  onPause: () => void
+  onResume: () => void
+} {
   let quitTime: number | undefined
   return {
     onPause: () => {

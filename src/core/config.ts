@@ -86,6 +86,12 @@ export const defaultCenter: [number, number] = [
 /** Operators whose stations show their own marker image. */
 export const operatorsWithMarkers = listSetting('VITE_MARKER_OPERATORS', '395815801,MA5ET9E62,313744932')
 
+/** The operator the station list's filter starts with: a 9-character organisation code. */
+export const initialOperatorId = setting('VITE_INITIAL_OPERATOR_ID', 'MA5ET9E62')
+
+/** Region whose stations the earlier map home gathers at low zoom. */
+export const regionCode = setting('VITE_REGION_CODE', '440100')
+
 /** Role ids that the maintenance screens compare with the user's first role. */
 export const roleIds = Object.freeze({
   maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),

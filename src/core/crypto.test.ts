@@ -39,7 +39,10 @@ describe('sm4', () => {
 describe('decryptDes', () => {
   const key = CryptoJS.enc.Utf8.parse(cipherKeys.des.slice(0, 8))
   const encipher = (text: string) =>
-    CryptoJS.DES.encrypt(text, key, { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 }).ciphertext.toString()
+    CryptoJS.DES.encrypt(text, key, {
+      mode: CryptoJS.mode.ECB,
+      padding: CryptoJS.pad.Pkcs7,
+    }).ciphertext.toString()
 
   it('deciphers a phone number in either case', () => {
     const hex = encipher('13812345678')

@@ -53,7 +53,11 @@ function cipherBytes(text: unknown, blockBytes: number, what: string): Uint8Arra
 }
 
 function sm4Encrypt(text: string): string {
-  const bytes = sm4.encrypt(utf8Encoder.encode(text), cipherKeys.sm4, { mode: 'ecb', padding: 'pkcs#7', output: 'array' })
+  const bytes = sm4.encrypt(utf8Encoder.encode(text), cipherKeys.sm4, {
+    mode: 'ecb',
+    padding: 'pkcs#7',
+    output: 'array',
+  })
   return bytesToHex(bytes)
 }
 
@@ -78,7 +82,10 @@ function decryptDes(hex: string): string {
   const cipherParams = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(hex) })
   let text: string
   try {
-    const words = CryptoJS.DES.decrypt(cipherParams, key, { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 })
+    const words = CryptoJS.DES.decrypt(cipherParams, key, {
+      mode: CryptoJS.mode.ECB,
+      padding: CryptoJS.pad.Pkcs7,
+    })
     text = CryptoJS.enc.Utf8.stringify(words)
   } catch {
     throw new CipherTextError('DES: 密文无法用当前密钥解密')

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { http, installSessionHooks, queryText, ReplyFormatError, request, RequestFailure, resolveUrl } from './request'
+import {
+  http,
+  installSessionHooks,
+  queryText,
+  ReplyFormatError,
+  request,
+  RequestFailure,
+  resolveUrl,
+} from './request'
 import { cryptoUtil } from './crypto'
 import { setStore } from './storage'
 import { appConfig } from './config'
@@ -82,7 +90,10 @@ describe('the envelope', () => {
   })
 
   it('deciphers the reply and keeps long ids as text', async () => {
-    nextReply = { status: 200, body: cryptoUtil.sm4Encrypt('{"success":false,"datas":{"id":1234567890123456789}}') }
+    nextReply = {
+      status: 200,
+      body: cryptoUtil.sm4Encrypt('{"success":false,"datas":{"id":1234567890123456789}}'),
+    }
     await expect(request({ url: '/x', method: 'post' })).resolves.toEqual({
       success: false,
       datas: { id: '1234567890123456789' },
@@ -109,7 +120,9 @@ describe('the envelope', () => {
   it('hands raw content over as it came', async () => {
     const bytes = new Blob(['PNG'])
     nextReply = { status: 200, body: bytes }
-    await expect(request({ url: '/file/file/download', method: 'post', params: { fileUrl: 1 }, responseType: 'blob' })).resolves.toBe(bytes)
+    await expect(
+      request({ url: '/file/file/download', method: 'post', params: { fileUrl: 1 }, responseType: 'blob' }),
+    ).resolves.toBe(bytes)
     expect(sent[0].responseType).toBe('blob')
   })
 
@@ -157,8 +170,20 @@ describe('headers and addresses', () => {
 describe('failures', () => {
   it.each([
     ['403', 403, { message: '无权限' }, true, { toast: 1, logout: 0, reload: 0 }],
-    ['401 with a token', 401, { message: 'x', result: { isLogin: false } }, true, { toast: 0, logout: 1, reload: 1 }],
-    ['401 saying isLogin', 401, { message: 'x', result: { isLogin: true } }, true, { toast: 0, logout: 0, reload: 0 }],
+    [
+      '401 with a token',
+      401,
+      { message: 'x', result: { isLogin: false } },
+      true,
+      { toast: 0, logout: 1, reload: 1 },
+    ],
+    [
+      '401 saying isLogin',
+      401,
+      { message: 'x', result: { isLogin: true } },
+      true,
+      { toast: 0, logout: 0, reload: 0 },
+    ],
     ['401 without a token', 401, { message: 'x' }, false, { toast: 0, logout: 0, reload: 0 }],
     ['500', 500, { message: 'boom' }, true, { toast: 0, logout: 0, reload: 0 }],
   ])('%s', async (_label, status, body, withToken, calls) => {
@@ -196,7 +221,9 @@ describe('without the envelope', () => {
     plain.http.defaults.adapter = adapter
     setStore('Access-Token', 't')
     nextReply = { status: 200, body: '{"success":true}' }
-    await expect(plain.request({ url: '/x', method: 'post', params: { a: 1 }, data: { b: 2 } })).resolves.toEqual({
+    await expect(
+      plain.request({ url: '/x', method: 'post', params: { a: 1 }, data: { b: 2 } }),
+    ).resolves.toEqual({
       success: true,
     })
     expect(sent[0].params).toEqual({ a: 1 })

@@ -151,7 +151,10 @@ function toFailure(error: unknown): RequestFailure | unknown {
   if (!(error instanceof AxiosError)) return error
   if (error.response) {
     const status = error.response.status
-    return new RequestFailure(`请求失败，状态码 ${status}`, { status, data: parseMaybeJson(error.response.data) })
+    return new RequestFailure(`请求失败，状态码 ${status}`, {
+      status,
+      data: parseMaybeJson(error.response.data),
+    })
   }
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
     return new RequestFailure('请求超时')

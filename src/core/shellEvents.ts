@@ -1,7 +1,12 @@
 import type { Router } from 'vue-router'
 import { shell } from '@/core/shell'
 import { useUserStore } from '@/core/store/user'
-import { createBackButtonHandler, createPauseResumeHandlers, SPLASH_DELAY, type LifecycleDeps } from './appLifecycle'
+import {
+  createBackButtonHandler,
+  createPauseResumeHandlers,
+  SPLASH_DELAY,
+  type LifecycleDeps,
+} from './appLifecycle'
 
 /**
  * When the shell is ready: lock the orientation, close the splash screen 200 ms later, and answer

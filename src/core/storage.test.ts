@@ -34,7 +34,14 @@ describe('getStore', () => {
 describe('clearStore', () => {
   it('removes every key containing a login key name and nothing else', () => {
     const kept = ['userRoles', 'custom-session-id', 'deviceId', 'key', 'location-lng']
-    const removed = ['Access-Token', 'userInfoAll', 'userSpecific', 'companyInfo', 'companyInfoBackup', 'xuserSpecific']
+    const removed = [
+      'Access-Token',
+      'userInfoAll',
+      'userSpecific',
+      'companyInfo',
+      'companyInfoBackup',
+      'xuserSpecific',
+    ]
     for (const name of [...kept, ...removed]) localStorage.setItem(name, '1')
     clearStore()
     expect(removed.filter((name) => localStorage.getItem(name) !== null)).toEqual([])

@@ -19,7 +19,8 @@ describe('swipe back', () => {
   let target: HTMLElement
 
   beforeEach(() => {
-    document.body.innerHTML = '<div class="outer"><div class="mid"><div class="inner"><span id="t"></span></div></div></div>'
+    document.body.innerHTML =
+      '<div class="outer"><div class="mid"><div class="inner"><span id="t"></span></div></div></div>'
     target = document.getElementById('t')!
     back.mockClear()
     userAgent = IPHONE

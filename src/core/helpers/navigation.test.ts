@@ -142,13 +142,16 @@ describe('openNavigation', () => {
   it.each([
     [1, '高德地图未安装', 'com.baidu.BaiduMap'],
     [2, '百度地图未安装', 'com.autonavi.minimap'],
-  ])('choice %i with only the other app installed alerts %s and opens nothing', async (choice, alert, other) => {
-    fake.installed = [other]
-    fake.sheetAnswer = choice
-    await openNavigation(destination, '站')
-    expect(fake.alerts).toEqual([alert])
-    expect(fake.urls).toEqual([])
-  })
+  ])(
+    'choice %i with only the other app installed alerts %s and opens nothing',
+    async (choice, alert, other) => {
+      fake.installed = [other]
+      fake.sheetAnswer = choice
+      await openNavigation(destination, '站')
+      expect(fake.alerts).toEqual([alert])
+      expect(fake.urls).toEqual([])
+    },
+  )
 
   it('iOS Baidu Map gets its own scheme', async () => {
     fake.os = 'iOS'

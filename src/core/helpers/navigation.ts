@@ -119,11 +119,10 @@ export async function openNavigation(point: NaviPoint, name: string): Promise<vo
     if (choice === 1) await openAmapRoute(converted, label)
     else if (choice === 2) await openBaiduRoute(converted, label)
     else if (choice === 3 && ios) {
-      const result = shell.openSystemMap(
-        { longitude: lng, latitude: lat },
-        label,
-        { longitude: startLng, latitude: startLat },
-      )
+      const result = shell.openSystemMap({ longitude: lng, latitude: lat }, label, {
+        longitude: startLng,
+        latitude: startLat,
+      })
       if (!result.ok) shell.toast(OPEN_FAILED)
     }
   } catch {

@@ -28,7 +28,6 @@ const Blank = defineComponent({ render: () => h('div') })
 const pickerChange = vi.fn()
 /** Stands in for the cropping picker: records what it is handed, and crops on demand. */
 const PicStub = defineComponent({
-   
   name: 'pic',
   emits: ['img'],
   setup(_, { expose }) {

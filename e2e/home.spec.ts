@@ -1,0 +1,339 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp } from './fixtures'
+import { signIn } from './steps'
+import { codec } from '../server/envelope'
+import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/stationSeed'
+import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/core/map/coords'
+
+import '../src/core/map/testControls'
+import '../src/core/shell/testControls'
+
+const DEFAULT_POINT: [number, number] = [113.264385, 23.129112]
+const MAP_STATION = '/app/stake/mapStation/list'
+
+function nearestTo([lng, lat]: [number, number], skip = 0): SeedStation {
+  return [...stations()].sort(
+    (a, b) => distanceKm(lng, lat, a.lng, a.lat) - distanceKm(lng, lat, b.lng, b.lat),
+  )[skip]
+}
+
+const overlays = (page: Page) => page.evaluate(() => window.__voltaroMap!.overlays())
+
+/**
+ * Opens the map home as a visitor with the app map check failing, so that the map form shows;
+ * the location request is answered as scripted before the page is built.
+ */
+async function openMapHome(page: Page, locate: { fix: [number, number] } | 'denied') {
+  await openApp(page, '/login')
+  await page.waitForFunction(() => window.__voltaroMap !== undefined)
+  await page.evaluate((answer) => {
+    const map = window.__voltaroMap!
+    if (answer === 'denied') map.scriptError('PERMISSION_DENIED')
+    else map.scriptFix({ lng: answer.fix[0], lat: answer.fix[1] })
+    window.location.hash = '#/home'
+  }, locate)
+  await expect(page).toHaveURL(/#\/home$/)
+}
+
+const card = (page: Page) => page.locator('.home__card')
+
+test.describe('map home, map form', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.appMap(true)
+  })
+
+  test('a fix loads the stations around it: markers, clusters, the nearest card and label', async ({
+    page,
+    backend,
+  }) => {
+    // A station whose name holds markup: the fix lies on it, so it is the nearest.
+    const odd = stations().find((station) => station.name.startsWith('<img'))!
+    const fix = gcj02ToWgs84(odd.lng, odd.lat)
+    await openMapHome(page, { fix })
+
+    await expect(card(page)).toBeVisible()
+    await expect(card(page).locator('.home__name')).toHaveText(odd.name)
+    await expect(card(page)).toContainText(`空闲${odd.dcFree}/${odd.dcNum}`)
+    await expect(card(page).locator('.home__name img')).toHaveCount(0)
+    await expect(page.getByText('定位成功')).toBeVisible()
+
+    const [sent] = await backend.requests(MAP_STATION)
+    const converted = wgs84ToGcj02(fix[0], fix[1])
+    expect(sent.body).toEqual({ lngLat: `${converted[0]},${converted[1]}`, orderType: 2 })
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('location-lng'),
+      localStorage.getItem('location-lat'),
+    ])
+    expect(stored.map(Number)).toEqual(converted)
+
+    const drawn = await overlays(page)
+    const markers = drawn.filter((row) => row.type === 'Marker')
+    expect(markers).toHaveLength(STATION_COUNT)
+    expect(markers.every((row) => row.clustered)).toBe(true)
+    const nearest = markers.find((row) => (row.extData as { stationId: string }).stationId === odd.id)!
+    expect(nearest).toMatchObject({ drawn: true, zIndex: 200 })
+    expect(
+      drawn
+        .filter((row) => row.type === 'Circle')
+        .map((row) => row.radius)
+        .sort(),
+    ).toEqual([10, 100])
+    const label = drawn.find((row) => row.type === 'Text')!
+    expect(label.position).toEqual([odd.lng, odd.lat])
+    expect(label.text).toContain(odd.dcNum > 0 ? '直：闲' : '交：闲')
+    expect((await page.evaluate(() => window.__voltaroMap!.maps()))[0].zoom).toBe(17)
+    await expect(page.locator('#amap .amap-marker img').first()).toBeVisible()
+
+    // Zoomed out to the city, the markers gather into numbered clusters.
+    await page.evaluate(() => window.__voltaroMap!.setZoom(11))
+    const clusters = (await overlays(page)).filter((row) => row.type === 'Cluster')
+    expect(clusters.length).toBeGreaterThan(0)
+    await expect(page.locator('#amap .amap-cluster').first()).toBeVisible()
+  })
+
+  test('with a denied location the default point is used', async ({ page, backend }) => {
+    await openMapHome(page, 'denied')
+    await expect(page.getByText('定位失败')).toBeVisible()
+    await expect(card(page).locator('.home__name')).toHaveText(nearestTo(DEFAULT_POINT).name)
+    const [sent] = await backend.requests(MAP_STATION)
+    expect(sent.body).toEqual({ lngLat: DEFAULT_POINT.join(','), orderType: 2 })
+    expect(
+      await page.evaluate(() => [localStorage.getItem('location-lng'), localStorage.getItem('location-lat')]),
+    ).toEqual(DEFAULT_POINT.map(String))
+    const circles = (await overlays(page)).filter((row) => row.type === 'Circle')
+    expect(circles.map((row) => row.position)).toEqual([DEFAULT_POINT, DEFAULT_POINT])
+    await expect(page.getByText('定位成功')).toHaveCount(0)
+  })
+
+  test('a tapped marker takes the card and label, a tap on the map hides them', async ({ page }) => {
+    await openMapHome(page, 'denied')
+    await expect(card(page)).toBeVisible()
+    const other = nearestTo(DEFAULT_POINT, 1)
+    await page.evaluate(
+      ({ id, lng, lat }) => {
+        const map = window.__voltaroMap!
+        map.setZoomAndCenter(17, lng, lat)
+        map.tapMarker({ extData: { stationId: id } })
+      },
+      { id: other.id, lng: other.lng, lat: other.lat },
+    )
+    await expect(card(page).locator('.home__name')).toHaveText(other.name)
+    const label = (await overlays(page)).find((row) => row.type === 'Text')!
+    expect(label.position).toEqual([other.lng, other.lat])
+
+    await page.evaluate(() => window.__voltaroMap!.tapBackground({ x: 30, y: 400 }))
+    await expect(card(page)).toBeHidden()
+    expect((await overlays(page)).filter((row) => row.type === 'Text')).toHaveLength(0)
+  })
+
+  test('"导航" offers the map apps through the shell and hands the route to the chosen one', async ({
+    page,
+  }) => {
+    await openMapHome(page, 'denied')
+    const nearest = nearestTo(DEFAULT_POINT)
+    await expect(card(page).locator('.home__name')).toHaveText(nearest.name)
+    await page.evaluate(() => {
+      const shell = window.__voltaroShell!
+      shell.setOsName('Android')
+      shell.setInstalledApps(['com.autonavi.minimap'])
+      shell.answerNextSheet(1)
+      shell.clearCalls()
+    })
+    await page.locator('.home__navi').click()
+    await expect
+      .poll(() => page.evaluate(() => window.__voltaroShell!.calls().map((entry) => entry.call)))
+      .toContain('openURL')
+    const calls = await page.evaluate(() => window.__voltaroShell!.calls())
+    const sheet = calls.find((entry) => entry.call === 'actionSheet')!
+    expect(sheet.args[0]).toMatchObject({
+      title: '请选择地图',
+      cancel: '取消',
+      buttons: ['高德地图', '百度地图'],
+    })
+    const url = calls.find((entry) => entry.call === 'openURL')!.args[0] as string
+    const [lng, lat] = gcj02ToWgs84(nearest.lng, nearest.lat)
+    expect(url).toBe(
+      `amapuri://route/plan/?sid=BGVIS1&slat=&slon=&sname=&did=BGVIS2&dlat=${lat}&dlon=${lng}` +
+        `&dname=${encodeURIComponent(nearest.name)}&dev=1&t=0`,
+    )
+  })
+
+  test('the search hands a station over: the map centres on it and its marker becomes current', async ({
+    page,
+  }) => {
+    await openMapHome(page, 'denied')
+    await expect(card(page)).toBeVisible()
+    await page.getByPlaceholder('搜索充电站、充电桩').click()
+    await expect(page).toHaveURL(/#\/search\?lng=113\.264385&lat=23\.129112$/)
+    const rows = page.locator('.station-row')
+    await expect(rows.nth(2)).toBeVisible()
+    const name = (await rows.nth(2).locator('.station-row__title').innerText()).trim()
+    const chosen = stations().find((station) => station.name === name)!
+    await rows.nth(2).click()
+
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(card(page).locator('.home__name')).toHaveText(chosen.name)
+    const [map] = await page.evaluate(() => window.__voltaroMap!.maps())
+    expect(map.zoom).toBe(16)
+    expect(map.center).toEqual([chosen.lng, chosen.lat])
+    const drawn = await overlays(page)
+    const marker = drawn.find(
+      (row) => (row.extData as { stationId?: string } | undefined)?.stationId === chosen.id,
+    )!
+    expect(marker.zIndex).toBe(200)
+    expect(drawn.find((row) => row.type === 'Text')!.position).toEqual([chosen.lng, chosen.lat])
+  })
+
+  test('on "#/home" the back button asks for a second press, and one within 1,500 ms ends the app', async ({
+    page,
+  }) => {
+    await openMapHome(page, 'denied')
+    await expect(card(page)).toBeVisible()
+    const calls = () =>
+      page.evaluate(() =>
+        window
+          .__voltaroShell!.calls()
+          .filter((entry) => entry.call === 'toast' || entry.call === 'closeMainWindow'),
+      )
+    await page.evaluate(() => {
+      const shell = window.__voltaroShell!
+      shell.clearCalls()
+      shell.pressBack()
+      shell.advanceClock(1_500)
+      shell.pressBack()
+    })
+    expect((await calls()).map((entry) => [entry.call, entry.args[0]])).toEqual([
+      ['toast', '再按一次退出应用'],
+      ['toast', '再按一次退出应用'],
+    ])
+    await expect(page.getByText('再按一次退出应用')).toBeVisible()
+
+    await page.evaluate(() => {
+      const shell = window.__voltaroShell!
+      shell.advanceClock(1_499)
+      shell.pressBack()
+    })
+    expect((await calls()).map((entry) => entry.call)).toEqual(['toast', 'toast', 'toast', 'closeMainWindow'])
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
+  test('draws the markers of a reply of 2,000 stations soon after it arrives', async ({ page }) => {
+    const rows = [...stations()]
+      .map((station) => ({
+        station,
+        d: distanceKm(DEFAULT_POINT[0], DEFAULT_POINT[1], station.lng, station.lat),
+      }))
+      .sort((a, b) => a.d - b.d)
+      .slice(0, 2000)
+      .map(({ station, d }) => ({
+        stationId: station.id,
+        stationName: station.name,
+        lng: station.lng,
+        lat: station.lat,
+        distance: Math.round(d * 100) / 100,
+        address: station.address,
+        operatorId: station.operatorId,
+        operatorName: '',
+        grade: station.grade,
+        dcFree: station.dcFree,
+        dcNum: station.dcNum,
+        acFree: station.acFree,
+        acNum: station.acNum,
+      }))
+    const body = codec.encipher(
+      JSON.stringify({ success: true, datas: rows, message: '成功', status: '00000' }),
+    )
+    await page.route(`**/api${MAP_STATION}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body }),
+    )
+    await openMapHome(page, 'denied')
+    await expect(card(page)).toBeVisible()
+    await page.waitForFunction(() => performance.getEntriesByName('home:stations-drawn').length > 0)
+    const gap = await page.evaluate(() => {
+      const [reply] = performance.getEntriesByName('home:stations-reply')
+      const [drawn] = performance.getEntriesByName('home:stations-drawn')
+      return drawn.startTime - reply.startTime
+    })
+    test
+      .info()
+      .annotations.push({ type: 'reply to first frame, 2,000 stations', description: `${gap.toFixed(1)} ms` })
+    console.log(`map home: MapStation reply to first drawn frame with 2,000 stations: ${gap.toFixed(1)} ms`)
+    expect((await overlays(page)).filter((row) => row.type === 'Marker')).toHaveLength(2000)
+    expect(gap).toBeGreaterThan(0)
+  })
+})
+
+test.describe('map home, without the map', () => {
+  test('writes the default point, asks for no stations and hands the point to the list', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page)
+    await page.evaluate(() => {
+      localStorage.removeItem('location-lng')
+      window.location.hash = '#/home'
+    })
+    await expect(page.getByPlaceholder('搜索充电站、充电桩')).toBeVisible()
+    await expect(page.locator('#amap')).toHaveCount(0)
+    expect(
+      await page.evaluate(() => [localStorage.getItem('location-lng'), localStorage.getItem('location-lat')]),
+    ).toEqual(DEFAULT_POINT.map(String))
+    await page.locator('.home__list').click()
+    await expect(page).toHaveURL(/#\/stationList\?lng=113\.264385&lat=23\.129112$/)
+    expect(await backend.requests(MAP_STATION)).toHaveLength(0)
+  })
+
+  test('the avatar opens the menu panel as a side menu, whose sign-out leads to the sign-in screen', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page)
+    await page.evaluate(() => (window.location.hash = '#/home'))
+    await page.locator('.home__avatar').click()
+    const menu = page.locator('.home__menu')
+    const entries = menu.locator('.menu-list__entry')
+    await expect(entries.first()).toHaveText('旧版地图首页')
+    expect((await entries.allInnerTexts()).slice(-2).map((entry) => entry.trim())).toEqual(['退出', '注销'])
+    await expect(menu.getByText('当前版本 v1.6.9')).toBeVisible()
+    await menu.locator('.menu-list__entry', { hasText: '退出' }).click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(await page.evaluate(() => localStorage.getItem('Access-Token'))).toBeNull()
+    expect(await backend.requests('/oauth/logout')).toHaveLength(1)
+  })
+
+  test("a visitor's avatar leads to the sign-in screen", async ({ page, backend }) => {
+    await backend.appMap(true)
+    await openApp(page, '/login')
+    await page.evaluate(() => (window.location.hash = '#/home'))
+    await page.locator('.home__avatar').click()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+})
+
+test.describe('earlier map home', () => {
+  test('opens from its menu entry; with the replies of today every search finds no station', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page)
+    await page.locator('.menu-list__entry', { hasText: '旧版地图首页' }).click()
+    await expect(page).toHaveURL(/#\/home_copy$/)
+    await expect(page.getByText('方可使用本软件')).toBeVisible()
+    await page.getByRole('button', { name: '同意' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('agreement'))).toBe('true')
+    await expect(page.locator('.home-copy__navi')).toHaveText('加载中...')
+    await expect(page.locator('.home-copy__navi')).toBeDisabled()
+    await expect(page.getByText('周围暂无充电站')).toBeVisible()
+
+    // Above zoom 13 the page searches around the map centre.
+    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await expect.poll(async () => (await backend.requests(MAP_STATION)).length).toBe(1)
+    const [sent] = await backend.requests(MAP_STATION)
+    expect(sent.body).toEqual({ lngLat: '113.264385,23.129112', distance: 2500, orderType: 2 })
+    await expect(page.locator('.home-copy__navi')).toHaveText('导航')
+    await expect(page.locator('.home-copy__navi')).toBeEnabled()
+    await expect(page.getByText('周围暂无充电站')).toBeVisible()
+    expect((await overlays(page)).filter((row) => row.type === 'Marker')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,221 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { notice, signIn } from './steps'
+import { SEED_CENTER, stations } from '../server/stationSeed'
+
+const [LNG, LAT] = SEED_CENTER
+// An 8 x 8 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mOQ7PyFFTEMLQkABuBnAaGigAAAAAAASUVORK5CYII=',
+  'base64',
+)
+const PICTURE = { name: 'photo.png', mimeType: 'image/png', buffer: PNG }
+
+/** Goes to a screen by its address inside the running client, as a link of another screen would. */
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = target
+  }, hash)
+}
+
+/** A finger swiping the element to the left, as the swipe cell expects. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 20
+  const client = await page.context().newCDPSession(page)
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step += 1) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - step * 25, y }],
+    })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}
+
+function tab(page: Page, title: string): Locator {
+  return page.locator('.van-tab', { hasText: title })
+}
+
+async function openDetails(page: Page, stationId: string): Promise<void> {
+  await goTo(page, `/stationDetails?stationId=${stationId}`)
+  await expect(page.locator('.station-details__name')).toHaveText(stationById(stationId).name)
+}
+
+function stationById(id: string) {
+  return stations().find((station) => station.id === id)!
+}
+
+async function fillEvaluation(page: Page, text: string): Promise<void> {
+  for (const row of await page.locator('.evaluate__grade').all())
+    await row.locator('.van-rate__item').nth(4).click()
+  await page.getByPlaceholder('说说哪里好嘛，其他车主也想知道').fill(text)
+  await page.locator('.picture-uploader input[type="file"]').setInputFiles(PICTURE)
+  await expect(page.locator('.picture-uploader .van-uploader__preview')).toHaveCount(1)
+}
+
+const STATION = stations()[10]
+
+test.describe('station details', () => {
+  test('opens from the list, switches tabs, filters piles, and is kept and dropped as a favourite', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'public')
+    await goTo(page, `/stationList?lng=${LNG}&lat=${LAT}`)
+    const first = page.locator('.station-row').first()
+    await expect(first).toBeVisible()
+    const name = (await first.locator('.station-row__title').innerText()).replace('（智能推荐）', '')
+    await first.locator('.station-row__title').click()
+
+    await expect(page).toHaveURL(/#\/stationDetails\?stationId=\d{19}$/)
+    await expect(page.locator('.station-details__name')).toHaveText(name)
+    const stationId = new URL(page.url().replace('#/', '')).searchParams.get('stationId')!
+    const station = stationById(stationId)
+    await expect(page.locator('.station-details__total').first()).toHaveText(`共${station.dcNum}个直流桩`)
+
+    await tab(page, '站内桩').click()
+    await expect(page.locator('.pile-list__pile')).toHaveCount(station.piles.length)
+    await page.locator('.pile-list__filter', { hasText: '直流' }).click()
+    await expect(page.locator('.pile-list__pile')).toHaveCount(station.dcNum)
+    for (const pile of await page.locator('.pile-list__pile').all())
+      await expect(pile).toContainText('接口 直流设备')
+    const pileBodies = (await backend.requests('/app/stake/list')).map((request) => request.body)
+    expect(pileBodies.at(-1)).toEqual({ stationId, equipmentType: 1 })
+
+    await tab(page, '评价').click()
+    await expect(page.locator('.evaluation-list__people')).toBeVisible()
+
+    const favourite = page.locator('.station-details__favourite')
+    await expect(favourite).toHaveAttribute('aria-pressed', 'false')
+    await favourite.click()
+    await expect(notice(page, '收藏成功！')).toBeVisible()
+    await expect(favourite).toHaveAttribute('aria-pressed', 'true')
+
+    await goTo(page, '/collection')
+    await expect(page.locator('.collection .van-nav-bar__title')).toHaveText('收藏中心')
+    const row = page.locator('.collection__cell', { hasText: name })
+    await expect(row).toBeVisible()
+    await expect(page.locator('.collection__cell')).toHaveCount(1)
+    await swipeLeft(page, row)
+    await row.getByRole('button', { name: '删除' }).click()
+    await expect(notice(page, '删除成功')).toBeVisible()
+    await expect(page.locator('.collection__cell')).toHaveCount(0)
+    await expect(page.getByText('暂无数据')).toBeVisible()
+    expect((await backend.requests('/app/favorites/delete')).map((request) => request.query)).toEqual([
+      { id: stationId, collectionType: '1' },
+    ])
+  })
+
+  test('the news tab of the favourites lists the kept news', async ({ page }) => {
+    await signIn(page, 'public')
+    await goTo(page, '/collection')
+    await tab(page, '资讯收藏').click()
+    await expect(page.locator('.collection__news')).toHaveCount(3)
+  })
+})
+
+test.describe('evaluation', () => {
+  test('an evaluation with a picture is sent and counted as awaiting review', async ({ page, backend }) => {
+    await signIn(page, 'public')
+    await openDetails(page, STATION.id)
+    await tab(page, '评价').click()
+    await expect(page.locator('.evaluation-list__people')).toBeVisible()
+    await expect(page.locator('.evaluation-list__pending')).toHaveCount(0)
+
+    await page.getByText('参与评价').click()
+    await expect(page).toHaveURL(/#\/evaluate\?/)
+    await expect(page.locator('.evaluate__station')).toHaveText(STATION.name)
+    await fillEvaluation(page, '充电很快，环境不错')
+    await page.getByRole('button', { name: '提交' }).click()
+
+    await expect(notice(page, '提交成功')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/stationDetails\\?stationId=${STATION.id}$`))
+    await expect(page.locator('.van-tab--active')).toHaveText('评价')
+    await expect(page.locator('.evaluation-list__pending')).toHaveText('1 待审核')
+
+    const [sent] = await backend.requests('/app/stake/evaluation/save')
+    expect(sent.body).toMatchObject({
+      stationid: STATION.id,
+      evaluationcontent: '充电很快，环境不错',
+      evaluationgrade: 5,
+      environmentgrade: 5,
+      servicegrade: 5,
+      pricegrade: 5,
+      evaluationpic1: expect.stringMatching(/^data:image\/png;base64,/),
+      evaluationpic2: '',
+    })
+  })
+
+  test('a failed save keeps the form filled, and the next try goes through', async ({ page, backend }) => {
+    await signIn(page, 'public')
+    await openDetails(page, STATION.id)
+    await tab(page, '评价').click()
+    await page.getByText('参与评价').click()
+    await fillEvaluation(page, '排队有点久')
+
+    await backend.fail({
+      path: '/app/stake/evaluation/save',
+      success: false,
+      message: '评价服务维护中',
+      times: 1,
+    })
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(notice(page, '评价服务维护中')).toBeVisible()
+    await expect(page).toHaveURL(/#\/evaluate\?/)
+    await expect(page.getByPlaceholder('说说哪里好嘛，其他车主也想知道')).toHaveValue('排队有点久')
+    await expect(page.locator('.evaluate__grade-value')).toHaveText(['5.0', '5.0', '5.0', '5.0'])
+    await expect(page.locator('.picture-uploader .van-uploader__preview')).toHaveCount(1)
+
+    await backend.fail({ path: '/app/stake/evaluation/save', status: 500, message: '服务繁忙', times: 1 })
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(notice(page, '服务繁忙')).toBeVisible()
+    await expect(page.getByPlaceholder('说说哪里好嘛，其他车主也想知道')).toHaveValue('排队有点久')
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(notice(page, '提交成功')).toBeVisible()
+    await expect(page.locator('.evaluation-list__pending')).toHaveText('1 待审核')
+  })
+})
+
+test.describe('feedback', () => {
+  test('feedback with a type, a text, a picture and a mobile number is sent from the menu', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'public')
+    await page.getByText('意见反馈').click()
+    await expect(page).toHaveURL(/#\/feedback$/)
+
+    await page.getByText('数据错误').click()
+    await page.getByPlaceholder('您的反馈就是我们前进的动力').fill('站点价格显示不对')
+    await page.locator('.picture-uploader input[type="file"]').setInputFiles(PICTURE)
+    await expect(page.locator('.picture-uploader .van-uploader__preview')).toHaveCount(1)
+    const mobile = page.getByPlaceholder('请输入您的手机号码')
+
+    await mobile.fill('12912345678')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('手机号码有误，请重填...')).toBeVisible()
+
+    await backend.fail({ path: '/app/feedback/save', status: 500, message: '服务繁忙', times: 1 })
+    await mobile.fill('13912345678')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(notice(page, '服务繁忙')).toBeVisible()
+    await expect(page.getByPlaceholder('您的反馈就是我们前进的动力')).toHaveValue('站点价格显示不对')
+    await expect(mobile).toHaveValue('13912345678')
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(notice(page, '反馈成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/menuList$/)
+    const sent = await backend.requests('/app/feedback/save')
+    expect(sent).toHaveLength(2)
+    expect(sent[1].body).toEqual({
+      phonenum: '13912345678',
+      des: '站点价格显示不对',
+      feedbacktype: '数据错误',
+      pic1: expect.stringMatching(/^data:image\/png;base64,/),
+    })
+  })
+})

@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { showNotify } from 'vant'
+import {
+  AppAddCollection,
+  AppDeleteCollection,
+  AppEvaluationGrade,
+  AppEvaluationInfo,
+  AppMapstake,
+  StationDetails as requestDetails,
+  countUnapprovedNum,
+} from '@/api/infoApi'
+import { callPhone } from '@/core/helpers/callPhone'
+import { setStore } from '@/core/storage'
+import { RequestFailure } from '@/core/request'
+import StationDetails from './stationDetails.vue'
+import { evaluationListBody } from './stationDetailsQuery'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showNotify: vi.fn(),
+}))
+vi.mock('@/core/helpers/callPhone', () => ({ callPhone: vi.fn() }))
+vi.mock('@/api/infoApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/infoApi')>()),
+  StationDetails: vi.fn(),
+  AppMapstake: vi.fn(),
+  AppEvaluationInfo: vi.fn(),
+  AppEvaluationGrade: vi.fn(),
+  countUnapprovedNum: vi.fn(),
+  AppAddCollection: vi.fn(),
+  AppDeleteCollection: vi.fn(),
+}))
+
+enableAutoUnmount(afterEach)
+
+const ID = '1700000000000000011'
+const ok = <T>(datas: T) => ({ success: true, message: '成功', status: '00000', datas })
+const refused = (message: string) => ({ success: false, message, status: 'A0400', datas: null })
+
+const STATION = {
+  stationName: '体育中心充电站',
+  address: '洛凡市体育西路1号',
+  stationStatus: '正常使用',
+  dcNum: '3',
+  dcFree: 1,
+  acNum: 2,
+  acFree: 2,
+  abbrName: '洛凡电能',
+  serviceFee: '0.8000',
+  isCollection: 0,
+  operatorId: 'MA5ET9E62',
+  lng: 113.27,
+  lat: 23.13,
+  distance: 1.25,
+}
+
+let router: Router
+
+async function mountDetails(): Promise<VueWrapper> {
+  const blank = defineComponent({ render: () => h('div') })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/stationDetails', name: 'stationDetails', component: blank },
+      { path: '/login', component: blank },
+      { path: '/evaluate', component: blank },
+    ],
+  })
+  await router.push({ name: 'stationDetails', query: { stationId: ID } })
+  const wrapper = mount(StationDetails, { global: { plugins: [router] } })
+  await flushPromises()
+  return wrapper
+}
+
+function row(wrapper: VueWrapper, title: string): string {
+  const cell = wrapper.findAll('.van-cell').find((item) => item.find('.van-cell__title').text() === title)
+  return cell!.find('.van-cell__value').text()
+}
+
+async function openTab(wrapper: VueWrapper, title: string): Promise<void> {
+  await wrapper
+    .findAll('.van-tab')
+    .find((tab) => tab.text() === title)!
+    .trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  window.localStorage.clear()
+  window.sessionStorage.clear()
+  setActivePinia(createPinia())
+  vi.mocked(requestDetails).mockResolvedValue(ok(STATION) as never)
+  vi.mocked(AppMapstake).mockResolvedValue(ok([]) as never)
+  vi.mocked(AppEvaluationInfo).mockResolvedValue({ evaluationGrade: null, peopleNum: 2 } as never)
+  vi.mocked(AppEvaluationGrade).mockResolvedValue(ok([]) as never)
+  vi.mocked(countUnapprovedNum).mockResolvedValue(ok(0))
+})
+
+describe('station details: the station', () => {
+  it('shows the fields, "暂无" for missing ones, the pile count of numbers and texts, and the distance', async () => {
+    const wrapper = await mountDetails()
+    expect(requestDetails).toHaveBeenCalledWith({ stationId: ID, lngLat: '113.264385,23.129112' })
+    expect(row(wrapper, '运营商')).toBe('洛凡电能')
+    expect(row(wrapper, '充电桩数量')).toBe('5')
+    expect(row(wrapper, '服务费')).toBe('0.8000')
+    for (const title of ['营业时间', '当前电价', '停车费']) expect(row(wrapper, title)).toBe('暂无')
+    expect(wrapper.find('.station-details__distance').text()).toBe('距离1.25km')
+    expect(AppEvaluationInfo).toHaveBeenCalledWith({ id: ID })
+  })
+
+  it('opens on the tab kept in the session, and the back arrow drops it', async () => {
+    window.sessionStorage.setItem('stationDetailSelected', 'c')
+    const wrapper = await mountDetails()
+    expect(wrapper.find('.van-tab--active').text()).toBe('评价')
+    await wrapper.find('.van-nav-bar__left').trigger('click')
+    expect(window.sessionStorage.getItem('stationDetailSelected')).toBeNull()
+  })
+
+  it('says "暂无电话" for a station without a number and calls one that has it', async () => {
+    const wrapper = await mountDetails()
+    const phone = wrapper.findAll('.station-details__action')[1]
+    await phone.trigger('click')
+    expect(showNotify).toHaveBeenCalledWith('暂无电话')
+    expect(callPhone).not.toHaveBeenCalled()
+
+    vi.mocked(requestDetails).mockResolvedValue(ok({ ...STATION, serviceTel: '020-81234567' }) as never)
+    await router.push({ name: 'stationDetails', query: { stationId: '1700000000000000012' } })
+    const other = mount(StationDetails, { global: { plugins: [router] } })
+    await flushPromises()
+    await other.findAll('.station-details__action')[1].trigger('click')
+    expect(callPhone).toHaveBeenCalledWith('020-81234567')
+  })
+})
+
+describe('station details: piles', () => {
+  it.each([
+    ['全部', { stationId: ID }],
+    ['空闲', { stationId: ID, isFree: 1 }],
+    ['直流', { stationId: ID, equipmentType: 1 }],
+    ['交流', { stationId: ID, equipmentType: 2 }],
+  ])('the filter "%s" asks for %j', async (text, body) => {
+    const wrapper = await mountDetails()
+    await openTab(wrapper, '站内桩')
+    await wrapper
+      .findAll('.pile-list__filter')
+      .find((button) => button.text() === text)!
+      .trigger('click')
+    await flushPromises()
+    expect(vi.mocked(AppMapstake).mock.lastCall![0]).toStrictEqual(body)
+  })
+
+  it('labels piles by state: null is "其他", an unknown text shows as it comes', async () => {
+    vi.mocked(AppMapstake).mockResolvedValue(
+      ok([
+        { equipmentStatus: '空闲', equipmentType: '直流设备', equipmentName: '1号桩', power: 60 },
+        { equipmentStatus: null, equipmentType: '交流设备', equipmentName: '2号桩', power: 7 },
+        { equipmentStatus: '离网', equipmentType: '交流设备', equipmentName: '3号桩', power: 7 },
+      ]) as never,
+    )
+    const wrapper = await mountDetails()
+    await openTab(wrapper, '站内桩')
+    const states = wrapper.findAll('.pile-list__state')
+    expect(states.map((state) => state.text())).toEqual(['空闲', '其他', '离网'])
+    expect(states.map((state) => state.classes().find((name) => name.includes('--')))).toEqual([
+      'pile-list__state--free',
+      'pile-list__state--offline',
+      'pile-list__state--offline',
+    ])
+    expect(wrapper.find('.pile-list__pile').text()).toContain('功率 60kW')
+  })
+})
+
+describe('station details: evaluations', () => {
+  it.each([
+    [0, { isGood: null, isPic: 0 }],
+    [1, { isGood: 1, isPic: 0 }],
+    [2, { isGood: 2, isPic: 0 }],
+    [3, { isGood: null, isPic: 1 }],
+  ] as const)('filter %i sends %j', (filter, parameter) => {
+    expect(evaluationListBody(ID, filter, 2)).toEqual({
+      pageNumber: 2,
+      pageSize: 10,
+      parameter: { stationId: ID, ...parameter },
+    })
+  })
+
+  it('shows rows with the time cut to 19 characters, skips "null" pictures, and the count awaiting review', async () => {
+    vi.mocked(countUnapprovedNum).mockResolvedValue(ok(2))
+    vi.mocked(AppEvaluationGrade).mockResolvedValueOnce(
+      ok([
+        {
+          id: '1',
+          phoneNum: '138****0001',
+          createTime: '2026-01-18 10:20:30.123',
+          evaluationGrade: 4.5,
+          evaluationContent: '很好',
+          pic1: 'data:one',
+          pic2: 'null',
+          pic3: '',
+          pic4: null,
+          pic5: 'data:five',
+        },
+      ]) as never,
+    )
+    window.sessionStorage.setItem('stationDetailSelected', 'c')
+    const wrapper = await mountDetails()
+    const evaluation = wrapper.find('.evaluation-list__row')
+    expect(evaluation.find('.evaluation-list__time').text()).toBe('2026-01-18 10:20:30')
+    expect(evaluation.findAll('.evaluation-list__pictures img').map((img) => img.attributes('src'))).toEqual([
+      'data:one',
+      'data:five',
+    ])
+    expect(wrapper.find('.evaluation-list__pending').text()).toBe('2 待审核')
+    expect(wrapper.find('.evaluation-list__grade-number').text()).toBe('0')
+    expect(wrapper.findAll('.evaluation-list__filter').map((button) => button.text())).toEqual([
+      '全部2',
+      '好评0',
+      '差评0',
+      '有图0',
+    ])
+  })
+
+  it('a reply with another status changes nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue({ ...refused('失败'), datas: [{ id: '9' }] } as never)
+    window.sessionStorage.setItem('stationDetailSelected', 'c')
+    const wrapper = await mountDetails()
+    expect(wrapper.findAll('.evaluation-list__row')).toHaveLength(0)
+    expect(countUnapprovedNum).not.toHaveBeenCalled()
+  })
+
+  it('"参与评价" keeps the tab and opens the form for a user, the sign-in for a visitor', async () => {
+    setStore('userInfoAll', { name: '游客' })
+    window.sessionStorage.setItem('stationDetailSelected', 'c')
+    const wrapper = await mountDetails()
+    await wrapper.find('.evaluation-list__evaluate').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+
+    setStore('userInfoAll', { id: '1630000000000000001', displayName: '李明' })
+    await router.push({ name: 'stationDetails', query: { stationId: ID } })
+    await wrapper.find('.evaluation-list__evaluate').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value).toMatchObject({
+      path: '/evaluate',
+      query: { stationId: ID, stationName: '体育中心充电站' },
+    })
+    expect(window.sessionStorage.getItem('stationDetailSelected')).toBe('c')
+  })
+})
+
+describe('station details: favourite', () => {
+  const favourite = (wrapper: VueWrapper) => wrapper.find('.station-details__favourite')
+
+  it('sends a visitor to the sign-in without asking the back end', async () => {
+    setStore('userInfoAll', { name: '游客' })
+    const wrapper = await mountDetails()
+    await favourite(wrapper).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(AppAddCollection).not.toHaveBeenCalled()
+  })
+
+  it('marks the station only when the addition succeeds, and drops the mark only when the deletion does', async () => {
+    setStore('userInfoAll', { id: '1630000000000000001' })
+    vi.mocked(AppAddCollection).mockResolvedValueOnce(refused('收藏数量已达上限'))
+    const wrapper = await mountDetails()
+    await favourite(wrapper).trigger('click')
+    await flushPromises()
+    expect(AppAddCollection).toHaveBeenCalledWith({ collectionId: ID, collectionType: 1 })
+    expect(showNotify).toHaveBeenLastCalledWith({
+      type: 'warning',
+      message: '收藏数量已达上限',
+      duration: 700,
+    })
+    expect(favourite(wrapper).attributes('aria-pressed')).toBe('false')
+
+    vi.mocked(AppAddCollection).mockResolvedValueOnce(ok(null))
+    await favourite(wrapper).trigger('click')
+    await flushPromises()
+    expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '收藏成功！', duration: 700 })
+    expect(favourite(wrapper).attributes('aria-pressed')).toBe('true')
+
+    vi.mocked(AppDeleteCollection).mockRejectedValueOnce(new RequestFailure('Network Error'))
+    await favourite(wrapper).trigger('click')
+    await flushPromises()
+    expect(AppDeleteCollection).toHaveBeenCalledWith({ id: ID, collectionType: 1 })
+    expect(showNotify).toHaveBeenLastCalledWith({ type: 'warning', message: '取消收藏失败！', duration: 700 })
+    expect(favourite(wrapper).attributes('aria-pressed')).toBe('true')
+
+    vi.mocked(AppDeleteCollection).mockResolvedValueOnce(ok(null))
+    await favourite(wrapper).trigger('click')
+    await flushPromises()
+    expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '取消收藏成功！', duration: 700 })
+    expect(favourite(wrapper).attributes('aria-pressed')).toBe('false')
+  })
+
+  it('sends one change at a time', async () => {
+    setStore('userInfoAll', { id: '1630000000000000001' })
+    vi.mocked(AppAddCollection).mockImplementation(() => new Promise(() => undefined))
+    const wrapper = await mountDetails()
+    await favourite(wrapper).trigger('click')
+    await favourite(wrapper).trigger('click')
+    expect(AppAddCollection).toHaveBeenCalledTimes(1)
+  })
+})
