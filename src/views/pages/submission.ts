@@ -34,3 +34,26 @@ export function failureText(error: unknown, fallback: string): string {
   }
   return fallback
 }
+
+/**
+ * Sends one submission and answers whether it went through; when it did not, `show` gets the
+ * server's message or the fixed text, and the caller keeps what the user entered.
+ */
+export async function submitted(
+  send: () => Promise<unknown>,
+  fallback: string,
+  show: (message: string) => void,
+): Promise<boolean> {
+  let reply: unknown
+  try {
+    reply = await send()
+  } catch (failure) {
+    show(failureText(failure, fallback))
+    return false
+  }
+  if (!succeeded(reply)) {
+    show(refusalText(reply, fallback))
+    return false
+  }
+  return true
+}
