@@ -189,7 +189,8 @@ async function benchScreens(): Promise<void> {
       '/stationList?lng=113.264385&lat=23.129112',
       'station-list:first-reply',
       'station-list:first-page',
-      () => control('/__test__/reset', {}),
+      // The start-up check keeps failing, so a visitor is not sent to the sign-in screen meanwhile.
+      () => control('/__test__/appmap', { fail: true }),
     )}`,
   )
   await browser.close()
