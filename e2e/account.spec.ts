@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
+import { expectSignInScreen } from './steps'
 
 const DEMO_PASSWORD = 'Voltaro@2026'
 const TEST_CAPTCHA = '1234'
@@ -12,7 +13,7 @@ const TEST_CAPTCHA = '1234'
  */
 async function openLogin(page: Page): Promise<void> {
   await openApp(page, '/login')
-  await expect(page.getByText('欢迎登录')).toBeVisible()
+  await expectSignInScreen(page)
   await page.waitForLoadState('networkidle')
 }
 

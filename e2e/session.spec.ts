@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './fixtures'
-import { notice, signIn, storedToken } from './steps'
+import { expectSignInScreen, notice, signIn, storedToken } from './steps'
 
 import '../src/core/shell/testControls'
 
@@ -7,14 +7,14 @@ test.describe('start-up', () => {
   test('the app map check answers and the sign-in screen shows', async ({ page, backend }) => {
     await openApp(page, '/')
     await expect(page).toHaveURL(/#\/login$/)
-    await expect(page.getByText('欢迎登录')).toBeVisible()
+    await expectSignInScreen(page)
     expect(await backend.requests('/maintenance/appMap/queryAppMapSet')).toHaveLength(1)
   })
 
   test('with the check failing the map home stays the landing page', async ({ page, backend }) => {
     await backend.appMap(true)
     await openApp(page, '/')
-    await expect(page.getByText('欢迎登录')).toBeVisible()
+    await expectSignInScreen(page)
     await expect.poll(() => backend.requests('/maintenance/appMap/queryAppMapSet')).toHaveLength(1)
     // Nothing pushes the sign-in route, and the screen offers the way back to the map home.
     await expect(page).toHaveURL(/#\/$/)
@@ -112,7 +112,7 @@ test.describe('stored session', () => {
     await backend.fail({ path: '/oauth/userInfo', status: 401, message: '登录已过期' })
     await page.reload()
     await expect.poll(() => storedToken(page)).toBeNull()
-    await expect(page.getByText('欢迎登录')).toBeVisible()
+    await expectSignInScreen(page)
     await expect.poll(async () => (await backend.requests('/oauth/logout')).length).toBe(1)
   })
 })
@@ -141,7 +141,7 @@ test.describe('shell events', () => {
       shell.advanceClock(7_200_001)
       shell.resume()
     })
-    await expect(page.getByText('欢迎登录')).toBeVisible()
+    await expectSignInScreen(page)
     expect(await storedToken(page)).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { notice, signIn } from './steps'
+import { notice, screenSettled, signIn } from './steps'
 import { SEED_CENTER, stations } from '../server/stationSeed'
 
 const [LNG, LAT] = SEED_CENTER
@@ -49,6 +49,7 @@ function stationById(id: string) {
 }
 
 async function fillEvaluation(page: Page, text: string): Promise<void> {
+  await screenSettled(page)
   for (const row of await page.locator('.evaluate__grade').all())
     await row.locator('.van-rate__item').nth(4).click()
   await page.getByPlaceholder('说说哪里好嘛，其他车主也想知道').fill(text)

@@ -28,3 +28,15 @@ export function notice(page: Page, text: string | RegExp) {
 export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('Access-Token'))
 }
+
+/** Waits until no screen is sliding in or out, so that taps land where the screen rests. */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+}
+
+/** The sign-in screen, alone on the page once any slide between two routes of it has ended. */
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await screenSettled(page)
+  await expect(page.locator('.login__title')).toHaveCount(1)
+  await expect(page.locator('.login__title')).toHaveText('欢迎登录')
+}
