@@ -339,6 +339,49 @@ test.describe('profile', () => {
 
 // ---------------------------------------------------------------- settings and agreement
 
+test.describe('nickname and signature', () => {
+  test('a new nickname is saved on the server and shown on the menu page after a reload', async ({
+    page,
+    backend,
+  }) => {
+    await signInFromStart(page, 'public')
+    await goTo(page, '/menterInfo/editName')
+    const field = page.locator('.edit-name').getByPlaceholder('请输入用户名')
+    await expect(field).toHaveValue('李明')
+    await field.fill('李小明')
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '修改成功' })).toBeVisible()
+    const [sent] = await backend.requests('/upms/user/update')
+    expect(String(sent.body)).toContain(encodeURIComponent('"displayName":"李小明"'))
+
+    await page.evaluate(() => localStorage.removeItem('userInfoAll'))
+    await goTo(page, '/menuList')
+    await page.reload()
+    await expect(page.locator('.menu-list__name')).toHaveText('李小明')
+  })
+
+  test('a signature is saved, and one with a forbidden character is refused before sending', async ({
+    page,
+    backend,
+  }) => {
+    await signInFromStart(page, 'public')
+    await goTo(page, '/menterInfo/editSign')
+    const field = page.locator('.edit-sign').getByPlaceholder('请输入个性签名')
+    await field.fill('绿色<出行>')
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.locator('.van-notify').filter({ hasText: '个性签名为2-30位字符' })).toBeVisible()
+    expect(await backend.requests('/app/userInfo/update')).toHaveLength(0)
+
+    await field.fill('绿色出行')
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '修改成功' })).toBeVisible()
+    const [sent] = await backend.requests('/app/userInfo/update')
+    expect(sent.body).toMatchObject({ signature: '绿色出行' })
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSpecific') ?? '{}').data)
+    expect(stored.signature).toBe('绿色出行')
+  })
+})
+
 test.describe('settings pages', () => {
   test('the agreement opened from the registration screen returns there', async ({ page }) => {
     await openLogin(page)

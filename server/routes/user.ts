@@ -42,14 +42,42 @@ function profileChanges(input: Record<string, unknown>, ctx: ApiContext): Partia
 export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
 
+  // The user detail record's signature, kept per user until the state is reset.
+  const signatures = new Map<string, string>()
+  state.onReset(() => signatures.clear())
+
+  api.post('/app/userInfo/update', { config: { auth: true } }, async (request, reply) => {
+    const user = currentUser(request.api)
+    const input = bodyRecord(request.api.body)
+    if (input.id !== undefined && String(input.id) !== user.id)
+      return sendError(reply, 403, '没有权限修改其他用户的资料')
+    const signature = typeof input.signature === 'string' ? input.signature.trim() : ''
+    if (signature.length < 2 || signature.length > 30) return sendCiphered(reply, refused('个性签名为2-30位字符'))
+    signatures.set(user.id, signature)
+    return sendCiphered(reply, ok({ id: user.id, displayName: user.displayName, signature }))
+  })
+
   api.post('/upms/user/cancelAccount', { config: { auth: true } }, async (request, reply) => {
     state.removeUser(currentUser(request.api).id)
     return sendCiphered(reply, ok(null))
   })
 
+  // The nickname page sends its record as the form field `data` (JSON text); the profile page
+  // sends the record itself.
+  const updateRecord = (body: unknown): Record<string, unknown> => {
+    if (typeof body !== 'string') return bodyRecord(body)
+    const field = new URLSearchParams(body).get('data')
+    if (field === null) return {}
+    try {
+      return bodyRecord(JSON.parse(field))
+    } catch {
+      return {}
+    }
+  }
+
   api.post('/upms/user/update', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
-    const input = bodyRecord(request.api.body)
+    const input = updateRecord(request.api.body)
     if (input.id !== undefined && String(input.id) !== user.id)
       return sendError(reply, 403, '没有权限修改其他用户的资料')
     const changes = profileChanges(input, ctx)
