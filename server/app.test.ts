@@ -348,8 +348,12 @@ describe('in test mode', () => {
     expect(bad.ciphered()).toMatchObject({ success: false })
 
     // The nickname page's form: one field `data` holding the record as JSON text.
-    const form = new URLSearchParams({ data: JSON.stringify({ id: update.id, displayName: '李小明' }) }).toString()
-    const renamed = (await call(app, { method: 'POST', path: '/upms/user/update', token, body: form })).ciphered()
+    const form = new URLSearchParams({
+      data: JSON.stringify({ id: update.id, displayName: '李小明' }),
+    }).toString()
+    const renamed = (
+      await call(app, { method: 'POST', path: '/upms/user/update', token, body: form })
+    ).ciphered()
     expect(renamed).toMatchObject({ success: true, datas: { displayName: '李小明', pic: id } })
 
     const signed = await call(app, {
@@ -358,7 +362,10 @@ describe('in test mode', () => {
       token,
       body: { id: update.id, signature: '绿色出行' },
     })
-    expect(signed.ciphered()).toMatchObject({ success: true, datas: { id: update.id, signature: '绿色出行' } })
+    expect(signed.ciphered()).toMatchObject({
+      success: true,
+      datas: { id: update.id, signature: '绿色出行' },
+    })
   })
 
   it('fails a path on demand: a status, then success false, then a delay, each for the times asked', async () => {

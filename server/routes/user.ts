@@ -52,7 +52,8 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (input.id !== undefined && String(input.id) !== user.id)
       return sendError(reply, 403, '没有权限修改其他用户的资料')
     const signature = typeof input.signature === 'string' ? input.signature.trim() : ''
-    if (signature.length < 2 || signature.length > 30) return sendCiphered(reply, refused('个性签名为2-30位字符'))
+    if (signature.length < 2 || signature.length > 30)
+      return sendCiphered(reply, refused('个性签名为2-30位字符'))
     signatures.set(user.id, signature)
     return sendCiphered(reply, ok({ id: user.id, displayName: user.displayName, signature }))
   })
