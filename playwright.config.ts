@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test'
+import { findChromium } from './scripts/bootstrap.mjs'
 
-const chromium = process.env.CHROMIUM_PATH || 'chromium'
+// The system's Chromium (on PATH or CHROMIUM_PATH); Playwright never downloads a browser here.
+const chromium = findChromium()
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +11,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
