@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
-import { expectSignInScreen } from './steps'
+import { expectSignInScreen, submitSignIn as signIn } from './steps'
 
 const DEMO_PASSWORD = 'Voltaro@2026'
 const TEST_CAPTCHA = '1234'
@@ -22,16 +22,6 @@ async function goTo(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => {
     window.location.hash = target
   }, hash)
-}
-
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const login = page.locator('.login')
-  await login.getByPlaceholder('请输入用户名').fill(username)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByPlaceholder('请输入验证码').fill(TEST_CAPTCHA)
-  const agreement = login.locator('.login__agree')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
 }
 
 async function signInFromStart(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {

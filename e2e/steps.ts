@@ -3,7 +3,18 @@ import { expect, openApp } from './fixtures'
 
 export const PASSWORD = 'Voltaro@2026'
 
-/** Signs in by password with the test-mode captcha answer and waits for the landing page. */
+/** Fills the password form of the sign-in screen shown now, with the test-mode captcha answer, and submits it. */
+export async function submitSignIn(page: Page, username: string, password = PASSWORD): Promise<void> {
+  const login = page.locator('.login')
+  await login.getByPlaceholder('请输入用户名').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByPlaceholder('请输入验证码').fill('1234')
+  const agreement = login.locator('.login__agree')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+/** Signs in by password from the sign-in screen and waits for the landing page. */
 export async function signIn(
   page: Page,
   username = 'public',
@@ -11,12 +22,8 @@ export async function signIn(
   landing = /#\/menuList/,
 ): Promise<void> {
   await openApp(page, '/login')
-  await expect(page).toHaveURL(/#\/login/)
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByPlaceholder('请输入验证码').fill('1234')
-  await page.locator('.login__agreement .van-checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  await expectSignInScreen(page)
+  await submitSignIn(page, username, password)
   await expect(page).toHaveURL(landing)
 }
 
