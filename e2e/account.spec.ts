@@ -385,6 +385,23 @@ test.describe('settings pages', () => {
     await expect(page.locator('.register').getByPlaceholder('请输入用户名')).toHaveValue('kept_name')
   })
 
+  test('the settings page of the menu leads to the about page and the agreement', async ({ page }) => {
+    await signInFromStart(page, 'worker')
+    await page.locator('.menu-list__entry', { hasText: '设置' }).click()
+    await expect(page).toHaveURL(/#\/memberSetting$/)
+    const settings = page.locator('.member-setting')
+    await expect(settings.locator('.van-cell')).toHaveText([/关于我们/, /Voltaro服务协议/, /隐私指南/])
+    await settings.getByText('关于我们').click()
+    await expect(page.locator('.about-us').getByText('Version 1.6.9')).toBeVisible()
+    await page.goBack()
+    await settings.getByText('Voltaro服务协议').click()
+    await expect(page).toHaveURL(/#\/memberSetting\/serviceAgreement$/)
+    await page.goBack()
+    await settings.getByText('隐私指南').click()
+    await expect(page).toHaveURL(/\/static\/index\.html$/)
+    await expect(page.getByRole('heading', { name: /隐私指南/ })).toBeVisible()
+  })
+
   test('about and privacy guide pages show their titles', async ({ page }) => {
     await openLogin(page)
     await goTo(page, '/memberSetting/aboutUs')
