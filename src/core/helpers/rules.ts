@@ -26,27 +26,22 @@ export const FORBIDDEN_CHARACTERS: readonly string[] = Array.from('@#$&*()=|{}[]
 const FORBIDDEN_SET = new Set(FORBIDDEN_CHARACTERS)
 
 /** A field's value as text: Vant hands numbers through for numeric inputs. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
 
 function length(value: string): number {
   return Array.from(value).length
 }
 
 export function isMobileNumber(value: unknown): boolean {
-  return MOBILE_NUMBER.test(text(value))
+  return MOBILE_NUMBER.test(textOf(value))
 }
 
 /** 1 followed by ten digits, whatever the second digit. */
 export function isLooseMobileNumber(value: unknown): boolean {
-  return LOOSE_MOBILE_NUMBER.test(text(value))
+  return LOOSE_MOBILE_NUMBER.test(textOf(value))
 }
 
 export function isSmsCode(value: unknown): boolean {
-  return SMS_CODE.test(text(value))
+  return SMS_CODE.test(textOf(value))
 }
 
 /**
@@ -54,7 +49,7 @@ export function isSmsCode(value: unknown): boolean {
  * letter a-z, one digit and one character that is neither an ASCII letter nor a digit.
  */
 export function isStrongPassword(value: unknown): boolean {
-  const password = text(value)
+  const password = textOf(value)
   const size = length(password)
   return (
     size >= PASSWORD_MIN_LENGTH &&
@@ -68,12 +63,12 @@ export function isStrongPassword(value: unknown): boolean {
 }
 
 export function hasForbiddenCharacters(value: unknown): boolean {
-  return Array.from(text(value)).some((character) => FORBIDDEN_SET.has(character))
+  return Array.from(textOf(value)).some((character) => FORBIDDEN_SET.has(character))
 }
 
 /** A free text of `min` to `max` characters without any forbidden character. */
 export function isFreeText(value: unknown, min: number, max: number): boolean {
-  const size = length(text(value))
+  const size = length(textOf(value))
   return size >= min && size <= max && !hasForbiddenCharacters(value)
 }
 
@@ -100,6 +95,7 @@ export const looseMobileRule = (message = '请输入正确手机号'): FieldRule
 export const smsCodeRule = (message = '请输入短信验证码'): FieldRule[] => checkedRule(isSmsCode, message)
 
 export const PASSWORD_RULE_MESSAGE = '8-16位数字、大小写字母、特殊符号组成'
+import { textOf } from '@/core/helpers/values'
 
 export const passwordRule = (message = PASSWORD_RULE_MESSAGE): FieldRule[] =>
   checkedRule(isStrongPassword, message)

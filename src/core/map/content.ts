@@ -15,13 +15,9 @@ export class MapMarkup {
   }
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** Sanitises markup for an overlay; without a DOM to sanitise with, the markup is kept as escaped text. */
 export function mapMarkup(html: string): MapMarkup {
-  if (!DOMPurify.isSupported) return new MapMarkup(escapeText(html))
+  if (!DOMPurify.isSupported) return new MapMarkup(escapeHtml(html))
   return new MapMarkup(DOMPurify.sanitize(html))
 }
 
@@ -63,3 +59,5 @@ export function applyStyle(el: HTMLElement, style: Record<string, string | numbe
     el.style.setProperty(name, String(value))
   }
 }
+
+import { escapeHtml } from '@/core/helpers/values'

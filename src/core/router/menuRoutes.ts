@@ -44,23 +44,13 @@ export function asRouteRecord(route: MenuRoute): RouteRecordRaw {
   return route as unknown as RouteRecordRaw
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function menuItems(value: unknown): MenuResource[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
 function routePath(item: MenuResource, parent: MenuRoute | undefined): string {
-  const own = text(item.path)
-  const path = own !== '' ? own : `${parent?.path ?? ''}/${text(item.key)}`
+  const own = textOf(item.path)
+  const path = own !== '' ? own : `${parent?.path ?? ''}/${textOf(item.key)}`
   return path.startsWith('http') ? path : path.replace('//', '/')
 }
 
@@ -79,11 +69,11 @@ export function menuToRoutes(
     const children = menuItems(item.children)
     const buttons = children.filter((child) => isRecord(child.meta) && child.meta.type === BUTTON_TYPE)
     const pages = children.filter((child) => !buttons.includes(child))
-    const icon = text(meta.icon)
+    const icon = textOf(meta.icon)
 
     const route: MenuRoute = {
       path: routePath(item, parent),
-      name: text(item.name) || text(item.key),
+      name: textOf(item.name) || textOf(item.key),
       hidden: meta.hidden === 1 || meta.show === false,
       meta: {
         title: meta.title,
@@ -99,9 +89,9 @@ export function menuToRoutes(
     }
     if (meta.hideChildren) route.hideChildrenInMenu = true
 
-    const view = resolver(text(item.component))
+    const view = resolver(textOf(item.component))
     if (view) route.component = view
-    const redirect = text(item.redirect)
+    const redirect = textOf(item.redirect)
     if (redirect !== '') route.redirect = redirect
     else if (!view) route.redirect = NOT_FOUND_PATH
 
@@ -147,3 +137,5 @@ export async function buildGuestMenuRoutes(resolver: ViewResolver = resolveView)
   root.children = [...(root.children ?? []), ...menuToRoutes(items, undefined, resolver)]
   return [root, catchAll()]
 }
+
+import { isRecord, textOf } from '@/core/helpers/values'

@@ -3,10 +3,6 @@ import * as memberApi from '@/api/memberApi'
 import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
 import { getStore } from '@/core/storage'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A stored record, or the empty record when the key holds none. */
 function storedRecord(key: 'userSpecific' | 'userInfoAll'): Record<string, unknown> {
   const value = getStore<unknown>(key)
@@ -47,3 +43,5 @@ export const useMemberInfoStore = defineStore('memberInfo', {
     },
   },
 })
+
+import { isRecord } from '@/core/helpers/values'

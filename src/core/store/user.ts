@@ -40,16 +40,6 @@ const PRINCIPAL_MISSING = 'getInfo: principal must be a record !'
 const TOKEN_MISSING = '登录失败，未获取到登录凭证'
 const CANCEL_FAILED = '账号注销失败，请稍后重试'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return String(value)
-  return ''
-}
-
 /**
  * The access token of a token reply. A refusal (`success` false) rejects with the reply itself,
  * so that the sign-in screen shows its message; a reply without a token rejects too, since
@@ -59,14 +49,14 @@ function accessToken(reply: TokenReply | null | undefined): string {
   if (isRecord(reply) && reply.success === false) throw reply
   const token = isRecord(reply) ? reply.access_token : undefined
   if (typeof token === 'string' && token !== '') return token
-  const message = isRecord(reply) ? text(reply.message) : ''
+  const message = isRecord(reply) ? textOf(reply.message) : ''
   throw new Error(message || TOKEN_MISSING)
 }
 
 /** The session's company record: `operatorId` is characters 9 to 17 of the credit code `companyId`. */
 export function toCompanyInfo(datas: unknown): CompanyInfo {
   if (!isRecord(datas)) return {}
-  const companyId = text(datas.companyId)
+  const companyId = textOf(datas.companyId)
   if (companyId === '') return {}
   const company = datas as CompanyInfo
   return {
@@ -208,10 +198,10 @@ export const useUserStore = defineStore('user', {
         reply = await requestCancelAccount()
       } catch (failure) {
         const body = isRecord(failure) && isRecord(failure.response) ? failure.response.data : undefined
-        throw new Error((isRecord(body) && text(body.message)) || CANCEL_FAILED)
+        throw new Error((isRecord(body) && textOf(body.message)) || CANCEL_FAILED)
       }
       if (!isRecord(reply) || reply.success !== true) {
-        throw new Error((isRecord(reply) && text(reply.message)) || CANCEL_FAILED)
+        throw new Error((isRecord(reply) && textOf(reply.message)) || CANCEL_FAILED)
       }
       this.clearSession()
     },
@@ -224,7 +214,7 @@ export const useUserStore = defineStore('user', {
       const checked = reply as unknown as SignedInUserReply
       this.SET_ROLES(checked.authorities)
       this.SET_INFO(checked.principal)
-      this.SET_NAME(text(checked.principal.displayName))
+      this.SET_NAME(textOf(checked.principal.displayName))
       this.SET_USERINFO(checked.principal)
       return checked
     },
@@ -274,3 +264,5 @@ export const useUserStore = defineStore('user', {
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+import { isRecord, textOf } from '@/core/helpers/values'

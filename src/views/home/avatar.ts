@@ -9,10 +9,6 @@ export const DEFAULT_AVATAR =
       '</svg>',
   )
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The avatar address of a stored user record: the file folder followed by its `pic`, or undefined without one. */
 export function avatarOf(record: unknown, fileDomain: string): string | undefined {
   if (!isRecord(record)) return undefined
@@ -20,3 +16,5 @@ export function avatarOf(record: unknown, fileDomain: string): string | undefine
   if ((typeof pic === 'string' && pic !== '') || typeof pic === 'number') return fileDomain + String(pic)
   return undefined
 }
+
+import { isRecord } from '@/core/helpers/values'

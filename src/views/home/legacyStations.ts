@@ -16,18 +16,6 @@ export const SEARCH_ZOOM = 13
 /** Search radius sent with each station search. */
 export const SEARCH_DISTANCE = 2500
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** The stations of a search reply in its older form, a bare list; an `ApiResult` record gives none. */
 export function legacyStations(reply: unknown): MapStationItem[] {
   if (!Array.isArray(reply)) return []
@@ -96,7 +84,7 @@ const BADGE =
 export function pileLinesHtml(station: MapStationItem): string {
   const line = (badge: string, colour: string, free: unknown, label: string, total: unknown) =>
     `<div style="white-space:nowrap"><span style="${BADGE}background:${colour}">${badge}</span>` +
-    `空闲${NBSP}${escapeHtml(text(free))}/${label}${NBSP}${escapeHtml(text(total))}</div>`
+    `空闲${NBSP}${escapeHtml(textOf(free))}/${label}${NBSP}${escapeHtml(textOf(total))}</div>`
   return (
     line('直', '#ff976a', station.dirFree, '直流桩数', station.dirNum) +
     line('交', '#07c160', station.comFree, '交流桩数', station.comNum)
@@ -115,7 +103,7 @@ export interface PileStatus {
 
 /** A pile's status picture and text by the first two characters of its status name. */
 export function pileStatus(statusName: unknown): PileStatus {
-  const name = text(statusName)
+  const name = textOf(statusName)
   const head = name.slice(0, 2)
   const image =
     head === '空闲'
@@ -135,5 +123,7 @@ export function pileTypeImage(equipmenttype: unknown): string {
 
 /** The opening hours with a line break before "营业结束时间". */
 export function hoursWithBreak(hours: unknown): string {
-  return text(hours).replace(/\n?营业结束时间/g, '\n营业结束时间')
+  return textOf(hours).replace(/\n?营业结束时间/g, '\n营业结束时间')
 }
+
+import { escapeHtml, isRecord, textOf } from '@/core/helpers/values'

@@ -59,10 +59,6 @@ const CARRIED_FIELDS = [
   'acNum',
 ] as const satisfies readonly (keyof MapStationItem)[]
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function coordinate(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value === 'string' && value.trim() !== '') return Number(value)
@@ -188,10 +184,6 @@ export function findStationMarker(markers: readonly Marker[], stationId: unknown
   })
 }
 
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** A count as shown: numbers and texts as they come, anything else empty. */
 function count(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? escapeHtml(String(value)) : ''
@@ -244,3 +236,5 @@ export function labelOptions(AMap: AMapApi, station: MapStationItem): TextOption
     },
   }
 }
+
+import { escapeHtml, isRecord } from '@/core/helpers/values'

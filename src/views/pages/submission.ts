@@ -10,10 +10,6 @@ interface Reply {
   message?: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function usableText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' && value !== '成功' ? value : undefined
 }
@@ -57,3 +53,5 @@ export async function submitted(
   }
   return true
 }
+
+import { isRecord } from '@/core/helpers/values'
