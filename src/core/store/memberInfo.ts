@@ -1,13 +1,7 @@
 import { defineStore } from 'pinia'
 import * as memberApi from '@/api/memberApi'
 import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
-import { getStore } from '@/core/storage'
-
-/** A stored record, or the empty record when the key holds none. */
-function storedRecord(key: 'userSpecific' | 'userInfoAll'): Record<string, unknown> {
-  const value = getStore<unknown>(key)
-  return isRecord(value) ? value : {}
-}
+import { getStoreRecord } from '@/core/storage'
 
 /**
  * The saved record of a change: the server's own copy when the reply carries one, else the
@@ -30,7 +24,10 @@ export const useMemberInfoStore = defineStore('memberInfo', {
     /** Saves the signature; resolves with the saved user-specific record. */
     async userInfoModify(change: SignatureUpdate): Promise<UserSpecific> {
       const reply = await memberApi.UserInfoModify(change)
-      return savedRecord(reply, () => ({ ...storedRecord('userSpecific'), ...change }) as UserSpecific)
+      return savedRecord(
+        reply,
+        () => ({ ...getStoreRecord<UserSpecific>('userSpecific'), ...change }) as UserSpecific,
+      )
     },
 
     /** Saves the nickname; resolves with the saved user record. */
@@ -38,7 +35,7 @@ export const useMemberInfoStore = defineStore('memberInfo', {
       const reply = await memberApi.DisplayNameModify(change)
       return savedRecord(
         reply,
-        () => ({ ...storedRecord('userInfoAll'), displayName: change.displayName }) as Principal,
+        () => ({ ...getStoreRecord<Principal>('userInfoAll'), displayName: change.displayName }) as Principal,
       )
     },
   },
