@@ -2,7 +2,8 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/app'
 
-const distDir = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+// VOLTARO_E2E_DIST lets several checkouts or builds run their browser tests side by side.
+const distDir = process.env.VOLTARO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
 export interface FailureRule {
   path: string

@@ -3,10 +3,10 @@ import { test, expect, openApp } from './fixtures'
 import { signIn } from './steps'
 import { codec } from '../server/envelope'
 import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/stationSeed'
-import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/core/map/coords'
+import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/platform/map/coords'
 
-import '../src/core/map/testControls'
-import '../src/core/shell/testControls'
+import '../src/platform/map/testControls'
+import '../src/platform/shell/testControls'
 
 const DEFAULT_POINT: [number, number] = [113.264385, 23.129112]
 const MAP_STATION = '/app/stake/mapStation/list'

@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './fixtures'
-import '../src/core/map/testControls'
+import '../src/platform/map/testControls'
 
 /** A map with three markers drawn by the client's own layer inside the running app. */
 async function drawMap(page: import('@playwright/test').Page) {

@@ -1,7 +1,7 @@
 import { test, expect, openApp } from './fixtures'
 import { expectSignInScreen, notice, signIn, storedToken } from './steps'
 
-import '../src/core/shell/testControls'
+import '../src/platform/shell/testControls'
 
 test.describe('start-up', () => {
   test('the app map check answers and the sign-in screen shows', async ({ page, backend }) => {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
 import { notice } from './steps'
-import '../src/core/map/testControls'
+import '../src/platform/map/testControls'
 import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
 
 const LIST_PATH = '/app/stake/station/list'

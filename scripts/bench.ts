@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
-import { parseJson } from '../src/core/helpers/json'
+import { parseJson } from '../src/core/json'
 
 const root = new URL('..', import.meta.url).pathname
 
@@ -79,7 +79,7 @@ function startPageFiles(manifest: Record<string, ManifestChunk>): Set<string> {
     chunk.imports?.forEach(visit)
   }
   visit('index.html')
-  visit('src/core/Login.vue')
+  visit('src/app/screens/Login.vue')
   return files
 }
 
@@ -117,7 +117,7 @@ async function benchMap(): Promise<void> {
   ]) {
     globals[name] ??= (win as unknown as Record<string, unknown>)[name]
   }
-  const { benchMapLayer } = await import('../src/core/map/bench')
+  const { benchMapLayer } = await import('../src/platform/map/bench')
   const figures = await benchMapLayer(win.document as unknown as Document)
   console.log('map layer (happy-dom): cluster and draw the first frame')
   for (const [name, value] of Object.entries(figures))

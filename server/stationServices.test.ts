@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
-import { parseJson } from '../src/core/helpers/json'
+import { parseJson } from '../src/core/json'
 import { stationById, stations } from './stationSeed'
 import { stationServicesOf } from './routes/stationServices'
 

@@ -16,7 +16,7 @@ import { bodyRecord, currentUser, queryField, type ApiContext } from '../context
 import { ok, refused, sendCiphered } from '../reply'
 import type { UserRecord } from '../state'
 import { SEED_AVATAR_ID } from '../seed'
-import { paged, MAX_PAGE_SIZE, type PageData } from './news'
+import { pageOf, paged, type PageData } from '../paging'
 import { registerFavouriteLookup } from './stations'
 import {
   distanceKm,
@@ -570,18 +570,6 @@ function filterEvaluations(rows: StoredEvaluation[], isGood: unknown, isPic: unk
   )
 }
 
-/** A page number and size from the named fields (defaults 1 and 10), or null when out of range. */
-function pageFields(
-  input: Record<string, unknown>,
-  pageField: string,
-): { page: number; size: number } | null {
-  const page = input[pageField] === undefined ? 1 : Number(input[pageField])
-  const size = input.pageSize === undefined ? 10 : Number(input.pageSize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE)
-    return null
-  return { page, size }
-}
-
 function collectionType(value: string | undefined): CollectionType | null {
   return value === '1' ? 1 : value === '2' ? 2 : null
 }
@@ -627,7 +615,7 @@ export function stationServiceRoutes(api: FastifyInstance, ctx: ApiContext): voi
 
   api.post('/app/stake/evaluation/list', async (request, reply) => {
     const body = bodyRecord(request.api.body)
-    const paging = pageFields(body, 'pageNumber')
+    const paging = pageOf(body, 'pageNumber')
     if (!paging) return sendCiphered(reply, refused('分页参数错误'))
     const parameter = bodyRecord(body.parameter)
     const id = idText(parameter.stationId)
@@ -709,7 +697,7 @@ export function stationServiceRoutes(api: FastifyInstance, ctx: ApiContext): voi
 
   api.post('/app/favorites/list', signedIn, async (request, reply) => {
     const user = currentUser(request.api)
-    const paging = pageFields(bodyRecord(request.api.body), 'pageNum')
+    const paging = pageOf(bodyRecord(request.api.body), 'pageNum')
     if (!paging) return sendCiphered(reply, refused('分页参数错误'))
     const rows = services
       .favouriteNewsIds(user.id)

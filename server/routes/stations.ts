@@ -11,7 +11,7 @@ import { bodyRecord, type ApiContext } from '../context'
 import { longInt, type LongInt } from '../json'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { distanceKm, operatorById, operators, stations, type SeedStation } from '../stationSeed'
-import { pageOf, paged, type PageData } from './news'
+import { pageOf, paged, type PageData } from '../paging'
 
 /** A row as the list screens read it. */
 export interface StationListRow {

@@ -8,7 +8,6 @@ import * as govApi from './govApi'
 import * as businessManagerApi from './businessManagerApi'
 import * as memberApi from './memberApi'
 import * as roleGovApi from './roleGovApi'
-import * as workOrderApi from '@/views/order/workOrderApi'
 
 vi.mock('@/core/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/request')>()),
@@ -125,16 +124,6 @@ describe('what the functions hand to request', () => {
     ['getAesPublicKey', () => authApi.getAesPublicKey(), { url: '/publicKey/aes', method: 'get' }],
 
     // uploads and downloads
-    [
-      'UploadFile',
-      () => workOrderApi.UploadFile(upload),
-      {
-        url: '/filemanagement/upload',
-        method: 'post',
-        data: upload,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      },
-    ],
     [
       'FileUpload',
       () => businessManagerApi.FileUpload(upload),
@@ -326,7 +315,7 @@ describe('replies and failures', () => {
 })
 
 describe('the modules as a whole', () => {
-  const modules = { authApi, infoApi, govApi, businessManagerApi, memberApi, roleGovApi, workOrderApi }
+  const modules = { authApi, infoApi, govApi, businessManagerApi, memberApi, roleGovApi }
 
   it('export the functions the screens and store call by name', () => {
     const names = Object.fromEntries(
@@ -364,7 +353,6 @@ describe('the modules as a whole', () => {
           'CarRunStatusGet CarRankRequest CarrunDataStatusGet CarRunTotalGroupByMouthGet CarOnceDriveMileageGet ' +
           'CarDayDriveMileageGet CarDayCountByDayCet CarDayCountByWeekGet HotCompany PinYinListForOperator',
       ),
-      workOrderApi: ['UploadFile'],
     })
   })
 

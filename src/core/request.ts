@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
 import { cryptoUtil } from './crypto'
 import { getStore } from './storage'
-import { parseJson } from './helpers/json'
+import { parseJson } from './json'
 
 export type QueryRecord = Record<string, unknown>
 

@@ -7,7 +7,7 @@ import { showNotify } from 'vant'
 import { Save } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
 import { setStore } from '@/core/storage'
-import PictureUploader from '@/core/components/PictureUploader.vue'
+import PictureUploader from '@/components/PictureUploader.vue'
 import Evaluate from './evaluate.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -7,8 +7,8 @@ import Vant, { showConfirmDialog, showNotify } from 'vant'
 import { requestCancelAccount, requestLogout, requestUserInfo } from '@/api/authApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
-import { useCommonStore, useUserStore } from '@/core/store'
-import type { MenuRoute } from '@/core/router/menuRoutes'
+import { useCommonStore, useUserStore } from '@/stores'
+import type { MenuRoute } from '@/stores/routeSource'
 import MenuList from './menuList.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -8,7 +8,7 @@ import { editUserInfo } from '@/api/memberApi'
 import { UploadFile } from '@/views/order/workOrderApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
-import { useCommonStore } from '@/core/store'
+import { useCommonStore } from '@/stores'
 import Profile from './index.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { showNotify } from 'vant'
 import { AppFeedbackAdd } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
-import PictureUploader from '@/core/components/PictureUploader.vue'
+import PictureUploader from '@/components/PictureUploader.vue'
 import Feedback from './feedback.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -13,17 +13,17 @@ import {
   StationDetails as requestDetails,
   countUnapprovedNum,
 } from '@/api/infoApi'
-import { callPhone } from '@/core/helpers/callPhone'
+import { callPhone } from '@/platform/shell/callPhone'
 import { setStore } from '@/core/storage'
 import { RequestFailure } from '@/core/request'
 import StationDetails from './stationDetails.vue'
-import { evaluationListBody } from './stationDetailsQuery'
+import { evaluationListBody } from '@/views/pages/parts/stationDetailsQuery'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showNotify: vi.fn(),
 }))
-vi.mock('@/core/helpers/callPhone', () => ({ callPhone: vi.fn() }))
+vi.mock('@/platform/shell/callPhone', () => ({ callPhone: vi.fn() }))
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   StationDetails: vi.fn(),

@@ -7,7 +7,7 @@ import { showNotify } from 'vant'
 import { getCaptcha } from '@/api/authApi'
 import { Add, SmsCode } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
-import { useCommonStore } from '@/core/store'
+import { useCommonStore } from '@/stores'
 import Register from './register.vue'
 
 vi.mock('vant', async (importOriginal) => ({

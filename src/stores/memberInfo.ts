@@ -1,0 +1,44 @@
+import { defineStore } from 'pinia'
+import * as memberApi from '@/api/memberApi'
+import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
+import { getStoreRecord } from '@/core/storage'
+
+/**
+ * The saved record of a change: the server's own copy when the reply carries one, else the
+ * stored record with the sent fields applied. A refused change rejects with the reply, so that
+ * nothing unsaved is stored as saved.
+ */
+function savedRecord<T>(
+  reply: { success?: boolean; datas?: unknown } | null | undefined,
+  fallback: () => T,
+): T {
+  if (reply?.success !== true) throw reply
+  return isRecord(reply.datas) ? (reply.datas as T) : fallback()
+}
+
+/** Profile calls of the nickname and signature pages. */
+export const useMemberInfoStore = defineStore('memberInfo', {
+  actions: {
+    displayNameGet: memberApi.DisplayNameGet,
+
+    /** Saves the signature; resolves with the saved user-specific record. */
+    async userInfoModify(change: SignatureUpdate): Promise<UserSpecific> {
+      const reply = await memberApi.UserInfoModify(change)
+      return savedRecord(
+        reply,
+        () => ({ ...getStoreRecord<UserSpecific>('userSpecific'), ...change }) as UserSpecific,
+      )
+    },
+
+    /** Saves the nickname; resolves with the saved user record. */
+    async displayNameModify(change: DisplayNameUpdate): Promise<Principal> {
+      const reply = await memberApi.DisplayNameModify(change)
+      return savedRecord(
+        reply,
+        () => ({ ...getStoreRecord<Principal>('userInfoAll'), displayName: change.displayName }) as Principal,
+      )
+    },
+  },
+})
+
+import { isRecord } from '@/core/values'
