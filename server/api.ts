@@ -19,7 +19,11 @@ import { newsRoutes } from './routes/news'
 import { userRoutes } from './routes/user'
 import { stationListRoutes } from './routes/stations'
 import { mapStationRoutes } from './routes/mapStation'
-import { stationServiceRoutes } from './routes/stationServices'
+import { stationDetailRoutes } from './routes/stationDetails'
+import { pileRoutes } from './routes/piles'
+import { evaluationRoutes } from './routes/evaluations'
+import { favouriteRoutes } from './routes/favourites'
+import { feedbackRoutes } from './routes/feedback'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -116,7 +120,11 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     userRoutes,
     stationListRoutes,
     mapStationRoutes,
-    stationServiceRoutes,
+    stationDetailRoutes,
+    pileRoutes,
+    evaluationRoutes,
+    favouriteRoutes,
+    feedbackRoutes,
   ]) {
     routes(api, ctx)
   }

@@ -1,4 +1,5 @@
 /** What the routes share, and the fields this back end adds to fastify's records. */
+import type { FastifyRequest } from 'fastify'
 import type { ReplyForm } from './reply'
 import type { ServerState, UserRecord } from './state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
@@ -52,4 +53,11 @@ export function bodyRecord(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {}
+}
+
+/** The user of a bearer token on a path open to visitors; undefined for a visitor or a stale token. */
+export function optionalUser(request: FastifyRequest, ctx: ApiContext): UserRecord | undefined {
+  const header = request.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null
+  return match ? ctx.state.userForToken(match[1]) : undefined
 }

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
 import { stationById, stations } from './stationSeed'
-import { stationServicesOf } from './routes/stationServices'
+import { stationServicesOf } from './stationServices'
 
 interface Call {
   path: string

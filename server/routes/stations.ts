@@ -6,12 +6,13 @@
  * distance from `parameter.lngLat` (nearest first) or, with `orderType` 1, in the combined order:
  * stations with a free pile first, then by grade, then by distance.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bodyRecord, type ApiContext } from '../context'
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, optionalUser, type ApiContext } from '../context'
 import { longInt, type LongInt } from '../json'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { distanceKm, operatorById, operators, stations, type SeedStation } from '../stationSeed'
 import { pageOf, paged, type PageData } from '../paging'
+import { stationServicesOf } from '../stationServices'
 
 /** A row as the list screens read it. */
 export interface StationListRow {
@@ -55,15 +56,6 @@ export interface StationFilter {
 }
 
 class BadFilter extends Error {}
-
-/** Which stations a user keeps as favourites; the favourites routes register it. */
-export type FavouriteLookup = (userId: string) => Iterable<string>
-
-const favouriteLookups = new WeakMap<ApiContext, FavouriteLookup>()
-
-export function registerFavouriteLookup(ctx: ApiContext, lookup: FavouriteLookup): void {
-  favouriteLookups.set(ctx, lookup)
-}
 
 /** "lng,lat" as decimal numbers inside the valid ranges. */
 export function parseLngLat(value: unknown): [number, number] | null {
@@ -184,11 +176,6 @@ export function listRow({ station, distance }: Candidate): StationListRow {
   }
 }
 
-function bearerUser(request: FastifyRequest, ctx: ApiContext): string | undefined {
-  const match = /^Bearer\s+(\S+)$/i.exec(String(request.headers.authorization ?? ''))
-  return match ? ctx.state.userForToken(match[1])?.id : undefined
-}
-
 export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // Builds the seeded stations now rather than inside the first request.
   stations()
@@ -207,9 +194,9 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
     }
     if (parameter.collection === 'is') {
       // Favourites are private: they are the signed-in caller's, whatever `userId` says.
-      const userId = bearerUser(request, ctx)
+      const userId = optionalUser(request, ctx)?.id
       if (!userId) return sendError(reply, 401, '请先登录')
-      filter = { ...filter, only: new Set(favouriteLookups.get(ctx)?.(userId) ?? []) }
+      filter = { ...filter, only: new Set(stationServicesOf(ctx).favouriteStationIds(userId)) }
     }
     const rows = findStations(filter)
     const page: PageData<Candidate> = paged(rows, paging.page, paging.size)

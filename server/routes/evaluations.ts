@@ -1,0 +1,173 @@
+/**
+ * Station evaluations: the summary and the list (open to visitors), the count awaiting review,
+ * saving one and liking one (signed in). The user is always the token's: ids or phone numbers in
+ * a body are never trusted for that.
+ */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, optionalUser, queryField, type ApiContext } from '../context'
+import {
+  idText,
+  isFreeText,
+  PICTURE_BODY_LIMIT,
+  picturesOf,
+  TEXT_MAX_LENGTH,
+  wholeGrade,
+} from '../formFields'
+import { pageOf, paged } from '../paging'
+import { ok, refused, sendCiphered } from '../reply'
+import { stationServicesOf } from '../stationServices'
+import type { StoredEvaluation } from '../stationServicesSeed'
+import { stationById } from '../stationSeed'
+
+export interface EvaluationSummary {
+  success: true
+  message: string
+  status: string
+  /** Mean grade of the approved evaluations, to the nearest half; null without any. */
+  evaluationGrade: number | null
+  peopleNum: number
+  goodNum: number
+  badNum: number
+  pictureNum: number
+}
+
+/** One evaluation as the list sends it. */
+export interface EvaluationItem {
+  id: string
+  phoneNum: string
+  createTime: string
+  evaluationGrade: number
+  evaluationContent: string
+  pic1: string | null
+  pic2: string | null
+  pic3: string | null
+  pic4: string | null
+  pic5: string | null
+}
+
+const GOOD_FROM = 4
+const BAD_UP_TO = 2
+
+function roundToHalf(value: number): number {
+  return Math.round(value * 2) / 2
+}
+
+function hasPicture(evaluation: StoredEvaluation): boolean {
+  return evaluation.pics.some((pic) => typeof pic === 'string' && pic !== '' && pic !== 'null')
+}
+
+function itemOf(evaluation: StoredEvaluation): EvaluationItem {
+  const [pic1, pic2, pic3, pic4, pic5] = evaluation.pics
+  return {
+    id: evaluation.id,
+    phoneNum: evaluation.phoneNum,
+    createTime: evaluation.createTime,
+    evaluationGrade: evaluation.evaluationGrade,
+    evaluationContent: evaluation.evaluationContent,
+    pic1,
+    pic2,
+    pic3,
+    pic4,
+    pic5,
+  }
+}
+
+function summaryOf(approved: StoredEvaluation[]): EvaluationSummary {
+  const total = approved.reduce((sum, evaluation) => sum + evaluation.evaluationGrade, 0)
+  return {
+    success: true,
+    message: '成功',
+    status: '00000',
+    evaluationGrade: approved.length > 0 ? roundToHalf(total / approved.length) : null,
+    peopleNum: approved.length,
+    goodNum: approved.filter((evaluation) => evaluation.evaluationGrade >= GOOD_FROM).length,
+    badNum: approved.filter((evaluation) => evaluation.evaluationGrade <= BAD_UP_TO).length,
+    pictureNum: approved.filter(hasPicture).length,
+  }
+}
+
+/** `isGood` 1 good, 2 bad, anything else every grade; `isPic` 1 only evaluations with pictures. */
+function filterEvaluations(rows: StoredEvaluation[], isGood: unknown, isPic: unknown): StoredEvaluation[] {
+  const good = Number(isGood)
+  return rows.filter(
+    (evaluation) =>
+      (good === 1
+        ? evaluation.evaluationGrade >= GOOD_FROM
+        : good === 2
+          ? evaluation.evaluationGrade <= BAD_UP_TO
+          : true) && (Number(isPic) === 1 ? hasPicture(evaluation) : true),
+  )
+}
+
+export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const services = stationServicesOf(ctx)
+  const signedIn = { config: { auth: true } }
+
+  api.post('/app/stake/evaluation/evaluationInfo', async (request, reply) => {
+    const station = stationById(queryField(request.api.query, 'id') ?? '')
+    if (!station) return sendCiphered(reply, refused('站点不存在'))
+    return sendCiphered(reply, summaryOf(services.approvedOf(station)))
+  })
+
+  api.post('/app/stake/evaluation/list', async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const paging = pageOf(body, 'pageNumber')
+    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const parameter = bodyRecord(body.parameter)
+    const id = idText(parameter.stationId)
+    const station = id ? stationById(id) : undefined
+    if (!station) return sendCiphered(reply, refused('站点不存在'))
+    const rows = filterEvaluations(services.approvedOf(station), parameter.isGood, parameter.isPic)
+    const page = paged(rows, paging.page, paging.size)
+    // The list answers the page's rows themselves; the page count rides along for other callers.
+    return sendCiphered(reply, { ...ok(page.records.map(itemOf)), pages: page.pages })
+  })
+
+  api.post('/app/stake/evaluation/countUnapprovedNum', async (request, reply) => {
+    const user = optionalUser(request, ctx)
+    return sendCiphered(reply, ok(user ? services.pendingCount(user.id) : 0))
+  })
+
+  api.post(
+    '/app/stake/evaluation/save',
+    { ...signedIn, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request, reply) => {
+      const user = currentUser(request.api)
+      const body = bodyRecord(request.api.body)
+      const id = idText(body.stationid)
+      const station = id ? stationById(id) : undefined
+      if (!station) return sendCiphered(reply, refused('站点不存在'))
+      if (!isFreeText(body.evaluationcontent, TEXT_MAX_LENGTH))
+        return sendCiphered(reply, refused('评价为1-500位字符，且不能有部分特殊字符！'))
+      const evaluation = wholeGrade(body.evaluationgrade)
+      const environment = wholeGrade(body.environmentgrade)
+      const service = wholeGrade(body.servicegrade)
+      const price = wholeGrade(body.pricegrade)
+      if (evaluation === null || environment === null || service === null || price === null)
+        return sendCiphered(reply, refused('请先评分！'))
+      const pictures = picturesOf(body, 'evaluationpic')
+      if (typeof pictures === 'string') return sendCiphered(reply, refused(pictures))
+      const saved = services.saveEvaluation(
+        user,
+        station,
+        { evaluation, environment, service, price },
+        body.evaluationcontent,
+        pictures,
+      )
+      return sendCiphered(reply, ok({ id: saved.id, checkState: 'pending' }))
+    },
+  )
+
+  api.post('/app/stake/evaluationAttitude/attitude', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const evaluation = services.evaluationById(queryField(request.api.query, 'id') ?? '')
+    if (!evaluation || !evaluation.approved) return sendCiphered(reply, refused('评价不存在'))
+    // 1 likes the evaluation; anything else takes the like back.
+    if (queryField(request.api.query, 'attitude') === '1') evaluation.likedBy.add(user.id)
+    else evaluation.likedBy.delete(user.id)
+    return sendCiphered(
+      reply,
+      ok({ likeNum: evaluation.likedBy.size, liked: evaluation.likedBy.has(user.id) }),
+    )
+  })
+}

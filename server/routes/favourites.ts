@@ -1,0 +1,66 @@
+/**
+ * Favourites of the signed-in user: keeping and dropping a station or a news item, and the kept
+ * news items (the kept stations are listed by the station list's favourites filter).
+ */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { pageOf, paged, type PageData } from '../paging'
+import { ok, refused, sendCiphered } from '../reply'
+import { stationServicesOf, type CollectionType } from '../stationServices'
+import { SEED_PICTURE } from '../stationServicesSeed'
+import { stationById } from '../stationSeed'
+
+export interface CollectionNewsItem {
+  id: string
+  title: string
+  distance: string
+  crtDate: string
+  picUrl: string
+}
+
+function collectionType(value: string | undefined): CollectionType | null {
+  return value === '1' ? 1 : value === '2' ? 2 : null
+}
+
+export function favouriteRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const services = stationServicesOf(ctx)
+  const signedIn = { config: { auth: true } }
+
+  api.post('/app/collection/addCollection', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const type = collectionType(queryField(request.api.query, 'collectionType'))
+    const id = queryField(request.api.query, 'collectionId')?.trim() ?? ''
+    if (type === null) return sendCiphered(reply, refused('收藏类型错误'))
+    const known = type === 1 ? stationById(id) !== undefined : ctx.state.news.some((news) => news.id === id)
+    if (!known) return sendCiphered(reply, refused(type === 1 ? '站点不存在' : '资讯不存在'))
+    services.addFavourite(user.id, type, id)
+    return sendCiphered(reply, ok(null))
+  })
+
+  api.post('/app/favorites/delete', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const type = collectionType(queryField(request.api.query, 'collectionType'))
+    const id = queryField(request.api.query, 'id')?.trim() ?? ''
+    if (type === null) return sendCiphered(reply, refused('收藏类型错误'))
+    if (!services.deleteFavourite(user.id, type, id)) return sendCiphered(reply, refused('该收藏不存在'))
+    return sendCiphered(reply, ok(null))
+  })
+
+  api.post('/app/favorites/list', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const paging = pageOf(bodyRecord(request.api.body), 'pageNum')
+    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const rows = services
+      .favouriteNewsIds(user.id)
+      .map((id) => ctx.state.news.find((news) => news.id === id))
+      .filter((news) => news !== undefined)
+      .map((news): CollectionNewsItem => ({
+        id: news.id,
+        title: news.title,
+        distance: news.source,
+        crtDate: news.publishTime.slice(0, 10),
+        picUrl: SEED_PICTURE,
+      }))
+    return sendCiphered(reply, ok<PageData<CollectionNewsItem>>(paged(rows, paging.page, paging.size)))
+  })
+}

@@ -1,0 +1,47 @@
+/**
+ * Feedback of the signed-in user, kept in memory until the next reset. Feedback bodies are also
+ * in the test-mode request log, which the browser tests read.
+ */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, type ApiContext } from '../context'
+import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../formFields'
+import { ok, refused, sendCiphered } from '../reply'
+import { stationServicesOf } from '../stationServices'
+
+export const FEEDBACK_TYPES: readonly string[] = [
+  '地图相关',
+  '页面显示',
+  '功能操作',
+  '数据错误',
+  '版本BUG',
+  '其他',
+]
+const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+
+export function feedbackRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const services = stationServicesOf(ctx)
+
+  api.post(
+    '/app/feedback/save',
+    { config: { auth: true }, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request, reply) => {
+      const user = currentUser(request.api)
+      const body = bodyRecord(request.api.body)
+      if (!isFreeText(body.des, TEXT_MAX_LENGTH))
+        return sendCiphered(reply, refused('评价不能为空，且不能有部分特殊字符！'))
+      if (typeof body.phonenum !== 'string' || !MOBILE_NUMBER.test(body.phonenum))
+        return sendCiphered(reply, refused('手机号码有误，请重填...'))
+      const type = body.feedbacktype ?? ''
+      if (typeof type !== 'string' || (type !== '' && !FEEDBACK_TYPES.includes(type)))
+        return sendCiphered(reply, refused('反馈类型错误'))
+      const pictures = picturesOf(body, 'pic')
+      if (typeof pictures === 'string') return sendCiphered(reply, refused(pictures))
+      const saved = services.addFeedback(
+        user,
+        { phonenum: body.phonenum, des: body.des, feedbacktype: type },
+        pictures,
+      )
+      return sendCiphered(reply, ok({ id: saved.id }))
+    },
+  )
+}
