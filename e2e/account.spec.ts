@@ -276,6 +276,8 @@ test.describe('profile', () => {
   })
 
   test('sex and birthday are saved and shown again after a reload', async ({ page, backend }) => {
+    // The picker opens on today and offers no later day: the day is fixed, so the dates below are too.
+    await page.clock.install({ time: new Date('2026-03-15T10:00:00+08:00') })
     await signInFromStart(page, 'public')
     await openProfile(page)
     await expect(page.locator('.profile .profile__sex .van-cell__value')).toHaveText('男')
@@ -288,15 +290,11 @@ test.describe('profile', () => {
     await page.locator('.profile .profile__birthday').click()
     const picker = page.locator('.profile .profile__date-picker')
     await expect(picker).toBeVisible()
-    const [year, month, day] = await page.evaluate(() => {
-      const now = new Date()
-      return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-    })
     // The picker opens on today; one year back is an option of the year column.
-    await picker.getByText(`${year - 1}年`, { exact: true }).click()
-    await page.waitForTimeout(400)
+    await picker.getByText('2025年', { exact: true }).click()
+    await expect(picker.locator('.van-picker-column__item--selected').first()).toHaveText('2025年')
     await picker.getByRole('button', { name: '确认' }).click()
-    const birthday = `${year - 1}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+    const birthday = '2025-03-15'
     await expect(page.locator('.profile .profile__birthday .van-cell__value')).toHaveText(birthday)
 
     await page.locator('.profile').getByRole('button', { name: '提交' }).click()
