@@ -1,7 +1,7 @@
 import { request } from '@/core/request'
-import { getStore } from '@/core/storage'
 import { fileDomain } from '@/core/config'
 import { useCommonStore } from '@/stores/common'
+import { isSignedIn } from '@/stores/session'
 
 export const APP_MAP_PATH = '/maintenance/appMap/queryAppMapSet'
 
@@ -17,7 +17,7 @@ export function appMapChecked(): Promise<void> {
 
 /**
  * The start-up app map check. Any answer makes the menu page the landing page and sends a visitor
- * to the sign-in screen; a failure keeps the map home. A stored session is not sent to the
+ * to the sign-in screen; a failure keeps the map home. A signed-in session is not sent to the
  * sign-in screen: the guard's restore waits for this check and lands by its outcome.
  */
 export async function examineApp(pushLogin: () => unknown): Promise<void> {
@@ -26,11 +26,13 @@ export async function examineApp(pushLogin: () => unknown): Promise<void> {
   common.SET_FILE_DOMAIN(fileDomain)
   try {
     await pending
-    common.SET_DISPLAY_MAP(false)
-    if (!getStore<string>('Access-Token')) await pushLogin()
   } catch {
     // The map home stays the landing page; nothing is shown.
-  } finally {
     settle()
+    return
   }
+  common.SET_DISPLAY_MAP(false)
+  // Settled before the push: a restore that this push starts waits for the check's outcome.
+  settle()
+  if (!isSignedIn()) await pushLogin()
 }

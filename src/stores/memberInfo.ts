@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import * as memberApi from '@/api/memberApi'
 import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
-import { getStoreRecord } from '@/core/storage'
+import { readSessionRecord, storedPrincipal } from './session'
 
 /**
  * The saved record of a change: the server's own copy when the reply carries one, else the
@@ -24,10 +24,7 @@ export const useMemberInfoStore = defineStore('memberInfo', {
     /** Saves the signature; resolves with the saved user-specific record. */
     async userInfoModify(change: SignatureUpdate): Promise<UserSpecific> {
       const reply = await memberApi.UserInfoModify(change)
-      return savedRecord(
-        reply,
-        () => ({ ...getStoreRecord<UserSpecific>('userSpecific'), ...change }) as UserSpecific,
-      )
+      return savedRecord(reply, () => ({ ...readSessionRecord('userSpecific'), ...change }) as UserSpecific)
     },
 
     /** Saves the nickname; resolves with the saved user record. */
@@ -35,7 +32,7 @@ export const useMemberInfoStore = defineStore('memberInfo', {
       const reply = await memberApi.DisplayNameModify(change)
       return savedRecord(
         reply,
-        () => ({ ...getStoreRecord<Principal>('userInfoAll'), displayName: change.displayName }) as Principal,
+        () => ({ ...storedPrincipal(), id: change.id, displayName: change.displayName }) as Principal,
       )
     },
   },

@@ -61,11 +61,13 @@ export function storedToken(): string | undefined {
 /** The stored signed-in user, or undefined for a visitor or when no user is stored. */
 export function storedPrincipal(): Principal | undefined {
   const user = readSession('userInfoAll')
-  return user !== undefined && isPrincipal(user) ? user : undefined
+  return isPrincipal(user) ? user : undefined
 }
 
-function isPrincipal(user: Principal | VisitorRecord): user is Principal {
-  const id = (user as Principal).id
+/** A user record of a signed-in user: a record with an id, which the visitor record lacks. */
+export function isPrincipal(user: unknown): user is Principal {
+  if (!isRecord(user)) return false
+  const id = user.id
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
 }
 

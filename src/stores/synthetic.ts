@@ -1,17 +1,17 @@
 import { defineStore } from 'pinia'
 import * as govApi from '@/api/govApi'
 import type { QueryRecord } from '@/api/types'
-import { getStore, setStore } from '@/core/storage'
+import { readSession, writeSession } from './session'
 
 /** Charging and vehicle statistics, one API function each. */
 export const useSyntheticStore = defineStore('synthetic', {
   state: () => ({
-    query_charge: (getStore<unknown>('queryChargeStr') ?? '') as unknown,
+    query_charge: (readSession('queryChargeStr') ?? '') as unknown,
   }),
   actions: {
     SET_QUERY_CHARGE(value: unknown) {
       this.query_charge = value
-      setStore('queryChargeStr', value)
+      writeSession('queryChargeStr', value)
     },
 
     Allstation: govApi.Allstation,

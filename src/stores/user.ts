@@ -21,12 +21,14 @@ import type {
   UserInfoReply,
   UserRole,
   UserSpecific,
+  VisitorRecord,
 } from '@/api/types'
-import { clearStore, getStore, setStore } from '@/core/storage'
+import { clearStore } from '@/core/storage'
+import { storedToken, writeSession } from './session'
 import { routeSource, type MenuRoute } from './routeSource'
 
 /** The user record: the signed-in `principal`, or the visitor record {name: "游客"}. */
-export type UserRecord = Principal | { name: string }
+export type UserRecord = Principal | VisitorRecord
 
 /** A role of the signed-in user, or "guest" for a visitor. */
 export type UserRoleEntry = UserRole | 'guest'
@@ -103,11 +105,11 @@ export const useUserStore = defineStore('user', {
   actions: {
     SET_TOKEN(token: string) {
       this.token = token
-      setStore('Access-Token', token)
+      writeSession('Access-Token', token)
     },
     SET_USERINFO(record: UserRecord | '' | null | undefined) {
       this.userInfo = record ?? null
-      setStore('userInfoAll', record ?? null)
+      writeSession('userInfoAll', record ?? null)
     },
     SET_INFO(principal: Principal) {
       this.info = principal
@@ -117,23 +119,23 @@ export const useUserStore = defineStore('user', {
     },
     SET_ROLES(roles: UserRoleEntry[]) {
       this.roles = roles
-      setStore('userRoles', roles)
+      writeSession('userRoles', roles)
     },
     SET_USE_PERSON(record: UserSpecific | '') {
       this.userSpecific = record
-      setStore('userSpecific', record)
+      writeSession('userSpecific', record)
     },
     SET_COMPANY_INFO(company: CompanyInfo) {
       this.companyInfo = company
-      setStore('companyInfo', company)
+      writeSession('companyInfo', company)
     },
     SET_SELECTED_SUBSIDY_AUDIT(record: Record<string, unknown>) {
       this.selectedSubsidyAudit = record
-      setStore('selectedSubsidyAudit', record)
+      writeSession('selectedSubsidyAudit', record)
     },
     SET_SELECTED_SUBSIDY_AUDIT_DETAIL(record: Record<string, unknown>) {
       this.selectedSubsidyAuditDetail = record
-      setStore('selectedSubsidyAuditDetail', record)
+      writeSession('selectedSubsidyAuditDetail', record)
     },
     SET_DATA_CHANGE_SUB_ARR(items: unknown[]) {
       this.dataChangeSubArr = items
@@ -147,7 +149,7 @@ export const useUserStore = defineStore('user', {
     },
     SET_DEVICE_Id(deviceId: string) {
       this.deviceId = deviceId
-      setStore('deviceId', deviceId)
+      writeSession('deviceId', deviceId)
     },
     SET_PAGELOADING(loading: boolean) {
       this.pageLoading = loading
@@ -175,9 +177,8 @@ export const useUserStore = defineStore('user', {
         return
       }
       signOutInFlight = true
-      const stored = getStore<unknown>('Access-Token')
       try {
-        await requestLogout(typeof stored === 'string' ? stored : '')
+        await requestLogout(storedToken() ?? '')
       } catch {
         // The local session ends whatever the server answers.
       } finally {

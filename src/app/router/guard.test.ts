@@ -90,6 +90,16 @@ describe('route guard', () => {
     expect(requestUserInfo).not.toHaveBeenCalled()
   })
 
+  it('restores a stored token that stands beside the visitor record', async () => {
+    setStore('Access-Token', 'tk')
+    useUserStore().SET_USERINFO({ name: '游客' })
+    const router = makeRouter()
+    await router.push('/stationList')
+    expect(requestUserInfo).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/home')
+    expect(getStore('userInfoAll')).toEqual(principal)
+  })
+
   it.each([
     [
       'the user request fails',

@@ -1,12 +1,13 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+import type { VisitorRecord } from '@/api/types'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { getStore } from '@/core/storage'
 import { useCommonStore } from '@/stores/common'
 import { useUserStore } from '@/stores/user'
+import { isPrincipal, isSignedIn, storedToken } from '@/stores/session'
 import { asRouteRecord, type MenuRoute } from './menuRoutes'
 
-const VISITOR = { name: '游客' }
+const VISITOR: VisitorRecord = { name: '游客' }
 const LOGIN_PATHS = new Set(['/', '/login'])
 
 /**
@@ -50,9 +51,7 @@ export function installGuard(router: Router, options: GuardOptions): void {
 
   router.beforeEach(async (to: RouteLocationNormalized): Promise<true | RouteLocationRaw> => {
     const user = useUserStore()
-    const token = getStore<string>('Access-Token')
-
-    if (!token) {
+    if (storedToken() === undefined) {
       if (!hasUserRecord(user.userInfo)) {
         user.SET_ROLES(['guest'])
         user.SET_USERINFO({ ...VISITOR })
@@ -60,7 +59,9 @@ export function installGuard(router: Router, options: GuardOptions): void {
       }
       return true
     }
-    if (hasUserRecord(user.userInfo)) return true
+    // Signed in and already restored in this page run: nothing to fetch. A stored token beside the
+    // visitor record or no record at all (right after a sign-in) is restored from the token.
+    if (isSignedIn() && isPrincipal(user.userInfo)) return true
     if (restoreFailed && LOGIN_PATHS.has(to.path)) {
       restoreFailed = false
       return true

@@ -228,10 +228,12 @@ describe('menuList: user info', () => {
   })
 
   it.each([
-    ['a visitor', { name: '游客' }, false, ''],
-    ['a stored user', { id: '7', displayName: '李四', pic: 'f-9' }, true, '李四'],
-  ])('without a token reads the stored record of %s', async (_case, record, hasPic, name) => {
+    ['a visitor', { name: '游客' }, undefined, false, ''],
+    ['a visitor who holds a stale token', { name: '游客' }, 'stale', false, ''],
+    ['a stored user', { id: '7', displayName: '李四', pic: 'f-9' }, undefined, true, '李四'],
+  ])('when not signed in reads the stored record of %s', async (_case, record, token, hasPic, name) => {
     setStore('userInfoAll', record)
+    if (token) setStore('Access-Token', token)
     const wrapper = await mountPage()
     expect(requestUserInfo).not.toHaveBeenCalled()
     expect(avatar(wrapper)?.endsWith('f-9')).toBe(hasPic)

@@ -3,8 +3,8 @@
  * the name check of the search field. Kept apart from the screens so the bodies can be checked
  * without rendering anything.
  */
-import type { Id, OperatorItem, StationListFilter, StationListQuery } from '@/api/types'
-import { getStore } from '@/core/storage'
+import type { OperatorItem, StationListFilter, StationListQuery } from '@/api/types'
+import { readSession, storedPrincipal } from '@/stores/session'
 import { readStoredPosition } from '@/platform/shell/navigation'
 import { hasForbiddenCharacters } from '@/composables/rules'
 import { initialOperatorId } from '@/core/config'
@@ -101,10 +101,9 @@ export function toggleChip(chosen: readonly string[], text: string): string[] {
  * one (the visitor); the empty text when no user is stored.
  */
 export function userIdField(): Pick<StationListFilter, 'userId'> {
-  const user = getStore<{ id?: Id } | null>('userInfoAll')
-  if (user === undefined || user === null || typeof user !== 'object') return { userId: '' }
-  const id = user.id
-  return id === undefined || id === null || id === '' ? {} : { userId: id }
+  if (readSession('userInfoAll') === undefined) return { userId: '' }
+  const user = storedPrincipal()
+  return user ? { userId: user.id } : {}
 }
 
 function coordinate(value: unknown, limit: number): number | undefined {
