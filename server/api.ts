@@ -24,6 +24,7 @@ import { pileRoutes } from './routes/piles'
 import { evaluationRoutes } from './routes/evaluations'
 import { favouriteRoutes } from './routes/favourites'
 import { feedbackRoutes } from './routes/feedback'
+import { affiliationRoutes } from './routes/affiliation'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -125,6 +126,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     evaluationRoutes,
     favouriteRoutes,
     feedbackRoutes,
+    affiliationRoutes,
   ]) {
     routes(api, ctx)
   }

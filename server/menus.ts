@@ -105,12 +105,74 @@ const earlierMapHome: MenuRow = {
   color: '#1989fa',
 }
 
+/** Station affiliation, operator side: the list, a new application and one application. */
+const affiliationApplyRows: MenuRow[] = [
+  {
+    path: '/businessManager/affiliationApply',
+    name: 'affiliationApply',
+    component: '/businessManager/affiliationApply',
+    title: '关系挂靠申请',
+    icon: 'icon-front-guakao',
+    color: '#1989fa',
+    // The list and the detail load each time they are shown.
+    keepAlive: true,
+  },
+  {
+    path: '/businessManager/affiliationApplyAdd',
+    name: 'affiliationApplyAdd',
+    component: '/businessManager/affiliationApplyAdd',
+    title: '关系挂靠申请新增',
+    icon: 'icon-front-guakao',
+    // Built afresh each time, so that it never shows an earlier application's input.
+    hidden: true,
+  },
+  {
+    path: '/businessManager/affiliationDetial',
+    name: 'affiliationDetial',
+    component: '/businessManager/affiliationDetial',
+    title: '关系挂靠详情',
+    icon: 'icon-front-guakao',
+    keepAlive: true,
+    hidden: true,
+  },
+]
+
+/** Station affiliation review: the list is a static route; the menu lists it and declares the screens it opens. */
+const affiliationExamineRows: MenuRow[] = [
+  {
+    path: '/businessManager/affiliationExamine',
+    name: 'affiliationExamineEntry',
+    component: '/businessManager/affiliationExamine',
+    title: '关系挂靠审批',
+    icon: 'icon-front-guakao',
+    color: '#1989fa',
+  },
+  {
+    path: '/businessManager/affiliationExamineContent',
+    name: 'affiliationExamineContent',
+    component: '/businessManager/affiliationExamineContent',
+    title: '关系挂靠审核详情',
+    icon: 'icon-front-guakao',
+    keepAlive: true,
+    hidden: true,
+  },
+  {
+    path: '/businessManager/affiliationExamineDetial',
+    name: 'affiliationExamineDetial',
+    component: '/businessManager/affiliationExamineDetial',
+    title: '关系挂靠审核详情',
+    icon: 'icon-front-guakao',
+    keepAlive: true,
+    hidden: true,
+  },
+]
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
-  operator: [stakeHome, collection, feedback, settings],
-  owner: [stakeHome, collection, feedback, settings],
-  gov: [govHome, collection, feedback, settings],
+  operator: [stakeHome, ...affiliationApplyRows, collection, feedback, settings],
+  owner: [stakeHome, ...affiliationApplyRows, collection, feedback, settings],
+  gov: [govHome, ...affiliationExamineRows, collection, feedback, settings],
   carent: [carHome, collection, feedback, settings],
   leader: [collection, feedback, settings],
   worker: [collection, feedback, settings],

@@ -1,0 +1,403 @@
+/**
+ * Station affiliation: an operator files stations under its platform with the equipment owner's
+ * documents, a reviewer passes or rejects the application on a five-point checklist.
+ *
+ * - An operator (a user whose company is an operator platform) sees, saves, applies for and
+ *   deletes its own applications only; an equipment owner sees the applications that name it as
+ *   owner, read-only; only the government reviewer lists applications for review and decides.
+ * - States: saved 3, awaiting review 2, approved 1, rejected 0. A saved application can be
+ *   re-saved or applied for; only one awaiting review can be decided; only an approved one can
+ *   be deleted. Every change raises `version`, and a re-save or a decision that carries another
+ *   version than the stored one is refused, so a stale screen never overwrites a newer state.
+ * - A decision stores its review under the application's id and the version it gave it.
+ * - Documents are ids of files stored by the file service; an unknown id is refused.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import { longInt } from '../json'
+import { pageOf, paged } from '../paging'
+import type { CompanyRecord, UserRecord } from '../state'
+import {
+  CHECKLIST_POINTS,
+  FIRST_APPLICATION_ID,
+  equipmentOwners,
+  localTime,
+  nodeOf,
+  operatorPlatforms,
+  reviewKey,
+  seedAffiliations,
+  statusOf,
+  type CheckResult,
+  type StationRef,
+  type StoredApplication,
+  type StoredReview,
+} from '../affiliationSeed'
+
+const BASE = '/telvor/operatorFlowAffiliation'
+export const affiliationPaths = Object.freeze({
+  list: `${BASE}/listByPage`,
+  listForExamine: `${BASE}/listByPageExamine`,
+  initializeOperator: `${BASE}/initializeOPerator`,
+  save: `${BASE}/saveOperatorFlowAffiliation`,
+  queryById: `${BASE}/queryByKey`,
+  examine: `${BASE}/queryExamineInfo`,
+  storedReview: '/app/affiliation/queryExamineInfo',
+  deleteById: '/app/affiliation/deleteById',
+  equipmentOwners: '/stake/serviceSituation/operatorInfo',
+  operatorNames: '/telvor/operatorFlowDatachange/queryOperatorName',
+})
+
+const TEXT_MAX = 100
+const REMARK_MAX = 50
+const STATIONS_MAX = 200
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+// ---------------------------------------------------------------- reading requests
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** A code sent as a number or as its decimal text; undefined for anything else. */
+function code(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
+  return undefined
+}
+
+function stationsOf(value: unknown): StationRef[] | string {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value)) return '充电站信息格式错误'
+  if (value.length > STATIONS_MAX) return `充电站不能超过${STATIONS_MAX}个`
+  const stations: StationRef[] = []
+  for (const item of value) {
+    const record = bodyRecord(item)
+    const stationName = text(record.stationName)
+    const stationId = text(record.stationId)
+    if (stationName === '' || stationId === '') return '充电站名称和充电站ID不能为空'
+    if (stationName.length > TEXT_MAX || stationId.length > TEXT_MAX) return '充电站信息过长'
+    stations.push({ stationName, stationId })
+  }
+  return stations
+}
+
+interface OwnerFields {
+  equipmentOwnerName: string
+  equipmentOwnerId: string
+  oldOperatorName: string
+  oldOperatorId: string
+}
+
+function ownerFields(record: Record<string, unknown>): OwnerFields | string {
+  const fields: OwnerFields = {
+    equipmentOwnerName: text(record.equipmentOwnerName),
+    equipmentOwnerId: text(record.equipmentOwnerId),
+    oldOperatorName: text(record.oldOperatorName),
+    oldOperatorId: text(record.oldOperatorId),
+  }
+  const values = Object.values(fields)
+  if (values.some((value) => value === '')) return '设备归属方和原运营商平台信息不能为空'
+  if (values.some((value) => value.length > TEXT_MAX)) return '填写的信息过长'
+  return fields
+}
+
+// ---------------------------------------------------------------- who may do what
+
+interface Platform {
+  operatroId: string
+  operatroName: string
+  id: string
+}
+
+function platformOf(user: UserRecord): Platform | undefined {
+  const company: CompanyRecord | null = user.company
+  if (!company || company.searchType !== 'operatorId') return undefined
+  return { operatroId: company.searchId, operatroName: company.companyName, id: company.companyId }
+}
+
+function isReviewer(user: UserRecord): boolean {
+  return user.role === 'gov'
+}
+
+/** The applications a user may read: the operator's own, those naming the owner, all for the reviewer. */
+function mayRead(user: UserRecord, application: StoredApplication): boolean {
+  if (isReviewer(user)) return true
+  const company = user.company
+  if (!company) return false
+  if (company.searchType === 'operatorId') return application.currentOperatorId === company.searchId
+  return application.equipmentOwnerId === company.searchId
+}
+
+function mayChange(user: UserRecord, application: StoredApplication): boolean {
+  const platform = platformOf(user)
+  return platform !== undefined && application.currentOperatorId === platform.operatroId
+}
+
+// ---------------------------------------------------------------- replies
+
+function row(application: StoredApplication) {
+  const { list: _list, ...fields } = application
+  return { ...fields, id: longInt(application.id) }
+}
+
+/** The record as one application is read: the states as decimal texts, which the client must read by value. */
+function record(application: StoredApplication) {
+  return {
+    ...row(application),
+    checkResult: String(application.checkResult),
+    currentNode: String(application.currentNode),
+    status: String(application.status),
+    list: application.list.map((station) => ({ ...station })),
+  }
+}
+
+interface ListFilter {
+  checkResult?: number
+  begin?: string
+  end?: string
+  ownerName: string
+  operatorName: string
+}
+
+function listFilter(parameter: Record<string, unknown>): ListFilter | string {
+  const state = code(parameter.checkResult)
+  const begin = text(parameter.createTimeBegin)
+  const end = text(parameter.createTimeEnd)
+  if ((begin !== '' && !DATE.test(begin)) || (end !== '' && !DATE.test(end))) return '日期格式错误'
+  return {
+    // -1, the empty text and nothing at all mean every state.
+    checkResult: state === undefined || state < 0 ? undefined : state,
+    begin: begin || undefined,
+    end: end || undefined,
+    ownerName: text(parameter.equipmentOwnerName),
+    operatorName: text(parameter.currentOperatorName),
+  }
+}
+
+function matches(application: StoredApplication, filter: ListFilter): boolean {
+  const day = application.createTime.slice(0, 10)
+  if (filter.checkResult !== undefined && application.checkResult !== filter.checkResult) return false
+  if (filter.begin !== undefined && day < filter.begin) return false
+  if (filter.end !== undefined && day > filter.end) return false
+  if (filter.ownerName !== '' && application.equipmentOwnerName !== filter.ownerName) return false
+  if (filter.operatorName !== '' && application.currentOperatorName !== filter.operatorName) return false
+  return true
+}
+
+// ---------------------------------------------------------------- routes
+
+export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  let applications = new Map<string, StoredApplication>()
+  let reviews = new Map<string, StoredReview>()
+  let nextId = FIRST_APPLICATION_ID
+  ctx.state.onReset(() => {
+    const seed = seedAffiliations(Date.now())
+    applications = new Map(seed.applications.map((application) => [application.id, application]))
+    reviews = seed.reviews
+    nextId = FIRST_APPLICATION_ID + BigInt(seed.applications.length)
+  })
+
+  const auth = { config: { auth: true } }
+
+  /** Declares a path that another service's module may declare first; that declaration then holds. */
+  function shared(
+    path: string,
+    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+  ): void {
+    // Routes are looked up with the plugin's prefix.
+    if (!api.hasRoute({ method: 'POST', url: api.prefix + path })) api.post(path, auth, handler)
+  }
+
+  function listPage(
+    reply: FastifyReply,
+    body: unknown,
+    visible: (application: StoredApplication) => boolean,
+  ): FastifyReply {
+    const input = bodyRecord(body)
+    const page = pageOf(input)
+    if (!page) return sendCiphered(reply, refused('分页参数错误'))
+    const filter = listFilter(bodyRecord(input.parameter))
+    if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
+    const rows = [...applications.values()]
+      .filter((application) => visible(application) && matches(application, filter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+    const data = paged(rows, page.page, page.size)
+    return sendCiphered(reply, ok({ ...data, records: data.records.map(row) }))
+  }
+
+  function findFor(user: UserRecord, id: unknown): StoredApplication | undefined {
+    const application = applications.get(text(id))
+    return application && mayRead(user, application) ? application : undefined
+  }
+
+  function documentOf(value: unknown): string | null | false {
+    const id = text(value)
+    if (id === '') return null
+    return ctx.state.fileById(id) ? id : false
+  }
+
+  api.post(affiliationPaths.list, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    return listPage(reply, request.api.body, (application) => !isReviewer(user) && mayRead(user, application))
+  })
+
+  api.post(affiliationPaths.listForExamine, auth, async (request, reply) => {
+    if (!isReviewer(currentUser(request.api))) return sendError(reply, 403, '没有审核权限')
+    return listPage(reply, request.api.body, () => true)
+  })
+
+  shared(affiliationPaths.initializeOperator, async (request, reply) => {
+    const platform = platformOf(currentUser(request.api))
+    return sendCiphered(reply, platform ? ok(platform) : refused('无企业信息'))
+  })
+
+  shared(affiliationPaths.equipmentOwners, async (request, reply) => {
+    const operatorId = text(bodyRecord(request.api.body).operatorId)
+    if (operatorId !== '') {
+      return sendCiphered(
+        reply,
+        ok(
+          null,
+          equipmentOwners.map((owner) => ({ id: owner.id, name: owner.name })),
+        ),
+      )
+    }
+    return sendCiphered(
+      reply,
+      ok(equipmentOwners.map((owner) => ({ equipmentOwnerId: owner.id, equipmentOwnerName: owner.name }))),
+    )
+  })
+
+  shared(affiliationPaths.operatorNames, async (_request, reply) =>
+    sendCiphered(
+      reply,
+      ok(
+        operatorPlatforms.map((platform) => ({
+          equipmentOwnerId: platform.id,
+          equipmentOwnerName: platform.name,
+        })),
+      ),
+    ),
+  )
+
+  api.post(affiliationPaths.save, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const platform = platformOf(user)
+    if (!platform) return sendCiphered(reply, refused('无企业信息'))
+    const body = bodyRecord(request.api.body)
+    if ('merchantInfo' in body) {
+      const info = bodyRecord(body.merchantInfo)
+      const application = applications.get(text(info.id))
+      if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
+      if (application.checkResult !== 3) return sendCiphered(reply, refused('当前状态不能修改'))
+      if (code(info.version) !== application.version)
+        return sendCiphered(reply, refused('申请已被修改，请刷新后重试'))
+      const action = code(info.status)
+      if (action !== 1 && action !== 2) return sendCiphered(reply, refused('操作类型错误'))
+      const fields = ownerFields(info)
+      if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
+      const added = stationsOf(body.stations)
+      if (typeof added === 'string') return sendCiphered(reply, refused(added))
+      if (application.list.length + added.length > STATIONS_MAX)
+        return sendCiphered(reply, refused(`充电站不能超过${STATIONS_MAX}个`))
+      const state: CheckResult = action === 2 ? 2 : 3
+      Object.assign(application, fields, {
+        list: [...application.list, ...added],
+        checkResult: state,
+        currentNode: nodeOf(state),
+        status: statusOf(state),
+        version: application.version + 1,
+      })
+      return sendCiphered(reply, ok(true))
+    }
+
+    if (text(body.currentOperatorId) !== platform.operatroId)
+      return sendCiphered(reply, refused('运营商平台与当前企业不符'))
+    const node = code(body.currentNode)
+    if (node !== 1 && node !== 2) return sendCiphered(reply, refused('操作类型错误'))
+    const fields = ownerFields(body)
+    if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
+    const stations = stationsOf(body.stationList)
+    if (typeof stations === 'string') return sendCiphered(reply, refused(stations))
+    const intrustAgreeFile = documentOf(body.intrustAgreeFile)
+    const applyRecordFile = documentOf(body.applyRecordFile)
+    if (intrustAgreeFile === false || applyRecordFile === false)
+      return sendCiphered(reply, refused('上传的文件不存在'))
+    const state: CheckResult = node === 2 ? 2 : 3
+    const id = String(nextId++)
+    applications.set(id, {
+      id,
+      currentOperatorName: platform.operatroName,
+      currentOperatorId: platform.operatroId,
+      ...fields,
+      intrustAgreeFile,
+      applyRecordFile,
+      list: stations,
+      checkResult: state,
+      currentNode: nodeOf(state),
+      status: statusOf(state),
+      version: 1,
+      createTime: localTime(Date.now()),
+    })
+    return sendCiphered(reply, ok(true))
+  })
+
+  api.post(affiliationPaths.queryById, auth, async (request, reply) => {
+    const application = findFor(currentUser(request.api), queryField(request.api.query, 'id'))
+    return sendCiphered(reply, application ? ok(record(application)) : refused('申请不存在'))
+  })
+
+  api.post(affiliationPaths.examine, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isReviewer(user)) return sendError(reply, 403, '没有审核权限')
+    const body = bodyRecord(request.api.body)
+    const application = applications.get(text(body.applyId))
+    if (!application) return sendCiphered(reply, refused('申请不存在'))
+    if (application.checkResult !== 2) return sendCiphered(reply, refused('该申请不在待审核状态'))
+    if (code(body.version) !== application.version)
+      return sendCiphered(reply, refused('申请已被修改，请刷新后重试'))
+    const result = text(body.result)
+    if (result !== '通过' && result !== '驳回') return sendCiphered(reply, refused('审核结果错误'))
+    const remark = text(body.remark)
+    if (remark === '' || [...remark].length > REMARK_MAX)
+      return sendCiphered(reply, refused(`审批备注为1至${REMARK_MAX}个字符`))
+    const points = Array.isArray(body.examineDetail) ? body.examineDetail : []
+    if (
+      points.length !== CHECKLIST_POINTS.length ||
+      points.some((point) => code(bodyRecord(point).checkResult) !== 1)
+    )
+      return sendCiphered(reply, refused('请确保所有审核要点均已勾选'))
+    const state: CheckResult = result === '通过' ? 1 : 0
+    application.checkResult = state
+    application.currentNode = nodeOf(state)
+    application.status = statusOf(state)
+    application.version += 1
+    reviews.set(reviewKey(application.id, application.version), {
+      examineDetail: CHECKLIST_POINTS.map((pointName, index) => ({
+        pointName,
+        checkResult: 1,
+        remark: text(bodyRecord(points[index]).remark).slice(0, REMARK_MAX),
+      })),
+      remark,
+    })
+    return sendCiphered(reply, ok(true))
+  })
+
+  api.post(affiliationPaths.storedReview, auth, async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const application = findFor(currentUser(request.api), body.applyId)
+    if (!application) return sendCiphered(reply, refused('申请不存在'))
+    const review = reviews.get(reviewKey(application.id, text(body.version)))
+    return sendCiphered(reply, ok(null, review ? structuredClone(review) : null))
+  })
+
+  api.post(affiliationPaths.deleteById, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const application = applications.get(queryField(request.api.query, 'id') ?? '')
+    if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
+    if (application.checkResult !== 1) return sendCiphered(reply, refused('只能删除审核通过的申请'))
+    applications.delete(application.id)
+    return sendCiphered(reply, ok(true))
+  })
+}
