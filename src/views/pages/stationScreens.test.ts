@@ -111,7 +111,7 @@ describe('station list screen', () => {
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
     await wrapper.find('.station-list__toggle').trigger('click')
     const operatorRow = wrapper.findAll('.station-filter__section').at(-1)!
-    expect(operatorRow.findAll('.station-filter__chip')).toHaveLength(0)
+    expect(operatorRow.findAll('.filter-chips__chip')).toHaveLength(0)
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'operators down' }))
   })
 
