@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { decodeBody, decodeQuery, EnvelopeError } from './envelope'
 import { answer, refused, sendError } from './reply'
 import { apiPath, type LoggedRequest } from './testing'
+import { compressReply } from './compression'
 import type { ApiContext } from './context'
 import { appMapRoutes } from './routes/appMap'
 import { authRoutes } from './routes/auth'
@@ -63,18 +64,29 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
   )
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
 
-  api.addHook('onRequest', async (request) => {
+  // Who is asking is settled before the body is read: an anonymous request to a signed-in path
+  // is refused without reading, let alone deciphering, what it sent.
+  api.addHook('onRequest', async (request, reply) => {
     request.api = { query: {}, body: undefined }
+    const path = apiPath(request.url)
+    if (ctx.testMode) {
+      const entry = logEntry(request, path)
+      ctx.requests.add(entry)
+      request.api.logEntry = entry
+    }
+    if (request.routeOptions.config.auth) {
+      const token = bearerToken(request)
+      const user = token ? ctx.state.userForToken(token) : undefined
+      if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
+      request.api.user = user
+      request.api.token = token
+    }
   })
 
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config
     const path = apiPath(request.url)
-    const entry = ctx.testMode ? logEntry(request, path) : undefined
-    if (entry) {
-      ctx.requests.add(entry)
-      request.api.logEntry = entry
-    }
+    const entry = request.api.logEntry
 
     if (config.envelope !== false) {
       try {
@@ -99,15 +111,9 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
       if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
     }
-
-    if (config.auth) {
-      const token = bearerToken(request)
-      const user = token ? ctx.state.userForToken(token) : undefined
-      if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
-      request.api.user = user
-      request.api.token = token
-    }
   })
+
+  api.addHook('onSend', compressReply)
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
 

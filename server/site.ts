@@ -4,8 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sendError } from './reply'
 
@@ -50,20 +50,65 @@ function sendPrivacyPage(reply: FastifyReply): FastifyReply {
 
 const NOT_PAGES = /^\/(api|files|__test__)(\/|$)/
 const API_PATH = /^\/api(\/|$)/
+/** Files of the build whose names carry their content hash: they never change under one name. */
+const HASHED_ASSET = /^\/assets\//
+/** Addresses that name a file (an extension in the last segment) rather than a page of the client. */
+const FILE_ADDRESS = /\/[^/]+\.[A-Za-z0-9]+$/
 /** The client's build folder of this checkout, whatever the working directory. */
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+/** Hosts of the map vendor's script, its tiles and its services, allowed only when the build loads it. */
+const MAP_VENDOR_HOSTS = 'https://*.amap.com https://*.is.autonavi.com'
+
+/**
+ * The pages' Content-Security-Policy: the client's own files, its API on the same origin, images
+ * from blobs (captcha, downloaded pictures) and data URLs (cropped avatars), inline styles (the
+ * kit sets style attributes), frames of its own pages (the marker page) and of https partners.
+ */
+export function contentSecurityPolicy(mapVendor: boolean): string {
+  const vendor = mapVendor ? ` ${MAP_VENDOR_HOSTS}` : ''
+  return [
+    "default-src 'self'",
+    `script-src 'self'${vendor}`,
+    `style-src 'self' 'unsafe-inline'${vendor}`,
+    `img-src 'self' data: blob:${vendor}`,
+    `connect-src 'self'${vendor}`,
+    "font-src 'self' data:",
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+function pageHeaders(reply: FastifyReply, csp: string): FastifyReply {
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', csp)
+    .header('X-Content-Type-Options', 'nosniff')
+}
 
 export async function siteRoutes(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   app.get('/static/index.html', async (_request, reply) => sendPrivacyPage(reply))
 
   const root = distDir ? resolve(distDir) : DEFAULT_DIST
   const built = existsSync(join(root, 'index.html'))
+  const csp = contentSecurityPolicy(
+    built && readFileSync(join(root, 'index.html'), 'utf8').includes('amap.com'),
+  )
   if (built) {
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      // The build writes .br and .gz beside each text asset; the one the browser accepts is sent.
+      preCompressed: true,
+      wildcard: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+        reply.header('X-Content-Type-Options', 'nosniff')
+        if (path.endsWith('.html')) pageHeaders(reply as unknown as FastifyReply, csp)
+        else if (HASHED_ASSET.test('/' + relative(root, path).split(sep).join('/')))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else reply.header('Cache-Control', 'no-cache')
       },
     })
   }
@@ -72,15 +117,26 @@ export async function siteRoutes(app: FastifyInstance, distDir: string | undefin
   app.get('/marker', async (_request, reply) => {
     if (!built)
       return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
-    return reply.header('Cache-Control', 'no-cache').sendFile('marker.html')
+    return pageHeaders(reply, csp).sendFile('marker.html')
   })
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    if ((request.method === 'GET' || request.method === 'HEAD') && !NOT_PAGES.test(path)) {
-      if (built) return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NOT_PAGES.test(path) &&
+      !HASHED_ASSET.test(path) &&
+      !FILE_ADDRESS.test(path)
+    if (page) {
+      if (built) return pageHeaders(reply, csp).sendFile('index.html')
       return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：请先运行 npm run build')
     }
+    if (!API_PATH.test(path) && !NOT_PAGES.test(path))
+      return reply
+        .code(404)
+        .header('Cache-Control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send('资源不存在')
     return sendError(reply, 404, API_PATH.test(path) ? '接口不存在' : '资源不存在')
   })
 }
