@@ -1,0 +1,102 @@
+// Lighthouse's mobile performance audit of the production build, served by the local back end.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { startServer } from '../server/app'
+import { findChromium } from './bootstrap.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export interface AuditFigures {
+  route: string
+  score: number
+  lcpMs: number
+  tbtMs: number
+  cls: number
+  transferBytes: number
+}
+
+/** The routes the bench audits: the sign-in screen and the map home. */
+export const AUDITED_ROUTES = ['#/login', '#/home']
+
+function buildProduction(outDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
+  if (result.status !== 0) throw new Error('production build failed')
+}
+
+/**
+ * Builds the client for production into a folder of its own, serves it with the local back end
+ * (outside test mode, as `npm start` does) and audits each route with Lighthouse's default mobile
+ * settings: simulated slow 4G and a 4x slower CPU.
+ */
+export async function auditRoutes(routes: string[] = AUDITED_ROUTES): Promise<AuditFigures[]> {
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
+  const outDir = mkdtempSync(join(tmpdir(), 'voltaro-lighthouse-'))
+  buildProduction(outDir)
+  const server = await startServer({ port: 0, testMode: false, distDir: outDir })
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
+  try {
+    const figures: AuditFigures[] = []
+    for (const route of routes) {
+      const result = await lighthouse(`${server.url}/${route}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      })
+      if (!result) throw new Error(`Lighthouse gave no result for ${route}`)
+      const { audits, categories } = result.lhr
+      figures.push({
+        route,
+        score: Math.round((categories.performance.score ?? 0) * 100),
+        lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
+        cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
+        transferBytes: audits['total-byte-weight'].numericValue ?? NaN,
+      })
+    }
+    return figures
+  } finally {
+    await chrome.kill()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+export function printAudit(figures: AuditFigures[]): void {
+  console.log('lighthouse: mobile performance audit (simulated slow 4G, 4x CPU), production build')
+  for (const f of figures) {
+    console.log(
+      `  ${f.route.padEnd(10)} score ${String(f.score).padStart(3)}  LCP ${(f.lcpMs / 1000).toFixed(2)} s  ` +
+        `TBT ${Math.round(f.tbtMs)} ms  CLS ${f.cls.toFixed(3)}  transferred ${(f.transferBytes / 1024).toFixed(1)} KB`,
+    )
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  auditRoutes()
+    .then(printAudit)
+    .catch((error: unknown) => {
+      console.error(error)
+      process.exit(1)
+    })
+}
