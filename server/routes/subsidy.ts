@@ -1,0 +1,791 @@
+/**
+ * The subsidy service: the operator flow under /telvor/operatorFlowSubsidy/, the record flow under
+ * /app/subsidy/record/, the order audit, the address book, the summary export and the generated
+ * summary files, plus the operator platform, equipment owner and dictionary look-ups that the
+ * application form uses.
+ *
+ * - Operators see and act on their own company's applications; the platform's auditors and the
+ *   government see every application. The government reads record-flow codes in `currentNode`,
+ *   everybody else operator-flow nodes (see `subsidyWorkflow.ts`).
+ * - Every step goes through `transition`, which checks who may take it and from which stage; a
+ *   refusal answers `success` false with the reason and changes nothing.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { longInt } from '../json'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import { paged } from '../paging'
+import type { UserRecord } from '../state'
+import {
+  ADDRESS_BOOK,
+  DICTIONARIES,
+  EQUIPMENT_OWNERS,
+  dayText,
+  ordersOf,
+  seedSubsidyApplications,
+  summaryPathOf,
+  timeText,
+  type OperatorPlatformRecord,
+  type SubsidyApplicationRecord,
+  type SubsidyOrderRecord,
+} from '../subsidySeed'
+import { summaryDocument, WORD_MIME_TYPE, type SubsidySummary } from '../subsidyExport'
+import {
+  codeSetOf,
+  hasSummary,
+  isCalculated,
+  nodeOf,
+  stagesOfNode,
+  transition,
+  type SubsidyAction,
+  type SubsidyActor,
+  type SubsidyCodeSet,
+} from '../subsidyWorkflow'
+
+// ---------------------------------------------------------------- state
+
+export class SubsidyService {
+  private applications = new Map<string, SubsidyApplicationRecord>()
+  private nextId = 1630000000000810001n
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.reset()
+  }
+
+  reset(): void {
+    this.applications = new Map(seedSubsidyApplications(this.now()).map((app) => [app.id, app]))
+    this.nextId = 1630000000000810001n
+  }
+
+  /** Newest filing first. */
+  all(): SubsidyApplicationRecord[] {
+    return [...this.applications.values()].sort((a, b) =>
+      a.createTime === b.createTime ? b.id.localeCompare(a.id) : b.createTime.localeCompare(a.createTime),
+    )
+  }
+
+  byId(id: string): SubsidyApplicationRecord | undefined {
+    return this.applications.get(id)
+  }
+
+  add(
+    fields: Omit<SubsidyApplicationRecord, 'id' | 'recordFilePath' | 'createTime'>,
+  ): SubsidyApplicationRecord {
+    const id = String(this.nextId++)
+    const record: SubsidyApplicationRecord = {
+      ...fields,
+      id,
+      createTime: timeText(this.now()),
+      recordFilePath: summaryPathOf(id, fields.subsidyYear),
+    }
+    this.applications.set(id, record)
+    return record
+  }
+
+  today(): string {
+    return dayText(this.now())
+  }
+}
+
+const registry = new WeakMap<ApiContext, SubsidyService>()
+
+/** The subsidy applications of a running back end. */
+export function subsidyServiceOf(ctx: ApiContext): SubsidyService {
+  let service = registry.get(ctx)
+  if (!service) {
+    const created = new SubsidyService()
+    ctx.state.onReset(() => created.reset())
+    registry.set(ctx, created)
+    service = created
+  }
+  return service
+}
+
+// ---------------------------------------------------------------- who reads
+
+/**
+ * The user's operator platform, made from the user's company as every operator screen's platform
+ * look-up answers it: the operator id, the company's name, and its credit code as the key.
+ */
+export function platformOf(user: UserRecord): OperatorPlatformRecord | undefined {
+  const company = user.company
+  if (!company || company.searchType !== 'operatorId') return undefined
+  return {
+    operatroId: company.searchId,
+    operatroName: company.companyName,
+    id: company.companyId,
+    companyId: company.companyId,
+  }
+}
+
+export function actorOf(user: UserRecord): SubsidyActor | undefined {
+  if (user.role === 'gov') return 'gov'
+  if (user.role === 'auditor') return 'platform'
+  if (user.role === 'operator' && platformOf(user)) return 'operator'
+  return undefined
+}
+
+function canSee(user: UserRecord, actor: SubsidyActor, application: SubsidyApplicationRecord): boolean {
+  return actor !== 'operator' || platformOf(user)?.operatroId === application.operatorId
+}
+
+// ---------------------------------------------------------------- replies
+
+function listRow(app: SubsidyApplicationRecord, codeSet: SubsidyCodeSet) {
+  return {
+    id: longInt(app.id),
+    operatorName: app.operatorName,
+    applyUserName: app.applyUserName,
+    subsidyYear: app.subsidyYear,
+    subsidyStartTime: `${app.subsidyStartTime} 00:00:00`,
+    subsidyEndTime: `${app.subsidyEndTime} 00:00:00`,
+    currentNode: String(nodeOf(app.stage, codeSet)),
+    createTime: app.createTime,
+  }
+}
+
+const EMPTY_RECEIVER = {
+  receiveUserName: '',
+  receivePhone: '',
+  receiveCompanyName: '',
+  receiveTelephone: '',
+  receiveAddressProvince: '',
+  receiveAddressProvinceCode: '',
+  receiveAddressCity: '',
+  receiveAddressCityCode: '',
+  receiveAddressDistrict: '',
+  receiveAddressDistrictCode: '',
+  receiveAddressDetail: '',
+}
+
+/** The whole record as a reader sees it; both names of the review remark carry it. */
+export function applicationView(app: SubsidyApplicationRecord, codeSet: SubsidyCodeSet) {
+  const owners = EQUIPMENT_OWNERS[app.operatorId] ?? []
+  const firstOwner = owners.find((owner) => owner.equipmentOwnerId === app.equipList[0])
+  const receiver = app.receiver
+  const returned = app.returned
+  const archived = app.archived
+  return {
+    ...listRow(app, codeSet),
+    operatorId: app.operatorId,
+    operatorPk: app.operatorPk,
+    companyId: app.companyId,
+    operatorList: app.operatorList.map((entry) => ({ ...entry })),
+    equipList: [...app.equipList],
+    stationTypeList: app.stationTypeList.map((entry) => ({ ...entry })),
+    typeList: [...app.typeList],
+    equipmentOwnerId: firstOwner?.equipmentOwnerId ?? '',
+    equipmentOwnerName: firstOwner?.equipmentOwnerName ?? '',
+    applyPhone: app.applyPhone,
+    recordTime: app.recordTime,
+    recordValidStime: app.recordValidStime,
+    recordValidEtime: app.recordValidEtime,
+    recordPrice: app.recordPrice,
+    recordCertificate: app.recordCertificate,
+    checkRemark: app.remark,
+    examineOpinion: app.remark,
+    ...(receiver
+      ? {
+          receiveUserName: receiver.userName,
+          receivePhone: receiver.phone,
+          receiveCompanyName: receiver.companyName,
+          receiveTelephone: receiver.telephone,
+          receiveAddressProvince: receiver.addressProvince,
+          receiveAddressProvinceCode: receiver.addressProvinceCode,
+          receiveAddressCity: receiver.addressCity,
+          receiveAddressCityCode: receiver.addressCityCode,
+          receiveAddressDistrict: receiver.addressDistrict,
+          receiveAddressDistrictCode: receiver.addressDistrictCode,
+          receiveAddressDetail: receiver.addressDetail,
+        }
+      : EMPTY_RECEIVER),
+    uploadType: returned?.uploadType ?? '',
+    receiveType: returned?.uploadType ?? '',
+    uploadUserName: returned?.uploadUserName ?? '',
+    uploadPhone: returned?.uploadPhone ?? '',
+    uploadExpressOrderId: returned?.uploadExpressOrderId ?? '',
+    uploadFile: returned?.uploadFile ?? '',
+    blackFile: returned?.uploadFile ?? '',
+    blackWay: returned?.uploadType ?? '',
+    blackLinkMan: returned?.uploadUserName ?? '',
+    blackLinkPhone: returned?.uploadPhone ?? '',
+    blackCourierNo: returned?.uploadExpressOrderId ?? '',
+    ackType: archived?.ackType ?? '',
+    ackUserName: archived?.ackUserName ?? '',
+    ackPhone: archived?.ackPhone ?? '',
+    ackExpressOrderId: archived?.ackExpressOrderId ?? '',
+    ackFile: archived?.ackFile ?? '',
+    sealOfArchiveFile: app.sealOfArchiveFile,
+    pickupMethod: app.pickup?.pickupMethod ?? '',
+    pickupLinkMan: app.pickup?.pickupLinkMan ?? '',
+    pickupLinkPhone: app.pickup?.pickupLinkPhone ?? '',
+    pickupCourierNo: app.pickup?.pickupCourierNo ?? '',
+    signUserName: app.signature?.signUserName ?? '',
+    signPhone: app.signature?.signPhone ?? '',
+    recordFilePath: app.recordFilePath,
+  }
+}
+
+function orderView(order: SubsidyOrderRecord) {
+  const { applicationId: _applicationId, ...fields } = order
+  return { ...fields, id: longInt(order.id) }
+}
+
+const STATION_TYPE_NAMES = new Map((DICTIONARIES['站点类型'] ?? []).map((item) => [item.code, item.name]))
+const SUBSIDY_PER_KWH = 0.2
+
+export function summaryOf(app: SubsidyApplicationRecord): SubsidySummary {
+  const counted = ordersOf(app).filter((order) => order.infoStatus === '1')
+  const typeList = app.typeList.map((code) => {
+    const orders = counted.filter((order) => order.stationType === code)
+    const charge = orders.reduce((sum, order) => sum + Number(order.totlePower), 0)
+    return {
+      stationTypeName: STATION_TYPE_NAMES.get(code) ?? code,
+      recordPrice: app.recordPrice,
+      applyCharge: charge.toFixed(2),
+      applyMoney: (charge * SUBSIDY_PER_KWH).toFixed(2),
+    }
+  })
+  const totalCharge = typeList.reduce((sum, line) => sum + Number(line.applyCharge), 0)
+  return {
+    accessedName: app.operatorName,
+    address: '洛凡市洛凡路 1 号',
+    contactor: app.applyUserName,
+    phone: app.applyPhone,
+    accountName: app.operatorName,
+    bankName: '洛凡银行城东支行',
+    bankAccount: '6222020000' + app.id.slice(-8),
+    applyStandard: `${SUBSIDY_PER_KWH.toFixed(2)}元/度`,
+    typeList,
+    totalApplyCharge: totalCharge.toFixed(2),
+    totalApplyMoney: (totalCharge * SUBSIDY_PER_KWH).toFixed(2),
+  }
+}
+
+// ---------------------------------------------------------------- input
+
+const MOBILE = /^1[3-9]\d{9}$/
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const REMARK_MAX = 50
+const TEXT_MAX = 100
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function isDay(value: string): boolean {
+  return DAY.test(value) && dayText(Date.parse(value + 'T00:00:00+08:00')) === value
+}
+
+/** The first day of a "YYYY-MM-DD[ HH:mm:ss]" filter text, or undefined. */
+function dayOf(value: unknown): string | undefined {
+  const day = text(value).slice(0, 10)
+  return isDay(day) ? day : undefined
+}
+
+function fileExists(ctx: ApiContext, id: string): boolean {
+  return ctx.state.fileById(id) !== undefined
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message })
+
+/** The filed fields of a new application, checked as the form checks them and against the user's data. */
+export function checkFiling(
+  body: Record<string, unknown>,
+  platform: OperatorPlatformRecord,
+  today: string,
+  fileKnown: (id: string) => boolean,
+): Checked<Omit<SubsidyApplicationRecord, 'id' | 'recordFilePath' | 'createTime'>> {
+  if (text(body.operatorId) !== platform.operatroId || text(body.operatorPk) !== platform.id)
+    return fail('企业信息与当前用户不符')
+  const applyUserName = text(body.applyUserName)
+  if (applyUserName === '' || applyUserName.length > TEXT_MAX) return fail('申请人不能为空')
+  const applyPhone = text(body.applyPhone)
+  if (!MOBILE.test(applyPhone)) return fail('请输入正确手机号')
+  const recordPrice = text(body.recordPrice)
+  const price = Number(recordPrice)
+  if (recordPrice === '' || !Number.isFinite(price) || price < 0 || price >= 1.2)
+    return fail('备案价格>=1.2元,订单没有补贴')
+  const days = [
+    'subsidyStartTime',
+    'subsidyEndTime',
+    'recordTime',
+    'recordValidStime',
+    'recordValidEtime',
+  ] as const
+  const [start, end, recordTime, validStart, validEnd] = days.map((name) => text(body[name]))
+  if (![start, end, recordTime, validStart, validEnd].every(isDay)) return fail('日期格式不正确')
+  if (start > end) return fail('申请时段始不能晚于申请时段止')
+  if (end > today) return fail('申请时段不能晚于今天')
+  if (start < validStart || end > validEnd) return fail('申请时段超出备案电价有效期')
+  const year = Number(body.subsidyYear)
+  if (!Number.isInteger(year) || year < 2020 || year > Number(today.slice(0, 4)))
+    return fail('补贴年度不正确')
+
+  const owners = EQUIPMENT_OWNERS[platform.operatroId] ?? []
+  const operatorList = Array.isArray(body.operatorList) ? body.operatorList : []
+  const chosen = operatorList.map((entry) => bodyRecord(entry))
+  if (
+    chosen.length === 0 ||
+    !chosen.every((entry) =>
+      owners.some(
+        (owner) =>
+          owner.equipmentOwnerId === text(entry.operatorId) &&
+          owner.equipmentOwnerKey === text(entry.operatorKey),
+      ),
+    )
+  )
+    return fail('设备归属方不正确')
+  const stationTypes = Array.isArray(body.stationTypeList)
+    ? body.stationTypeList.map((e) => bodyRecord(e))
+    : []
+  if (
+    stationTypes.length === 0 ||
+    !stationTypes.every((entry) => STATION_TYPE_NAMES.has(text(entry.stationType)))
+  )
+    return fail('站点类型不正确')
+  const recordCertificate = text(body.recordCertificate)
+  if (recordCertificate !== '' && !fileKnown(recordCertificate)) return fail('备案电价证明文件不存在')
+
+  const ownerIds = chosen.map((entry) => text(entry.operatorId))
+  const typeCodes = stationTypes.map((entry) => text(entry.stationType))
+  return {
+    ok: true,
+    value: {
+      stage: 'review',
+      operatorId: platform.operatroId,
+      operatorName: platform.operatroName,
+      operatorPk: platform.id,
+      companyId: platform.companyId,
+      operatorList: chosen.map((entry) => ({
+        operatorKey: text(entry.operatorKey),
+        operatorId: text(entry.operatorId),
+      })),
+      equipList: ownerIds,
+      stationTypeList: typeCodes.map((stationType) => ({ stationType })),
+      typeList: typeCodes,
+      applyUserName,
+      applyPhone,
+      subsidyYear: year,
+      subsidyStartTime: start,
+      subsidyEndTime: end,
+      recordTime,
+      recordValidStime: validStart,
+      recordValidEtime: validEnd,
+      recordPrice,
+      recordCertificate,
+      remark: '',
+      receiver: null,
+      returned: null,
+      archived: null,
+      sealOfArchiveFile: '',
+      pickup: null,
+      signature: null,
+    },
+  }
+}
+
+/** Contact name, phone and, when sent by courier ("2"), the courier number. */
+function checkHandOver(way: string, name: string, phone: string, courier: string): string | undefined {
+  if (way !== '1' && way !== '2') return '请选择送达方式'
+  if (name === '' || phone === '') return '联系人和联系电话不能为空'
+  if (way === '2' && courier === '') return '快递单号不能为空'
+  return undefined
+}
+
+/** A page of up to 10000 rows: one order's details are fetched in a single page that large. */
+function bigPageOf(body: Record<string, unknown>): { page: number; size: number } | null {
+  const page = body.pageNumber === undefined ? 1 : Number(body.pageNumber)
+  const size = body.pageSize === undefined ? 10 : Number(body.pageSize)
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 10_000) return null
+  return { page, size }
+}
+
+/** "YYYY-MM-DD" widens to the whole day; a full time is taken as it is. */
+function bound(value: unknown, end: boolean): string | undefined {
+  const raw = text(value)
+  if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(raw)) return raw
+  const day = dayOf(raw)
+  return day === undefined ? undefined : `${day} ${end ? '23:59:59' : '00:00:00'}`
+}
+
+// ---------------------------------------------------------------- routes
+
+function registerOnce(api: FastifyInstance, path: string, handler: RouteHandlerMethod): void {
+  // These look-ups serve other operator screens too; whichever module comes first answers them.
+  if (api.hasRoute({ method: 'POST', url: api.prefix + path })) return
+  api.post(path, { config: { auth: true } }, handler)
+}
+
+export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const service = subsidyServiceOf(ctx)
+  const signedIn = { config: { auth: true } }
+
+  registerOnce(api, '/telvor/operatorFlowAffiliation/initializeOPerator', async (request, reply) => {
+    const platform = platformOf(currentUser(request.api))
+    if (!platform) return sendCiphered(reply, refused('未找到当前用户的运营商平台'))
+    const { operatroId, operatroName, id } = platform
+    return sendCiphered(reply, ok({ operatroId, operatroName, id }))
+  })
+
+  registerOnce(api, '/telvor/operatorFlowDatachange/queryEquipmentOwnerName', async (request, reply) => {
+    const platform = platformOf(currentUser(request.api))
+    const owners = platform ? (EQUIPMENT_OWNERS[platform.operatroId] ?? []) : []
+    if (owners.length === 0) return sendCiphered(reply, refused('无设备归属方'))
+    return sendCiphered(reply, ok(owners.map((owner) => ({ ...owner }))))
+  })
+
+  registerOnce(api, '/stake/dic/listCodeAndName', async (request, reply) => {
+    const names = bodyRecord(request.api.body).param
+    if (!Array.isArray(names) || names.length === 0) return sendCiphered(reply, refused('缺少字典名称'))
+    const groups = names.map((name) => {
+      const items = DICTIONARIES[text(name)] ?? []
+      return { name: text(name), data: items.map((item) => ({ ...item, id: longInt(item.id) })) }
+    })
+    return sendCiphered(reply, ok(groups))
+  })
+
+  /** The user and the application named by `id`, or the refusal already sent. */
+  function applicationFor(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+  ): { user: UserRecord; actor: SubsidyActor; app: SubsidyApplicationRecord } | undefined {
+    const user = currentUser(request.api)
+    const actor = actorOf(user)
+    if (!actor) {
+      void sendCiphered(reply, refused('没有权限查看补贴申请'))
+      return undefined
+    }
+    const app = service.byId(id)
+    if (!app || !canSee(user, actor, app)) {
+      void sendCiphered(reply, refused('补贴申请不存在'))
+      return undefined
+    }
+    return { user, actor, app }
+  }
+
+  /** Runs one workflow step: checks, then `apply` records the step's data, then the stage moves. */
+  function step(
+    path: string,
+    action: SubsidyAction,
+    idField: 'id' | 'subsidyRecordId',
+    apply: (
+      body: Record<string, unknown>,
+      app: SubsidyApplicationRecord,
+    ) => { approved?: boolean; commit?: () => void } | string,
+  ): void {
+    api.post(path, signedIn, async (request, reply) => {
+      const body = bodyRecord(request.api.body)
+      const found = applicationFor(request, reply, text(body[idField]))
+      if (!found) return reply
+      const { actor, app } = found
+      // Who and when first: a step that is not allowed is refused before its input is read.
+      const allowed = transition(app.stage, action, actor)
+      if (!allowed.ok) return sendCiphered(reply, refused(allowed.message))
+      const checked = apply(body, app)
+      if (typeof checked === 'string') return sendCiphered(reply, refused(checked))
+      const moved = transition(app.stage, action, actor, checked.approved ?? true)
+      if (!moved.ok) return sendCiphered(reply, refused(moved.message))
+      checked.commit?.()
+      app.stage = moved.stage
+      return sendCiphered(reply, ok(null))
+    })
+  }
+
+  // Lists and records
+
+  api.post('/telvor/operatorFlowSubsidy/listByPage', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const actor = actorOf(user)
+    const body = bodyRecord(request.api.body)
+    const paging = bigPageOf(body)
+    if (!paging || paging.size > 100) return sendCiphered(reply, refused('分页参数不正确'))
+    if (!actor) return sendCiphered(reply, ok(paged([], paging.page, paging.size)))
+    const codeSet = codeSetOf(actor)
+    const filter = bodyRecord(body.parameter)
+    const year = text(filter.subsidyYear)
+    const from = dayOf(filter.subsidyStartTime)
+    const to = dayOf(filter.subsidyEndTime)
+    const node = text(filter.currentNode)
+    const stages = node === '' ? undefined : stagesOfNode(Number(node), codeSet)
+    const name = text(filter.operatorName)
+    const rows = service
+      .all()
+      .filter((app) => canSee(user, actor, app))
+      .filter((app) => year === '' || String(app.subsidyYear) === year)
+      // The period overlaps the range asked for.
+      .filter(
+        (app) =>
+          (from === undefined || app.subsidyEndTime >= from) &&
+          (to === undefined || app.subsidyStartTime <= to),
+      )
+      .filter((app) => stages === undefined || stages.includes(app.stage))
+      .filter((app) => name === '' || app.operatorName.includes(name))
+      .map((app) => listRow(app, codeSet))
+    return sendCiphered(reply, ok(paged(rows, paging.page, paging.size)))
+  })
+
+  api.post('/telvor/operatorFlowSubsidy/queryByKey', signedIn, async (request, reply) => {
+    const found = applicationFor(request, reply, queryField(request.api.query, 'id') ?? '')
+    if (!found) return reply
+    return sendCiphered(reply, ok(applicationView(found.app, codeSetOf(found.actor))))
+  })
+
+  api.post('/telvor/operatorFlowSubsidy/save', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const platform = platformOf(user)
+    if (!platform || actorOf(user) !== 'operator')
+      return sendCiphered(reply, refused('只有运营商可以申请补贴'))
+    const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), (id) =>
+      fileExists(ctx, id),
+    )
+    if (!checked.ok) return sendCiphered(reply, refused(checked.message))
+    const created = service.add(checked.value)
+    return sendCiphered(reply, ok({ id: longInt(created.id) }))
+  })
+
+  // Order audit
+
+  /** The application of an order query: the `id` names the application, or one of its orders. */
+  function ordersFor(request: FastifyRequest, reply: FastifyReply, id: string) {
+    const direct = service.byId(id)
+    const owner = direct ?? (/^\d{3,}$/.test(id) ? service.byId(String(BigInt(id) / 100n)) : undefined)
+    return applicationFor(request, reply, owner?.id ?? id)
+  }
+
+  api.post('/stake/orders/auditOrdersByPage', signedIn, async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const paging = bigPageOf(body)
+    if (!paging) return sendCiphered(reply, refused('分页参数不正确'))
+    const filter = bodyRecord(body.parameter)
+    const id = text(filter.id)
+    const found = ordersFor(request, reply, id)
+    if (!found) return reply
+    const seq = text(filter.startChargeSeq)
+    const confirmed = text(filter.isConfirmedAudit)
+    const onlySubsidised = text(filter.isSubsidy) === '1'
+    const from = bound(filter.startDate, false)
+    const to = bound(filter.endDate, true)
+    const rows = ordersOf(found.app)
+      .filter((order) => order.id === id || found.app.id === id)
+      .filter((order) => seq === '' || order.startChargeSeq.includes(seq))
+      .filter((order) => confirmed === '' || order.infoStatus === confirmed)
+      .filter((order) => !onlySubsidised || Number(order.applySubsidyMoney) > 0)
+      .filter(
+        (order) =>
+          (from === undefined || order.startTime >= from) && (to === undefined || order.startTime <= to),
+      )
+      .map(orderView)
+    return sendCiphered(reply, ok(paged(rows, paging.page, paging.size)))
+  })
+
+  api.post('/telvor/operatorFlowSubsidy/isCalculated', signedIn, async (request, reply) => {
+    const found = applicationFor(request, reply, text(bodyRecord(request.api.body).id))
+    if (!found) return reply
+    return sendCiphered(reply, ok(isCalculated(found.app.stage) ? 1 : 0))
+  })
+
+  // The summary covers the application's whole period, whatever dates the screen sends.
+  api.post('/telvor/operatorFlowSubsidy/querySubsidyCollection', signedIn, async (request, reply) => {
+    const found = applicationFor(request, reply, text(bodyRecord(request.api.body).id))
+    if (!found) return reply
+    return sendCiphered(reply, ok(summaryOf(found.app)))
+  })
+
+  api.post('/telvor/userddressbook/listByPage', signedIn, async (request, reply) => {
+    const paging = bigPageOf(bodyRecord(request.api.body))
+    if (!paging || paging.size > 100) return sendCiphered(reply, refused('分页参数不正确'))
+    return sendCiphered(
+      reply,
+      ok(
+        paged(
+          ADDRESS_BOOK.map((entry) => ({ ...entry })),
+          paging.page,
+          paging.size,
+        ),
+      ),
+    )
+  })
+
+  // The summary document: from the operator's download node on.
+
+  api.post(
+    '/telvor/operatorFlowSubsidy/subsidyCollectionExport',
+    { config: { auth: true, replyForm: 'raw' } },
+    async (request, reply) => {
+      const body = bodyRecord(request.api.body)
+      const found = applicationFor(request, reply, text(body.id) || text(body.subsidyRecordId))
+      if (!found) return reply
+      if (!hasSummary(found.app.stage)) return sendCiphered(reply, refused('补贴申请汇总表尚未生成'))
+      return sendDocument(reply, found.app, 'attachment')
+    },
+  )
+
+  // Generated summary files for the phone's downloader, which sends no token: the path carries
+  // an unguessable part instead.
+  api.get<{ Params: { year: string; name: string } }>(
+    '/subsidySummary/:year/:name',
+    { config: { envelope: false, replyForm: 'raw' } },
+    async (request, reply) => {
+      const path = `${request.params.year}/${request.params.name}`
+      const app = service.all().find((candidate) => candidate.recordFilePath === path)
+      if (!app || !hasSummary(app.stage)) return sendError(reply, 404, '文件不存在')
+      return sendDocument(reply, app, 'attachment')
+    },
+  )
+
+  // Operator flow steps
+
+  step('/telvor/operatorFlowSubsidy/updateExamine', 'examine', 'id', (body, app) => {
+    const result = Number(body.checkResult)
+    if (result !== 0 && result !== 1) return '审核结果不正确'
+    const remark = text(body.checkRemark)
+    if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
+    return { approved: result === 1, commit: () => void (app.remark = remark) }
+  })
+
+  step('/telvor/operatorFlowSubsidy/updateAudit', 'confirmAudit', 'id', (body) =>
+    Number(body.confirmResult) === 1 ? {} : '审计结果不正确',
+  )
+
+  step('/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'confirmDownload', 'id', () => ({}))
+
+  step('/telvor/operatorFlowSubsidy/dataReturn', 'returnDocuments', 'id', (body, app) => {
+    const returned = {
+      uploadType: text(body.uploadType),
+      uploadUserName: text(body.uploadUserName),
+      uploadPhone: text(body.uploadPhone),
+      uploadExpressOrderId: text(body.uploadExpressOrderId),
+      uploadFile: text(body.uploadFile),
+    }
+    if (!fileExists(ctx, returned.uploadFile)) return '请上传文件！'
+    const problem = checkHandOver(
+      returned.uploadType,
+      returned.uploadUserName,
+      returned.uploadPhone,
+      returned.uploadExpressOrderId,
+    )
+    if (problem) return problem
+    const receiver = {
+      userName: text(body.receiveUserName),
+      phone: text(body.receivePhone),
+      companyName: text(body.receiveCompanyName),
+      telephone: text(body.receiveTelephone),
+      addressProvince: text(body.receiveAddressProvince),
+      addressProvinceCode: text(body.receiveAddressProvinceCode),
+      addressCity: text(body.receiveAddressCity),
+      addressCityCode: text(body.receiveAddressCityCode),
+      addressDistrict: text(body.receiveAddressDistrict),
+      addressDistrictCode: text(body.receiveAddressDistrictCode),
+      addressDetail: text(body.receiveAddressDetail),
+    }
+    return {
+      commit: () => {
+        app.returned = returned
+        app.receiver = receiver
+      },
+    }
+  })
+
+  step('/telvor/operatorFlowSubsidy/dataAck', 'acknowledge', 'id', (body, app) => {
+    const archived = {
+      ackType: text(body.ackType),
+      ackUserName: text(body.ackUserName),
+      ackPhone: text(body.ackPhone),
+      ackExpressOrderId: text(body.ackExpressOrderId),
+      ackFile: text(body.ackFile),
+    }
+    if (!fileExists(ctx, archived.ackFile)) return '请上传文件！'
+    const problem = checkHandOver(
+      archived.ackType,
+      archived.ackUserName,
+      archived.ackPhone,
+      archived.ackExpressOrderId,
+    )
+    if (problem) return problem
+    return {
+      commit: () => {
+        app.archived = archived
+        app.sealOfArchiveFile = archived.ackFile
+      },
+    }
+  })
+
+  step('/telvor/operatorFlowSubsidy/dataSign', 'sign', 'id', (body, app) => {
+    const signature = { signUserName: text(body.signUserName), signPhone: text(body.signPhone) }
+    if (signature.signUserName === '' || signature.signPhone === '') return '确认人和确认人电话不能为空'
+    return { commit: () => void (app.signature = signature) }
+  })
+
+  // Record flow steps
+
+  step('/app/subsidy/record/auditChangeUpdate', 'review', 'id', (body, app) => {
+    const situation = Number(body.examineSituation)
+    if (situation !== 101 && situation !== 102) return '审核结果不正确'
+    const remark = text(body.checkRemark)
+    if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
+    return { approved: situation === 101, commit: () => void (app.remark = remark) }
+  })
+
+  step('/app/subsidy/record/withdraw', 'withdraw', 'subsidyRecordId', (_body, app) => ({
+    // Back to the review: what the later steps recorded no longer holds.
+    commit: () => {
+      app.receiver = null
+      app.returned = null
+      app.archived = null
+      app.sealOfArchiveFile = ''
+      app.pickup = null
+      app.signature = null
+    },
+  }))
+
+  step('/app/subsidy/record/updateSealOfArchive', 'seal', 'subsidyRecordId', (body, app) => {
+    const file = text(body.sealOfArchiveFile)
+    if (!fileExists(ctx, file)) return '请上传文件！'
+    return { commit: () => void (app.sealOfArchiveFile = file) }
+  })
+
+  // How the operator collects its sealed materials: recorded here, which makes the documents
+  // ready for delivery.
+  step('/app/subsidy/record/update', 'arrangePickup', 'subsidyRecordId', (body, app) => {
+    const pickup = {
+      pickupMethod: text(body.pickupMethod),
+      pickupLinkMan: text(body.pickupLinkMan),
+      pickupLinkPhone: text(body.pickupLinkPhone),
+      pickupCourierNo: text(body.pickupCourierNo),
+    }
+    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
+    if (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === '') return '联系人和联系电话不能为空'
+    return { commit: () => void (app.pickup = pickup) }
+  })
+
+  step('/app/subsidy/record/updateDocumentDelivery', 'deliver', 'subsidyRecordId', (body, app) => {
+    const pickup = {
+      // The method was chosen when the pickup was arranged; the screen sends it back unchanged.
+      pickupMethod: text(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
+      pickupLinkMan: text(body.pickupLinkMan),
+      pickupLinkPhone: text(body.pickupLinkPhone),
+      pickupCourierNo: text(body.pickupCourierNo),
+    }
+    if (pickup.pickupMethod === '2' && pickup.pickupCourierNo === '') return '快递单号不能为空'
+    if (pickup.pickupMethod === '1' && (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === ''))
+      return '联系人和联系电话不能为空'
+    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
+    return { commit: () => void (app.pickup = pickup) }
+  })
+}
+
+function sendDocument(reply: FastifyReply, app: SubsidyApplicationRecord, kind: 'attachment'): FastifyReply {
+  const fileName = `${app.operatorName}-补贴申请汇总.doc`
+  return reply
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(
+      'Content-Disposition',
+      `${kind}; filename="summary.doc"; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+    )
+    .type(WORD_MIME_TYPE)
+    .send(summaryDocument(app, summaryOf(app)))
+}
