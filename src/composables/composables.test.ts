@@ -83,13 +83,19 @@ describe('useCountdown', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('counts down from the full count once a second and stops at 0', () => {
-    const { remaining, running, start } = useCountdown(60)
+  // [label, options, seconds after start at which the control comes back, last count shown]
+  it.each<[string, { holdZero?: boolean }, number, number]>([
+    ['by default down to 1, the control back after 60 s', {}, 60_000, 1],
+    ['holding zero down to 0, the control back after 61 s', { holdZero: true }, 61_000, 0],
+  ])('counts %s', (_, options, backAt, lastShown) => {
+    const { remaining, running, start } = useCountdown(60, options)
     start()
     expect([remaining.value, running.value]).toEqual([60, true])
     vi.advanceTimersByTime(59_000)
     expect(remaining.value).toBe(1)
-    vi.advanceTimersByTime(1_000)
+    vi.advanceTimersByTime(backAt - 59_000 - 1)
+    expect([remaining.value, running.value]).toEqual([lastShown, true])
+    vi.advanceTimersByTime(1)
     expect([remaining.value, running.value]).toEqual([0, false])
     vi.advanceTimersByTime(5_000)
     expect(remaining.value).toBe(0)

@@ -23,7 +23,7 @@ const Blank = defineComponent({ render: () => h('div') })
 
 let pinia: Pinia
 let router: ReturnType<typeof createRouter>
-let urls: number
+let captchas: number
 
 function notices(): string[] {
   return vi.mocked(showNotify).mock.calls.map(([options]) => (options as { message: string }).message)
@@ -73,14 +73,17 @@ function captchaSrc(wrapper: VueWrapper): string | undefined {
   return wrapper.find('.login__captcha-img').attributes('src')
 }
 
+/** The data URL of the n-th captcha the back end sent. */
+function captchaUrl(n: number): string {
+  return `data:image/png;base64,${btoa(`png-${n}`)}`
+}
+
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  urls = 0
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:captcha-${++urls}`)
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+  captchas = 0
   vi.mocked(getCaptcha).mockReset()
-  vi.mocked(getCaptcha).mockImplementation(async () => new Blob(['png'], { type: 'image/png' }))
+  vi.mocked(getCaptcha).mockImplementation(async () => new Blob([`png-${++captchas}`], { type: 'image/png' }))
   vi.mocked(showNotify).mockClear()
   vi.mocked(requestSmsCode).mockReset()
 })
@@ -159,15 +162,14 @@ describe('Login: password mode', () => {
   it('on a refusal shows the server message, fetches a new captcha and keeps what was typed', async () => {
     vi.spyOn(useUserStore(), 'Login').mockRejectedValue({ success: false, message: '验证码错误' })
     const wrapper = await mountLogin()
-    expect(captchaSrc(wrapper)).toBe('blob:captcha-1')
+    await vi.waitFor(() => expect(captchaSrc(wrapper)).toBe(captchaUrl(1)))
     await agree(wrapper)
     await fillPassword(wrapper)
     await submit(wrapper)
 
     expect(notices()).toEqual(['验证码错误'])
     expect(getCaptcha).toHaveBeenCalledTimes(2)
-    expect(captchaSrc(wrapper)).toBe('blob:captcha-2')
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:captcha-1')
+    await vi.waitFor(() => expect(captchaSrc(wrapper)).toBe(captchaUrl(2)))
     expect(router.currentRoute.value.path).toBe('/login')
     for (const [selector, value] of [
       ['.login__username', 'alice'],
@@ -199,10 +201,13 @@ describe('Login: password mode', () => {
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
-  it('revokes the shown captcha address when the screen goes away', async () => {
+  it('asks for one captcha per showing and keeps it when the mode changes', async () => {
     const wrapper = await mountLogin()
-    wrapper.unmount()
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:captcha-1')
+    await toSmsMode(wrapper)
+    await toSmsMode(wrapper)
+    await flushPromises()
+    expect(getCaptcha).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(captchaSrc(wrapper)).toBe(captchaUrl(1)))
   })
 })
 
@@ -329,7 +334,7 @@ describe('Login: SMS mode', () => {
     await flushPromises()
 
     expect(getCaptcha).toHaveBeenCalledTimes(2)
-    expect(captchaSrc(wrapper)).toBe('blob:captcha-2')
+    await vi.waitFor(() => expect(captchaSrc(wrapper)).toBe(captchaUrl(2)))
     vi.advanceTimersByTime(10_000)
     await flushPromises()
     expect(smsButton(wrapper)).toBe('50 S')

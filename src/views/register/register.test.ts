@@ -176,6 +176,8 @@ describe('registering', () => {
 })
 
 describe('SMS button', () => {
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     [{ phone: '12900000001', captcha: '1234' }, '请重新填写手机号！'],
     [{ phone: '', captcha: '1234' }, '请重新填写手机号！'],
@@ -189,13 +191,27 @@ describe('SMS button', () => {
     expect(Add).not.toHaveBeenCalled()
   })
 
-  it('counts down after an accepted request', async () => {
+  it('counts from 60 down to 0 after an accepted request and gives the button back 61 s after the reply', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const wrapper = await mountScreen()
     await fill(wrapper, { phone: '13900000001', captcha: 'abcd' })
     await tapSms(wrapper)
     expect(SmsCode).toHaveBeenCalledWith({ phoneNumber: '13900000001', imageCode: 'abcd' })
     expect(showNotify).toHaveBeenCalledWith({ type: 'success', message: '发送验证码成功！' })
-    expect(wrapper.find('.sms-code-button').text()).toBe('60 s')
+    const label = () => wrapper.find('.sms-code-button').text()
+    expect(label()).toBe('60 s')
+    let now = 0
+    for (const [elapsed, shown] of [
+      [59_000, '1 s'],
+      [60_000, '0 s'],
+      [60_999, '0 s'],
+      [61_000, '获取验证码'],
+    ] as const) {
+      vi.advanceTimersByTime(elapsed - now)
+      now = elapsed
+      await flushPromises()
+      expect(label(), `${elapsed} ms after the reply`).toBe(shown)
+    }
     expect(Add).not.toHaveBeenCalled()
   })
 
