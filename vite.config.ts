@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 // The local back end listens here during `npm run dev`; the dev server proxies the API to it.
@@ -78,11 +78,51 @@ function precompress(): Plugin {
   }
 }
 
+/** Where the kit's icon font is written as a file of its own, ahead of every build. */
+const ICON_FONT = fileURLToPath(new URL('./src/assets/generated/vant-icon.woff2', import.meta.url))
+const ICON_CSS = /vant\/es\/icon\/index\.css$/
+const ICON_FONT_FACE =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+
+/**
+ * The kit ships its icon font inlined in its stylesheet, which makes every page's first style
+ * sheet wait for 34 KB of font, and falls back to a foreign host. The font is written out as a
+ * file of the build instead, loaded with `font-display: swap` once a page draws an icon.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'voltaro-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const match = ICON_FONT_FACE.exec(code)
+      if (!match) return null
+      const font = Buffer.from(match[1], 'base64')
+      if (!existsSync(ICON_FONT) || !readFileSync(ICON_FONT).equals(font)) {
+        mkdirSync(dirname(ICON_FONT), { recursive: true })
+        writeFileSync(ICON_FONT, font)
+      }
+      return code
+        .replace(match[0], 'src:url("@/assets/generated/vant-icon.woff2") format("woff2")')
+        .replace(
+          'font-family:vant-icon;font-style:normal;font-display:auto',
+          'font-family:vant-icon;font-style:normal;font-display:swap',
+        )
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), startPage(env), precompress()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      startPage(env),
+      iconFontFile(),
+      precompress(),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
