@@ -194,6 +194,34 @@ describe('menuList: sign-out and cancellation', () => {
   })
 })
 
+describe('menuList: while a sign-out or cancellation runs', () => {
+  it.each([
+    ['the sign-out', '退出', () => requestLogout, '/login'],
+    ['the cancellation', '注销', () => requestCancelAccount, '/login'],
+  ])('%s shows the overlay and ignores further taps until it ends', async (_case, entry, call, target) => {
+    signIn()
+    useCommonStore().SET_DISPLAY_MAP(false)
+    useUserStore().SET_ROUTERS(menuRoot([serverEntry('a', '站点')]))
+    let answer!: (reply: unknown) => void
+    vi.mocked(call()).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const wrapper = await mountPage()
+    await tap(wrapper, entry)
+    expect(wrapper.find('.loading-status').text()).toBe('加载中...')
+
+    for (const title of ['退出', '注销', '站点']) await tap(wrapper, title)
+    await wrapper.find('.menu-list__head').trigger('click')
+    await flushPromises()
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
+    expect(call()).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/menuList')
+
+    answer({ success: true, message: '成功' })
+    await flushPromises()
+    expect(wrapper.find('.loading-status').exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe(target)
+  })
+})
+
 describe('menuList: user info', () => {
   function avatar(wrapper: VueWrapper): string | undefined {
     return wrapper.find('.menu-list__avatar').attributes('src')
