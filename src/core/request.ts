@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 import type { App } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
-import { cryptoUtil } from './crypto'
+import { sm4Decrypt, sm4Encrypt } from './sm4'
 import { getStore } from './storage'
 import { parseJson } from './json'
 
@@ -118,7 +118,7 @@ function readReply(body: unknown, deciphered: boolean): unknown {
   let text = body
   if (deciphered) {
     try {
-      text = cryptoUtil.sm4Decrypt(body.trim())
+      text = sm4Decrypt(body.trim())
     } catch (error) {
       throw new ReplyFormatError('应答不是有效的密文', { cause: error })
     }
@@ -180,8 +180,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   let params = options.params
   let data = options.data
   if (enveloped) {
-    if (params !== undefined) params = { data: cryptoUtil.sm4Encrypt(queryText(params)) }
-    if (data !== undefined) data = { data: cryptoUtil.sm4Encrypt(JSON.stringify(data)) }
+    if (params !== undefined) params = { data: sm4Encrypt(queryText(params)) }
+    if (data !== undefined) data = { data: sm4Encrypt(JSON.stringify(data)) }
   }
   headers['Custom-Session-Id'] = sessionId()
 
