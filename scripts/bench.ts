@@ -6,8 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
 import { parseJson } from '../src/core/json'
-
-const root = new URL('..', import.meta.url).pathname
+import { findChromium, root } from './bootstrap.mjs'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -102,6 +101,12 @@ function benchStartPage(): void {
   console.log(`  css  ${css}`)
 }
 
+/** What the map layer should stay within; measured in Chromium, so happy-dom's figures only hint. */
+const MAP_BUDGETS: Record<string, string> = {
+  clusterAndFirstFrameMs: '100 ms in Chromium',
+  panFrameMedianMs: '16 ms in Chromium',
+}
+
 async function benchMap(): Promise<void> {
   const { Window } = await import('happy-dom')
   const win = new Window({ width: 390, height: 844 })
@@ -120,8 +125,10 @@ async function benchMap(): Promise<void> {
   const { benchMapLayer } = await import('../src/platform/map/bench')
   const figures = await benchMapLayer(win.document as unknown as Document)
   console.log('map layer (happy-dom): cluster and draw the first frame')
-  for (const [name, value] of Object.entries(figures))
-    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}`)
+  for (const [name, value] of Object.entries(figures)) {
+    const budget = MAP_BUDGETS[name.slice(name.indexOf('.') + 1)]
+    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}${budget ? `   (budget ${budget})` : ''}`)
+  }
   await win.happyDOM.close()
 }
 
@@ -129,7 +136,6 @@ async function benchMap(): Promise<void> {
 async function benchScreens(): Promise<void> {
   const { chromium } = await import('@playwright/test')
   const { startServer } = await import('../server/app')
-  const { findChromium } = await import('./bootstrap.mjs')
   const executablePath = findChromium()
   if (!executablePath) {
     console.log('screens: skipped (no Chromium)')

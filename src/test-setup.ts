@@ -1,5 +1,68 @@
-import { afterAll } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
+import { config, type VueWrapper } from '@vue/test-utils'
 
-// Some kit components measure themselves 100 ms after mounting (later on a busy machine); let those timers run while the
-// DOM environment still exists, so they cannot throw after a test file has finished.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 500)))
+/*
+ * What a test leaves running ends with it, while the DOM environment still exists. Otherwise it
+ * runs on after the file: the kit measures some components again 100 to 300 ms after they mount
+ * (fixed bars with a placeholder), and such a timer then fails on the missing `window`; an
+ * interval a screen left running would tick on into the next file of the same worker.
+ */
+
+// Wrappers a test left mounted are unmounted after it, so that their own clean-up runs.
+const mounted: VueWrapper[] = []
+const track = {
+  handler: (wrapper: VueWrapper) => {
+    mounted.push(wrapper)
+    return {}
+  },
+  options: undefined,
+}
+config.plugins.VueWrapper.installedPlugins.push(track)
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) {
+    if (wrapper.vm && !wrapper.vm.$.isUnmounted) wrapper.unmount()
+  }
+})
+
+// Timers still pending when the file ends are cleared instead of firing into a torn-down DOM.
+const real = {
+  setTimeout: globalThis.setTimeout,
+  clearTimeout: globalThis.clearTimeout,
+  setInterval: globalThis.setInterval,
+  clearInterval: globalThis.clearInterval,
+}
+const pending = new Set<ReturnType<typeof setTimeout>>()
+
+globalThis.setTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const timer = real.setTimeout(() => {
+    pending.delete(timer)
+    if (typeof handler === 'function') handler(...args)
+  }, ms)
+  pending.add(timer)
+  return timer
+}) as typeof setTimeout
+globalThis.setInterval = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const timer = real.setInterval(handler, ms, ...args)
+  pending.add(timer)
+  return timer
+}) as typeof setInterval
+globalThis.clearTimeout = ((timer: ReturnType<typeof setTimeout> | undefined) => {
+  if (timer !== undefined) pending.delete(timer)
+  real.clearTimeout(timer)
+}) as typeof clearTimeout
+globalThis.clearInterval = ((timer: ReturnType<typeof setInterval> | undefined) => {
+  if (timer !== undefined) pending.delete(timer)
+  real.clearInterval(timer)
+}) as typeof clearInterval
+
+afterAll(() => {
+  for (const timer of pending) {
+    real.clearTimeout(timer)
+    real.clearInterval(timer)
+  }
+  pending.clear()
+  Object.assign(globalThis, real)
+  const at = config.plugins.VueWrapper.installedPlugins.indexOf(track)
+  if (at >= 0) config.plugins.VueWrapper.installedPlugins.splice(at, 1)
+})

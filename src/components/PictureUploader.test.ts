@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import type { Window as HappyWindow } from 'happy-dom'
 import { showNotify } from 'vant'
 import PictureUploader from './PictureUploader.vue'
 
@@ -35,8 +36,8 @@ async function pick(wrapper: ReturnType<typeof mountPicker>, files: File[]): Pro
   const input = wrapper.find('input[type="file"]')
   Object.defineProperty(input.element, 'files', { value: files, configurable: true })
   await input.trigger('change')
-  // The reader works asynchronously.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  // The reader works asynchronously: wait until the DOM has read every file.
+  await (window as unknown as HappyWindow).happyDOM.waitUntilComplete()
   await flushPromises()
 }
 

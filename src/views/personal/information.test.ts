@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Window as HappyWindow } from 'happy-dom'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { newList } from '@/api/memberApi'
@@ -40,7 +41,7 @@ async function tapTab(wrapper: VueWrapper, title: string): Promise<void> {
   const tab = wrapper.findAll('.van-tab').find((element) => element.text() === title)
   await tab!.trigger('click')
   // The tabs render a pane on the animation frame after it becomes active.
-  await new Promise((resolve) => setTimeout(resolve, 30))
+  await (window as unknown as HappyWindow).happyDOM.waitUntilComplete()
   await flushPromises()
 }
 
