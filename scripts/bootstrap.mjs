@@ -3,8 +3,10 @@
 import { execSync, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const root = new URL('..', import.meta.url).pathname
+// A file path, not a URL's path: a clone under a folder with a space or non-ASCII name must work too.
+const root = fileURLToPath(new URL('..', import.meta.url))
 
 function run(command) {
   execSync(command, { cwd: root, stdio: 'inherit' })
@@ -41,29 +43,36 @@ function hasCjkFont() {
   return result.status === 0 && result.stdout.trim().length > 0
 }
 
+/**
+ * Chromium and a CJK font for the browser tests, installed with apt-get when running as root.
+ * Answers the browser's path, or what is missing and how to get it; it never ends the process, so
+ * that the checks which need no browser still run.
+ */
 export function ensureBrowser() {
   const missing = []
   if (!findChromium()) missing.push('chromium')
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
-  if (missing.length === 0) return findChromium()
-  if (process.getuid?.() !== 0) {
-    console.error(
-      `» the browser tests need ${missing.join(' and ')}; install them (for example ` +
-        `"sudo apt-get install ${missing.join(' ')}") or set CHROMIUM_PATH to a Chromium binary.`,
-    )
-    if (!findChromium()) process.exit(1)
-    return findChromium()
+  if (missing.length === 0) return { chromium: findChromium() }
+  const advice =
+    `install ${missing.join(' and ')} (for example "sudo apt-get install ${missing.join(' ')}")` +
+    (findChromium() ? '' : ' or set CHROMIUM_PATH to a Chromium binary')
+  if (process.getuid?.() === 0) {
+    console.log(`» installing ${missing.join(' ')} with apt-get`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    try {
+      execSync('apt-get update -qq', { stdio: 'inherit', env })
+      execSync(`apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, {
+        stdio: 'inherit',
+        env,
+      })
+    } catch {
+      console.error(`» apt-get could not install ${missing.join(' and ')}`)
+    }
   }
-  console.log(`» installing ${missing.join(' ')} with apt-get`)
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  execSync('apt-get update -qq', { stdio: 'inherit', env })
-  execSync(`apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, { stdio: 'inherit', env })
   const found = findChromium()
-  if (!found) {
-    console.error('» Chromium is still missing after apt-get')
-    process.exit(1)
-  }
-  return found
+  if (!found) return { problem: `the browser tests need Chromium; ${advice}` }
+  if (!hasCjkFont()) console.error(`» Chinese text may not render in the browser tests; ${advice}`)
+  return { chromium: found }
 }
 
 export function readJson(file) {

@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import { ensureBrowser, ensurePackages, readJson, root } from './bootstrap.mjs'
 
 ensurePackages()
-const chromium = ensureBrowser()
 const reports = join(root, 'test-results', 'reports')
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
@@ -54,10 +53,16 @@ const built =
     'warn',
   ])
 
-if (built) {
+// Without a browser the browser tests cannot run: that is a failure, told after the other checks ran.
+const browser = built ? ensureBrowser() : undefined
+if (browser?.problem) {
+  console.error(`\n» browser tests not run: ${browser.problem}`)
+  broken = true
+  failed += 1
+} else if (browser) {
   const e2eReport = join(reports, 'e2e.json')
   step('browser tests', 'npx', ['playwright', 'test'], {
-    CHROMIUM_PATH: chromium,
+    CHROMIUM_PATH: browser.chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
   })
   if (existsSync(e2eReport)) {
