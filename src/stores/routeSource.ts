@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuardWithThis, RouteComponent, RouteRecordRaw } from 'vue-router'
 import type { MenuResource } from '@/api/types'
 
 /** Loads a screen on first use. */
@@ -28,6 +28,8 @@ export interface MenuRoute {
   hideChildrenInMenu?: boolean
   meta?: MenuRouteMeta
   children?: MenuRoute[]
+  /** Set on a route whose screen the build lacks: it drops a navigation that ends there. */
+  beforeEnter?: NavigationGuardWithThis<undefined>
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   asRouteRecord,
   buildGuestMenuRoutes,
   buildUserMenuRoutes,
+  dropUnbuiltView,
   menuToRoutes,
   type MenuRoute,
 } from './menuRoutes'
@@ -112,8 +113,9 @@ describe('menuToRoutes', () => {
   ])('resolves %s', (_, component, loader) => {
     const route = convert({ key: 'k', component })
     expect(route.component).toBe(loader)
-    // A screen the build lacks opens the not-found screen instead of loading anything.
-    expect(route.redirect).toBe(loader ? undefined : '/404')
+    // A screen the build lacks is never loaded: opening it is dropped instead.
+    expect(route.redirect).toBeUndefined()
+    expect(route.beforeEnter).toBe(loader ? undefined : dropUnbuiltView)
   })
 
   it('skips items that are not records', () => {
@@ -217,12 +219,23 @@ describe('menu routes in a router', () => {
     expect(builds).toEqual({ kept: 1, fresh: 2 })
   })
 
-  it.each([
-    ['an undeclared path', '/nowhere/at/all'],
-    ['a menu item whose view the build lacks', '/ghost'],
-  ])('sends %s to the not-found screen', async (_, path) => {
+  it('sends an undeclared path to the not-found screen', async () => {
     const { go, router } = await mountMenu([{ key: 'ghost', component: '/a/ghost' }])
-    await go(path)
+    await go('/nowhere/at/all')
     expect(router.currentRoute.value.path).toBe('/404')
+  })
+
+  it('drops the opening of a menu item whose view the build lacks, and keeps the current screen', async () => {
+    const { go, router, wrapper } = await mountMenu([
+      { key: 'kept', component: '/a/kept' },
+      { key: 'ghost', component: '/a/ghost', children: [{ key: 'fresh', component: '/a/fresh' }] },
+    ])
+    await go('/kept')
+    await go('/ghost')
+    expect(router.currentRoute.value.path).toBe('/kept')
+    expect(wrapper.text()).toBe('kept')
+    // A child with a screen of its own still opens below the item that has none.
+    await go('/ghost/fresh')
+    expect(wrapper.text()).toBe('fresh')
   })
 })

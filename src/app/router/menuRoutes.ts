@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { queryAnonymousMenu, queryMenu } from '@/api/authApi'
 import type { MenuResource } from '@/api/types'
 import { appConfig } from '@/core/config'
@@ -31,9 +31,17 @@ function routePath(item: MenuResource, parent: MenuRoute | undefined): string {
 }
 
 /**
+ * The guard of a menu route whose screen the build does not hold: a navigation that ends on that
+ * route is dropped quietly and the current screen stays, while its children that have screens
+ * still open.
+ */
+export function dropUnbuiltView(to: RouteLocationNormalized): boolean {
+  return to.matched[to.matched.length - 1]?.beforeEnter !== dropUnbuiltView
+}
+
+/**
  * Turns server menu items into route records. A view path that the build does not hold never
- * reaches the loader: such an item opens the not-found screen, and when it has children they
- * show in its place.
+ * reaches the loader: opening such an item is dropped quietly (`dropUnbuiltView`).
  */
 export function menuToRoutes(
   items: readonly MenuResource[],
@@ -69,7 +77,7 @@ export function menuToRoutes(
     if (view) route.component = view
     const redirect = textOf(item.redirect)
     if (redirect !== '') route.redirect = redirect
-    else if (!view) route.redirect = NOT_FOUND_PATH
+    else if (!view) route.beforeEnter = dropUnbuiltView
 
     if (pages.length > 0) route.children = menuToRoutes(pages, route, resolver)
     return route
