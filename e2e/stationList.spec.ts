@@ -90,8 +90,8 @@ test.describe('station list', () => {
     await expect(top.locator('.station-row__title b')).toHaveCount(0)
     await expect(rows(page).nth(1).locator('.station-row__title')).not.toContainText('智能推荐')
     await expect(top).toContainText('洛凡电能')
-    await expect(top).toContainText('4.1分')
-    await expect(top).toContainText('￥ 1.65/度')
+    // No row shows a rating or a price: the list's records carry neither.
+    await expect(rows(page).filter({ hasText: /\d分|￥|\/度/ })).toHaveCount(0)
     await expect(top.locator('.station-row__distance')).toHaveText(/^距离\d+(\.\d+)?KM$/)
     await expect(top.locator('.station-row__pile--dc')).toHaveText(/^直空闲 \d+\/[1-9]\d*$/)
 

@@ -26,6 +26,7 @@ import { evaluationRoutes } from './routes/evaluations'
 import { favouriteRoutes } from './routes/favourites'
 import { feedbackRoutes } from './routes/feedback'
 import { affiliationRoutes } from './routes/affiliation'
+import { allStationRoutes } from './routes/allStation'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -133,6 +134,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     favouriteRoutes,
     feedbackRoutes,
     affiliationRoutes,
+    allStationRoutes,
   ]) {
     routes(api, ctx)
   }

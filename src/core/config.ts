@@ -84,7 +84,10 @@ export const defaultCenter: [number, number] = [
 ]
 
 /** Operators whose stations show their own marker image. */
-export const operatorsWithMarkers = listSetting('VITE_MARKER_OPERATORS', '395815801,MA5ET9E62,313744932')
+export const operatorsWithMarkers = listSetting(
+  'VITE_MARKER_OPERATORS',
+  '395815801,MA5ET9E62,313744932,MA59C8K21,MA5D0XR47,190432768,MA5FLQ3B0,708613295',
+)
 
 /** The operator the station list's filter starts with: a 9-character organisation code. */
 export const initialOperatorId = setting('VITE_INITIAL_OPERATOR_ID', 'MA5ET9E62')

@@ -36,10 +36,13 @@ export const useInfoStore = defineStore('info', {
     OpeStakeCategory: infoApi.OpeStakeCategory,
     AppAllStakeInfo: infoApi.AppAllStakeInfo,
 
-    /** The map stations; unlike the others, a reply whose `success` is not true rejects with that reply. */
+    /**
+     * The map stations; unlike the others, a reply whose `success` is false rejects with that
+     * reply. Any other reply resolves, the older bare station list (which has no `success`) included.
+     */
     async MapStation(body: MapStationQuery) {
       const reply = await infoApi.MapStation(body)
-      if (reply?.success !== true) throw reply
+      if (reply?.success === false) throw reply
       return reply
     },
   },

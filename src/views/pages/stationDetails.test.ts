@@ -309,3 +309,58 @@ describe('station details: favourite', () => {
     expect(AppAddCollection).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('station details: a station that cannot be loaded', () => {
+  const state = (wrapper: VueWrapper) => wrapper.find('.station-details__state')
+
+  it.each([
+    [
+      'an HTTP error',
+      () => Promise.reject(new RequestFailure('500', { status: 500, data: {} })),
+      '站点详情加载失败',
+    ],
+    ['no network', () => Promise.reject(new RequestFailure('Network Error')), '站点详情加载失败'],
+    ['an unknown id', () => Promise.resolve(refused('站点不存在')), '站点不存在'],
+    ['a reply without a station', () => Promise.resolve(ok(null)), '站点详情加载失败'],
+  ])('%s shows the failure with a retry, never an empty station frame', async (_name, answer, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(requestDetails).mockImplementationOnce(answer as never)
+    const wrapper = await mountDetails()
+    expect(state(wrapper).text()).toContain(text)
+    expect(wrapper.text()).not.toContain('个直流桩')
+    expect(wrapper.text()).not.toContain('距离km')
+    expect(wrapper.find('.station-details__actions').exists()).toBe(false)
+
+    await wrapper.find('.station-details__retry').trigger('click')
+    await flushPromises()
+    expect(requestDetails).toHaveBeenCalledTimes(2)
+    expect(state(wrapper).exists()).toBe(false)
+    expect(row(wrapper, '运营商')).toBe('洛凡电能')
+  })
+
+  it('shows a loading state until the station comes', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    vi.mocked(requestDetails).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    )
+    const wrapper = await mountDetails()
+    expect(state(wrapper).text()).toContain('加载中...')
+    answer(ok(STATION))
+    await flushPromises()
+    expect(state(wrapper).exists()).toBe(false)
+  })
+
+  it('a new station id in the route of the shown screen loads that station', async () => {
+    const wrapper = await mountDetails()
+    const other = '1700000000000000099'
+    vi.mocked(requestDetails).mockResolvedValueOnce(ok({ ...STATION, stationName: '另一座充电站' }) as never)
+    await router.push({ name: 'stationDetails', query: { stationId: other } })
+    await flushPromises()
+    expect(vi.mocked(requestDetails).mock.lastCall![0]).toEqual({
+      stationId: other,
+      lngLat: expect.any(String),
+    })
+    expect(vi.mocked(AppMapstake).mock.lastCall![0]).toEqual({ stationId: other })
+    expect(wrapper.find('.station-details__name').text()).toBe('另一座充电站')
+  })
+})

@@ -105,3 +105,21 @@ export function isKept(mark: unknown): boolean {
 export function isPicture(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && value !== 'null'
 }
+
+/** Shown when the details request fails on its way or brings no station. */
+export const DETAILS_FAILED = '站点详情加载失败'
+
+export type DetailsRead = { station: StationDetailInfo } | { failure: string }
+
+/**
+ * The station of a details reply (its `datas` record), or the text to show in its place: a
+ * refused reply's own message, else the general one.
+ */
+export function readDetails(reply: unknown): DetailsRead {
+  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}
+  const datas = record.datas
+  if (typeof datas === 'object' && datas !== null && !Array.isArray(datas))
+    return { station: datas as StationDetailInfo }
+  const message = record.success === false && typeof record.message === 'string' ? record.message.trim() : ''
+  return { failure: message || DETAILS_FAILED }
+}
