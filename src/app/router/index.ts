@@ -3,6 +3,7 @@ import { provideRouteSource } from '@/stores/routeSource'
 import { staticRoutes } from './staticRoutes'
 import { buildGuestMenuRoutes, buildUserMenuRoutes } from './menuRoutes'
 import { installGuard, type GuardOptions } from './guard'
+import { installLoadFailureNotice } from './loadFailure'
 
 // The session store builds its route list from the router's tables.
 provideRouteSource({
@@ -44,5 +45,6 @@ export function createAppRouter(options: GuardOptions): Router {
     navigation.isBack = true
   })
   installGuard(router, options)
+  installLoadFailureNotice(router)
   return router
 }
