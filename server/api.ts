@@ -27,6 +27,7 @@ import { favouriteRoutes } from './routes/favourites'
 import { feedbackRoutes } from './routes/feedback'
 import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
+import { dataConfirmRoutes } from './routes/dataConfirm'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -135,6 +136,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     feedbackRoutes,
     affiliationRoutes,
     allStationRoutes,
+    dataConfirmRoutes,
   ]) {
     routes(api, ctx)
   }

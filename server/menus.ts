@@ -167,11 +167,49 @@ const affiliationExamineRows: MenuRow[] = [
   },
 ]
 
+/** Data confirmation and the station and pile archives it opens; for operators and equipment owners. */
+const dataConfirmRows: MenuRow[] = [
+  {
+    path: '/dataValidation',
+    name: 'dataValidation',
+    component: '/businessManager/dataValidation',
+    title: '数据确认',
+    icon: 'icon-front-chongdian',
+    color: '#07c160',
+    // Tab, filters and dates stay while a station archive is open.
+    keepAlive: true,
+  },
+  {
+    path: '/pileList',
+    name: 'pileList',
+    component: '/businessManager/pileList',
+    title: '充电桩列表',
+    icon: 'icon-front-chongdian',
+    color: '#1989fa',
+  },
+  {
+    path: '/chargingStations',
+    name: 'chargingStations',
+    component: '/businessManager/chargingStations',
+    title: '充电站档案',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+  {
+    path: '/pileDetails',
+    name: 'pileDetails',
+    component: '/businessManager/pileDetails',
+    title: '充电桩详情',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+]
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
-  operator: [stakeHome, ...affiliationApplyRows, collection, feedback, settings],
-  owner: [stakeHome, ...affiliationApplyRows, collection, feedback, settings],
+  operator: [stakeHome, ...dataConfirmRows, ...affiliationApplyRows, collection, feedback, settings],
+  owner: [stakeHome, ...dataConfirmRows, ...affiliationApplyRows, collection, feedback, settings],
   gov: [govHome, ...affiliationExamineRows, collection, feedback, settings],
   carent: [carHome, collection, feedback, settings],
   leader: [collection, feedback, settings],

@@ -95,6 +95,16 @@ export const initialOperatorId = setting('VITE_INITIAL_OPERATOR_ID', 'MA5ET9E62'
 /** Region whose stations the earlier map home gathers at low zoom. */
 export const regionCode = setting('VITE_REGION_CODE', '440100')
 
+/**
+ * Names of the local power supply companies that a pile's power supply data names, in the order
+ * of their codes 1 to 8, comma separated.
+ */
+export const powerSupplierNames = listSetting(
+  'VITE_POWER_SUPPLIERS',
+  '洛凡水利电力集团股份有限公司,洛凡地方电力有限公司,江心区白沙镇电力有限公司,江心区水电有限公司,' +
+    '江心区实业有限公司,江心区电力有限公司,洛凡电网集团洛凡供电有限公司,江心区电力实业股份有限公司',
+)
+
 /** Role ids that the maintenance screens compare with the user's first role. */
 export const roleIds = Object.freeze({
   maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
