@@ -17,6 +17,20 @@ export interface ServerConfig {
   clientSecret: string
   roleLeader: string
   roleWorker: string
+  /**
+   * Outside test mode, how the start-up app map check is answered: "map" fails it, so the client
+   * keeps the map home as its landing page; "menu" answers it, so users land on the menu page.
+   */
+  landing: Landing
+}
+
+export type Landing = 'map' | 'menu'
+
+function landingSetting(): Landing {
+  const value = setting('VOLTARO_LANDING', 'map')
+  if (value !== 'map' && value !== 'menu')
+    throw new Error(`VOLTARO_LANDING is "map" or "menu", not "${value}"`)
+  return value
 }
 
 export function readConfig(): ServerConfig {
@@ -27,6 +41,7 @@ export function readConfig(): ServerConfig {
     clientSecret: setting('VITE_CLIENT_SECRET', 'voltaro'),
     roleLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
     roleWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+    landing: landingSetting(),
   }
 }
 
