@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { test, expect, openApp } from './fixtures'
-import { signIn } from './steps'
+import { notice, signIn } from './steps'
 import { codec } from '../server/envelope'
 import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/stationSeed'
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/platform/map/coords'
@@ -263,6 +265,28 @@ test.describe('map home, map form', () => {
   })
 })
 
+test.describe('map home, marker pictures', () => {
+  test('every operator of the sample data has its own marker picture', async ({ page, backend }) => {
+    await backend.appMap(true)
+    await openMapHome(page, 'denied')
+    await expect(card(page)).toBeVisible()
+    const markers = (await overlays(page)).filter((row) => row.type === 'Marker')
+    const operators = [...new Set(stations().map((station) => station.operatorId))]
+    expect(operators.length).toBeGreaterThan(1)
+    for (const operator of operators) {
+      const picture = readFileSync(
+        fileURLToPath(new URL(`../src/assets/home/${operator}.png`, import.meta.url)),
+      ).toString('base64')
+      const own = markers.filter((row) => (row.extData as { operatorId?: string }).operatorId === operator)
+      expect(own.length, operator).toBeGreaterThan(0)
+      expect(
+        own.every((row) => row.icon?.includes(picture)),
+        `markers of ${operator}`,
+      ).toBe(true)
+    }
+  })
+})
+
 test.describe('map home, without the map', () => {
   test('writes the default point, asks for no stations and hands the point to the list', async ({
     page,
@@ -335,5 +359,112 @@ test.describe('earlier map home', () => {
     await expect(page.locator('.home-copy__navi')).toBeEnabled()
     await expect(page.getByText('周围暂无充电站')).toBeVisible()
     expect((await overlays(page)).filter((row) => row.type === 'Marker')).toHaveLength(0)
+  })
+})
+
+test.describe('earlier map home, its replies and reports', () => {
+  const ALLSTATION = '/stake/station/allstation'
+
+  /** Signs in, scripts the next location answer, opens the page from its menu entry and agrees. */
+  async function openEarlierHome(page: Page, locate?: { fix: [number, number] } | 'denied') {
+    await signIn(page)
+    await page.evaluate((answer) => {
+      const map = window.__voltaroMap!
+      if (answer === 'denied') map.scriptError('PERMISSION_DENIED')
+      else if (answer) map.scriptFix({ lng: answer.fix[0], lat: answer.fix[1] })
+    }, locate)
+    await page.locator('.menu-list__entry', { hasText: '旧版地图首页' }).click()
+    await expect(page).toHaveURL(/#\/home_copy$/)
+    await page.getByRole('button', { name: '同意' }).click()
+  }
+
+  test('shows the region clusters of the configured region code at the first zoom', async ({
+    page,
+    backend,
+  }) => {
+    await openEarlierHome(page, 'denied')
+    await expect.poll(async () => (await backend.requests(ALLSTATION)).length).toBe(1)
+    const [sent] = await backend.requests(ALLSTATION)
+    expect(sent.body).toEqual([{ field: 'regionCode', value: '440100' }])
+    await expect(page.locator('#amap .amap-cluster').first()).toBeVisible()
+    const regions = (await overlays(page)).filter((row) => row.type === 'Marker')
+    expect(regions).toHaveLength(STATION_COUNT)
+    expect(regions.every((row) => row.clustered)).toBe(true)
+
+    // Above zoom 13 the region markers leave the clusterer.
+    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await expect(page.locator('#amap .amap-cluster')).toHaveCount(0)
+  })
+
+  test('takes the stations of a reply in the older form, a bare list, into the carousel and onto the map', async ({
+    page,
+  }) => {
+    const near = [0, 1, 2].map((skip) => nearestTo(DEFAULT_POINT, skip))
+    const rows = near.map((station, index) => ({
+      stationId: station.id,
+      stationName: station.name,
+      lng: station.lng,
+      lat: station.lat,
+      distance: index + 0.5,
+      address: station.address,
+      operatorId: station.operatorId,
+      operatorName: '洛凡电能科技有限公司',
+      grade: 4.5,
+      dirFree: 1,
+      dirNum: 2,
+      comFree: 3,
+      comNum: 4,
+    }))
+    await page.route(`**/api${MAP_STATION}*`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        body: codec.encipher(JSON.stringify(rows)),
+      }),
+    )
+    await openEarlierHome(page, 'denied')
+    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    const slide = page.locator('.home-copy__slide', { hasText: near[0].name }).first()
+    await expect(slide).toBeVisible()
+    await expect(slide).toContainText('空闲1/2')
+    await expect(slide).toContainText('空闲3/4')
+    await expect(page.getByText('周围暂无充电站')).toHaveCount(0)
+    await expect(page.locator('.home-copy__navi')).toBeEnabled()
+    const stationMarkers = (await overlays(page)).filter(
+      (row) => row.type === 'Marker' && (row.extData as { stationId?: string } | undefined)?.stationId,
+    )
+    expect(stationMarkers.map((row) => (row.extData as { stationId: string }).stationId).sort()).toEqual(
+      near.map((station) => station.id).sort(),
+    )
+  })
+
+  test('a fix reported by the map becomes the position and is searched around', async ({ page, backend }) => {
+    const odd = stations().find((station) => station.name.startsWith('<img'))!
+    const fix = gcj02ToWgs84(odd.lng, odd.lat)
+    await openEarlierHome(page, { fix })
+    await expect.poll(async () => (await backend.requests(MAP_STATION)).length).toBe(1)
+    const [lng, lat] = wgs84ToGcj02(fix[0], fix[1])
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('location-lng'),
+      localStorage.getItem('location-lat'),
+    ])
+    expect(stored.map(Number)).toEqual([lng, lat])
+    const [sent] = await backend.requests(MAP_STATION)
+    expect(sent.body).toEqual({ lngLat: `${lng},${lat}`, distance: 2500, orderType: 2 })
+    await expect(page.locator('.home-copy__navi')).toBeEnabled()
+  })
+
+  test('a failed location says "定位失败"; a failed search ends its overlay and says so', async ({
+    page,
+    backend,
+  }) => {
+    await openEarlierHome(page, 'denied')
+    await expect(notice(page, '定位失败')).toBeVisible()
+    await backend.fail({ path: MAP_STATION, status: 500, delay: 300, times: 1 })
+    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    const overlay = page.locator('.loading-status', { hasText: '加载中...' })
+    await expect(overlay).toBeVisible()
+    await expect(notice(page, '获取数据失败!')).toBeVisible()
+    await expect(overlay).toHaveCount(0)
   })
 })

@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
 import { SEED_CENTER, stations } from '../server/stationSeed'
+import { seedEvaluations } from '../server/stationServicesSeed'
 
 const [LNG, LAT] = SEED_CENTER
 // An 8 x 8 PNG.
@@ -218,5 +221,91 @@ test.describe('feedback', () => {
       feedbacktype: '数据错误',
       pic1: expect.stringMatching(/^data:image\/png;base64,/),
     })
+  })
+})
+
+/** A picture of the build, recognised by its bytes: small pictures are inlined into the build. */
+function pictureBytes(path: string): string {
+  return readFileSync(fileURLToPath(new URL(`../src/assets/${path}`, import.meta.url))).toString('base64')
+}
+
+test.describe('station details that cannot be loaded', () => {
+  const DETAILS = '/app/stake/station/stationDetails'
+
+  for (const cause of ['an HTTP error', 'no network'] as const) {
+    test(`${cause} shows the failure and a retry, which brings the station`, async ({ page, backend }) => {
+      await signIn(page, 'public')
+      if (cause === 'an HTTP error') await backend.fail({ path: DETAILS, status: 500, times: 1 })
+      else {
+        // The screen's code must be in the page before the network goes.
+        await openDetails(page, stations()[12].id)
+        await goTo(page, '/menuList')
+        await page.context().setOffline(true)
+      }
+      await goTo(page, `/stationDetails?stationId=${STATION.id}`)
+      const state = page.locator('.station-details__state')
+      await expect(state).toContainText('站点详情加载失败')
+      await expect(page.getByText(/共\d*个直流桩|距离km/)).toHaveCount(0)
+      await expect(page.locator('.station-details__actions')).toHaveCount(0)
+
+      if (cause === 'no network') await page.context().setOffline(false)
+      await state.getByRole('button', { name: '重新加载' }).click()
+      await expect(page.locator('.station-details__name')).toHaveText(STATION.name)
+      await expect(page.locator('.station-details__total').first()).toHaveText(`共${STATION.dcNum}个直流桩`)
+    })
+  }
+
+  test('an unknown id shows the refusal; another id in the route of the shown screen loads that station', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'public')
+    await goTo(page, '/stationDetails?stationId=1799999999999999999')
+    await expect(page.locator('.station-details__state')).toContainText('站点不存在')
+
+    await openDetails(page, STATION.id)
+    const other = stations()[11]
+    await openDetails(page, other.id)
+    const asked = (await backend.requests(DETAILS)).map(
+      (request) => (request.body as { stationId: string }).stationId,
+    )
+    expect(asked).toEqual(['1799999999999999999', STATION.id, other.id])
+    expect((await backend.requests('/app/stake/list')).at(-1)!.body).toEqual({ stationId: other.id })
+  })
+
+  test('draws its own pictures: blocks, pile states, bar and the default avatar of evaluations', async ({
+    page,
+  }) => {
+    await signIn(page, 'public')
+    const station = stations().find(
+      (row) => row.piles.some((pile) => pile.equipmentStatus === null) && seedEvaluations(row).length > 0,
+    )!
+    await openDetails(page, station.id)
+    const sources = (locator: Locator) =>
+      locator.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
+    const blocks = await sources(page.locator('.station-details__block img'))
+    expect(blocks[0]).toContain(pictureBytes('home/operator/DC_station.png'))
+    expect(blocks[1]).toContain(pictureBytes('home/operator/AC_station.png'))
+    const bar = await sources(page.locator('.station-details__actions img'))
+    expect(
+      bar.map((src, index) =>
+        src.includes(pictureBytes(`home/operator/${['collection', 'phone', 'line'][index]}.png`)),
+      ),
+    ).toEqual([true, true, true])
+
+    await tab(page, '站内桩').click()
+    const offline = page.locator('.pile-list__pile', { hasText: '其他' }).first()
+    await expect(offline).toBeVisible()
+    expect(await offline.locator('.pile-list__state img').getAttribute('src')).toContain(
+      pictureBytes('home/operator/stake_unline.png'),
+    )
+
+    await tab(page, '评价').click()
+    expect(await page.locator('.evaluation-list__evaluate img').getAttribute('src')).toContain(
+      pictureBytes('home/operator/edit.png'),
+    )
+    const avatar = page.locator('.evaluation-list__avatar').first()
+    await expect(avatar).toBeVisible()
+    expect(await avatar.getAttribute('src')).toContain(pictureBytes('home/operator/operator_default.png'))
   })
 })
