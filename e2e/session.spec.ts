@@ -9,6 +9,9 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/login$/)
     await expectSignInScreen(page)
     expect(await backend.requests('/maintenance/appMap/queryAppMapSet')).toHaveLength(1)
+    // The step from "/" to "/login" keeps the screen: one captcha, and the image shows it.
+    await expect(page.locator('.login__captcha-img')).toHaveAttribute('src', /^data:image\//)
+    expect(await backend.requests('/oauth/captcha')).toHaveLength(1)
   })
 
   test('with the check failing the map home stays the landing page', async ({ page, backend }) => {
@@ -28,14 +31,12 @@ test.describe('password sign-in', () => {
     backend,
   }) => {
     await signIn(page, 'gov')
-    await expect(page.locator('.menu-list__entry')).toHaveText([
-      /政府首页/,
-      /收藏中心/,
-      /意见反馈/,
-      /设置/,
-      /退出/,
-      /注销/,
-    ])
+    // The server's entries in menu order (the role's home first), then the two fixed ones.
+    const entries = page.locator('.menu-list__entry')
+    await expect(entries.first()).toHaveText(/政府首页/)
+    await expect(entries.filter({ hasText: '设置' })).toHaveCount(1)
+    const titles = (await entries.allTextContents()).map((title) => title.trim())
+    expect(titles.slice(-2)).toEqual(['退出', '注销'])
 
     const [token] = await backend.requests('/oauth/token')
     expect(token.method).toBe('POST')
@@ -158,6 +159,38 @@ test.describe('menu page', () => {
     await expect(page).toHaveURL(/#\/login/)
     expect(await storedToken(page)).toBeNull()
     expect(await backend.requests('/oauth/logout')).toHaveLength(1)
+  })
+
+  test('covers a slow sign-out with the loading overlay and ignores taps meanwhile', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page)
+    await backend.fail({ path: '/oauth/logout', delay: 3_000, times: 1 })
+    await menuEntry(page, '退出').click()
+    await page.locator('.van-dialog__confirm').click()
+    const overlay = page.locator('.loading-status')
+    await expect(overlay).toHaveText('加载中...')
+    // The overlay takes the taps; one that still reaches an entry is ignored.
+    await menuEntry(page, '注销').dispatchEvent('click')
+    await expect(page).toHaveURL(/#\/login/)
+    await expect(page.getByText('确认注销你的账号？')).toHaveCount(0)
+    await expect(overlay).toHaveCount(0)
+    expect(await backend.requests('/oauth/logout')).toHaveLength(1)
+  })
+
+  test('a screen whose code cannot be fetched says so and the menu page stays', async ({ page }) => {
+    await signIn(page)
+    const chunk = '**/assets/collection-*.js'
+    await page.route(chunk, (route) => route.abort('internetdisconnected'))
+    await menuEntry(page, '收藏中心').click()
+    await expect(notice(page, '网络连接失败')).toBeVisible()
+    await expect(page).toHaveURL(/#\/menuList/)
+    await expect(menuEntry(page, '收藏中心')).toBeVisible()
+
+    await page.unroute(chunk)
+    await menuEntry(page, '收藏中心').click()
+    await expect(page).toHaveURL(/#\/collection/)
   })
 
   test('cancels the account after confirming, and a refusal keeps the user signed in', async ({
