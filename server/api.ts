@@ -28,6 +28,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
 import { dataConfirmRoutes } from './routes/dataConfirm'
+import { dataChangeRoutes } from './routes/dataChange'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -137,6 +138,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     affiliationRoutes,
     allStationRoutes,
     dataConfirmRoutes,
+    dataChangeRoutes,
   ]) {
     routes(api, ctx)
   }

@@ -205,12 +205,42 @@ const dataConfirmRows: MenuRow[] = [
   },
 ]
 
+/**
+ * Data item change requests and their audit. Both lists are static routes: their rows are entries
+ * of the menu page that lead there (another name, so that the static route keeps its own).
+ */
+const dataChangeApplyRow: MenuRow = {
+  path: '/dataItemChange',
+  name: 'dataItemChangeEntry',
+  component: '/businessManager/dataItemChange',
+  title: '数据项变更',
+  icon: 'icon-front-shuju',
+  color: '#1989fa',
+}
+
+const dataChangeAuditRow: MenuRow = {
+  path: '/dataItemCheck',
+  name: 'dataItemCheckEntry',
+  component: '/businessManager/dataItemCheck',
+  title: '数据项审核',
+  icon: 'icon-front-shuju',
+  color: '#07c160',
+}
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
-  operator: [stakeHome, ...dataConfirmRows, ...affiliationApplyRows, collection, feedback, settings],
+  operator: [
+    stakeHome,
+    ...dataConfirmRows,
+    ...affiliationApplyRows,
+    dataChangeApplyRow,
+    collection,
+    feedback,
+    settings,
+  ],
   owner: [stakeHome, ...dataConfirmRows, ...affiliationApplyRows, collection, feedback, settings],
-  gov: [govHome, ...affiliationExamineRows, collection, feedback, settings],
+  gov: [govHome, ...affiliationExamineRows, dataChangeAuditRow, collection, feedback, settings],
   carent: [carHome, collection, feedback, settings],
   leader: [collection, feedback, settings],
   worker: [collection, feedback, settings],

@@ -1,0 +1,437 @@
+/**
+ * Data change requests: an operator asks for single fields of its owners' stations or piles to
+ * change; the government auditor passes or rejects the filed requests.
+ *
+ * - An operator (a user whose company is an operator platform) lists, reads, saves and files its
+ *   own requests only; only the auditor (the government user) lists every request and decides.
+ * - States: saved 3, filed 2, passed 1, rejected 0. A save without `id` records a new request;
+ *   one with `id` updates that request, which must be the operator's own and saved or rejected.
+ *   A rejected request keeps its owner and change type. Only a filed request can be decided.
+ * - Items must name a station of the owner, a field of the change type's table and, for a pile
+ *   change, a pile of that station; a passed request writes its new values over the current
+ *   values, so the current value query answers them from then on.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { ok, refused, sendCiphered } from '../reply'
+import { longInt } from '../json'
+import { pageOf, paged } from '../paging'
+import type { UserRecord } from '../state'
+import { stationById } from '../stationSeed'
+import {
+  DEMO_PLATFORM,
+  FieldValues,
+  OWNERS,
+  allOwners,
+  fieldsOf,
+  localTime,
+  ownerStations,
+  pileOf,
+  seedDataChanges,
+  type ChangeState,
+  type ChangeType,
+  type StoredItem,
+  type StoredRequest,
+} from '../dataChangeSeed'
+
+const BASE = '/telvor/operatorFlowDatachange'
+const AFFILIATION = '/telvor/operatorAffiliation'
+export const dataChangePaths = Object.freeze({
+  applyList: `${BASE}/dataApplyListByPage`,
+  examineList: `${BASE}/dataExamineListByPage`,
+  operatorNames: `${BASE}/queryOperatorName`,
+  owners: `${BASE}/queryEquipmentOwnerName`,
+  queryByKey: `${BASE}/queryByKey`,
+  record: `${BASE}/getOperatorFlowDataChangeById`,
+  save: `${BASE}/save`,
+  examine: `${BASE}/dataChangeExamine`,
+  stations: `${AFFILIATION}/queryStationList`,
+  stakes: `${AFFILIATION}/getStakeList`,
+  currentValue: `${AFFILIATION}/getInfoOfChange`,
+  platform: '/telvor/operatorFlowAffiliation/initializeOPerator',
+})
+
+const TEXT_MAX = 100
+const VALUE_MAX = 200
+const REMARK_MAX = 50
+const ITEMS_MAX = 100
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** The operator's organisation code of a user whose company is an operator platform. */
+function operatorCodeOf(user: UserRecord): string | undefined {
+  const company = user.company
+  return company && company.searchType === 'operatorId' ? company.searchId : undefined
+}
+
+function isAuditor(user: UserRecord): boolean {
+  return user.role === 'gov'
+}
+
+// ---------------------------------------------------------------- list filters
+
+interface ListFilter {
+  checkResult: ChangeState | null
+  begin: string
+  end: string
+  ownerId: string
+  opType: ChangeType | null
+  accessedKeyId: string
+}
+
+function listFilter(parameter: Record<string, unknown>): ListFilter | string {
+  const state = text(parameter.checkResult)
+  const type = text(parameter.opType)
+  const begin = text(parameter.createTimeBegin)
+  const end = text(parameter.createTimeEnd)
+  if (state !== '' && !/^[0-3]$/.test(state)) return '状态参数错误'
+  if (type !== '' && type !== '0' && type !== '1') return '变更数据类型参数错误'
+  if ((begin !== '' && !DATE.test(begin)) || (end !== '' && !DATE.test(end))) return '日期格式错误'
+  return {
+    checkResult: state === '' ? null : (Number(state) as ChangeState),
+    begin,
+    end,
+    ownerId: text(parameter.equipmentOwnerId),
+    opType: type === '' ? null : (type as ChangeType),
+    accessedKeyId: text(parameter.accessedKeyId),
+  }
+}
+
+function matches(request: StoredRequest, filter: ListFilter): boolean {
+  const day = request.createTime.slice(0, 10)
+  return (
+    (filter.checkResult === null || request.checkResult === filter.checkResult) &&
+    (filter.opType === null || request.opType === filter.opType) &&
+    (filter.ownerId === '' || request.equipmentOwnerId === filter.ownerId) &&
+    (filter.accessedKeyId === '' ||
+      request.accessedKeyId === filter.accessedKeyId ||
+      request.operatorCode === filter.accessedKeyId) &&
+    (filter.begin === '' || day >= filter.begin) &&
+    (filter.end === '' || day <= filter.end)
+  )
+}
+
+// ---------------------------------------------------------------- replies
+
+function itemOut(item: StoredItem) {
+  return { ...item, id: longInt(item.id) }
+}
+
+function rowOut(request: StoredRequest) {
+  return {
+    id: longInt(request.id),
+    operatorId: request.operatorId,
+    operatorName: request.operatorName,
+    equipmentOwnerId: request.equipmentOwnerId,
+    equipmentOwnerName: request.equipmentOwnerName,
+    accessedKeyId: request.accessedKeyId,
+    opType: request.opType,
+    checkResult: request.checkResult,
+    createTime: request.createTime,
+  }
+}
+
+function recordOut(request: StoredRequest) {
+  return { ...rowOut(request), checkRemark: request.checkRemark, list: request.list.map(itemOut) }
+}
+
+// ---------------------------------------------------------------- the save body
+
+interface SaveInput {
+  id: string
+  node: 0 | 1
+  opType: ChangeType
+  ownerId: string
+  ownerName: string
+  operatorId: string
+  operatorName: string
+  items: Omit<StoredItem, 'id' | 'createTime'>[]
+}
+
+function saveInput(body: Record<string, unknown>, operatorCode: string): SaveInput | string {
+  const node = text(body.currentNode)
+  if (node !== '0' && node !== '1') return '提交节点错误'
+  const opType = text(body.opType)
+  if (opType !== '0' && opType !== '1') return '变更数据类型错误'
+  const ownerId = text(body.equipmentOwnerId)
+  const ownerName = text(body.equipmentOwnerName)
+  const operatorId = text(body.operatorId)
+  const operatorName = text(body.operatorName)
+  if (ownerId === '' || ownerName === '') return '设备归属方不能为空'
+  if (operatorId === '' || operatorName === '') return '运营商平台不能为空'
+  if ([ownerId, ownerName, operatorId, operatorName].some((value) => value.length > TEXT_MAX))
+    return '填写的信息过长'
+  if (!Array.isArray(body.list) || body.list.length === 0) return '请至少添加一条备案充电站信息'
+  if (body.list.length > ITEMS_MAX) return `变更数据项不能超过${ITEMS_MAX}条`
+  const fields = fieldsOf(opType)
+  const stations = new Set(ownerStations(operatorCode, ownerId).map((station) => station.id))
+  const items: SaveInput['items'] = []
+  for (const entry of body.list) {
+    const record = bodyRecord(entry)
+    const stationId = text(record.stationId)
+    const equipmentId = text(record.equipmentId)
+    const segmentEng = text(record.segmentEng)
+    const newValue = text(record.newValue)
+    const currentValue = text(record.currentValue)
+    const station = stations.has(stationId) ? stationById(stationId) : undefined
+    if (!station) return '充电站不属于该设备归属方'
+    if (!Object.hasOwn(fields, segmentEng)) return '数据项不存在'
+    if (opType === '1' && !pileOf(station, equipmentId)) return '充电桩不属于该充电站'
+    if (opType === '0' && equipmentId !== '') return '充电站变更不能指定充电桩'
+    if (newValue === '') return '变更值不能为空'
+    if (newValue.length > VALUE_MAX || currentValue.length > VALUE_MAX) return '变更值过长'
+    items.push({
+      stationId,
+      stationName: station.name,
+      equipmentId,
+      segmentEng,
+      segmentCh: fields[segmentEng],
+      currentValue,
+      newValue,
+    })
+  }
+  return {
+    id: text(body.id),
+    node: node === '0' ? 0 : 1,
+    opType,
+    ownerId,
+    ownerName,
+    operatorId,
+    operatorName,
+    items,
+  }
+}
+
+// ---------------------------------------------------------------- routes
+
+export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const values = new FieldValues()
+  let requests = new Map<string, StoredRequest>()
+  let nextRequestId = 0n
+  let nextItemId = 0n
+  ctx.state.onReset(() => {
+    values.clear()
+    const seed = seedDataChanges(Date.now(), values)
+    requests = new Map(seed.requests.map((request) => [request.id, request]))
+    nextRequestId = seed.nextRequestId
+    nextItemId = seed.nextItemId
+  })
+
+  const auth = { config: { auth: true } }
+  type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>
+
+  /** Declares a path that another service's module may declare first; that declaration then holds. */
+  function shared(path: string, handler: Handler): void {
+    if (!api.hasRoute({ method: 'POST', url: api.prefix + path })) api.post(path, auth, handler)
+  }
+
+  /** The caller's operator code, or a refusal sent. */
+  function operatorOf(request: FastifyRequest, reply: FastifyReply): string | FastifyReply {
+    const code = operatorCodeOf(currentUser(request.api))
+    return code ?? sendCiphered(reply, refused('无运营商平台信息'))
+  }
+
+  function readable(user: UserRecord, id: string): StoredRequest | undefined {
+    const stored = requests.get(id)
+    if (!stored) return undefined
+    return isAuditor(user) || stored.operatorCode === operatorCodeOf(user) ? stored : undefined
+  }
+
+  function page(
+    reply: FastifyReply,
+    body: unknown,
+    visible: (request: StoredRequest) => boolean,
+  ): FastifyReply {
+    const input = bodyRecord(body)
+    const paging = pageOf(input)
+    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const filter = listFilter(bodyRecord(input.parameter))
+    if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
+    const rows = [...requests.values()]
+      .filter((request) => visible(request) && matches(request, filter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+    const data = paged(rows, paging.page, paging.size)
+    return sendCiphered(reply, ok({ ...data, records: data.records.map(rowOut) }))
+  }
+
+  /** The operator code whose stations a station query asks for, or undefined when it may not. */
+  function stationOperator(user: UserRecord, accessedKeyId: string): string | undefined {
+    const own = operatorCodeOf(user)
+    if (own !== undefined) return own
+    if (!isAuditor(user) || accessedKeyId === '') return undefined
+    // The auditor's view names the platform by its record id; the operator's editor by its code.
+    if (Object.hasOwn(OWNERS, accessedKeyId)) return accessedKeyId
+    for (const stored of requests.values())
+      if (stored.operatorId === accessedKeyId) return stored.operatorCode
+    return undefined
+  }
+
+  function stationVisible(user: UserRecord, stationId: string) {
+    const station = stationById(stationId)
+    if (!station) return undefined
+    const own = operatorCodeOf(user)
+    return isAuditor(user) || station.operatorId === own ? station : undefined
+  }
+
+  shared(dataChangePaths.platform, async (request, reply) => {
+    const user = currentUser(request.api)
+    const company = user.company
+    if (!company || company.searchType !== 'operatorId') return sendCiphered(reply, refused('无企业信息'))
+    return sendCiphered(
+      reply,
+      ok({ operatroId: company.searchId, operatroName: company.companyName, id: company.companyId }),
+    )
+  })
+
+  shared(dataChangePaths.owners, async (request, reply) => {
+    const user = currentUser(request.api)
+    const code = operatorCodeOf(user)
+    if (code !== undefined) return sendCiphered(reply, ok([...(OWNERS[code] ?? [])]))
+    if (isAuditor(user)) return sendCiphered(reply, ok(allOwners()))
+    return sendCiphered(reply, refused('无设备归属方'))
+  })
+
+  shared(dataChangePaths.operatorNames, async (_request, reply) => {
+    const platforms = new Map<string, string>([[DEMO_PLATFORM.operatorCode, DEMO_PLATFORM.operatorName]])
+    for (const stored of requests.values()) platforms.set(stored.operatorCode, stored.operatorName)
+    return sendCiphered(
+      reply,
+      ok([...platforms].map(([code, name]) => ({ equipmentOwnerId: code, equipmentOwnerName: name }))),
+    )
+  })
+
+  api.post(dataChangePaths.applyList, auth, async (request, reply) => {
+    const code = operatorOf(request, reply)
+    if (typeof code !== 'string') return code
+    return page(reply, request.api.body, (stored) => stored.operatorCode === code)
+  })
+
+  api.post(dataChangePaths.examineList, auth, async (request, reply) => {
+    if (!isAuditor(currentUser(request.api))) return sendCiphered(reply, refused('没有审核权限'))
+    return page(reply, request.api.body, () => true)
+  })
+
+  api.post(dataChangePaths.queryByKey, auth, async (request, reply) => {
+    const stored = readable(currentUser(request.api), queryField(request.api.query, 'id') ?? '')
+    if (!stored) return sendCiphered(reply, refused('申请不存在'))
+    return sendCiphered(reply, ok(recordOut(stored)))
+  })
+
+  api.post(dataChangePaths.record, auth, async (request, reply) => {
+    const stored = readable(currentUser(request.api), queryField(request.api.query, 'id') ?? '')
+    if (!stored) return sendCiphered(reply, refused('申请不存在'))
+    return sendCiphered(reply, ok(recordOut(stored)))
+  })
+
+  api.post(dataChangePaths.save, auth, async (request, reply) => {
+    const code = operatorOf(request, reply)
+    if (typeof code !== 'string') return code
+    const input = saveInput(bodyRecord(request.api.body), code)
+    if (typeof input === 'string') return sendCiphered(reply, refused(input))
+    const now = Date.now()
+    const items = input.items.map((item) => ({
+      ...item,
+      id: String(nextItemId++),
+      createTime: localTime(now),
+    }))
+    const state: ChangeState = input.node === 0 ? 3 : 2
+    if (input.id !== '') {
+      const stored = requests.get(input.id)
+      if (!stored || stored.operatorCode !== code) return sendCiphered(reply, refused('申请不存在'))
+      if (stored.checkResult !== 3 && stored.checkResult !== 0)
+        return sendCiphered(reply, refused('该申请已提交，不能修改'))
+      if (
+        stored.checkResult === 0 &&
+        (stored.equipmentOwnerId !== input.ownerId || stored.opType !== input.opType)
+      )
+        return sendCiphered(reply, refused('驳回的申请不能更改设备归属方或变更数据类型'))
+      Object.assign(stored, {
+        operatorId: input.operatorId,
+        operatorName: input.operatorName,
+        equipmentOwnerId: input.ownerId,
+        equipmentOwnerName: input.ownerName,
+        accessedKeyId: input.ownerId,
+        opType: input.opType,
+        checkResult: state,
+        list: items,
+      })
+      return sendCiphered(reply, ok(longInt(stored.id)))
+    }
+    const id = String(nextRequestId++)
+    requests.set(id, {
+      id,
+      operatorCode: code,
+      operatorId: input.operatorId,
+      operatorName: input.operatorName,
+      equipmentOwnerId: input.ownerId,
+      equipmentOwnerName: input.ownerName,
+      accessedKeyId: input.ownerId,
+      opType: input.opType,
+      checkResult: state,
+      checkRemark: '',
+      createTime: localTime(now),
+      list: items,
+    })
+    return sendCiphered(reply, ok(longInt(id)))
+  })
+
+  api.post(dataChangePaths.examine, auth, async (request, reply) => {
+    if (!isAuditor(currentUser(request.api))) return sendCiphered(reply, refused('没有审核权限'))
+    const body = bodyRecord(request.api.body)
+    const stored = requests.get(text(body.id))
+    if (!stored) return sendCiphered(reply, refused('申请不存在'))
+    const decision = text(body.checkResult)
+    if (decision !== '0' && decision !== '1') return sendCiphered(reply, refused('审核结果错误'))
+    const remark = text(body.checkRemark)
+    if (remark === '') return sendCiphered(reply, refused('审批备注不能为空'))
+    if (Array.from(remark).length > REMARK_MAX)
+      return sendCiphered(reply, refused(`审批备注不能超过${REMARK_MAX}个字`))
+    if (stored.checkResult !== 2) return sendCiphered(reply, refused('该申请不在待审核状态'))
+    stored.checkResult = decision === '1' ? 1 : 0
+    stored.checkRemark = remark
+    if (decision === '1')
+      for (const item of stored.list)
+        values.set(item.stationId, item.equipmentId, item.segmentEng, item.newValue)
+    return sendCiphered(reply, ok(null))
+  })
+
+  api.post(dataChangePaths.stations, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const code = stationOperator(user, queryField(request.api.query, 'accessedKeyId') ?? '')
+    if (code === undefined) return sendCiphered(reply, refused('无运营商平台信息'))
+    const ownerId = queryField(request.api.query, 'equipmentOwnerId') ?? ''
+    return sendCiphered(
+      reply,
+      ok(
+        ownerStations(code, ownerId).map((station) => ({ stationId: station.id, stationName: station.name })),
+      ),
+    )
+  })
+
+  api.post(dataChangePaths.stakes, auth, async (request, reply) => {
+    const station = stationVisible(currentUser(request.api), queryField(request.api.query, 'stationId') ?? '')
+    if (!station) return sendCiphered(reply, refused('站点不存在'))
+    return sendCiphered(reply, ok(station.piles.map((pile) => ({ stakeId: pile.id, stakeName: pile.name }))))
+  })
+
+  api.post(dataChangePaths.currentValue, auth, async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const station = stationVisible(currentUser(request.api), text(body.stationId))
+    if (!station) return sendCiphered(reply, refused('站点不存在'))
+    const type = text(body.type)
+    if (type !== '0' && type !== '1') return sendCiphered(reply, refused('类型错误'))
+    const column = text(body.column)
+    if (!Object.hasOwn(fieldsOf(type), column)) return sendCiphered(reply, refused('数据项不存在'))
+    const pileId = type === '1' ? text(body.stakeId) : ''
+    if (type === '1' && !pileOf(station, pileId)) return sendCiphered(reply, refused('充电桩不存在'))
+    // The owner's id is what the station field "设备所属方ID" holds; the seeded owner is the station's first.
+    const owner = (OWNERS[station.operatorId] ?? []).find((row) =>
+      ownerStations(station.operatorId, row.equipmentOwnerId).some((s) => s.id === station.id),
+    )
+    const value = values.get(station.id, pileId, column, owner?.equipmentOwnerId ?? '')
+    return sendCiphered(reply, ok(value ?? ''))
+  })
+}
