@@ -2,7 +2,7 @@
  * The server menus, one table a role. A row is one menu item; a screen is added to a role by
  * adding its row. `component` is the view path under the client's views folder.
  */
-export type RoleKey = 'public' | 'operator' | 'owner' | 'gov' | 'carent' | 'leader' | 'worker'
+export type RoleKey = 'public' | 'operator' | 'owner' | 'gov' | 'carent' | 'leader' | 'worker' | 'auditor'
 
 export interface MenuRow {
   path: string
@@ -105,6 +105,121 @@ const earlierMapHome: MenuRow = {
   color: '#1989fa',
 }
 
+/** Data confirmation and the station and pile archives it opens; for operators and equipment owners. */
+const dataConfirmRows: MenuRow[] = [
+  {
+    path: '/dataValidation',
+    name: 'dataValidation',
+    component: '/businessManager/dataValidation',
+    title: '数据确认',
+    icon: 'icon-front-chongdian',
+    color: '#07c160',
+    // Tab, filters and dates stay while a station archive is open.
+    keepAlive: true,
+  },
+  {
+    path: '/pileList',
+    name: 'pileList',
+    component: '/businessManager/pileList',
+    title: '充电桩列表',
+    icon: 'icon-front-chongdian',
+    color: '#1989fa',
+  },
+  {
+    path: '/chargingStations',
+    name: 'chargingStations',
+    component: '/businessManager/chargingStations',
+    title: '充电站档案',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+  {
+    path: '/pileDetails',
+    name: 'pileDetails',
+    component: '/businessManager/pileDetails',
+    title: '充电桩详情',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+]
+
+/** Company entry and data access of an operator's own platform. */
+const operatorOnboarding: MenuRow[] = [
+  {
+    path: '/businessManager/entryEnterprises',
+    name: 'entryEnterprises',
+    component: '/businessManager/entryEnterprises',
+    title: '企业入驻',
+    icon: 'icon-front-qiye',
+    color: '#1989fa',
+  },
+  {
+    path: '/businessManager/index',
+    name: 'businessManagerIndex',
+    component: '/businessManager/index',
+    title: '入驻协议',
+    icon: 'icon-front-xieyi',
+    color: '#07c160',
+  },
+  {
+    path: '/businessManager/residenceApplication',
+    name: 'residenceApplication',
+    component: '/businessManager/residenceApplication',
+    title: '企业入驻申请',
+    icon: 'icon-front-qiye',
+    hidden: true,
+  },
+  {
+    path: '/businessManager/dataAccessApply',
+    name: 'dataAccessApply',
+    component: '/businessManager/dataAccessApply',
+    title: '数据接入',
+    icon: 'icon-front-shuju',
+    color: '#ff976a',
+    keepAlive: true,
+  },
+]
+
+/** The reviewer's company entry and data access screens; the lists reload each time they are shown. */
+const govOnboarding: MenuRow[] = [
+  {
+    path: '/businessManager/enterpriseApproval',
+    name: 'enterpriseApproval',
+    component: '/businessManager/enterpriseApproval',
+    title: '企业入驻审批',
+    icon: 'icon-front-qiye',
+    color: '#1989fa',
+    keepAlive: true,
+  },
+  {
+    path: '/businessManager/approvalDetails',
+    name: 'approvalDetails',
+    component: '/businessManager/approvalDetails',
+    title: '企业入驻审批详情',
+    icon: 'icon-front-qiye',
+    keepAlive: true,
+    hidden: true,
+  },
+  {
+    path: '/businessManager/dataAccessApproval',
+    name: 'dataAccessApproval',
+    component: '/businessManager/dataAccessApproval',
+    title: '数据接入审核',
+    icon: 'icon-front-shuju',
+    color: '#ff976a',
+    keepAlive: true,
+  },
+  {
+    path: '/businessManager/dataAccessDetail',
+    name: 'dataAccessDetail',
+    component: '/businessManager/dataAccessDetail',
+    title: '数据接入详情',
+    icon: 'icon-front-shuju',
+    keepAlive: true,
+    hidden: true,
+  },
+]
+
 /** Station affiliation, operator side: the list, a new application and one application. */
 const affiliationApplyRows: MenuRow[] = [
   {
@@ -167,43 +282,39 @@ const affiliationExamineRows: MenuRow[] = [
   },
 ]
 
-/** Data confirmation and the station and pile archives it opens; for operators and equipment owners. */
-const dataConfirmRows: MenuRow[] = [
-  {
-    path: '/dataValidation',
-    name: 'dataValidation',
-    component: '/businessManager/dataValidation',
-    title: '数据确认',
-    icon: 'icon-front-chongdian',
-    color: '#07c160',
-    // Tab, filters and dates stay while a station archive is open.
-    keepAlive: true,
-  },
-  {
-    path: '/pileList',
-    name: 'pileList',
-    component: '/businessManager/pileList',
-    title: '充电桩列表',
-    icon: 'icon-front-chongdian',
-    color: '#1989fa',
-  },
-  {
-    path: '/chargingStations',
-    name: 'chargingStations',
-    component: '/businessManager/chargingStations',
-    title: '充电站档案',
-    icon: 'icon-front-chongdian',
-    hidden: true,
-  },
-  {
-    path: '/pileDetails',
-    name: 'pileDetails',
-    component: '/businessManager/pileDetails',
-    title: '充电桩详情',
-    icon: 'icon-front-chongdian',
-    hidden: true,
-  },
-]
+/**
+ * The subsidy lists. The operator's and the reviewer's lists are static routes: their rows are
+ * entries of the menu page that lead there (another name, so that the static route keeps its own).
+ */
+const subsidyApplyRow: MenuRow = {
+  path: '/subsidyManageCom',
+  name: 'subsidyManageComEntry',
+  component: '/businessManager/subsidyManageCom',
+  title: '补贴申请',
+  icon: 'icon-front-chongdian',
+  color: '#07c160',
+  keepAlive: true,
+}
+
+const subsidyAuditRow: MenuRow = {
+  path: '/subsidyManageAudit',
+  name: 'subsidyManageAudit',
+  component: '/businessManager/subsidyManageAudit',
+  title: '补贴审计',
+  icon: 'icon-front-chongdian',
+  color: '#1989fa',
+  keepAlive: true,
+}
+
+const subsidyReviewRow: MenuRow = {
+  path: '/subsidyManageAdmin',
+  name: 'subsidyManageAdminEntry',
+  component: '/businessManager/subsidyManageAdmin',
+  title: '补贴审核',
+  icon: 'icon-front-zhengfu',
+  color: '#ff976a',
+  keepAlive: true,
+}
 
 /**
  * Data item change requests and their audit. Both lists are static routes: their rows are entries
@@ -232,18 +343,31 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   public: [earlierMapHome, collection, feedback, settings],
   operator: [
     stakeHome,
-    ...dataConfirmRows,
+    ...operatorOnboarding,
     ...affiliationApplyRows,
+    ...dataConfirmRows,
+    subsidyApplyRow,
     dataChangeApplyRow,
     collection,
     feedback,
     settings,
   ],
-  owner: [stakeHome, ...dataConfirmRows, ...affiliationApplyRows, collection, feedback, settings],
-  gov: [govHome, ...affiliationExamineRows, dataChangeAuditRow, collection, feedback, settings],
+  owner: [stakeHome, ...affiliationApplyRows, ...dataConfirmRows, collection, feedback, settings],
+  gov: [
+    govHome,
+    ...affiliationExamineRows,
+    ...govOnboarding,
+    subsidyReviewRow,
+    dataChangeAuditRow,
+    collection,
+    feedback,
+    settings,
+  ],
   carent: [carHome, collection, feedback, settings],
   leader: [collection, feedback, settings],
   worker: [collection, feedback, settings],
+  // The platform's auditor: the audit list, and the operator flow's list whose detail holds the platform's steps.
+  auditor: [subsidyAuditRow, subsidyApplyRow, collection, feedback, settings],
 }
 
 export function toMenuResource(row: MenuRow): MenuResource {

@@ -2,8 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, type ApiContext } from '../context'
 import { ok, sendCiphered, sendError } from '../reply'
+import { companyApplyRoutes } from './companyApply'
+import { dataAccessRoutes } from './dataAccess'
 
-export function companyRoutes(api: FastifyInstance, _ctx: ApiContext): void {
+export function companyRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  // Company entry and the data access of the company's own platform.
+  companyApplyRoutes(api, ctx)
+  dataAccessRoutes(api, ctx)
   api.post(
     '/stake/operator/getOperatorInfoOfCurrentUser',
     { config: { auth: true } },

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from '../context'
 import { sendError } from '../reply'
 import { parseFailureRule } from '../testing'
+import { companyEntryControl } from './companyApply'
 
 export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.register(
@@ -40,6 +41,8 @@ export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
         if (code === undefined) return sendError(reply, 404, 'no SMS code was sent to this number')
         return { phone, code }
       })
+
+      companyEntryControl(control, ctx)
 
       control.post('/appmap', async (request, reply) => {
         const fail = (request.body as { fail?: unknown } | undefined)?.fail

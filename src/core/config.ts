@@ -111,5 +111,25 @@ export const roleIds = Object.freeze({
   maintenanceWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
 })
 
+/** Data access of an operator's own platform to the city platform. */
+export const dataAccessSettings = Object.freeze({
+  /** The city platform's merchant number, nine digits: shown and sent as `parentId`. */
+  platform: setting('VITE_DATA_ACCESS_PLATFORM', '314403120'),
+  /** The city platform's charge order notification interface, shown to the operator. */
+  platformUrl: setting(
+    'VITE_DATA_ACCESS_PLATFORM_URL',
+    'http://127.0.0.1:9032/evcsV2/trade/notification_charge_order_info',
+  ),
+  /** The operator identifier, eight digits, of a first application. */
+  defaultOperatorId: setting('VITE_DATA_ACCESS_OPERATOR_ID', '73481562'),
+})
+
+/** Where operators send the paper subsidy summary, shown with the document return. */
+export const subsidyReturnNotice = Object.freeze({
+  subsidyMailAddress: setting('VITE_SUBSIDY_MAIL_ADDRESS', '洛凡市洛凡路 88 号新能源汽车公共服务平台服务大厅 3 楼'),
+  subsidyContactName: setting('VITE_SUBSIDY_CONTACT_NAME', '周敏'),
+  subsidyContactPhone: setting('VITE_SUBSIDY_CONTACT_PHONE', '020-81230011'),
+})
+
 /** Test builds expose controls of the shell and map layers to the browser tests; production never does. */
 export const testControls = setting('VITE_TEST_CONTROLS', 'false') === 'true'

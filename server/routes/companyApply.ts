@@ -1,0 +1,281 @@
+/**
+ * Company entry: the entry state of the signed-in user's company, the credit code check, the
+ * application, and the government reviewer's list, detail and decision.
+ *
+ * - The entry state of a user is that of the user's newest application (2 awaiting review, 1
+ *   approved, 0 rejected); without one, that of the company the user already has; without
+ *   either, none (the user may apply). A test control can set it directly.
+ * - A user may file while the state is none or rejected; the credit code must not belong to a
+ *   company or to an application that was not rejected.
+ * - Only government users list, read and decide; a decision is taken once, on an application
+ *   awaiting review. An approval gives a user without a company the company of the application.
+ */
+import type { FastifyInstance } from 'fastify'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import { pageOf, paged } from '../paging'
+import { longInt } from '../json'
+import type { UserRecord } from '../state'
+import {
+  FIRST_APPLY_ID,
+  seedCompanyApplies,
+  type EntryState,
+  type StoredCompanyApply,
+} from '../companyApplySeed'
+
+export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, as the platform writes its times. */
+export function chinaTimeText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+const REQUIRED_TEXTS: [keyof StoredCompanyApply, string, string][] = [
+  ['accessName', 'accessedName', '请输入公司名称'],
+  ['bankName', 'bankName', '请输入开户行'],
+  ['bankAccount', 'bankAccount', '请输入开户账号'],
+  ['accountName', 'accountName', '请输入开户名称'],
+  ['addressDistrict', 'addressDistrict', '请选择所在区域'],
+  ['accessType', 'accessType', '请选择运营商类型'],
+  ['legalPersonName', 'legalPersonName', '请填写法人姓名'],
+  ['legalPersonId', 'legalPersonId', '请填写法人证件号'],
+]
+const AGENT_TEXTS: [keyof StoredCompanyApply, string][] = [
+  ['applyUserName', '请填写经办人姓名'],
+  ['certificateNo', '请填写经办人证件号'],
+  ['applyUserPhone', '请填写经办人手机号'],
+]
+const LEGAL_PICTURES = ['legalPersonFileA', 'legalPersonFileB', 'businessLicenseFile'] as const
+const AGENT_PICTURES = ['idFileA', 'idFileB', 'attorneyFile'] as const
+const ACCESS_TYPES = ['平台运营商', '归属运营商']
+
+/** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
+function answered(apply: StoredCompanyApply): Record<string, unknown> {
+  const { userId: _owner, ...rest } = apply
+  return { ...rest, id: longInt(apply.id) }
+}
+
+export class CompanyApplies {
+  applies: StoredCompanyApply[] = []
+  /** States set by the test control, ahead of everything else; null: never applied. */
+  private setStates = new Map<string, EntryState | null>()
+  private nextId = FIRST_APPLY_ID
+
+  reset(): void {
+    this.applies = seedCompanyApplies()
+    this.setStates.clear()
+    this.nextId = FIRST_APPLY_ID + BigInt(this.applies.length)
+  }
+
+  newest(userId: string): StoredCompanyApply | undefined {
+    return this.applies.filter((apply) => apply.userId === userId).at(-1)
+  }
+
+  stateOf(user: UserRecord): EntryState | null {
+    if (this.setStates.has(user.id)) return this.setStates.get(user.id) ?? null
+    const newest = this.newest(user.id)
+    if (newest) return newest.checkResult
+    const company = user.company?.checkResult
+    return company === 0 || company === 1 || company === 2 ? company : null
+  }
+
+  setState(userId: string, state: EntryState | null): void {
+    this.setStates.set(userId, state)
+  }
+
+  isRegistered(code: string, users: Iterable<UserRecord>): boolean {
+    const wanted = code.toUpperCase()
+    for (const user of users) if (user.company?.companyId.toUpperCase() === wanted) return true
+    return this.applies.some((apply) => apply.checkResult !== 0 && apply.companyId.toUpperCase() === wanted)
+  }
+
+  add(fields: Omit<StoredCompanyApply, 'id'>): StoredCompanyApply {
+    const apply: StoredCompanyApply = { ...fields, id: String(this.nextId++) }
+    this.applies.push(apply)
+    this.setStates.delete(apply.userId)
+    return apply
+  }
+
+  byId(id: string): StoredCompanyApply | undefined {
+    return this.applies.find((apply) => apply.id === id)
+  }
+}
+
+/** The application of a body, or the reason it is refused. */
+function applyOfBody(
+  body: Record<string, unknown>,
+  hasFile: (id: string) => boolean,
+): Omit<StoredCompanyApply, 'id' | 'userId' | 'checkResult' | 'checkRemark' | 'createTime'> | string {
+  const handle = text(body.handleType)
+  if (handle !== '0' && handle !== '1') return '请选择办理人类型'
+  const byAgent = handle === '0'
+  for (const [, field, message] of REQUIRED_TEXTS) if (text(body[field]) === '') return message
+  if (byAgent) for (const [field, message] of AGENT_TEXTS) if (text(body[field]) === '') return message
+  if (!ACCESS_TYPES.includes(text(body.accessType))) return '请选择运营商类型'
+  const companyId = text(body.companyId)
+  if (!CREDIT_CODE.test(companyId)) return '您输入的信用代码不正确!'
+  const pictures = byAgent ? [...LEGAL_PICTURES, ...AGENT_PICTURES] : LEGAL_PICTURES
+  for (const field of pictures) if (!hasFile(text(body[field]))) return '请上传完整的证件照片'
+  const agentText = (field: string) => (byAgent ? text(body[field]) : '')
+  const pictureId = (field: string) => (hasFile(text(body[field])) ? text(body[field]) : '')
+  return {
+    accessName: text(body.accessedName),
+    bankName: text(body.bankName),
+    bankAccount: text(body.bankAccount),
+    accountName: text(body.accountName),
+    companyId,
+    addressDistrict: text(body.addressDistrict),
+    areaCodeProvince: text(body.areaCodeProvince),
+    areaCodeCity: text(body.areaCodeCity),
+    areaCodeCounty: text(body.areaCodeCounty),
+    address: text(body.address),
+    handleType: byAgent ? 0 : 1,
+    accessType: text(body.accessType),
+    legalPersonName: text(body.legalPersonName),
+    legalPersonId: text(body.legalPersonId),
+    applyUserName: agentText('applyUserName'),
+    certificateNo: agentText('certificateNo'),
+    applyUserPhone: agentText('applyUserPhone'),
+    applyCertificateType: byAgent ? '0' : '',
+    legalPersonFileA: pictureId('legalPersonFileA'),
+    legalPersonFileB: pictureId('legalPersonFileB'),
+    businessLicenseFile: pictureId('businessLicenseFile'),
+    idFileA: pictureId('idFileA'),
+    idFileB: pictureId('idFileB'),
+    attorneyFile: pictureId('attorneyFile'),
+  }
+}
+
+/** The list filter of a page request; every key may be the empty text for "any". */
+function matchesFilter(apply: StoredCompanyApply, parameter: Record<string, unknown>): boolean {
+  const name = text(parameter.accessName)
+  const handle = text(parameter.handleType)
+  const state = text(parameter.checkResult)
+  const begin = text(parameter.createTimeBegin)
+  const end = text(parameter.createTimeEnd)
+  return (
+    (name === '' || apply.accessName.includes(name)) &&
+    (handle === '' || String(apply.handleType) === handle) &&
+    (state === '' || String(apply.checkResult) === state) &&
+    (begin === '' || apply.createTime >= begin) &&
+    (end === '' || apply.createTime <= end)
+  )
+}
+
+const NOT_REVIEWER = '没有审批权限'
+
+export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const { state } = ctx
+  const applies = new CompanyApplies()
+  state.onReset(() => applies.reset())
+  companyApplyStore.set(ctx, applies)
+
+  const allUsers = function* (): Iterable<UserRecord> {
+    for (const name of ['public', 'operator', 'owner', 'gov', 'carent', 'leader', 'worker']) {
+      const user = state.userByName(name)
+      if (user) yield user
+    }
+  }
+
+  api.post('/telvor/operator/queryCompanyState', { config: { auth: true } }, async (request, reply) => {
+    const entry = applies.stateOf(currentUser(request.api))
+    // Every signed-in user gets a record; without any entry it holds no state.
+    return sendCiphered(reply, ok(entry === null ? {} : { checkResult: entry }))
+  })
+
+  api.post('/telvor/operator/checkCompanyId', { config: { auth: true } }, async (request, reply) => {
+    const code = queryField(request.api.query, 'companyId') ?? ''
+    if (!CREDIT_CODE.test(code)) return sendCiphered(reply, refused('您输入的信用代码不正确!'))
+    return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
+  })
+
+  api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
+    const user = currentUser(request.api)
+    const entry = applies.stateOf(user)
+    if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
+    if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
+    const fields = applyOfBody(bodyRecord(request.api.body), (id) => state.fileById(id) !== undefined)
+    if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
+    if (applies.isRegistered(fields.companyId, allUsers()))
+      return sendCiphered(reply, refused('您输入的信用代码已注册!'))
+    const apply = applies.add({
+      ...fields,
+      userId: user.id,
+      checkResult: 2,
+      checkRemark: '',
+      createTime: chinaTimeText(Date.now()),
+    })
+    return sendCiphered(reply, ok({ id: longInt(apply.id) }))
+  })
+
+  api.post('/telvor/operator/listCompanyApplyByPage', { config: { auth: true } }, async (request, reply) => {
+    if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))
+    const body = bodyRecord(request.api.body)
+    const paging = pageOf(body)
+    if (!paging) return sendCiphered(reply, refused('分页参数无效'))
+    const parameter = bodyRecord(body.parameter)
+    const rows = applies.applies
+      .filter((apply) => matchesFilter(apply, parameter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+      .map(answered)
+    const page = paged(rows, paging.page, paging.size)
+    // This service answers the total beside `datas` as well.
+    return sendCiphered(reply, { ...ok(page), total: page.total })
+  })
+
+  api.post('/telvor/operator/getCompanyApplyById', { config: { auth: true } }, async (request, reply) => {
+    if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))
+    const apply = applies.byId(queryField(request.api.query, 'id') ?? '')
+    return sendCiphered(reply, apply ? ok(answered(apply)) : refused('申请不存在'))
+  })
+
+  api.post('/telvor/operator/updateApprovalResult', { config: { auth: true } }, async (request, reply) => {
+    if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))
+    const body = bodyRecord(request.api.body)
+    const apply = applies.byId(text(body.id))
+    if (!apply) return sendCiphered(reply, refused('申请不存在'))
+    const decision = body.checkResult
+    if (decision !== 0 && decision !== 1) return sendCiphered(reply, refused('审批结果无效'))
+    const remark = text(body.checkRemark)
+    if (remark === '') return sendCiphered(reply, refused('请输入审批意见！'))
+    if (apply.checkResult !== 2) return sendCiphered(reply, refused('该申请已审批'))
+    apply.checkResult = decision
+    apply.checkRemark = remark
+    const owner = state.userById(apply.userId)
+    if (decision === 1 && owner && !owner.company) {
+      owner.company = {
+        companyId: apply.companyId,
+        searchId: apply.companyId.slice(8, 17),
+        searchType: 'operatorId',
+        companyName: apply.accessName,
+        checkResult: 1,
+        checkRemark: remark,
+      }
+    }
+    return sendCiphered(reply, ok(true))
+  })
+}
+
+/** The applications of each running back end, for its test controls. */
+const companyApplyStore = new WeakMap<ApiContext, CompanyApplies>()
+
+/**
+ * Test control: sets a demo user's entry state (0, 1, 2, or null for never applied), so that a
+ * browser test can meet each answer of the state check.
+ */
+export function companyEntryControl(control: FastifyInstance, ctx: ApiContext): void {
+  control.post('/company-entry', async (request, reply) => {
+    const body = bodyRecord(request.body)
+    const user = ctx.state.userByName(text(body.username))
+    const wanted = body.checkResult
+    if (!user) return sendError(reply, 400, 'unknown user')
+    if (wanted !== null && wanted !== 0 && wanted !== 1 && wanted !== 2)
+      return sendError(reply, 400, 'checkResult must be 0, 1, 2 or null')
+    companyApplyStore.get(ctx)?.setState(user.id, wanted)
+    return { ok: true }
+  })
+}
