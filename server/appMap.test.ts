@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
 import { readConfig, type Landing } from './config'
 import { appMapFails } from './routes/appMap'
 
@@ -11,6 +13,16 @@ describe('start-up app map check', () => {
     ['test mode fails it when a test asks', true, true, 'menu', true],
   ])('%s', (_, testMode, switched, landing, fails) => {
     expect(appMapFails({ testMode, switches: { appMapFails: switched } }, landing)).toBe(fails)
+  })
+
+  it.each([
+    [false, 500],
+    [true, 200],
+  ])('with the default setting (test mode %s) answers HTTP %i', async (testMode, status) => {
+    const app = await buildServer({ testMode })
+    const reply = await app.inject({ method: 'POST', url: '/api/maintenance/appMap/queryAppMapSet' })
+    expect(reply.statusCode).toBe(status)
+    await app.close()
   })
 })
 
