@@ -436,6 +436,17 @@ test.describe('earlier map home, its replies and reports', () => {
     expect(stationMarkers.map((row) => (row.extData as { stationId: string }).stationId).sort()).toEqual(
       near.map((station) => station.id).sort(),
     )
+
+    // A tap on the slide opens the station drawer with the older pile counts.
+    await slide.click()
+    const drawer = page.locator('.home-copy__drawer')
+    await expect(drawer).toContainText('共2个直流桩')
+    await expect(drawer).toContainText('共4个交流桩')
+    expect(await drawer.locator('.home-copy__block img').first().getAttribute('src')).toContain(
+      readFileSync(
+        fileURLToPath(new URL('../src/assets/home/operator/DC_station.png', import.meta.url)),
+      ).toString('base64'),
+    )
   })
 
   test('a fix reported by the map becomes the position and is searched around', async ({ page, backend }) => {

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { AppEvaluationGrade, AppEvaluationInfo, AppMapstake } from '@/api/infoApi'
+import type { MapStationItem } from '@/api/types'
+import { REFRESH_DELAY_MS, useLegacyDrawer } from './useLegacyDrawer'
+
+vi.mock('@/api/infoApi')
+
+const STATION = {
+  stationId: '1700000000000000011',
+  lng: 113.2,
+  lat: 23.1,
+  busineHours: '营业开始时间 08:00营业结束时间 22:00',
+} as MapStationItem
+const page = (n: number, pages: number) => ({ pages, list: [{ evaluationid: `e${n}` }] })
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(AppMapstake)
+    .mockReset()
+    .mockResolvedValue({ list: [{ statusName: '空闲中' }] } as never)
+  vi.mocked(AppEvaluationInfo)
+    .mockReset()
+    .mockResolvedValue({ evaluationgrade: 4.5, totalNum: 3 } as never)
+  vi.mocked(AppEvaluationGrade).mockReset()
+})
+
+describe('station drawer', () => {
+  it('opens on the first tab with the filters at 0, the hours broken before the closing time', async () => {
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    const drawer = useLegacyDrawer(() => undefined)
+    drawer.tab.value = 2
+    drawer.open(STATION)
+    await flushPromises()
+    expect(drawer.station.value?.busineHours).toBe('营业开始时间 08:00\n营业结束时间 22:00')
+    expect(vi.mocked(AppMapstake).mock.lastCall![0]).toEqual({ selectType: 0, stationId: STATION.stationId })
+    expect(vi.mocked(AppEvaluationGrade).mock.lastCall![0]).toEqual({
+      pageNum: 1,
+      stationId: STATION.stationId,
+      pageSize: 10,
+      type: 0,
+    })
+    expect([drawer.tab.value, drawer.piles.value.length, drawer.summary.value.totalNum]).toEqual([0, 1, 3])
+    expect(drawer.finished.value).toBe(true)
+  })
+
+  it.each([
+    ['pages above the page number', 3, false],
+    ['pages equal to it', 2, true],
+  ])('with %s, page 2 is appended and the end is %s', async (_name, pages, last) => {
+    vi.mocked(AppEvaluationGrade)
+      .mockResolvedValueOnce(page(1, 3) as never)
+      .mockResolvedValueOnce(page(2, pages) as never)
+    const drawer = useLegacyDrawer(() => undefined)
+    drawer.open(STATION)
+    await flushPromises()
+    drawer.loadMore()
+    await flushPromises()
+    expect(drawer.evaluations.value.map((row) => row.evaluationid)).toEqual(['e1', 'e2'])
+    expect(drawer.finished.value).toBe(last)
+  })
+
+  it('drops the reply of a page that a filter change overtook', async () => {
+    let answerOld: (value: unknown) => void = () => undefined
+    vi.mocked(AppEvaluationGrade)
+      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never)
+      .mockResolvedValueOnce({ pages: 1, list: [{ evaluationid: 'good' }] } as never)
+    const drawer = useLegacyDrawer(() => undefined)
+    drawer.open(STATION)
+    drawer.chooseEvaluations(1)
+    await flushPromises()
+    answerOld(page(1, 1))
+    await flushPromises()
+    expect(drawer.evaluations.value.map((row) => row.evaluationid)).toEqual(['good'])
+  })
+
+  it('a pull reloads page 1 after the delay and then ends the pull', async () => {
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    const timers: [() => void, number][] = []
+    const drawer = useLegacyDrawer((fn, ms) => timers.push([fn, ms]))
+    drawer.open(STATION)
+    await flushPromises()
+    drawer.refreshing.value = true
+    drawer.onRefresh()
+    expect(AppEvaluationGrade).toHaveBeenCalledTimes(1)
+    expect(timers.map(([, ms]) => ms)).toEqual([REFRESH_DELAY_MS])
+    timers[0][0]()
+    await flushPromises()
+    expect(AppEvaluationGrade).toHaveBeenCalledTimes(2)
+    expect(drawer.refreshing.value).toBe(false)
+  })
+
+  it('logs a failed request and keeps what was shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    const drawer = useLegacyDrawer(() => undefined)
+    drawer.open(STATION)
+    await flushPromises()
+    vi.mocked(AppMapstake).mockRejectedValueOnce(new Error('Network Error'))
+    drawer.choosePiles(3)
+    await flushPromises()
+    expect(drawer.piles.value).toHaveLength(1)
+    expect(console.error).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,152 @@
+import { ref } from 'vue'
+import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem } from '@/api/types'
+import { textOf } from '@/core/values'
+import { useInfoStore } from '@/stores'
+import {
+  hoursWithBreak,
+  legacyEvaluationPage,
+  legacyPiles,
+  legacySummary,
+  type EvaluationSummaryView,
+} from './legacyStations'
+
+export const EMPTY_LEGACY_SUMMARY: Readonly<EvaluationSummaryView> = Object.freeze({
+  grade: 0,
+  totalNum: 0,
+  goodNum: 0,
+  badNum: 0,
+  pictureNum: 0,
+})
+
+/** How long a pull on the evaluations waits before it reloads them. */
+export const REFRESH_DELAY_MS = 1700
+
+/**
+ * The earlier map home's station drawer: its station, the piles with their filter, the
+ * evaluation summary and the paged evaluations with theirs, in the older reply shapes. A failed
+ * request is only logged; a reply to an evaluation page that a later load overtook is dropped.
+ */
+export function useLegacyDrawer(later: (fn: () => void, ms: number) => void) {
+  const infoStore = useInfoStore()
+
+  const station = ref<MapStationItem | null>(null)
+  const tab = ref(0)
+  const pileFilter = ref(0)
+  const piles = ref<LegacyStakeItem[]>([])
+  const summary = ref<EvaluationSummaryView>({ ...EMPTY_LEGACY_SUMMARY })
+  const evalFilter = ref(0)
+  const evaluations = ref<LegacyEvaluationItem[]>([])
+  const pageNum = ref(1)
+  const finished = ref(false)
+  const evalLoading = ref(false)
+  const refreshing = ref(false)
+  let evalGeneration = 0
+
+  const idOf = (item: MapStationItem): string => textOf(item.stationId)
+
+  async function loadPiles(): Promise<void> {
+    const current = station.value
+    if (!current) return
+    try {
+      piles.value = legacyPiles(
+        await infoStore.AppMapstake({ selectType: pileFilter.value, stationId: idOf(current) }),
+      )
+    } catch (error) {
+      console.error(error)
+    }
+  }
+
+  async function loadSummary(): Promise<void> {
+    const current = station.value
+    if (!current) return
+    try {
+      summary.value = legacySummary(await infoStore.AppEvaluationInfo({ id: idOf(current) }))
+    } catch (error) {
+      console.error(error)
+    }
+  }
+
+  async function loadEvaluations(page: number): Promise<void> {
+    const current = station.value
+    if (!current) return
+    const generation = ++evalGeneration
+    evalLoading.value = true
+    try {
+      const reply = await infoStore.AppEvaluationGrade({
+        pageNum: page,
+        stationId: idOf(current),
+        pageSize: 10,
+        type: evalFilter.value,
+      })
+      if (generation !== evalGeneration) return
+      const { rows, last } = legacyEvaluationPage(reply, page)
+      evaluations.value = page === 1 ? rows : [...evaluations.value, ...rows]
+      pageNum.value = page
+      finished.value = last
+    } catch (error) {
+      if (generation !== evalGeneration) return
+      console.error(error)
+      // A failed page ends the infinite loading instead of asking again at once.
+      finished.value = true
+    } finally {
+      if (generation === evalGeneration) evalLoading.value = false
+    }
+  }
+
+  function refreshEvaluations(): Promise<void> {
+    pageNum.value = 1
+    finished.value = false
+    return loadEvaluations(1)
+  }
+
+  return {
+    station,
+    tab,
+    pileFilter,
+    piles,
+    summary,
+    evalFilter,
+    evaluations,
+    finished,
+    evalLoading,
+    refreshing,
+
+    /** Takes a station (its opening hours broken before the closing time) and loads all from the first tab. */
+    open(item: MapStationItem): void {
+      station.value = { ...item, busineHours: hoursWithBreak(item.busineHours) }
+      tab.value = 0
+      pileFilter.value = 0
+      evalFilter.value = 0
+      void loadPiles()
+      void refreshEvaluations()
+      void loadSummary()
+    },
+
+    choosePiles(filter: number): void {
+      pileFilter.value = filter
+      void loadPiles()
+    },
+
+    chooseEvaluations(filter: number): void {
+      evalFilter.value = filter
+      void refreshEvaluations()
+    },
+
+    loadMore(): void {
+      if (finished.value) {
+        evalLoading.value = false
+        return
+      }
+      void loadEvaluations(pageNum.value + 1)
+    },
+
+    onRefresh(): void {
+      pageNum.value = 1
+      later(() => {
+        void refreshEvaluations().finally(() => {
+          refreshing.value = false
+        })
+      }, REFRESH_DELAY_MS)
+    },
+  }
+}
