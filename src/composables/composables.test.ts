@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, KeepAlive, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { useShown } from './useShown'
 import { useSubmitGuard } from './useSubmitGuard'
 import { useCountdown } from './useCountdown'
@@ -47,7 +47,7 @@ describe('useShown', () => {
   it('keeps a failing load from becoming an unhandled rejection', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount(screen(() => Promise.reject(new Error('boom'))))
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
   })
 })
