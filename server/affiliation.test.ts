@@ -20,12 +20,12 @@ function envelope(record: Record<string, unknown>): string {
 }
 
 /** Posts the way the client does: query and body inside the envelope; the reply deciphered. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function post(
   user: string,
   path: string,
   body?: unknown,
   query?: Record<string, unknown>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
   const url = '/api' + path + (query ? '?data=' + envelope(query) : '')
   const headers: Record<string, string> = {
@@ -94,7 +94,7 @@ const decision = (
   examineDetail,
 })
 
-async function rows(user: string, parameter?: Record<string, unknown>, path = paths.list) {
+async function rows(user: string, parameter?: Record<string, unknown>, path: string = paths.list) {
   const reply = await post(user, path, page(parameter))
   expect(reply.success).toBe(true)
   return reply.datas.records as Record<string, unknown>[]
@@ -298,12 +298,13 @@ describe('the list filter', () => {
 
   it('bounds by creation day, both days included, and refuses a malformed date', async () => {
     const all = (await post('gov', paths.listForExamine, { ...page(), pageSize: 100 })).datas.records as {
+      id: string
       createTime: string
     }[]
     const day = all[3].createTime.slice(0, 10)
     const bounded = await rows('gov', { createTimeBegin: day, createTimeEnd: day }, paths.listForExamine)
     expect(bounded.map((row) => row.id)).toEqual(
-      all.filter((row) => row.createTime.startsWith(day)).map((row) => (row as { id: string }).id),
+      all.filter((row) => row.createTime.startsWith(day)).map((row) => row.id),
     )
     expect((await post('gov', paths.listForExamine, page({ createTimeBegin: '2026/01/01' }))).message).toBe(
       '日期格式错误',
