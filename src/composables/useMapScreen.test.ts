@@ -4,6 +4,8 @@ import { defineComponent, h, ref, type Ref } from 'vue'
 import { getAMap, type MapView } from '@/platform/map'
 import { liveMaps } from '@/platform/map/map'
 import { clearScriptedOutcomes, scriptNextOutcome } from '@/platform/map/geolocation'
+import { createPinia, setActivePinia } from 'pinia'
+import Map from '@/components/Map.vue'
 import { useMapScreen, type MapScreen, type MapScreenOptions } from './useMapScreen'
 
 /** Mounts a screen holding its own map element, or adopting a map, and answers its map screen. */
@@ -154,6 +156,31 @@ describe('a map screen on a map it adopts', () => {
 
   it.each([[{}], [null], ['map']])('has no map when the store holds %j', (held) => {
     const { screen } = mountScreen(() => ({ adopt: () => held }))
+    expect(screen.map.value).toBeNull()
+  })
+
+  it('draws on the map container among its children, whose map outlives nothing it put there', () => {
+    setActivePinia(createPinia())
+    let screen: MapScreen | undefined
+    const Screen = defineComponent({
+      setup() {
+        screen = useMapScreen({ fromContainer: true })
+        return () => h('div', [h(Map)])
+      },
+    })
+    const wrapper = mount(Screen, { attachTo: document.body })
+    const map = screen!.map.value!
+    expect(map.getContainer().id).toBe('amap')
+    const dot = marker()
+    screen!.setLayer('dots', dot)
+    wrapper.unmount()
+    expect(dot.getMap()).toBeNull()
+    expect(map.isDestroyed()).toBe(true)
+  })
+
+  it('has no map without a container', () => {
+    setActivePinia(createPinia())
+    const { screen } = mountScreen(() => ({ fromContainer: true }))
     expect(screen.map.value).toBeNull()
   })
 })

@@ -16,6 +16,7 @@ import {
   type MarkerClusterer,
   type MarkerClustererOptions,
 } from '@/platform/map'
+import { useMapStore } from '@/stores/map'
 
 /** Anything that can be put on a map and taken off it again: markers, labels, circles. */
 export interface MapOverlay {
@@ -31,10 +32,12 @@ export interface MapScreenOptions {
   /** Options of a map created on `element`. */
   mapOptions?: MapOptions | (() => MapOptions)
   /**
-   * A map another component created and owns (the map container's, kept in the map store),
-   * read when the screen mounts. What the screen put on it is taken off at unmounting, the map
-   * itself is left to its owner.
+   * Draws on the map of the map container `Map` among the screen's children, which creates it on
+   * its element "amap" and keeps it in the map store before the screen mounts. What the screen
+   * put on it is taken off at unmounting; the container destroys the map itself.
    */
+  fromContainer?: boolean
+  /** Like `fromContainer`, with the map another owner created, read when the screen mounts. */
   adopt?: () => unknown
   /** Whether there is a map at all; read once, at mounting. True when left out. */
   enabled?: () => boolean
@@ -110,11 +113,14 @@ export function useMapScreen(options: MapScreenOptions = {}): MapScreen {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let info: InfoWindow | null = null
   let tornDown = false
+  const mapStore = options.fromContainer ? useMapStore() : null
 
   function create(): void {
     if (options.enabled && !options.enabled()) return
     let created: unknown
-    if (options.adopt) {
+    if (mapStore) {
+      created = mapStore.getMap
+    } else if (options.adopt) {
       created = options.adopt()
     } else if (options.element?.value) {
       const mapOptions =

@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
 import * as infoApi from '@/api/infoApi'
-import type { MapStationQuery } from '@/api/types'
+import type { ApiResult, MapStationItem, MapStationQuery } from '@/api/types'
+
+/** The map station reply: today's record, or the older form, the bare station list. */
+export type MapStationReply = ApiResult<MapStationItem[]> | MapStationItem[]
 
 /** Station, favourite, evaluation, registration and statistics calls, one API function each. */
 export const useInfoStore = defineStore('info', {
@@ -40,9 +43,9 @@ export const useInfoStore = defineStore('info', {
      * The map stations; unlike the others, a reply whose `success` is false rejects with that
      * reply. Any other reply resolves, the older bare station list (which has no `success`) included.
      */
-    async MapStation(body: MapStationQuery) {
-      const reply = await infoApi.MapStation(body)
-      if (reply?.success === false) throw reply
+    async MapStation(body: MapStationQuery): Promise<MapStationReply> {
+      const reply: MapStationReply = await infoApi.MapStation(body)
+      if (!Array.isArray(reply) && reply?.success === false) throw reply
       return reply
     },
   },
