@@ -1,0 +1,223 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { DEMO_PASSWORD, serverConfig } from './config'
+import { codec } from './envelope'
+import { parseJson } from '../src/core/json'
+import { SEED_AVATAR_ID } from './seed'
+
+let app: FastifyInstance
+const tokens: Record<string, string> = {}
+
+function queryText(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(([name, value]) => `${name}=${String(value)}&`)
+    .join('')
+}
+
+/** Posts as the client does, query and body in the envelope; answers the deciphered reply. */
+async function post(
+  user: string,
+  path: string,
+  { query, body }: { query?: object; body?: unknown } = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const url =
+    '/api' + path + (query ? '?data=' + codec.encipher(queryText(query as Record<string, unknown>)) : '')
+  const headers: Record<string, string> = {
+    authorization: 'Bearer ' + tokens[user],
+    'custom-session-id': 's',
+  }
+  let payload: string | undefined
+  if (body !== undefined) {
+    headers['content-type'] = 'application/json'
+    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
+  }
+  const response = await app.inject({ method: 'POST', url, headers, payload })
+  expect(response.statusCode).toBe(200)
+  return parseJson(codec.decipher(response.body))
+}
+
+async function signIn(username: string): Promise<string> {
+  const query = {
+    username,
+    password: DEMO_PASSWORD,
+    captcha: '1234',
+    client_id: serverConfig.clientId,
+    client_secret: serverConfig.clientSecret,
+    grant_type: 'password',
+  }
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/oauth/token?data=' + codec.encipher(queryText(query)),
+    headers: { 'custom-session-id': 's', 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  })
+  return JSON.parse(codec.decipher(response.body)).access_token as string
+}
+
+beforeEach(async () => {
+  app = await buildServer({ testMode: true, distDir: '/nonexistent' })
+  for (const user of ['operator', 'gov', 'public']) tokens[user] = await signIn(user)
+})
+afterEach(() => app.close())
+
+const application = (fields: Record<string, unknown> = {}) => ({
+  accessedName: '新城充电',
+  bankName: '洛凡银行',
+  bankAccount: '622202',
+  accountName: '新城充电',
+  companyId: '91440101MA5NEW0X1A',
+  addressDistrict: '广东省/广州市/天河区',
+  areaCodeProvince: '44',
+  areaCodeCity: '4401',
+  areaCodeCounty: '440106',
+  address: '',
+  handleType: '1',
+  accessType: '平台运营商',
+  legalPersonName: '周新',
+  legalPersonId: '440101198001011234',
+  legalPersonFileA: SEED_AVATAR_ID,
+  legalPersonFileB: SEED_AVATAR_ID,
+  businessLicenseFile: SEED_AVATAR_ID,
+  idFileA: '',
+  idFileB: '',
+  attorneyFile: '',
+  ...fields,
+})
+
+describe('company entry', () => {
+  it('takes an application from a user who may apply, once, and the reviewer decides it once', async () => {
+    await post('public', '/telvor/operator/queryCompanyState').then((reply) =>
+      expect(reply.datas).toEqual({}),
+    )
+    expect((await post('public', '/telvor/operator/saveCompanyApply', { body: application() })).success).toBe(
+      true,
+    )
+    expect((await post('public', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 2 })
+    const again = await post('public', '/telvor/operator/saveCompanyApply', { body: application() })
+    expect(again).toMatchObject({ success: false, message: '入驻申请审核中，请勿重复提交' })
+
+    const page = await post('gov', '/telvor/operator/listCompanyApplyByPage', {
+      body: {
+        pageNumber: 1,
+        pageSize: 10,
+        parameter: { accessName: '新城', handleType: '1', checkResult: '2' },
+      },
+    })
+    expect(page.total).toBe(1)
+    const id = page.datas.records[0].id
+    expect(id).toMatch(/^\d{19}$/)
+    const decision = { id, checkResult: 1, checkRemark: '同意' }
+    expect((await post('gov', '/telvor/operator/updateApprovalResult', { body: decision })).datas).toBe(true)
+    expect((await post('gov', '/telvor/operator/updateApprovalResult', { body: decision })).success).toBe(
+      false,
+    )
+    expect((await post('public', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 1 })
+  })
+
+  it.each([
+    ['the operator’s own company', '91440101MA5ET9E62X', false],
+    ['a seeded application awaiting review', '91440101MA5F00Q100', false],
+    ['a rejected application', '91440101MA5F05Q105', true],
+    ['a new code', '91440101MA5NEW0X1A', true],
+  ])('the credit code of %s is free: %s', async (_name, companyId, free) => {
+    expect((await post('operator', '/telvor/operator/checkCompanyId', { query: { companyId } })).datas).toBe(
+      free,
+    )
+  })
+
+  it.each([
+    ['a picture that was never stored', { businessLicenseFile: 'f0000000000000000000000000000099' }],
+    [
+      'an agent without a name',
+      { handleType: '0', idFileA: SEED_AVATAR_ID, idFileB: SEED_AVATAR_ID, attorneyFile: SEED_AVATAR_ID },
+    ],
+  ])('refuses %s', async (_name, fields) => {
+    expect(
+      (await post('public', '/telvor/operator/saveCompanyApply', { body: application(fields) })).success,
+    ).toBe(false)
+  })
+
+  it('lists only for reviewers', async () => {
+    const reply = await post('operator', '/telvor/operator/listCompanyApplyByPage', {
+      body: { parameter: {} },
+    })
+    expect(reply.success).toBe(false)
+  })
+})
+
+const platform = {
+  accessName: 'Lorvane',
+  accessedKeyId: '73481562',
+  privateKey: 'k',
+  tokenSecret: 't',
+  signSecret: 's',
+  encryptIv: 'v',
+  accessedUrl: 'http://platform.example',
+}
+
+describe('data access', () => {
+  async function applyAndApprove(): Promise<string> {
+    await post('operator', '/telvor/dataAccess/saveOperator', {
+      body: { ...platform, parentId: '314403120', updateOn: 0 },
+    })
+    const decision = { id: '73481562', checkResult: 1, checkRemark: '同意' }
+    expect(
+      (await post('gov', '/telvor/operatorFlowAccess/checkFwApiWorkKeyInfo', { body: decision })).message,
+    ).toBe('成功')
+    const record = (await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')).datas
+    expect(record.nodeId).toBe(2)
+    return record.id
+  }
+
+  const step = (path: string, id: string, type: number) =>
+    post('operator', `/app/dataAccess/${path}`, { query: { id, type } }).then((reply) => reply.datas?.state)
+
+  it('answers node 0 without an id to an operator that has not applied', async () => {
+    const reply = await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')
+    expect(reply.datas).toEqual({ nodeId: 0, accessedName: '洛凡城市充电运营有限公司' })
+  })
+
+  it('commissions only after the four steps in order, then a change goes back to node 1', async () => {
+    const id = await applyAndApprove()
+    const complete = { id, nodeId: 4, en: 1 }
+    expect(await step('queryTokenPlatformMessage', id, 2)).toBe(false)
+    expect(await step('getToken', id, 1)).toBe(true)
+    expect((await post('operator', '/telvor/dataAccess/updateOperator', { body: complete })).message).toBe(
+      '接口调试未完成',
+    )
+    expect(await step('queryTokenPlatformMessage', id, 2)).toBe(true)
+    expect(await step('queryPlatformState', id, 3)).toBe(true)
+    expect(await step('queryTokenPlatformMessage', id, 4)).toBe(true)
+    expect((await post('operator', '/telvor/dataAccess/updateOperator', { body: complete })).message).toBe(
+      '成功',
+    )
+
+    const change = { ...platform, id, nodeId: 1 }
+    expect((await post('operator', '/telvor/dataAccess/updateOperator', { body: change })).message).toBe(
+      '成功',
+    )
+    expect((await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')).datas.nodeId).toBe(1)
+  })
+
+  it('refuses a known operator identifier unless the update is confirmed', async () => {
+    const known = { ...platform, accessedKeyId: '52000001', parentId: '314403120' }
+    const refused = await post('operator', '/telvor/dataAccess/saveOperator', {
+      body: { ...known, updateOn: 0 },
+    })
+    expect(refused.message).toBe('运营商标识已存在')
+    const confirmed = await post('operator', '/telvor/dataAccess/saveOperator', {
+      body: { ...known, updateOn: 1 },
+    })
+    expect(confirmed.message).toBe('成功')
+  })
+
+  it('answers the interface test on the doubled-slash path', async () => {
+    const reply = await post('gov', '//telvor/operatorFlowAccess/testPing', {
+      query: { accessedUrl: 'https://a.example' },
+    })
+    expect(reply).toMatchObject({ success: true, datas: { state: true } })
+  })
+})

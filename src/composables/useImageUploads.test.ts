@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
+import type { UploaderFileListItem } from 'vant'
+import { showNotify } from 'vant'
+import { destroyLoading, isLoading } from '@/components/loading'
+import { storedIdOf, UPLOAD_FAILED_TEXT, useImageUploads } from './useImageUploads'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showNotify: vi.fn(),
+}))
+
+/** An upload whose answer the test gives. */
+function deferred() {
+  let settle!: (value: unknown) => void
+  let fail!: (error: unknown) => void
+  const promise = new Promise((resolve, reject) => {
+    settle = resolve
+    fail = reject
+  })
+  return { promise, settle, fail }
+}
+
+const picked = (): UploaderFileListItem => ({ file: new File(['x'], 'a.png', { type: 'image/png' }) })
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+let scope: EffectScope
+beforeEach(() => {
+  vi.clearAllMocks()
+  // Failed uploads are logged; the test reads what the user sees instead.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  scope = effectScope()
+})
+afterEach(() => {
+  scope.stop()
+  destroyLoading()
+})
+
+function fields(upload: (form: FormData) => Promise<unknown>) {
+  return scope.run(() => useImageUploads(['front', 'back'] as const, { upload }))!
+}
+
+describe('image upload fields', () => {
+  it.each([
+    ['a reply without an id', () => Promise.resolve({ success: true })],
+    ['a refusal', () => Promise.resolve({ success: false, id: 'f1', message: '文件过大' })],
+    ['a failed request', () => Promise.reject(new Error('网络连接失败'))],
+  ])('takes the picture out of its field after %s', async (_name, upload) => {
+    const uploads = fields(upload)
+    uploads.afterRead('front')(picked())
+    expect(uploads.slots.front.files).toHaveLength(1)
+    await flush()
+    expect(uploads.slots.front).toMatchObject({ files: [], id: '', pending: false })
+    expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: UPLOAD_FAILED_TEXT })
+  })
+
+  it('keeps the stored id and sends the file as the single field "file"', async () => {
+    const upload = vi.fn(async (_form: FormData) => ({ id: 'f1' }))
+    const uploads = fields(upload)
+    uploads.afterRead('back')(picked())
+    await flush()
+    expect(uploads.slots.back.id).toBe('f1')
+    expect(uploads.slots.back.files[0]?.status).toBe('done')
+    expect([...upload.mock.calls[0][0].keys()]).toEqual(['file'])
+    expect(uploads.slots.front.id).toBe('')
+  })
+
+  it('drops a late reply for a picture deleted meanwhile', async () => {
+    const answer = deferred()
+    const uploads = fields(() => answer.promise)
+    uploads.afterRead('front')(picked())
+    uploads.remove('front')
+    answer.settle({ id: 'late' })
+    await flush()
+    expect(uploads.slots.front).toMatchObject({ files: [], id: '' })
+    expect(showNotify).not.toHaveBeenCalled()
+  })
+
+  it('keeps the overlay and the waiting submission until every upload has answered', async () => {
+    const first = deferred()
+    const second = deferred()
+    const replies = [first.promise, second.promise]
+    const uploads = fields(() => replies.shift()!)
+    uploads.afterRead('front')(picked())
+    uploads.afterRead('back')(picked())
+    let settled = false
+    void uploads.settled().then(() => (settled = true))
+
+    first.settle({ id: 'f1' })
+    await flush()
+    expect([settled, isLoading(), uploads.pending.value]).toEqual([false, true, true])
+    second.fail(new Error('超时'))
+    await flush()
+    expect([settled, isLoading(), uploads.pending.value]).toEqual([true, false, false])
+    expect([uploads.slots.front.id, uploads.slots.back.id]).toEqual(['f1', ''])
+  })
+})
+
+describe('stored id of a reply', () => {
+  it.each([
+    [{ id: 'abc' }, 'abc'],
+    [{ id: 12 }, '12'],
+    [{ id: '  ' }, ''],
+    [{ id: null }, ''],
+    [{ success: false, id: 'abc' }, ''],
+    ['abc', ''],
+  ])('%j gives %j', (reply, id) => {
+    expect(storedIdOf(reply)).toBe(id)
+  })
+})

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref } from 'vue'
+import { showConfirmDialog } from 'vant'
+import * as api from './dataAccessApi'
+import DataAccessApply from './dataAccessApply.vue'
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showNotify: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+vi.mock('./dataAccessApi', () => ({
+  QueryOperatorforDateAccess: vi.fn(),
+  CheckOperatorResult: vi.fn(),
+  InterfaceASave: vi.fn(),
+  UpdateFwApiWorkKeyInfo: vi.fn(),
+  InterfaceGetToken: vi.fn(),
+  QueryTokenPlatformMessage: vi.fn(),
+  QueryPlatformState: vi.fn(),
+}))
+
+const KEYS = {
+  privateKey: '12345abcd',
+  tokenSecret: 'op',
+  signSecret: 'sig',
+  encryptIv: 'iv',
+  accessedUrl: 'http://platform.example',
+}
+const record = (nodeId: number) => ({
+  success: true,
+  message: '成功',
+  datas: { id: '1630000000000800001', accessName: 'Lorvane', accessedKeyId: '52000001', nodeId, ...KEYS },
+})
+const passed = (type: string) => ({
+  success: true,
+  message: '成功',
+  datas: { type, returnTime: 't', message: 'ok', state: true },
+})
+
+/** The screen under a screen cache, shown and hidden as the router would. */
+async function mountCached(): Promise<{ wrapper: VueWrapper; shown: { value: boolean } }> {
+  const shown = ref(true)
+  const host = defineComponent({
+    render: () => h(KeepAlive, null, [shown.value ? h(DataAccessApply) : h('div')]),
+  })
+  const wrapper = mount(host, { global: { stubs: { PageHeader: true } } })
+  await flushPromises()
+  return { wrapper, shown }
+}
+
+async function reshow(shown: { value: boolean }): Promise<void> {
+  shown.value = false
+  await flushPromises()
+  shown.value = true
+  await flushPromises()
+}
+
+const stepButtons = (wrapper: VueWrapper) => wrapper.findAll('.data-access__step-button')
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('data access screen', () => {
+  it('sets its steps afresh from the node on every load, so a renewed approval can be commissioned', async () => {
+    vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue(record(4) as never)
+    const { wrapper, shown } = await mountCached()
+    expect(stepButtons(wrapper).map((button) => [button.text(), button.attributes('disabled')])).toEqual(
+      Array(4).fill(['已完成', '']),
+    )
+
+    // Changed and approved again meanwhile: the same screen shows it at node 2.
+    vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue(record(2) as never)
+    await reshow(shown)
+    expect(stepButtons(wrapper).map((button) => button.text())).toEqual(Array(4).fill('接口调试'))
+    expect(stepButtons(wrapper).map((button) => button.attributes('disabled') === undefined)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ])
+
+    vi.mocked(api.InterfaceGetToken).mockResolvedValue(passed('query_token') as never)
+    await stepButtons(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(api.InterfaceGetToken).toHaveBeenCalledWith({ id: '1630000000000800001', type: 1 })
+    expect(wrapper.find('.data-access__result-type').text()).toBe('query_token')
+    expect(stepButtons(wrapper)[1].attributes('disabled')).toBeUndefined()
+  })
+
+  it('sends the record’s own operator identifier with a change', async () => {
+    vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue(record(3) as never)
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
+    vi.mocked(api.UpdateFwApiWorkKeyInfo).mockResolvedValue({ message: '成功' } as never)
+    const { wrapper } = await mountCached()
+    await wrapper.find('.data-access__action').trigger('click')
+    await flushPromises()
+    expect(api.UpdateFwApiWorkKeyInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '1630000000000800001', nodeId: 1, accessedKeyId: '52000001' }),
+    )
+  })
+
+  it('drops the reload after an application when the screen is left before it is due', async () => {
+    vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue({
+      success: true,
+      message: '成功',
+      datas: { nodeId: 0 },
+    } as never)
+    vi.mocked(api.CheckOperatorResult).mockResolvedValue({ datas: '0' } as never)
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
+    vi.mocked(api.InterfaceASave).mockResolvedValue({ message: '成功' } as never)
+    const { wrapper, shown } = await mountCached()
+    for (const [key, value] of Object.entries(KEYS))
+      await wrapper
+        .find(`.data-access__${key === 'accessedUrl' ? 'url' : `key--${key}`} input`)
+        .setValue(value)
+    await wrapper.find('.data-access__action').trigger('click')
+    await flushPromises()
+    expect(api.InterfaceASave).toHaveBeenCalledWith(
+      expect.objectContaining({ accessedKeyId: '73481562', parentId: '314403120', updateOn: 0 }),
+    )
+    expect(wrapper.find('.data-access__action').attributes('disabled')).toBeDefined()
+
+    shown.value = false
+    await flushPromises()
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(api.QueryOperatorforDateAccess).toHaveBeenCalledTimes(1)
+  })
+})
