@@ -1,6 +1,7 @@
 import { createDecipheriv } from 'node:crypto'
 import { execSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
@@ -101,10 +102,18 @@ function benchStartPage(): void {
   console.log(`  css  ${css}`)
 }
 
-/** What the map layer should stay within; measured in Chromium, so happy-dom's figures only hint. */
+/** What the map layer should stay within, for the city's 10,000 stations in Chromium. */
 const MAP_BUDGETS: Record<string, string> = {
-  clusterAndFirstFrameMs: '100 ms in Chromium',
-  panFrameMedianMs: '16 ms in Chromium',
+  'city.clusterAndFirstFrameMs': '100 ms',
+  'city.panFrameMedianMs': '16 ms',
+}
+
+function printMapFigures(title: string, figures: Record<string, number>): void {
+  console.log(title)
+  for (const [name, value] of Object.entries(figures)) {
+    const budget = MAP_BUDGETS[name]
+    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}${budget ? `   (budget ${budget})` : ''}`)
+  }
 }
 
 async function benchMap(): Promise<void> {
@@ -124,15 +133,52 @@ async function benchMap(): Promise<void> {
   }
   const { benchMapLayer } = await import('../src/platform/map/bench')
   const figures = await benchMapLayer(win.document as unknown as Document)
-  console.log('map layer (happy-dom): cluster and draw the first frame')
-  for (const [name, value] of Object.entries(figures)) {
-    const budget = MAP_BUDGETS[name.slice(name.indexOf('.') + 1)]
-    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}${budget ? `   (budget ${budget})` : ''}`)
-  }
+  printMapFigures('map layer (happy-dom): cluster and draw the first frame', figures)
   await win.happyDOM.close()
 }
 
 /** Time between two marks the screens set, in Chromium at phone size against the local back end. */
+/** The map layer's figures where its budgets apply: in Chromium at phone size, built as one script. */
+async function benchMapInChromium(browser: import('@playwright/test').Browser): Promise<void> {
+  const { build } = await import('vite')
+  const outDir = mkdtempSync(join(tmpdir(), 'voltaro-map-bench-'))
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      resolve: { alias: { '@': join(root, 'src') } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        lib: {
+          entry: join(root, 'src', 'platform', 'map', 'bench.ts'),
+          formats: ['iife'],
+          name: 'mapBench',
+          fileName: () => 'bench.js',
+        },
+      },
+    })
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
+    await page.addScriptTag({ path: join(outDir, 'bench.js') })
+    const figures = await page.evaluate(() => {
+      const bench = (
+        window as unknown as { mapBench: { benchMapLayer: (doc: Document) => Record<string, number> } }
+      ).mapBench
+      bench.benchMapLayer(document) // warm-up: the first run also compiles the code paths
+      return bench.benchMapLayer(document)
+    })
+    await page.close()
+    printMapFigures('map layer (Chromium, 390 x 844): cluster and draw the first frame', figures)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
 async function benchScreens(): Promise<void> {
   const { chromium } = await import('@playwright/test')
   const { startServer } = await import('../server/app')
@@ -199,6 +245,7 @@ async function benchScreens(): Promise<void> {
       () => control('/__test__/appmap', { fail: true }),
     )}`,
   )
+  await benchMapInChromium(browser)
   await browser.close()
   await server.close()
 }
