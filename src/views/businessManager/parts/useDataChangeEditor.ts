@@ -11,8 +11,7 @@
  */
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { showConfirmDialog, showNotify } from 'vant'
-import 'vant/es/dialog/style'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { textOf } from '@/core/values'
 import { useShown } from '@/composables/useShown'
@@ -31,7 +30,7 @@ export function useDataChangeEditor() {
   const route = useRoute()
   const router = useRouter()
   const userStore = useUserStore()
-  const { locked, send, leaveAfter } = useScreenSend()
+  const { locked, sendConfirmed } = useScreenSend()
 
   const platformName = ref('')
   const platformId = ref('')
@@ -155,29 +154,13 @@ export function useDataChangeEditor() {
       platformRecordId: platformRecordId.value,
       platformName: platformName.value,
     })
-    const message = node === 0 ? '是否确认保存？' : '是否提交申请？'
-    const confirmed = await showConfirmDialog({ title: '确认', message }).then(
-      () => true,
-      () => false,
-    )
-    if (!confirmed) return
-    await send(async () => {
-      loading.value = true
-      try {
-        const reply = await DataChangeSave(body)
-        if (reply?.success !== true) {
-          showNotify('失败')
-          return false
-        }
-        showNotify({ type: 'success', message: '成功', duration: 2000 })
-        leaveAfter(2000, () => router.back())
-        return true
-      } catch (failure) {
-        console.error(failure)
-        return false
-      } finally {
-        loading.value = false
-      }
+    await sendConfirmed({
+      message: node === 0 ? '是否确认保存？' : '是否提交申请？',
+      request: () => DataChangeSave(body),
+      done: '成功',
+      failed: '失败',
+      busy: loading,
+      leave: () => router.back(),
     })
   }
 

@@ -5,7 +5,26 @@
  * again. Leaving the screen also drops a pending step back, which would otherwise land on
  * whatever screen the user has gone to meanwhile.
  */
-import { getCurrentInstance, onDeactivated, onUnmounted, ref } from 'vue'
+import { getCurrentInstance, onDeactivated, onUnmounted, ref, type Ref } from 'vue'
+import { showConfirmDialog, showNotify } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+
+/** How long the success notice shows before the screen steps back. */
+export const SUCCESS_NOTICE_MS = 2000
+
+export interface ConfirmedSend {
+  /** The question of the "确认" dialog; cancelling it sends nothing. */
+  message: string
+  request: () => Promise<{ success?: unknown } | null | undefined>
+  /** The success notice, shown before the screen steps back. */
+  done: string
+  /** The notice of a reply whose `success` is not true; the screen stays as it is. */
+  failed: string
+  /** The screen's loading overlay. */
+  busy: Ref<boolean>
+  leave: () => void
+}
 
 export function useScreenSend() {
   const locked = ref(false)
@@ -43,5 +62,33 @@ export function useScreenSend() {
     }, ms)
   }
 
-  return { locked, send, leaveAfter, release }
+  /** Asks, sends, and on success shows the notice and steps back when it has been read. */
+  async function sendConfirmed(options: ConfirmedSend): Promise<void> {
+    const confirmed = await showConfirmDialog({ title: '确认', message: options.message }).then(
+      () => true,
+      () => false,
+    )
+    if (!confirmed) return
+    await send(async () => {
+      options.busy.value = true
+      try {
+        const reply = await options.request()
+        if (reply?.success !== true) {
+          showNotify(options.failed)
+          return false
+        }
+        showNotify({ type: 'success', message: options.done, duration: SUCCESS_NOTICE_MS })
+        leaveAfter(SUCCESS_NOTICE_MS, options.leave)
+        return true
+      } catch (failure) {
+        // The request function has already told the user what went wrong with the transport.
+        console.error(failure)
+        return false
+      } finally {
+        options.busy.value = false
+      }
+    })
+  }
+
+  return { locked, send, leaveAfter, release, sendConfirmed }
 }
