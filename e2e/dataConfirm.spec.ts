@@ -65,6 +65,18 @@ test.describe('data confirmation', () => {
     await openFilters(page)
     await page.getByPlaceholder('请输入要筛选的充电站名称').fill(station.name)
     await pick(page, '站点状态', '正常使用')
+    // The confirmation states come from the dictionary; cancelling leaves the filter open to all.
+    await page.locator('.van-field:visible', { hasText: '确认情况' }).click()
+    const states = page.locator('.van-popup:visible')
+    await expect(states.locator('.van-picker-column__item')).toHaveText([
+      '未确认',
+      '运营商确认通过',
+      '运营商确认异议',
+      '审计确认通过',
+      '审计确认异议',
+    ])
+    await states.locator('.van-picker__cancel').click()
+    await expect(states).toHaveCount(0)
     await pane(page).getByRole('button', { name: '确认', exact: true }).first().click()
 
     const row = page.locator('.ledger-row', { hasText: station.name })
@@ -94,7 +106,8 @@ test.describe('data confirmation', () => {
       accessedKeyId: '',
       stationType: '',
     })
-    expect(queries.at(-1)).toMatchObject({ stationName: station.name })
+    // The list reloaded after the batch keeps the filters.
+    expect(queries.at(-1)).toEqual({ ...queries[0], stationName: station.name, stationsStatus: 50 })
   })
 
   test('the operator objects to an order with a remark', async ({ page, backend }) => {

@@ -250,7 +250,7 @@ describe('piles', () => {
 })
 
 describe('pickers', () => {
-  it('gives one dictionary group per name and the owners of the user’s stations', async () => {
+  it('gives one dictionary group per name, the subsidy screens’ names included', async () => {
     const dictionary = await post('/stake/dic/listCodeAndName', { param: ['数据确认', '不存在'] })
     expect(dictionary.datas[0].data.map((item: { name: string }) => item.name)).toEqual([
       '未确认',
@@ -260,9 +260,7 @@ describe('pickers', () => {
       '审计确认异议',
     ])
     expect(dictionary.datas[1].data).toEqual([])
-    const owners = await post('/stake/serviceSituation/operatorInfo', {})
-    expect(owners.datas.map((owner: { equipmentOwnerId: string }) => owner.equipmentOwnerId).sort()).toEqual(
-      LEDGER_OWNERS.map((owner) => owner.equipmentOwnerId).sort(),
-    )
+    const types = await post('/stake/dic/listCodeAndName', { param: ['站点类型'] })
+    expect(types.datas[0].data).toHaveLength(7)
   })
 })

@@ -9,6 +9,7 @@
  * the reset (China time), so that the screen's default order dates find some.
  */
 import { stations, type SeedPile, type SeedStation } from './stationSeed'
+import { DICTIONARIES as SUBSIDY_DICTIONARIES } from './subsidySeed'
 
 /** The demo operator (the `operator` user's company) and the demo equipment owner (the `owner` user's). */
 export const LEDGER_OPERATOR_ID = 'MA5ET9E62'
@@ -35,33 +36,38 @@ const ORDER_DAYS = 15
  */
 export type ConfirmState = 0 | 1 | 2 | 3 | 4
 
-/** The dictionary groups by name; a name not listed answers an empty group. */
-export const DICTIONARIES: Readonly<Record<string, readonly { code: string; name: string }[]>> =
-  Object.freeze({
-    数据确认: [
-      { code: '0', name: '未确认' },
-      { code: '1', name: '运营商确认通过' },
-      { code: '2', name: '运营商确认异议' },
-      { code: '3', name: '审计确认通过' },
-      { code: '4', name: '审计确认异议' },
-    ],
-    站点类型: [
-      { code: '1', name: '公共' },
-      { code: '50', name: '个人' },
-      { code: '100', name: '公交(专用)' },
-      { code: '101', name: '环卫(专用)' },
-      { code: '102', name: '物流(专用)' },
-      { code: '103', name: '出租车(专用)' },
-      { code: '255', name: '其他(专用)' },
-    ],
-    站点状态: [
-      { code: '0', name: '未知' },
-      { code: '1', name: '建设中' },
-      { code: '5', name: '关闭下线' },
-      { code: '6', name: '维护中' },
-      { code: '50', name: '正常使用' },
-    ],
-  })
+export interface DictionaryItem {
+  /** 19-digit decimal text. */
+  id: string
+  code: string
+  name: string
+}
+
+function dictionary(firstId: bigint, items: readonly (readonly [string, string])[]): DictionaryItem[] {
+  return items.map(([code, name], index) => ({ id: String(firstId + BigInt(index)), code, name }))
+}
+
+/**
+ * The dictionary groups by name; a name not listed answers an empty group. The lookup serves the
+ * subsidy screens too, so their groups are answered as well.
+ */
+export const DICTIONARIES: Readonly<Record<string, readonly DictionaryItem[]>> = Object.freeze({
+  ...SUBSIDY_DICTIONARIES,
+  数据确认: dictionary(1630000000000720001n, [
+    ['0', '未确认'],
+    ['1', '运营商确认通过'],
+    ['2', '运营商确认异议'],
+    ['3', '审计确认通过'],
+    ['4', '审计确认异议'],
+  ]),
+  站点状态: dictionary(1630000000000730001n, [
+    ['0', '未知'],
+    ['1', '建设中'],
+    ['5', '关闭下线'],
+    ['6', '维护中'],
+    ['50', '正常使用'],
+  ]),
+})
 
 export interface LedgerStation {
   station: SeedStation

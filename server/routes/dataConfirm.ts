@@ -1,7 +1,8 @@
 /**
  * Data confirmation: the station ledgers and charging orders that an operator, or an equipment
  * owner, confirms or objects to; the piles of its stations and their power supply data; the
- * equipment owner list and the dictionary lookup that the screens' pickers use.
+ * dictionary lookup that the screens' pickers use. The equipment owner list of the pickers is the
+ * affiliation service's, whose owners are those of the ledger stations.
  *
  * - Every path needs a signed-in user and answers only what the user's company may see: an
  *   operator company its own stations, an equipment owner company the stations it owns. A user
@@ -21,7 +22,6 @@ import { pageOf, paged } from '../paging'
 import type { UserRecord } from '../state'
 import {
   DICTIONARIES,
-  LEDGER_OWNERS,
   ledgerOrders,
   ledgerPiles,
   ledgerStations,
@@ -105,6 +105,10 @@ function reachableStations(user: UserRecord): LedgerStation[] {
   return scope ? ledgerStations().filter(scope) : []
 }
 
+function reachableStationIds(user: UserRecord): Set<string> {
+  return new Set(reachableStations(user).map((row) => row.station.id))
+}
+
 // ---------------------------------------------------------------- filters
 
 class BadFilter extends Error {}
@@ -125,9 +129,11 @@ function optionalNumber(value: unknown): number | undefined {
   return number
 }
 
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+
 function optionalDate(value: unknown): string | undefined {
   const text = optionalText(value)
-  if (text !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new BadFilter()
+  if (text !== undefined && !DATE.test(text)) throw new BadFilter()
   return text
 }
 
@@ -318,7 +324,7 @@ function idText(value: unknown): string | undefined {
 
 // ---------------------------------------------------------------- routes
 
-/** Registers a path unless another module serves it already (the owner list and dictionary are shared). */
+/** Registers a path unless another module serves it already (the dictionary lookup is shared). */
 function postOnce(api: FastifyInstance, url: string, handler: RouteHandlerMethod): void {
   // Routes are known by their full address, the plugin's prefix included.
   if (api.hasRoute({ method: 'POST', url: api.prefix + url })) return
@@ -410,7 +416,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/stake/files/confirmStationRegularInfo', { config: { auth: true } }, async (request, reply) => {
     const batch = batchOf(bodyRecord(request.api.body), 'stationIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
-    const reachable = new Set(reachableStations(currentUser(request.api)).map((row) => row.station.id))
+    const reachable = reachableStationIds(currentUser(request.api))
     const refusal = applyBatch(state.stations, batch.ids, reachable, batch.confirm)
     if (refusal) return sendCiphered(reply, batchRefused(refusal))
     return sendCiphered(reply, ok(batch.confirm ? '台账确认成功' : '台账异议已提交'))
@@ -420,9 +426,13 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const batch = batchOf(body, 'orderIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
-    if (body.date !== undefined && body.date !== '' && optionalDateOrNull(body.date) === null)
+    if (
+      body.date !== undefined &&
+      body.date !== '' &&
+      !(typeof body.date === 'string' && DATE.test(body.date))
+    )
       return sendCiphered(reply, batchRefused('日期格式错误'))
-    const stationIds = new Set(reachableStations(currentUser(request.api)).map((row) => row.station.id))
+    const stationIds = reachableStationIds(currentUser(request.api))
     const reachable = new Set(
       ledgerOrders()
         .filter((order) => stationIds.has(order.stationId))
@@ -439,7 +449,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const page = pageOf(body) ?? { page: 1, size: 10 }
     const parameter = bodyRecord(body.parameter)
     const stationId = parameter.stationId === undefined ? undefined : idText(parameter.stationId)
-    const reachable = new Set(reachableStations(currentUser(request.api)).map((row) => row.station.id))
+    const reachable = reachableStationIds(currentUser(request.api))
     const rows = ledgerPiles()
       .filter((row) => reachable.has(row.station.id))
       .filter((row) => parameter.stationId === undefined || row.station.id === stationId)
@@ -452,7 +462,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const stationId = idText(body.stationId)
     const pileId = idText(body.equipmentId)
-    const reachable = new Set(reachableStations(currentUser(request.api)).map((row) => row.station.id))
+    const reachable = reachableStationIds(currentUser(request.api))
     const row = ledgerPiles().find((item) => item.pile.id === pileId && item.station.id === stationId)
     if (!row || !reachable.has(row.station.id))
       return sendCiphered(reply, batchRefused('充电桩不存在或无权修改'))
@@ -466,25 +476,6 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(status === 1 ? '确认成功' : '异议已提交'))
   })
 
-  // The owners of the user's stations; asked for one operator, as {id, name} in `otherDatas`.
-  postOnce(api, '/stake/serviceSituation/operatorInfo', async (request, reply) => {
-    const user = currentUser(request.api)
-    const owned = new Set(reachableStations(user).map((row) => row.equipmentOwnerId))
-    const owners = LEDGER_OWNERS.filter((owner) => owned.has(owner.equipmentOwnerId)).map((owner) => ({
-      ...owner,
-    }))
-    const operatorId = bodyRecord(request.api.body).operatorId
-    if (operatorId === undefined) return sendCiphered(reply, ok(owners))
-    const mine = user.company?.searchType === 'operatorId' && user.company.searchId === operatorId
-    return sendCiphered(
-      reply,
-      ok(
-        null,
-        (mine ? owners : []).map((owner) => ({ id: owner.equipmentOwnerId, name: owner.equipmentOwnerName })),
-      ),
-    )
-  })
-
   // One group per name asked for, in the same order; an unknown name gives an empty group.
   postOnce(api, '/stake/dic/listCodeAndName', async (request, reply) => {
     const names = bodyRecord(request.api.body).param
@@ -492,12 +483,8 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
       return sendCiphered(reply, batchRefused('字典名称错误'))
     const groups = (names as string[]).map((name) => ({
       name,
-      data: (DICTIONARIES[name] ?? []).map((item, index) => ({ id: `${name}-${index + 1}`, ...item })),
+      data: (DICTIONARIES[name] ?? []).map((item) => ({ ...item, id: longInt(item.id) })),
     }))
     return sendCiphered(reply, ok(groups))
   })
-}
-
-function optionalDateOrNull(value: unknown): string | null {
-  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null
 }

@@ -101,6 +101,14 @@ export function accessedKeyIdOf(ownerName: string, options: readonly Choice<stri
     .join(',')
 }
 
+/** The choices both tabs filter by. */
+export interface FilterChoices {
+  owner: Choice<string>
+  state: Choice<number>
+  type: Choice<number>
+  confirm: Choice
+}
+
 export interface LedgerFilters {
   owner: Choice<string>
   stationName: string
