@@ -209,7 +209,15 @@ test.describe('company entry', () => {
 
     await signInAs(page, 'gov')
     await openMenu(page, '企业入驻审批')
-    await expect(page.locator('.enterprise-approval__row').first()).toBeVisible()
+    // Twelve seeded applications and this one: two pages of rows, then an empty third ends the list.
+    const all = page.locator('.enterprise-approval__row')
+    await expect(all.first()).toBeVisible()
+    await all.nth(9).scrollIntoViewIfNeeded()
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(all).toHaveCount(13)
+    expect((await backend.requests('/telvor/operator/listCompanyApplyByPage')).map((r) => r.body)).toEqual(
+      [1, 2, 3].map((pageNumber) => expect.objectContaining({ pageNumber })),
+    )
     await page.locator('.van-dropdown-menu__item', { hasText: '条件筛选' }).click()
     await page.getByPlaceholder('请输入要筛选的企业名称').fill('新城')
     await page.locator('.choice-field', { hasText: '审批情况' }).click()
@@ -220,7 +228,10 @@ test.describe('company entry', () => {
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText(COMPANY)
     await expect(rows.first()).toContainText('经办人办理')
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    // The one row is the whole total beside `datas`: no second page is asked for.
     const lists = await backend.requests('/telvor/operator/listCompanyApplyByPage')
+    expect(lists).toHaveLength(4)
     expect(lists.at(-1)!.body).toEqual({
       parameter: {
         accessName: '新城',

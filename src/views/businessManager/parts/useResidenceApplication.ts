@@ -2,7 +2,7 @@
  * The company entry form's state and submission: the text rows, the area and operator type
  * pickers, the six image fields and the two requests of a submission, one after the other.
  */
-import { computed, reactive, ref, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import type { FieldRule, FormInstance } from 'vant'
 import { showFailToast, showSuccessToast } from 'vant'
@@ -64,6 +64,16 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
   const typeOpen = ref(false)
   const uploads = useImageUploads(PICTURE_FIELDS, { upload: FileUpload })
   const { submitting, run } = useSubmitGuard()
+
+  // A picture stored after its rule spoke takes the rule's message away.
+  for (const field of PICTURE_FIELDS) {
+    watch(
+      () => uploads.slots[field].id,
+      (id) => {
+        if (id !== '') form.value?.resetValidation(field)
+      },
+    )
+  }
 
   function onArea({ selectedOptions }: { selectedOptions: (AreaOption | undefined)[] }): void {
     Object.assign(values, areaChoice(selectedOptions))
