@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { config, type VueWrapper } from '@vue/test-utils'
 
 /*
@@ -8,7 +8,8 @@ import { config, type VueWrapper } from '@vue/test-utils'
  * interval a screen left running would tick on into the next file of the same worker.
  */
 
-// Wrappers a test left mounted are unmounted after it, so that their own clean-up runs.
+// Wrappers a test left mounted are unmounted after it, so that their own clean-up runs; then a
+// fake clock a test installed goes, so that the next test starts on the real one.
 const mounted: VueWrapper[] = []
 const track = {
   handler: (wrapper: VueWrapper) => {
@@ -23,6 +24,7 @@ afterEach(() => {
   for (const wrapper of mounted.splice(0)) {
     if (wrapper.vm && !wrapper.vm.$.isUnmounted) wrapper.unmount()
   }
+  vi.useRealTimers()
 })
 
 // Timers still pending when the file ends are cleared instead of firing into a torn-down DOM.
