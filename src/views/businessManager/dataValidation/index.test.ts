@@ -146,6 +146,24 @@ describe('data confirmation', () => {
     expect(vi.mocked(GetStationListByPage).mock.calls.at(-1)![0].parameter.accessedKeyId).toBe('395815801')
   })
 
+  it.each([
+    [
+      'refused',
+      () => vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue({ success: false } as never),
+      ['无设备归属方'],
+    ],
+    ['lost', () => vi.mocked(GetEquipmentOwnerInfo).mockRejectedValue(new RequestFailure('timeout')), []],
+  ])(
+    'an owner list %s leaves the owners empty and still loads both lists',
+    async (_case, arrange, notices) => {
+      arrange()
+      await mountScreen()
+      expect(vi.mocked(showNotify).mock.calls.map(([message]) => message)).toEqual(notices)
+      expect(vi.mocked(GetStationListByPage).mock.calls[0][0].parameter.accessedKeyId).toBe('')
+      expect(GetTradeListByPage).toHaveBeenCalledTimes(1)
+    },
+  )
+
   it('a refresh or a new filter clears the selection and "全选"', async () => {
     const wrapper = await mountScreen()
     await selectAll(wrapper)

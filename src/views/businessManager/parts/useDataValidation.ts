@@ -110,31 +110,35 @@ export function useDataValidation(options: { refreshDelay?: number } = {}) {
     }),
   )
 
-  async function loadOwners(company: Partial<CompanyInfo>): Promise<void> {
-    owners.value = []
+  /** Each showing outdates the owner reply of the one before it. */
+  let showing = 0
+
+  async function ownerOptions(company: Partial<CompanyInfo>): Promise<Choice<string>[]> {
     const own = ownCompanyOption(company)
-    if (own) {
-      owners.value = [own]
-      return
-    }
+    if (own) return [own]
     try {
       const reply = await GetEquipmentOwnerInfo()
-      if (reply?.success === true) owners.value = ownerListOptions(reply.datas)
-      else showNotify('无设备归属方')
+      if (reply?.success === true) return ownerListOptions(reply.datas)
+      showNotify('无设备归属方')
     } catch (failure) {
       console.error(failure)
     }
+    return []
   }
 
   // Each showing builds the owner options before either list is asked, so that a chosen owner
   // is sent with its ids rather than with none.
   useShown(async () => {
+    const current = ++showing
     const company = readSession('companyInfo')
     if (company === undefined) {
       showNotify('无企业信息，不可申请补贴')
       return
     }
-    await loadOwners(company)
+    owners.value = []
+    const options = await ownerOptions(company)
+    if (current !== showing) return
+    owners.value = options
     logged(ledger.reset())
     logged(orders.reset())
   })
