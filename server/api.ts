@@ -25,9 +25,10 @@ import { pileRoutes } from './routes/piles'
 import { evaluationRoutes } from './routes/evaluations'
 import { favouriteRoutes } from './routes/favourites'
 import { feedbackRoutes } from './routes/feedback'
+import { subsidyRoutes } from './routes/subsidy'
+import { dataConfirmRoutes } from './routes/dataConfirm'
 import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
-import { dataConfirmRoutes } from './routes/dataConfirm'
 import { dataChangeRoutes } from './routes/dataChange'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
@@ -135,9 +136,11 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     evaluationRoutes,
     favouriteRoutes,
     feedbackRoutes,
+    // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
+    dataConfirmRoutes,
+    subsidyRoutes,
     affiliationRoutes,
     allStationRoutes,
-    dataConfirmRoutes,
     dataChangeRoutes,
   ]) {
     routes(api, ctx)

@@ -14,6 +14,7 @@ const roleNames: Record<RoleKey, string> = {
   carent: '车企用户',
   leader: '运维组长',
   worker: '运维人员',
+  auditor: '平台审计员',
 }
 
 async function main(): Promise<void> {

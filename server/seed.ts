@@ -146,6 +146,16 @@ const seedUsers: SeedUser[] = [
     orgId: '1630000000000100006',
     authority: serverConfig.roleWorker,
   },
+  {
+    // The platform's subsidy auditor; organisation 0 is the platform itself.
+    role: 'auditor',
+    displayName: '平台审计员',
+    phone: '13800000008',
+    sex: 0,
+    birthday: '1991-04-18',
+    orgId: '0',
+    authority: 'ROLE_AUDITOR',
+  },
 ]
 
 /** First id given to a newly registered account. */

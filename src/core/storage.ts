@@ -51,6 +51,11 @@ export function getStore<T = unknown>(key: StoreKey): T | undefined {
   return stored.data
 }
 
+/** Removes one stored value. */
+export function removeStore(key: StoreKey): void {
+  window.localStorage.removeItem(key)
+}
+
 /**
  * Without options: removes every local storage key whose name contains one of the login key names.
  * With `type` set: clears session storage instead.

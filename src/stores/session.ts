@@ -5,7 +5,7 @@
  */
 import type { CompanyInfo, Principal, UserRole, UserSpecific, VisitorRecord } from '@/api/types'
 import { isRecord } from '@/core/values'
-import { getStore, setStore, type StoreKey } from '@/core/storage'
+import { getStore, removeStore, setStore, type StoreKey } from '@/core/storage'
 
 /** Each session key and the type of what it holds. */
 export interface SessionRecords {
@@ -52,6 +52,10 @@ export function readSessionRecord<K extends SessionKey>(key: K): Partial<Extract
 
 export function writeSession<K extends SessionKey>(key: K, value: SessionRecords[K] | null | ''): void {
   setStore(key, value)
+}
+
+export function removeSession(key: SessionKey): void {
+  removeStore(key)
 }
 
 export function storedToken(): string | undefined {

@@ -24,7 +24,7 @@ import type {
   VisitorRecord,
 } from '@/api/types'
 import { clearStore } from '@/core/storage'
-import { storedToken, writeSession } from './session'
+import { removeSession, storedToken, writeSession } from './session'
 import { routeSource, type MenuRoute } from './routeSource'
 
 /** The user record: the signed-in `principal`, or the visitor record {name: "游客"}. */
@@ -155,12 +155,17 @@ export const useUserStore = defineStore('user', {
       this.pageLoading = loading
     },
 
-    /** Ends the local session: token, user record, user-specific record and the login keys. Roles and company stay. */
+    /** Ends the local session: token, user record, user-specific record, the login keys and the subsidy hand-over records. Roles and company stay. */
     clearSession() {
       this.SET_TOKEN('')
       this.SET_USERINFO('')
       this.SET_USE_PERSON('')
       clearStore()
+      // The subsidy records handed between screens belong to this session, not to the next user.
+      this.selectedSubsidyAudit = {}
+      this.selectedSubsidyAuditDetail = {}
+      removeSession('selectedSubsidyAudit')
+      removeSession('selectedSubsidyAuditDetail')
     },
 
     /** Password or SMS sign-in: stores the token and empties the user record, so the guard fetches the user. */

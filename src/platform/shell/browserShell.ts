@@ -23,6 +23,7 @@ import {
 } from './types'
 import { createEmitter, failure, type Recorder } from './shellSupport'
 import { createSimulatedBluetooth, type SimulatedBluetoothControls } from './simulatedBluetooth'
+import { createSimulatedFiles, type SimulatedFilesControls } from './simulatedFiles'
 
 /** Android's toast lengths. */
 const TOAST_MS = { short: 2_000, long: 3_500 } as const
@@ -41,6 +42,7 @@ export interface BrowserShellDriver {
   /** The answer to Android permission requests; "fail": the request fails; null: unsupported. */
   scriptPermissions(answer: PermissionResult | 'fail' | null): void
   readonly bluetooth: SimulatedBluetoothControls
+  readonly files: SimulatedFilesControls
   calls(): ShellCallRecord[]
   clearCalls(): void
 }
@@ -211,6 +213,19 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
 
   const showToast = createToastHost()
   const bluetooth = createSimulatedBluetooth(record)
+  // The web view's link download: a hidden link with the file name, clicked once, then gone.
+  const saveLink = (blob: Blob, fileName: string): void => {
+    const address = URL.createObjectURL(blob)
+    const link = document.createElement('a')
+    link.href = address
+    link.download = fileName
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    URL.revokeObjectURL(address)
+    link.remove()
+  }
+  const simulatedFiles = createSimulatedFiles(record, saveLink)
 
   const shell: NativeShell = {
     isNative: false,
@@ -348,14 +363,22 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
     },
 
     files: {
+      get available() {
+        return simulatedFiles.active
+      },
       resolveLocalFile(path) {
+        if (simulatedFiles.active) return simulatedFiles.resolveLocalFile(path)
         record('files.resolveLocalFile', [path], 'unsupported', '浏览器中没有本地文件')
         return Promise.reject(
           new ShellError(ShellErrorCode.unsupported, '浏览器中没有本地文件', 'files.resolveLocalFile'),
         )
       },
-      openFile: async (path) => unsupported('files.openFile', [path], '浏览器不能打开本地文件'),
+      openFile: async (path) =>
+        simulatedFiles.active
+          ? simulatedFiles.openFile(path)
+          : unsupported('files.openFile', [path], '浏览器不能打开本地文件'),
       createDownload(url, filename, onComplete) {
+        if (simulatedFiles.active) return simulatedFiles.createDownload(url, filename, onComplete)
         let started = false
         const task: DownloadTask = {
           url,
@@ -373,15 +396,7 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
         return task
       },
       saveBlob(blob, fileName) {
-        const address = URL.createObjectURL(blob)
-        const link = document.createElement('a')
-        link.href = address
-        link.download = fileName
-        link.style.display = 'none'
-        document.body.appendChild(link)
-        link.click()
-        URL.revokeObjectURL(address)
-        link.remove()
+        saveLink(blob, fileName)
         record('files.saveBlob', [blob, fileName], 'done')
         return { ok: true }
       },
@@ -397,6 +412,7 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
     setInstalledApps: (ids) => void (installedApps = ids === null ? null : [...ids]),
     scriptPermissions: (answer) => void (permissionAnswer = answer),
     bluetooth: bluetooth.controls,
+    files: simulatedFiles.controls,
     calls: () => log.map((entry) => ({ ...entry })),
     clearCalls: () => void log.splice(0),
   }

@@ -65,6 +65,16 @@ export interface VoltaroShellControls {
     commands(): string[]
     keepAlives(): number
   }
+  /** The phone's downloads folder, downloader and file opener, simulated (off until `simulate`). */
+  files: {
+    simulate(): void
+    off(): void
+    /** The next downloads complete with this HTTP status without a request; null: they fetch again. */
+    scriptStatus(status: number | null): void
+    put(path: string, text?: string): void
+    stored(): string[]
+    opened(): string[]
+  }
   /** Every recorded shell call, oldest first. */
   calls(): ShellCallRecord[]
   /** The calls the browser could not perform. */
@@ -109,6 +119,14 @@ export function createTestControls(
       breakLink: () => bt.breakLink(),
       commands: () => bt.commands(),
       keepAlives: () => bt.keepAlives(),
+    },
+    files: {
+      simulate: () => driver.files.simulate(),
+      off: () => driver.files.off(),
+      scriptStatus: (status) => driver.files.scriptStatus(status),
+      put: (path, text) => driver.files.put(path, text),
+      stored: () => driver.files.stored(),
+      opened: () => driver.files.opened(),
     },
     calls: () => driver.calls(),
     unsupportedCalls: () => driver.calls().filter((entry) => entry.outcome === 'unsupported'),

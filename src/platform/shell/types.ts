@@ -136,6 +136,11 @@ export interface DownloadTask {
 }
 
 export interface ShellFiles {
+  /**
+   * The shell's downloads folder, downloader and file opener are there: true inside the app;
+   * a plain browser has none of them (unless a test simulates them).
+   */
+  readonly available: boolean
   /** Resolves a local path; rejects with a `ShellError` (`notFound`) when nothing is there. */
   resolveLocalFile(path: string): Promise<LocalFileEntry>
   /** Opens a local file with the phone's viewer for its kind. */
