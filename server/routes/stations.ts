@@ -11,6 +11,7 @@ import { bodyRecord, optionalUser, type ApiContext } from '../context'
 import { longInt, type LongInt } from '../json'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { distanceKm, operatorById, operators, stations, type SeedStation } from '../stationSeed'
+import { pointOf } from '../formFields'
 import { pageOf, paged, type PageData } from '../paging'
 import { stationServicesOf } from '../stationServices'
 
@@ -57,16 +58,6 @@ export interface StationFilter {
 
 class BadFilter extends Error {}
 
-/** "lng,lat" as decimal numbers inside the valid ranges. */
-export function parseLngLat(value: unknown): [number, number] | null {
-  if (typeof value !== 'string') return null
-  const parts = value.split(',')
-  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null
-  const [lng, lat] = parts.map(Number)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
-  return [lng, lat]
-}
-
 /** A list of numbers (or their texts) drawn from `allowed`; absent is the empty list. */
 function numberList(value: unknown, allowed: readonly number[]): Set<number> {
   if (value === undefined || value === null) return new Set()
@@ -88,7 +79,7 @@ function textList(value: unknown): Set<string> {
 
 /** The filter of a list body's `parameter`; throws `BadFilter` on a malformed field. */
 export function readFilter(parameter: Record<string, unknown>): StationFilter {
-  const position = parseLngLat(parameter.lngLat)
+  const position = pointOf(parameter.lngLat)
   if (!position) throw new BadFilter()
   const name = parameter.name ?? ''
   if (typeof name !== 'string') throw new BadFilter()
