@@ -58,13 +58,15 @@ export function ensureBrowser() {
     (findChromium() ? '' : ' or set CHROMIUM_PATH to a Chromium binary')
   if (process.getuid?.() === 0) {
     console.log(`» installing ${missing.join(' ')} with apt-get`)
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    // Bounded, so that a machine without a reachable mirror still gets to its report.
+    const options = {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      timeout: 600_000,
+    }
     try {
-      execSync('apt-get update -qq', { stdio: 'inherit', env })
-      execSync(`apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, {
-        stdio: 'inherit',
-        env,
-      })
+      execSync('apt-get update -qq', options)
+      execSync(`apt-get install -y -qq --no-install-recommends ${missing.join(' ')}`, options)
     } catch {
       console.error(`» apt-get could not install ${missing.join(' and ')}`)
     }

@@ -4,7 +4,14 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureBrowser, ensurePackages, readJson, root } from './bootstrap.mjs'
 
-ensurePackages()
+try {
+  ensurePackages()
+} catch {
+  // Without the packages nothing below can run.
+  console.error('\n» npm packages could not be installed from the lock file (see above)')
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
+}
 const reports = join(root, 'test-results', 'reports')
 rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
