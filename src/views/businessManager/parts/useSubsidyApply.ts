@@ -2,7 +2,7 @@
  * The new subsidy application: the three look-ups made when the screen is created, the proof
  * image upload, and the filing with its checks, confirmation dialog and reply.
  */
-import { ref, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showConfirmDialog, showNotify, type UploaderFileListItem } from 'vant'
 import 'vant/es/notify/style'
@@ -142,9 +142,10 @@ export function useSubsidyApply(): SubsidyApply {
     } finally {
       hideLoading()
     }
-    // The preview stays only for a picture that was stored; an application never goes out
-    // believing it carries a proof that the server does not have.
-    if (proofFiles.value[0] !== item) return
+    // A picture deleted or replaced meanwhile is no longer this upload's business.
+    if (toRaw(proofFiles.value[0]) !== toRaw(item)) return
+    // The preview stays only for a picture that was stored: an application never goes out
+    // looking as if it carried a proof that the server does not have.
     if (id === '') {
       proofFiles.value = []
       showNotify({ type: 'danger', message: '上传失败', duration: NOTICE_MS })
