@@ -39,7 +39,8 @@ async function pick(page: Page, field: string, option: string): Promise<void> {
 async function openDataValidation(page: Page, user: string): Promise<void> {
   await page.clock.setSystemTime(TODAY)
   await signIn(page, user)
-  await goTo(page, '/dataValidation')
+  await page.locator('.menu-list__entry', { hasText: '数据确认' }).click()
+  await screenSettled(page)
   await expect(page.locator('.data-validation .van-nav-bar__title')).toHaveText('数据确认')
   await expect(page.locator('.ledger-row').first()).toBeVisible()
 }
@@ -221,7 +222,8 @@ test.describe('station and pile archives', () => {
     backend,
   }) => {
     await signIn(page, 'operator')
-    await goTo(page, '/pileList')
+    // The pile list is an entry of the server menu.
+    await page.locator('.menu-list__entry', { hasText: '充电桩列表' }).click()
     await expect(page.locator('.pile-archive-list .van-nav-bar__title')).toHaveText('充电桩列表')
     const pile = ledgerPiles()[0]
     expect(pile.initialStatus).toBe('0')
