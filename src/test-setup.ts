@@ -13,7 +13,8 @@ import { config, type VueWrapper } from '@vue/test-utils'
 const mounted: VueWrapper[] = []
 const track = {
   handler: (wrapper: VueWrapper) => {
-    mounted.push(wrapper)
+    // Only a mounted root has an app of its own; wrappers found inside it go with it.
+    if ((wrapper as unknown as { __app?: unknown }).__app) mounted.push(wrapper)
     return {}
   },
   options: undefined,
