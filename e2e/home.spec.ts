@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { test, expect, openApp } from './fixtures'
-import { notice, signIn } from './steps'
+import { assetBytes, notice, pictureBytes, signIn } from './steps'
 import { codec } from '../server/envelope'
 import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/stationSeed'
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/platform/map/coords'
@@ -273,16 +271,15 @@ test.describe('map home, marker pictures', () => {
     const markers = (await overlays(page)).filter((row) => row.type === 'Marker')
     const operators = [...new Set(stations().map((station) => station.operatorId))]
     expect(operators.length).toBeGreaterThan(1)
+    // Each picture once: markers of one operator share it.
+    const icons = new Map<string, string>()
+    for (const icon of new Set(markers.map((row) => row.icon ?? '')))
+      icons.set(icon, await pictureBytes(page, icon))
     for (const operator of operators) {
-      const picture = readFileSync(
-        fileURLToPath(new URL(`../src/assets/home/${operator}.png`, import.meta.url)),
-      ).toString('base64')
       const own = markers.filter((row) => (row.extData as { operatorId?: string }).operatorId === operator)
       expect(own.length, operator).toBeGreaterThan(0)
-      expect(
-        own.every((row) => row.icon?.includes(picture)),
-        `markers of ${operator}`,
-      ).toBe(true)
+      const shown = new Set(own.map((row) => icons.get(row.icon ?? '')))
+      expect([...shown], `markers of ${operator}`).toEqual([assetBytes(`home/${operator}.png`)])
     }
   })
 })
@@ -442,11 +439,8 @@ test.describe('earlier map home, its replies and reports', () => {
     const drawer = page.locator('.home-copy__drawer')
     await expect(drawer).toContainText('共2个直流桩')
     await expect(drawer).toContainText('共4个交流桩')
-    expect(await drawer.locator('.home-copy__block img').first().getAttribute('src')).toContain(
-      readFileSync(
-        fileURLToPath(new URL('../src/assets/home/operator/DC_station.png', import.meta.url)),
-      ).toString('base64'),
-    )
+    const block = await drawer.locator('.home-copy__block img').first().getAttribute('src')
+    expect(await pictureBytes(page, block)).toBe(assetBytes('home/operator/DC_station.png'))
   })
 
   test('a fix reported by the map becomes the position and is searched around', async ({ page, backend }) => {

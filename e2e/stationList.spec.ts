@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
-import { notice } from './steps'
+import { assetBytes, notice, pictureBytes } from './steps'
 import '../src/platform/map/testControls'
 import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
 
@@ -14,10 +14,6 @@ const chunks = readdirSync(fileURLToPath(new URL('../dist-e2e/assets', import.me
 const built = (view: string) => chunks.some((file) => file.startsWith(`${view}-`) && file.endsWith('.js'))
 const HOME_BUILT = built('home')
 const DETAILS_BUILT = built('stationDetails')
-// Small pictures are inlined into the build; the default logo is recognised by its bytes.
-const DEFAULT_LOGO = readFileSync(
-  fileURLToPath(new URL('../src/assets/home/operator/operator_default.png', import.meta.url)),
-).toString('base64')
 
 interface ListBody {
   pageNum?: number
@@ -150,7 +146,8 @@ test.describe('station list', () => {
     const operatorsShown = await rows(page).locator('.station-row__operator').allTextContents()
     expect(new Set(operatorsShown)).toEqual(new Set(['江心绿能']))
     // This operator has no logo of its own: the default one shows.
-    expect(await rows(page).first().locator('img').getAttribute('src')).toContain(DEFAULT_LOGO)
+    const logo = await rows(page).first().locator('img').getAttribute('src')
+    expect(await pictureBytes(page, logo)).toBe(assetBytes('home/operator/operator_default.png'))
 
     // Another distance reloads from page 1 with the same filters.
     await page.locator('.van-dropdown-menu__item').first().click()

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
-import { notice, screenSettled, signIn } from './steps'
+import { assetBytes, notice, pictureBytes, screenSettled, signIn } from './steps'
 import { SEED_CENTER, stations } from '../server/stationSeed'
 import { seedEvaluations } from '../server/stationServicesSeed'
 
@@ -224,11 +222,6 @@ test.describe('feedback', () => {
   })
 })
 
-/** A picture of the build, recognised by its bytes: small pictures are inlined into the build. */
-function pictureBytes(path: string): string {
-  return readFileSync(fileURLToPath(new URL(`../src/assets/${path}`, import.meta.url))).toString('base64')
-}
-
 test.describe('station details that cannot be loaded', () => {
   const DETAILS = '/app/stake/station/stationDetails'
 
@@ -281,31 +274,33 @@ test.describe('station details that cannot be loaded', () => {
       (row) => row.piles.some((pile) => pile.equipmentStatus === null) && seedEvaluations(row).length > 0,
     )!
     await openDetails(page, station.id)
-    const sources = (locator: Locator) =>
-      locator.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))
-    const blocks = await sources(page.locator('.station-details__block img'))
-    expect(blocks[0]).toContain(pictureBytes('home/operator/DC_station.png'))
-    expect(blocks[1]).toContain(pictureBytes('home/operator/AC_station.png'))
-    const bar = await sources(page.locator('.station-details__actions img'))
-    expect(
-      bar.map((src, index) =>
-        src.includes(pictureBytes(`home/operator/${['collection', 'phone', 'line'][index]}.png`)),
-      ),
-    ).toEqual([true, true, true])
+    /** The pictures an element's images show, by their bytes. */
+    const shown = async (locator: Locator) =>
+      Promise.all(
+        (await locator.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))).map(
+          (src) => pictureBytes(page, src),
+        ),
+      )
+    expect(await shown(page.locator('.station-details__block img'))).toEqual(
+      ['DC_station', 'AC_station'].map((name) => assetBytes(`home/operator/${name}.png`)),
+    )
+    expect(await shown(page.locator('.station-details__actions img'))).toEqual(
+      ['collection', 'phone', 'line'].map((name) => assetBytes(`home/operator/${name}.png`)),
+    )
 
     await tab(page, '站内桩').click()
     const offline = page.locator('.pile-list__pile', { hasText: '其他' }).first()
     await expect(offline).toBeVisible()
-    expect(await offline.locator('.pile-list__state img').getAttribute('src')).toContain(
-      pictureBytes('home/operator/stake_unline.png'),
-    )
+    expect(await shown(offline.locator('.pile-list__state img'))).toEqual([
+      assetBytes('home/operator/stake_unline.png'),
+    ])
 
     await tab(page, '评价').click()
-    expect(await page.locator('.evaluation-list__evaluate img').getAttribute('src')).toContain(
-      pictureBytes('home/operator/edit.png'),
-    )
+    expect(await shown(page.locator('.evaluation-list__evaluate img'))).toEqual([
+      assetBytes('home/operator/edit.png'),
+    ])
     const avatar = page.locator('.evaluation-list__avatar').first()
     await expect(avatar).toBeVisible()
-    expect(await avatar.getAttribute('src')).toContain(pictureBytes('home/operator/operator_default.png'))
+    expect(await shown(avatar)).toEqual([assetBytes('home/operator/operator_default.png')])
   })
 })

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { expect, openApp } from './fixtures'
 
 export const PASSWORD = 'Voltaro@2026'
@@ -46,4 +48,31 @@ export async function expectSignInScreen(page: Page): Promise<void> {
   await screenSettled(page)
   await expect(page.locator('.login__title')).toHaveCount(1)
   await expect(page.locator('.login__title')).toHaveText('欢迎登录')
+}
+
+/** The bytes, as base64, of one of the client's own pictures under `src/assets/`. */
+export function assetBytes(path: string): string {
+  return readFileSync(fileURLToPath(new URL(`../src/assets/${path}`, import.meta.url))).toString('base64')
+}
+
+/** The bytes, as base64, of the picture an image address shows: inlined into the build or served as a file. */
+export async function pictureBytes(page: Page, src: string | null | undefined): Promise<string> {
+  if (!src) return ''
+  if (src.startsWith('data:')) return src.slice(src.indexOf(',') + 1)
+  const response = await page.request.get(new URL(src, page.url()).href)
+  return (await response.body()).toString('base64')
+}
+
+/** Signs the page out and in again as another user, from a fresh start of the client. */
+export async function signInAs(page: Page, username: string): Promise<void> {
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/#/login')
+  await page.reload()
+  await signIn(page, username)
+}
+
+/** Opens a screen from the menu page by its entry's title and waits for it to rest. */
+export async function openMenu(page: Page, title: string): Promise<void> {
+  await page.locator('.menu-list__entry', { hasText: title }).click()
+  await screenSettled(page)
 }
