@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref } from 'vue'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog, showNotify } from 'vant'
 import * as api from './dataAccessApi'
 import DataAccessApply from './dataAccessApply.vue'
 
@@ -91,6 +91,34 @@ describe('data access screen', () => {
     expect(api.InterfaceGetToken).toHaveBeenCalledWith({ id: '1630000000000800001', type: 1 })
     expect(wrapper.find('.data-access__result-type').text()).toBe('query_token')
     expect(stepButtons(wrapper)[1].attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['another message', () => Promise.resolve({ message: '接口调试未完成' }), '接口调试未完成'],
+    ['a failed request', () => Promise.reject(new Error('网络连接失败')), undefined],
+  ])('keeps step 4 open when the completion gets %s', async (_name, completion, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue(record(2) as never)
+    vi.mocked(api.InterfaceGetToken).mockResolvedValue(passed('query_token') as never)
+    vi.mocked(api.QueryTokenPlatformMessage).mockResolvedValue(passed('query_stations_info') as never)
+    vi.mocked(api.QueryPlatformState).mockResolvedValue(passed('query_station_status') as never)
+    vi.mocked(api.UpdateFwApiWorkKeyInfo).mockImplementation(completion as never)
+    const { wrapper } = await mountCached()
+    for (const index of [0, 1, 2, 3]) {
+      await stepButtons(wrapper)[index].trigger('click')
+      await flushPromises()
+    }
+    expect(api.UpdateFwApiWorkKeyInfo).toHaveBeenCalledWith({ id: '1630000000000800001', nodeId: 4, en: 1 })
+    if (message) expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message, duration: 2000 })
+    expect(stepButtons(wrapper).map((button) => button.attributes('disabled') === undefined)).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ])
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(api.QueryOperatorforDateAccess).toHaveBeenCalledTimes(1)
   })
 
   it('sends the record’s own operator identifier with a change', async () => {

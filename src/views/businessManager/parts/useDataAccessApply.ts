@@ -198,8 +198,20 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     }
   }
 
+  /** Step 4 stays open for another try when the completion is not stored. */
+  function reopenLastStep(): void {
+    stepEnabled.value = stepEnabled.value.map((enabled, index) => enabled || index === STEPS.length - 1)
+  }
+
   async function complete(id: NonNullable<DataAccessRecord['id']>): Promise<void> {
-    const reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
+    let reply: unknown
+    try {
+      reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
+    } catch (failure) {
+      console.error(failure)
+      reopenLastStep()
+      return
+    }
     if (messageOf(reply) === SUCCESS) {
       success('接口调试已完成')
       stepEnabled.value = stepEnabled.value.map(() => false)
@@ -209,7 +221,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       })
     } else {
       danger(messageOf(reply))
-      stepEnabled.value = stepEnabled.value.map((enabled, index) => enabled || index === 3)
+      reopenLastStep()
     }
   }
 
