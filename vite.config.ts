@@ -137,6 +137,9 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       // The bench reads the chunk graph from it to count what the start page loads.
       manifest: true,
+      // Pictures stay files: a screen that picks one of many marker images or logos by name loads
+      // only the ones it shows, instead of carrying all of them inlined in its code.
+      assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
         // The cipher library bundles SM2 and its elliptic curves with SM4; only SM4 is used, and

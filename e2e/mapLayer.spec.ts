@@ -5,6 +5,8 @@ import '../src/platform/map/testControls'
 async function drawMap(page: import('@playwright/test').Page) {
   await openApp(page, '/login')
   await page.evaluate(() => {
+    // The sign-in screen has no map: the layer comes with the first map screen, or here by hand.
+    window.__voltaroMap!.installLayer()
     const AMap = window.AMap!
     const host = document.createElement('div')
     host.id = 'test-map'

@@ -1,11 +1,19 @@
 import type { App, Plugin } from 'vue'
-import { calculateDistance, openNavigation } from '@/platform/shell/navigation'
+import { calculateDistance } from '@/platform/shell/position'
+import type { NaviPoint } from '@/platform/shell/navigation'
 import { requestStorage } from '@/platform/shell/native'
 import { checkImgfile, validatenull } from '@/composables/validate'
 import { callPhone } from '@/platform/shell/callPhone'
 
-/** Navigation hand-off to the installed map apps and the distance from the phone. */
-export const $beginNavi = Object.freeze({ openNavigation, calculateDistance })
+/**
+ * Navigation hand-off to the installed map apps and the distance from the phone. The hand-off and
+ * its coordinate transforms load on first use, not with the start page.
+ */
+export const $beginNavi = Object.freeze({
+  openNavigation: (point: NaviPoint, name: string): Promise<void> =>
+    import('@/platform/shell/navigation').then((navigation) => navigation.openNavigation(point, name)),
+  calculateDistance,
+})
 /** Native permissions. */
 export const $navitagor = Object.freeze({ requestStorage })
 /** Checks before an upload. */

@@ -1,8 +1,4 @@
-// The map layer goes first: screens find `window.AMap` ready whether or not a map key is set.
-import '@/platform/map/install'
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
-import 'dayjs/locale/zh-cn'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -17,11 +13,17 @@ import { loadingPlugin } from '@/components/loading'
 import { globalHandles } from './handles'
 import Beian from '@/components/Beian.vue'
 import { installShellEvents } from './shellEvents'
-import { testControls } from '@/core/config'
-import { installMapTestControls } from '@/platform/map/testControls'
 
-dayjs.locale('zh-cn')
-if (testControls) installMapTestControls()
+/**
+ * Test builds expose the shell's and the map layer's controls to the browser tests before the
+ * first screen mounts. The flag is a build-time constant: a production build contains neither
+ * the controls nor the simulations behind them.
+ */
+async function installTestControls(): Promise<void> {
+  if (import.meta.env.VITE_TEST_CONTROLS !== 'true') return
+  const { installMapTestControls } = await import('@/platform/map/testControls')
+  installMapTestControls()
+}
 
 const app = createApp(App)
 app.use(pinia)
@@ -37,4 +39,4 @@ app.use(loadingPlugin)
 app.use(globalHandles)
 app.component('Beian', Beian)
 installShellEvents(router)
-app.mount('#app')
+installTestControls().finally(() => app.mount('#app'))

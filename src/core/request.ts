@@ -2,7 +2,6 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 import type { App } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
-import { sm4Decrypt, sm4Encrypt } from './sm4'
 import { getStore } from './storage'
 import { parseJson } from './json'
 
@@ -113,12 +112,28 @@ function parseMaybeJson(body: unknown): unknown {
   }
 }
 
-function readReply(body: unknown, deciphered: boolean): unknown {
+type EnvelopeCipher = typeof import('./sm4')
+
+let cipherModule: Promise<EnvelopeCipher> | undefined
+
+/**
+ * The envelope's cipher, fetched with the first enciphered request rather than with the start
+ * page: a screen can draw before it is there. A failed fetch is tried again by the next request.
+ */
+function envelopeCipher(): Promise<EnvelopeCipher> {
+  cipherModule ??= import('./sm4').catch(() => {
+    cipherModule = undefined
+    throw new RequestFailure('网络连接失败')
+  })
+  return cipherModule
+}
+
+function readReply(body: unknown, cipher: EnvelopeCipher | undefined): unknown {
   if (typeof body !== 'string') return body
   let text = body
-  if (deciphered) {
+  if (cipher) {
     try {
-      text = sm4Decrypt(body.trim())
+      text = cipher.sm4Decrypt(body.trim())
     } catch (error) {
       throw new ReplyFormatError('应答不是有效的密文', { cause: error })
     }
@@ -177,11 +192,14 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   const token = getStore<string>('Access-Token')
   if (token) headers.Authorization = 'Bearer ' + token
 
+  const plain = !appConfig.crypt || PLAIN_REPLY_PATHS.some((path) => url.includes(path))
+  const cipher = enveloped || (!raw && !plain) ? await envelopeCipher() : undefined
+
   let params = options.params
   let data = options.data
-  if (enveloped) {
-    if (params !== undefined) params = { data: sm4Encrypt(queryText(params)) }
-    if (data !== undefined) data = { data: sm4Encrypt(JSON.stringify(data)) }
+  if (enveloped && cipher) {
+    if (params !== undefined) params = { data: cipher.sm4Encrypt(queryText(params)) }
+    if (data !== undefined) data = { data: cipher.sm4Encrypt(JSON.stringify(data)) }
   }
   headers['Custom-Session-Id'] = sessionId()
 
@@ -205,8 +223,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     throw failure
   }
   if (raw) return body as T
-  const plain = !appConfig.crypt || PLAIN_REPLY_PATHS.some((path) => url.includes(path))
-  return readReply(body, !plain) as T
+  return readReply(body, plain ? undefined : cipher) as T
 }
 
 /** Makes the HTTP client reachable from every screen as `$http`. */

@@ -10,6 +10,7 @@ import { Marker } from './marker'
 import type { Overlay } from './overlay'
 import { Text } from './text'
 import { Circle } from './circle'
+import { getAMap } from './index'
 
 /** A map by its place in `maps()` or by its container's id; the newest map when left out. */
 export type MapRef = number | string
@@ -63,6 +64,8 @@ export interface MapTestControls {
   scriptError(code: GeolocationErrorCode, delay?: number): void
   /** Drops scripted answers not used yet; answers how many there were. */
   clearScript(): number
+  /** Puts the map layer under `window.AMap` as the first map screen would, for a test's own map. */
+  installLayer(): void
 }
 
 declare global {
@@ -234,6 +237,9 @@ export const mapTestControls: MapTestControls = {
 
   clearScript() {
     return clearScriptedOutcomes()
+  },
+  installLayer() {
+    getAMap()
   },
 }
 

@@ -4,7 +4,7 @@ import { setShell, type NativeShell, type OsName, type ShellMapPoint } from '@/p
 import { defaultCenter } from '@/core/config'
 
 const distance = vi.fn((_from: unknown, _to: unknown) => 12345)
-vi.mock('@/platform/map', () => ({ getAMap: () => ({ GeometryUtil: { distance } }) }))
+vi.mock('@/platform/map/distance', () => ({ mapDistance: distance }))
 
 const { amapRouteUrl, baiduRouteUrl, calculateDistance, openNavigation } = await import('./navigation')
 

@@ -1,7 +1,6 @@
 import gcoord from 'gcoord'
 import { shell, type ShellMapPoint } from '@/platform/shell'
-import { getAMap } from '@/platform/map'
-import { defaultCenter } from '@/core/config'
+import { readStoredPosition, toNumber } from './position'
 
 /** A destination as the screens hold it: GCJ-02, numbers or the decimal texts of a record. */
 export interface NaviPoint {
@@ -9,8 +8,7 @@ export interface NaviPoint {
   lat: number | string
 }
 
-/** Unit word of `calculateDistance`: "CN" appends "公里", "EN" appends "km", anything else nothing. */
-export type DistanceUnit = 'CN' | 'EN' | (string & {})
+export { calculateDistance, readStoredPosition, type DistanceUnit } from './position'
 
 type MapApp = 'amap' | 'baidu'
 
@@ -20,24 +18,6 @@ const MAP_APPS = {
 } as const
 
 const OPEN_FAILED = '打开地图失败'
-
-function toNumber(value: number | string | null | undefined): number {
-  if (value === null || value === undefined) return NaN
-  if (typeof value === 'string' && value.trim() === '') return NaN
-  return Number(value)
-}
-
-/**
- * The phone's last position from the plain keys "location-lng" and "location-lat" (GCJ-02).
- * When either is missing or not a number, the default map centre stands in for the pair, the
- * same point the map home writes before the first fix, so no caller ever works with NaN.
- */
-export function readStoredPosition(): [number, number] {
-  const lng = toNumber(window.localStorage.getItem('location-lng'))
-  const lat = toNumber(window.localStorage.getItem('location-lat'))
-  if (Number.isFinite(lng) && Number.isFinite(lat)) return [lng, lat]
-  return [defaultCenter[0], defaultCenter[1]]
-}
 
 /** GCJ-02 to WGS-84; points outside China's box come back unchanged. */
 export function gcj02ToWgs84(lng: number, lat: number): ShellMapPoint {
@@ -128,19 +108,4 @@ export async function openNavigation(point: NaviPoint, name: string): Promise<vo
   } catch {
     shell.toast(OPEN_FAILED)
   }
-}
-
-/**
- * Straight-line distance from the stored position to the point, in km with one decimal, followed
- * by "公里" ("CN"), "km" ("EN") or nothing. Without a stored position the default map centre is the
- * start; a destination that is not a position gives the empty text.
- */
-export function calculateDistance(lng: number | string, lat: number | string, unit?: DistanceUnit): string {
-  const destLng = toNumber(lng)
-  const destLat = toNumber(lat)
-  if (!Number.isFinite(destLng) || !Number.isFinite(destLat)) return ''
-  const metres = getAMap().GeometryUtil.distance(readStoredPosition(), [destLng, destLat])
-  if (!Number.isFinite(metres)) return ''
-  const suffix = unit === 'CN' ? '公里' : unit === 'EN' ? 'km' : ''
-  return (metres / 1000).toFixed(1) + suffix
 }
