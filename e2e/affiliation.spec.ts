@@ -1,25 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { notice, screenSettled, signIn } from './steps'
+import { notice, openMenu, screenSettled, signIn, signInAs } from './steps'
 import { affiliationPaths as paths } from '../server/routes/affiliation'
 
 const PDF = {
   name: 'agreement.pdf',
   mimeType: 'application/pdf',
   buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
-}
-
-/** Signs the page out and in again as another user, from a fresh start of the client. */
-async function signInAs(page: Page, username: string): Promise<void> {
-  await page.evaluate(() => localStorage.clear())
-  await page.goto('/#/login')
-  await page.reload()
-  await signIn(page, username)
-}
-
-async function openMenu(page: Page, title: string): Promise<void> {
-  await page.locator('.menu-list__entry', { hasText: title }).click()
-  await screenSettled(page)
 }
 
 function rows(page: Page): Locator {
