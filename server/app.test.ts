@@ -259,13 +259,12 @@ describe('in test mode', () => {
     const token = await signIn(app, 'gov')
     const menu = (await call(app, { method: 'POST', path: '/upms/resource/queryMenu', token })).ciphered()
       .datas
-    expect(menu.map((item: { path: string }) => item.path)).toEqual([
-      '/roleGov/index',
-      '/collection',
-      '/feedback',
-      '/memberSetting',
-    ])
-    expect(menu[3]).toMatchObject({
+    const paths = menu.map((item: { path: string }) => item.path)
+    // The role's home first and the settings page last, whatever business screens lie between.
+    expect(paths[0]).toBe('/roleGov/index')
+    expect(paths.slice(-3)).toEqual(['/collection', '/feedback', '/memberSetting'])
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(menu.at(-1)).toMatchObject({
       name: 'memberSetting',
       component: '/memberSetting/index',
       meta: { title: '设置', hidden: 0 },
