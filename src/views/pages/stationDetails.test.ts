@@ -364,3 +364,16 @@ describe('station details: a station that cannot be loaded', () => {
     expect(wrapper.find('.station-details__name').text()).toBe('另一座充电站')
   })
 })
+
+describe('station details: a reply that lacks fields', () => {
+  it('shows 0 for missing pile counts and no distance without a point', async () => {
+    vi.mocked(requestDetails).mockResolvedValue(ok({ stationName: '无数据站' }) as never)
+    const wrapper = await mountDetails()
+    expect(wrapper.findAll('.station-details__total').map((node) => node.text())).toEqual([
+      '共0个直流桩',
+      '共0个交流桩',
+    ])
+    expect(wrapper.find('.station-details__distance').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('距离km')
+  })
+})

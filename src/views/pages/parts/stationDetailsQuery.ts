@@ -123,3 +123,9 @@ export function readDetails(reply: unknown): DetailsRead {
   const message = record.success === false && typeof record.message === 'string' ? record.message.trim() : ''
   return { failure: message || DETAILS_FAILED }
 }
+
+/** A pile count as the station blocks show it: a number or numeric text as it is, anything else 0. */
+export function countText(value: unknown): string {
+  const number = count(value)
+  return Number.isFinite(number) ? String(value).trim() : '0'
+}
