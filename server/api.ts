@@ -30,6 +30,7 @@ import { dataConfirmRoutes } from './routes/dataConfirm'
 import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
 import { dataChangeRoutes } from './routes/dataChange'
+import { statisticsRoutes } from './routes/statistics'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -142,6 +143,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     affiliationRoutes,
     allStationRoutes,
     dataChangeRoutes,
+    statisticsRoutes,
   ]) {
     routes(api, ctx)
   }

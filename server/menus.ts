@@ -78,6 +78,26 @@ const govHome: MenuRow = {
   keepAlive: true,
 }
 
+/**
+ * The statistics screens that the government home page opens by path and the menu declares; the
+ * menu page does not list them. The other screens it opens are static routes.
+ */
+const govStatisticsRows: MenuRow[] = [
+  ['stakeBasicInfo1', '总体概况'],
+  ['stakeBasicInfo2', '设施分布'],
+  ['stakeBasicInfo3', '建设排行'],
+  ['stakeBasicInfo4', '接入桩企'],
+  ['stakeCountInfo1', '发展趋势'],
+  ['vsDistributionAnalysis', '车桩联合分析'],
+].map(([name, title]) => ({
+  path: `/roleGov/${name}`,
+  name,
+  component: `/roleGov/${name}`,
+  title,
+  icon: 'icon-front-zhengfu',
+  hidden: true,
+}))
+
 const stakeHome: MenuRow = {
   path: '/roleStake/index',
   name: 'roleStakeIndex',
@@ -355,6 +375,7 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   owner: [stakeHome, ...affiliationApplyRows, ...dataConfirmRows, collection, feedback, settings],
   gov: [
     govHome,
+    ...govStatisticsRows,
     ...affiliationExamineRows,
     ...govOnboarding,
     subsidyReviewRow,

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { DEMO_PASSWORD, serverConfig } from './config'
+import { codec } from './envelope'
+import { parseJson } from '../src/core/json'
+
+async function signIn(app: FastifyInstance, username: string): Promise<string> {
+  const text = Object.entries({
+    username,
+    password: DEMO_PASSWORD,
+    captcha: '1234',
+    client_id: serverConfig.clientId,
+    client_secret: serverConfig.clientSecret,
+    grant_type: 'password',
+  })
+    .map(([name, value]) => `${name}=${value}&`)
+    .join('')
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/oauth/token?data=' + codec.encipher(text),
+    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  })
+  return JSON.parse(codec.decipher(response.body)).access_token as string
+}
+
+let app: FastifyInstance
+let token: string
+
+beforeEach(async () => {
+  app = await buildServer({ testMode: true, distDir: '/nonexistent' })
+  token = await signIn(app, 'gov')
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(path: string, withToken = true) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    headers: { 'custom-session-id': 'session-1', ...(withToken ? { authorization: 'Bearer ' + token } : {}) },
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return {
+    status: response.statusCode,
+    reply: response.statusCode === 200 ? parseJson<any>(codec.decipher(response.body)) : undefined,
+  }
+}
+
+describe('statistics paths', () => {
+  it.each([
+    '/app/stakeStatistics/number',
+    '/app/stakeStatistics/statisticsEleTimes',
+    '/app/stakeStatistics/stakeStatusNumber',
+    '/app/stakeStatistics/stakeTypeNumber',
+    '/app/stakeStatistics/stakeTotalPower',
+    '/app/stakeStatistics/operatorTodayCharge',
+    '/vehicle/vehicle/getVehicleDataOverviewNew',
+    '/app/stationEleTimes/timesAndEleChange',
+    '/app/stationEleTimes/powerForecastAndEle',
+  ])('%s answers a signed-in user and refuses a visitor', async (path) => {
+    expect((await post(path, false)).status).toBe(401)
+    const { status, reply } = await post(path)
+    expect(status).toBe(200)
+    expect(reply).toMatchObject({ success: true, status: '00000' })
+    expect(reply.datas).toBeTruthy()
+  })
+
+  it('lists the connector states in the service order, adding up to the total', async () => {
+    const { reply } = await post('/app/stakeStatistics/stakeStatusNumber')
+    const list = reply.datas as { NAME: string; value: number }[]
+    expect(list.map((entry) => entry.NAME)).toEqual([
+      '离网',
+      '空闲',
+      '占用(未充电)',
+      '占用(充电中)',
+      '占用(预约锁定)',
+      '故障',
+      '实时功率',
+      '在线率',
+      '总数',
+    ])
+    const connectors = list.slice(0, 6).reduce((sum, entry) => sum + entry.value, 0)
+    expect(connectors).toBe(list[8].value)
+  })
+
+  it('answers the same day curves on every call', async () => {
+    const first = (await post('/app/stationEleTimes/powerForecastAndEle')).reply.datas
+    const second = (await post('/app/stationEleTimes/powerForecastAndEle')).reply.datas
+    expect(first.data).toHaveLength(24)
+    expect(second).toEqual(first)
+    const trend = (await post('/app/stationEleTimes/timesAndEleChange')).reply.datas
+    expect(trend.stationChargeMsToDays).toHaveLength(24)
+  })
+})
