@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
 import { SEED_REGION_CODE } from './routes/allStation'
+import { postEnveloped, signInToken } from './testClient'
 import { stations, STATION_COUNT } from './stationSeed'
 
 let app: FastifyInstance
@@ -17,37 +17,9 @@ afterEach(async () => {
   await app.close()
 })
 
-async function signIn(username: string): Promise<string> {
-  const text = Object.entries({
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  })
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
-
-async function allStation(body: unknown, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'custom-session-id': 's' }
-  if (token) headers.authorization = 'Bearer ' + token
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/stake/station/allstation',
-    headers,
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify(body)) }),
-  })
-  return response
-}
+const signIn = (username: string) => signInToken(app, username)
+const allStation = (body: unknown, token?: string) =>
+  postEnveloped(app, '/stake/station/allstation', body, token)
 
 describe('region stations', () => {
   it('answers the positions of every station of the seeded region in a top-level list', async () => {
