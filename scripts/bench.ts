@@ -8,6 +8,7 @@ import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
 import { parseJson } from '../src/core/json'
 import { findChromium, root } from './bootstrap.mjs'
+import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -245,6 +246,9 @@ async function benchScreens(): Promise<void> {
       () => control('/__test__/appmap', { fail: true }),
     )}`,
   )
+  // The start-up check answers, so the government user lands on the menu page.
+  await control('/__test__/appmap', { fail: false })
+  await printStatisticsTimings(browser, server.url)
   await benchMapInChromium(browser)
   await browser.close()
   await server.close()
@@ -252,5 +256,6 @@ async function benchScreens(): Promise<void> {
 
 benchEnvelope()
 benchStartPage()
+printStatisticsRouteBytes(join(root, 'dist'))
 await benchMap()
 await benchScreens()

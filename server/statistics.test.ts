@@ -43,9 +43,9 @@ async function post(path: string, withToken = true) {
     url: '/api' + path,
     headers: { 'custom-session-id': 'session-1', ...(withToken ? { authorization: 'Bearer ' + token } : {}) },
   })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return {
     status: response.statusCode,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     reply: response.statusCode === 200 ? parseJson<any>(codec.decipher(response.body)) : undefined,
   }
 }

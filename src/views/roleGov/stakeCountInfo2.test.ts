@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h, KeepAlive, ref } from 'vue'
+import { StatisticsEleTimeGet } from '@/api/roleGovApi'
+import { getChartsDataLink } from '@/views/businessManager/subsidyApi'
+import StakeCountInfo2 from './stakeCountInfo2.vue'
+
+vi.mock('@/api/roleGovApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
+  StatisticsEleTimeGet: vi.fn(),
+}))
+vi.mock('@/views/businessManager/subsidyApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/views/businessManager/subsidyApi')>()),
+  getChartsDataLink: vi.fn(),
+}))
+
+enableAutoUnmount(afterEach)
+
+const drawn: unknown[] = []
+const resized = vi.fn()
+// The chart library needs a real canvas; the stub keeps what the screen asks it to draw.
+const ChartStub = defineComponent({
+  name: 'StatChart',
+  props: { option: { type: Object, default: undefined } },
+  setup(props, { expose }) {
+    expose({ resize: resized })
+    return () => {
+      if (props.option) drawn.push(props.option)
+      return h('div', { class: 'chart-stub' })
+    }
+  },
+})
+
+const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
+const trend = (electricity: number, ...hours: number[]) =>
+  reply({
+    electricity,
+    stationChargeMsToDays: hours.map((hour) => ({ dateNum: hour, chargeTimes: hour, electricity: 1 })),
+  })
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+async function mountKept() {
+  const shown = ref(true)
+  const Host = defineComponent({
+    setup: () => () => h(KeepAlive, null, shown.value ? [h(StakeCountInfo2)] : []),
+  })
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Host }] })
+  await router.push('/')
+  const wrapper = mount(Host, { global: { plugins: [router], stubs: { StatChart: ChartStub } } })
+  await flushPromises()
+  const showAgain = async () => {
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+  }
+  return { wrapper, showAgain }
+}
+
+const lastChart = () => drawn.at(-1) as { xAxis: { data: string[] } } | undefined
+const overlayShown = (wrapper: ReturnType<typeof mount>) => wrapper.find('.loading-status').exists()
+const pull = (wrapper: ReturnType<typeof mount>) => wrapper.findComponent({ name: 'van-pull-refresh' })
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  drawn.length = 0
+  setActivePinia(createPinia())
+  vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 0, electricity: 12.5 }) as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('charge statistics', () => {
+  it('shows the totals and draws the day, with 0 for a total of 0 or a missing single-day figure', async () => {
+    vi.mocked(getChartsDataLink).mockResolvedValue(
+      reply({ stationChargeMsToDays: [{ dateNum: 8, chargeTimes: 3 }] }) as never,
+    )
+    const { wrapper } = await mountKept()
+    const summaries = wrapper.findAll('.stat-summary')
+    expect(summaries[0].text()).toContain('0万次')
+    expect(summaries[0].text()).toContain('12.5万千瓦时')
+    expect(summaries[1].text()).toContain('0万千瓦')
+    expect(lastChart()?.xAxis.data).toEqual(['8.00'])
+    expect(overlayShown(wrapper)).toBe(false)
+  })
+
+  it('reloads each time it is shown, keeping the update date of the day it was created', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 30))
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 1) as never)
+    const { wrapper, showAgain } = await mountKept()
+    vi.setSystemTime(new Date(2026, 2, 11, 9, 0))
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(2, 1, 2) as never)
+    await showAgain()
+    expect(StatisticsEleTimeGet).toHaveBeenCalledTimes(2)
+    expect(getChartsDataLink).toHaveBeenCalledTimes(2)
+    expect(getChartsDataLink).toHaveBeenLastCalledWith({})
+    expect(resized).toHaveBeenCalled()
+    expect(lastChart()?.xAxis.data).toEqual(['1.00', '2.00'])
+    expect(wrapper.find('.stat-summary__date').text()).toBe('数据更新时间：2026年03月10日')
+  })
+
+  it('repeats only the chart request on a pull; a failed one ends the pull, hides the overlay and keeps the points', async () => {
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 7) as never)
+    const { wrapper } = await mountKept()
+    const failing = deferred<never>()
+    vi.mocked(getChartsDataLink).mockReturnValue(failing.promise)
+    await pull(wrapper).vm.$emit('update:modelValue', true)
+    await pull(wrapper).vm.$emit('refresh')
+    await flushPromises()
+    expect(overlayShown(wrapper)).toBe(true)
+    failing.reject(new Error('Network Error'))
+    await flushPromises()
+    expect(StatisticsEleTimeGet).toHaveBeenCalledTimes(1)
+    expect(getChartsDataLink).toHaveBeenCalledTimes(2)
+    expect(pull(wrapper).props('modelValue')).toBe(false)
+    expect(overlayShown(wrapper)).toBe(false)
+    expect(lastChart()?.xAxis.data).toEqual(['7.00'])
+  })
+
+  it('drops the chart reply of a load that a pull overtook', async () => {
+    const shownLoad = deferred<unknown>()
+    vi.mocked(getChartsDataLink).mockReturnValueOnce(shownLoad.promise as never)
+    const { wrapper } = await mountKept()
+    vi.mocked(getChartsDataLink).mockResolvedValueOnce(trend(1, 5) as never)
+    await pull(wrapper).vm.$emit('refresh')
+    await flushPromises()
+    shownLoad.resolve(trend(9, 1, 2, 3))
+    await flushPromises()
+    expect(lastChart()?.xAxis.data).toEqual(['5.00'])
+    expect(wrapper.findAll('.stat-summary')[1].text()).toContain('1万千瓦')
+  })
+})
