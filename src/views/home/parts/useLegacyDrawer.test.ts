@@ -1,11 +1,47 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises } from '@vue/test-utils'
-import { AppEvaluationGrade, AppEvaluationInfo, AppMapstake } from '@/api/infoApi'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { showNotify } from 'vant'
+import {
+  AppAddCollection,
+  AppDeleteCollection,
+  AppEvaluationGrade,
+  AppEvaluationInfo,
+  AppMapstake,
+} from '@/api/infoApi'
 import type { MapStationItem } from '@/api/types'
-import { REFRESH_DELAY_MS, useLegacyDrawer } from './useLegacyDrawer'
+import { setStore } from '@/core/storage'
+import { REFRESH_DELAY_MS, useLegacyDrawer, type LegacyDrawerOptions } from './useLegacyDrawer'
 
 vi.mock('@/api/infoApi')
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showNotify: vi.fn(),
+}))
+
+enableAutoUnmount(afterEach)
+
+let router: Router
+
+/** The drawer as a page holds it: inside a mounted component with the router. */
+function withDrawer(options: Partial<LegacyDrawerOptions> = {}) {
+  let drawer: ReturnType<typeof useLegacyDrawer> | undefined
+  const blank = defineComponent({ render: () => h('div') })
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/', '/login', '/evaluate'].map((path) => ({ path, component: blank })),
+  })
+  const Page = defineComponent({
+    setup() {
+      drawer = useLegacyDrawer({ later: () => undefined, beforeLeave: () => undefined, ...options })
+      return () => h('div')
+    },
+  })
+  mount(Page, { global: { plugins: [router] } })
+  return drawer!
+}
 
 const STATION = {
   stationId: '1700000000000000011',
@@ -17,6 +53,8 @@ const page = (n: number, pages: number) => ({ pages, list: [{ evaluationid: `e${
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  window.localStorage.clear()
+  vi.mocked(showNotify).mockClear()
   vi.mocked(AppMapstake)
     .mockReset()
     .mockResolvedValue({ list: [{ statusName: '空闲中' }] } as never)
@@ -29,7 +67,7 @@ beforeEach(() => {
 describe('station drawer', () => {
   it('opens on the first tab with the filters at 0, the hours broken before the closing time', async () => {
     vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
-    const drawer = useLegacyDrawer(() => undefined)
+    const drawer = withDrawer()
     drawer.tab.value = 2
     drawer.open(STATION)
     await flushPromises()
@@ -52,7 +90,7 @@ describe('station drawer', () => {
     vi.mocked(AppEvaluationGrade)
       .mockResolvedValueOnce(page(1, 3) as never)
       .mockResolvedValueOnce(page(2, pages) as never)
-    const drawer = useLegacyDrawer(() => undefined)
+    const drawer = withDrawer()
     drawer.open(STATION)
     await flushPromises()
     drawer.loadMore()
@@ -66,7 +104,7 @@ describe('station drawer', () => {
     vi.mocked(AppEvaluationGrade)
       .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never)
       .mockResolvedValueOnce({ pages: 1, list: [{ evaluationid: 'good' }] } as never)
-    const drawer = useLegacyDrawer(() => undefined)
+    const drawer = withDrawer()
     drawer.open(STATION)
     drawer.chooseEvaluations(1)
     await flushPromises()
@@ -78,7 +116,7 @@ describe('station drawer', () => {
   it('a pull reloads page 1 after the delay and then ends the pull', async () => {
     vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
     const timers: [() => void, number][] = []
-    const drawer = useLegacyDrawer((fn, ms) => timers.push([fn, ms]))
+    const drawer = withDrawer({ later: (fn, ms) => void timers.push([fn, ms]) })
     drawer.open(STATION)
     await flushPromises()
     drawer.refreshing.value = true
@@ -94,7 +132,7 @@ describe('station drawer', () => {
   it('logs a failed request and keeps what was shown', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
-    const drawer = useLegacyDrawer(() => undefined)
+    const drawer = withDrawer()
     drawer.open(STATION)
     await flushPromises()
     vi.mocked(AppMapstake).mockRejectedValueOnce(new Error('Network Error'))
@@ -102,5 +140,62 @@ describe('station drawer', () => {
     await flushPromises()
     expect(drawer.piles.value).toHaveLength(1)
     expect(console.error).toHaveBeenCalled()
+  })
+
+  it('sends a visitor to the sign-in, keeping the drawer flag first, without asking the back end', async () => {
+    setStore('userInfoAll', { name: '游客' })
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    const kept = vi.fn()
+    const drawer = withDrawer({ beforeLeave: kept })
+    drawer.open(STATION)
+    await drawer.toggleCollect()
+    await flushPromises()
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(AppAddCollection).not.toHaveBeenCalled()
+  })
+
+  it('adds and deletes the favourite with the stored user id, marking it only when the back end answers', async () => {
+    setStore('userInfoAll', { id: '1630000000000000001' })
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const drawer = withDrawer()
+    drawer.open(STATION)
+    vi.mocked(AppAddCollection).mockRejectedValueOnce(new Error('Network Error'))
+    await drawer.toggleCollect()
+    expect(drawer.isCollect.value).toBe(false)
+    expect(showNotify).not.toHaveBeenCalled()
+
+    vi.mocked(AppAddCollection).mockResolvedValueOnce(undefined as never)
+    await drawer.toggleCollect()
+    expect(vi.mocked(AppAddCollection).mock.lastCall![0]).toEqual({
+      userId: '1630000000000000001',
+      collectionId: STATION.stationId,
+      collectionType: 1,
+    })
+    expect(drawer.isCollect.value).toBe(true)
+    expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '收藏成功！', duration: 700 })
+
+    vi.mocked(AppDeleteCollection).mockResolvedValueOnce(undefined as never)
+    await drawer.toggleCollect()
+    expect(vi.mocked(AppDeleteCollection).mock.lastCall![0]).toEqual({
+      userId: '1630000000000000001',
+      id: STATION.stationId,
+      collectionType: 1,
+    })
+    expect(drawer.isCollect.value).toBe(false)
+  })
+
+  it('"参与评价" keeps the drawer flag and opens the form with the station', async () => {
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    const kept = vi.fn()
+    const drawer = withDrawer({ beforeLeave: kept })
+    drawer.open({ ...STATION, stationName: '甲站' })
+    drawer.openEvaluate()
+    await flushPromises()
+    expect(kept).toHaveBeenCalled()
+    expect(router.currentRoute.value.fullPath).toBe(
+      `/evaluate?stationId=${STATION.stationId}&stationName=${encodeURIComponent('甲站')}`,
+    )
   })
 })

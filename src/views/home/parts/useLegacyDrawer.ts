@@ -1,7 +1,12 @@
 import { ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { showNotify } from 'vant'
+import 'vant/es/notify/style'
 import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem } from '@/api/types'
 import { textOf } from '@/core/values'
 import { useInfoStore } from '@/stores'
+import { readSession } from '@/stores/session'
+import { isVisitorRecord } from './homeMap'
 import {
   hoursWithBreak,
   legacyEvaluationPage,
@@ -21,13 +26,22 @@ export const EMPTY_LEGACY_SUMMARY: Readonly<EvaluationSummaryView> = Object.free
 /** How long a pull on the evaluations waits before it reloads them. */
 export const REFRESH_DELAY_MS = 1700
 
+export interface LegacyDrawerOptions {
+  /** A timer of the page, cleared when it unmounts. */
+  later: (fn: () => void, ms: number) => void
+  /** Runs before the drawer leaves the page for another screen (the page keeps its drawer flag). */
+  beforeLeave: () => void
+}
+
 /**
  * The earlier map home's station drawer: its station, the piles with their filter, the
- * evaluation summary and the paged evaluations with theirs, in the older reply shapes. A failed
- * request is only logged; a reply to an evaluation page that a later load overtook is dropped.
+ * evaluation summary and the paged evaluations with theirs, in the older reply shapes, and the
+ * favourite and "参与评价" controls. A failed request is only logged; a reply to an evaluation
+ * page that a later load overtook is dropped.
  */
-export function useLegacyDrawer(later: (fn: () => void, ms: number) => void) {
+export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
   const infoStore = useInfoStore()
+  const router = useRouter()
 
   const station = ref<MapStationItem | null>(null)
   const tab = ref(0)
@@ -40,6 +54,8 @@ export function useLegacyDrawer(later: (fn: () => void, ms: number) => void) {
   const finished = ref(false)
   const evalLoading = ref(false)
   const refreshing = ref(false)
+  /** Starts false whatever the server holds; opening the drawer neither reloads nor resets it. */
+  const isCollect = ref(false)
   let evalGeneration = 0
 
   const idOf = (item: MapStationItem): string => textOf(item.stationId)
@@ -99,8 +115,19 @@ export function useLegacyDrawer(later: (fn: () => void, ms: number) => void) {
     return loadEvaluations(1)
   }
 
+  function userId(): string | number | undefined {
+    const id = (readSession('userInfoAll') as { id?: unknown } | undefined)?.id
+    return typeof id === 'string' || typeof id === 'number' ? id : undefined
+  }
+
+  function leaveFor(path: string, query?: Record<string, string>): void {
+    beforeLeave()
+    router.push({ path, query }).catch(() => undefined)
+  }
+
   return {
     station,
+    isCollect,
     tab,
     pileFilter,
     piles,
@@ -138,6 +165,38 @@ export function useLegacyDrawer(later: (fn: () => void, ms: number) => void) {
         return
       }
       void loadEvaluations(pageNum.value + 1)
+    },
+
+    /** "参与评价": the evaluation form for the drawer's station. */
+    openEvaluate(): void {
+      const current = station.value
+      if (!current) return
+      leaveFor('/evaluate', { stationId: idOf(current), stationName: textOf(current.stationName) })
+    },
+
+    /** Adds the favourite for a signed-in user (a visitor goes to the sign-in), or deletes it. */
+    async toggleCollect(): Promise<void> {
+      const current = station.value
+      if (!current) return
+      const id = idOf(current)
+      try {
+        if (!isCollect.value) {
+          const user = readSession('userInfoAll')
+          if (user === undefined || isVisitorRecord(user)) {
+            leaveFor('/login')
+            return
+          }
+          await infoStore.AppAddCollection({ userId: userId(), collectionId: id, collectionType: 1 })
+          isCollect.value = true
+          showNotify({ type: 'success', message: '收藏成功！', duration: 700 })
+        } else {
+          await infoStore.AppDeleteCollection({ userId: userId(), id, collectionType: 1 })
+          isCollect.value = false
+          showNotify({ type: 'success', message: '取消收藏成功！', duration: 700 })
+        }
+      } catch (error) {
+        console.error(error)
+      }
     },
 
     onRefresh(): void {
