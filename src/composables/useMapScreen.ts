@@ -18,7 +18,7 @@ import {
 } from '@/platform/map'
 import { useMapStore } from '@/stores/map'
 
-/** Anything that can be put on a map and taken off it again: markers, labels, circles. */
+/** Anything that can be put on a map and taken off it again: markers, labels, circles, heat layers. */
 export interface MapOverlay {
   setMap(map: MapView | null): void
 }
