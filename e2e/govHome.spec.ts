@@ -3,11 +3,13 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
 import { screenSettled, signIn } from './steps'
+import { menuTables } from '../server/menus'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')
 const TODAY = '2026-03-10'
 
+const menuPaths = new Set(menuTables.gov.map((row) => row.path))
 const views = fileURLToPath(new URL('../src/views/', import.meta.url))
 const built = (view: string) => existsSync(`${views}${view}.vue`)
 
@@ -174,13 +176,13 @@ test.describe('government home', () => {
       if (built(view)) {
         await expect(page).toHaveURL(new RegExp(`#${path}$`))
         await backHome(page)
-      } else if ((await routeNow(page)).path === '/404') {
-        await expectPushed(page, path)
-        await backHome(page)
-      } else {
+      } else if (menuPaths.has(path)) {
         // A screen the menu declares but this build lacks: the tap is dropped and the page stays.
         await expect(page).toHaveURL(before)
         await expect(pane(page, tab)).toBeVisible()
+      } else {
+        await expectPushed(page, path)
+        await backHome(page)
       }
     }
     for (const [tab, name, path, view] of cards) {
