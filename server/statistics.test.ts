@@ -2,36 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
-
-async function signIn(app: FastifyInstance, username: string): Promise<string> {
-  const text = Object.entries({
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  })
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+import { signInToken } from './testClient'
 
 let app: FastifyInstance
 let token: string
 
 beforeEach(async () => {
   app = await buildServer({ testMode: true, distDir: '/nonexistent' })
-  token = await signIn(app, 'gov')
+  token = await signInToken(app, 'gov')
 })
 afterEach(async () => {
   await app.close()
