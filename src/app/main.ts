@@ -1,10 +1,8 @@
 import { createApp } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import App from './App.vue'
-import { pinia } from '@/stores'
+import { pinia } from '@/stores/pinia'
 import { useUserStore } from '@/stores/user'
 import { createAppRouter } from './router'
 import { appMapChecked } from './appMap'
@@ -21,15 +19,26 @@ import { installShellEvents } from './shellEvents'
  */
 async function installTestControls(): Promise<void> {
   if (import.meta.env.VITE_TEST_CONTROLS !== 'true') return
-  const { installMapTestControls } = await import('@/platform/map/testControls')
+  const [
+    { installMapTestControls },
+    { installTestControls: installShellTestControls },
+    { browserShellDriver },
+  ] = await Promise.all([
+    import('@/platform/map/testControls'),
+    import('@/platform/shell/testControls'),
+    import('@/platform/shell'),
+  ])
   installMapTestControls()
+  installShellTestControls(browserShellDriver())
 }
 
 const app = createApp(App)
 app.use(pinia)
 installSessionHooks({
   logout: () => useUserStore().Logout(),
-  toast: (message) => showToast(message),
+  // Only a refused request (HTTP 403) shows this toast: its code loads with the first one.
+  toast: (message) =>
+    void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showToast }]) => showToast(message)),
 })
 
 const router = createAppRouter({ appMapChecked })

@@ -126,10 +126,13 @@ export const dataAccessSettings = Object.freeze({
 
 /** Where operators send the paper subsidy summary, shown with the document return. */
 export const subsidyReturnNotice = Object.freeze({
-  subsidyMailAddress: setting('VITE_SUBSIDY_MAIL_ADDRESS', '洛凡市洛凡路 88 号新能源汽车公共服务平台服务大厅 3 楼'),
+  subsidyMailAddress: setting(
+    'VITE_SUBSIDY_MAIL_ADDRESS',
+    '洛凡市洛凡路 88 号新能源汽车公共服务平台服务大厅 3 楼',
+  ),
   subsidyContactName: setting('VITE_SUBSIDY_CONTACT_NAME', '周敏'),
   subsidyContactPhone: setting('VITE_SUBSIDY_CONTACT_PHONE', '020-81230011'),
 })
 
-/** Test builds expose controls of the shell and map layers to the browser tests; production never does. */
-export const testControls = setting('VITE_TEST_CONTROLS', 'false') === 'true'
+/** Test builds expose controls of the shell and map layers to the browser tests; production never does. A build-time constant, so production builds leave out what depends on it. */
+export const testControls = import.meta.env.VITE_TEST_CONTROLS === 'true'

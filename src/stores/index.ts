@@ -1,8 +1,6 @@
-import { createPinia } from 'pinia'
+import { pinia } from './pinia'
 
-/** The one central store of the client; the entry step installs it on the app. */
-export const pinia = createPinia()
-
+export { pinia }
 export default pinia
 
 export { useCommonStore } from './common'

@@ -4,15 +4,9 @@
  * failure and is recorded, so a screen never mistakes a browser for a phone. Bluetooth talks to
  * a simulated phone stack and car terminal once a test switches it on, and is unsupported before.
  */
-import { createApp, h, reactive } from 'vue'
-import { ActionSheet, Toast, showDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import {
   ShellError,
   ShellErrorCode,
-  type ActionSheetOptions,
   type DownloadTask,
   type NativeShell,
   type OsName,
@@ -24,6 +18,13 @@ import {
 import { createEmitter, failure, type Recorder } from './shellSupport'
 import { createSimulatedBluetooth, type SimulatedBluetoothControls } from './simulatedBluetooth'
 import { createSimulatedFiles, type SimulatedFilesControls } from './simulatedFiles'
+import { createNoBluetooth } from './noBluetooth'
+
+/**
+ * Builds for tests (and unit tests) carry the simulated phone stack, car terminal and downloads
+ * folder; the flag is a build-time constant, so a production build contains none of them.
+ */
+const SIMULATIONS = import.meta.env.VITE_TEST_CONTROLS === 'true' || import.meta.env.MODE === 'test'
 
 /** Android's toast lengths. */
 const TOAST_MS = { short: 2_000, long: 3_500 } as const
@@ -75,85 +76,6 @@ function describeArg(value: unknown, depth = 0): unknown {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, describeArg(item, depth + 1)]))
   }
   return value
-}
-
-// ---- Toast and action sheet ----------------------------------------------------------------
-
-/**
- * The shell's toast is the phone's own, independent of the controls kit: a loading toast of the
- * kit stays up while a shell toast comes and goes. So it gets its own Vant Toast instance
- * instead of the kit's shared one.
- */
-function createToastHost() {
-  const state = reactive({ show: false, message: '' })
-  let mounted = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  return (message: string, ms: number) => {
-    if (!mounted) {
-      const host = document.createElement('div')
-      host.className = 'voltaro-shell-toast'
-      document.body.appendChild(host)
-      createApp({
-        render: () =>
-          h(Toast, {
-            show: state.show,
-            message: state.message,
-            position: 'bottom',
-            duration: 0,
-            'onUpdate:show': (show: boolean) => (state.show = show),
-          }),
-      }).mount(host)
-      mounted = true
-    }
-    state.message = message
-    state.show = true
-    clearTimeout(timer)
-    timer = setTimeout(() => (state.show = false), ms)
-  }
-}
-
-/** A one-off Vant action sheet; resolves with the button number, 0 for cancel or a tap outside. */
-function showActionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    host.className = 'voltaro-shell-sheet'
-    document.body.appendChild(host)
-    const state = reactive({ show: true })
-    let settled = false
-    let removed = false
-    const remove = () => {
-      if (removed) return
-      removed = true
-      app.unmount()
-      host.remove()
-    }
-    const settle = (answer: number) => {
-      if (settled) return
-      settled = true
-      resolve(answer)
-      // The sheet removes itself after its closing transition; this covers a transition that never ends.
-      setTimeout(remove, 1_000)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: state.show,
-          title: options.title,
-          actions: options.buttons.map((name) => ({ name })),
-          cancelText: options.cancel,
-          closeOnClickAction: true,
-          'onUpdate:show': (show: boolean) => {
-            state.show = show
-            // A choice is reported on the next tick after the sheet starts closing; anything else is a cancel.
-            if (!show) setTimeout(() => settle(0), 0)
-          },
-          onSelect: (_action: unknown, index: number) => settle(index + 1),
-          onCancel: () => settle(0),
-          onClosed: remove,
-        }),
-    })
-    app.mount(host)
-  })
 }
 
 // ---- The shell ---------------------------------------------------------------------------------
@@ -211,8 +133,10 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
     )
   }
 
-  const showToast = createToastHost()
-  const bluetooth = createSimulatedBluetooth(record)
+  // The toast, sheet and dialog of the kit load with the first of them, not with the start page.
+  let overlays: Promise<typeof import('./browserOverlays')> | undefined
+  const loadOverlays = () => (overlays ??= import('./browserOverlays'))
+  const bluetooth = SIMULATIONS ? createSimulatedBluetooth(record) : undefined
   // The web view's link download: a hidden link with the file name, clicked once, then gone.
   const saveLink = (blob: Blob, fileName: string): void => {
     const address = URL.createObjectURL(blob)
@@ -225,7 +149,7 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
     URL.revokeObjectURL(address)
     link.remove()
   }
-  const simulatedFiles = createSimulatedFiles(record, saveLink)
+  const simulatedFiles = SIMULATIONS ? createSimulatedFiles(record, saveLink) : undefined
 
   const shell: NativeShell = {
     isNative: false,
@@ -246,7 +170,8 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
 
     toast(message, toastOptions) {
       record('toast', [message, toastOptions], 'done')
-      showToast(message, TOAST_MS[toastOptions?.duration ?? 'short'])
+      const ms = TOAST_MS[toastOptions?.duration ?? 'short']
+      void loadOverlays().then((loaded) => loaded.showShellToast(message, ms))
     },
     actionSheet(sheet) {
       const scripted = sheetAnswers.shift()
@@ -257,17 +182,21 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
         return Promise.resolve(answer)
       }
       record('actionSheet', [sheet], 'done')
-      return showActionSheet(sheet)
+      return loadOverlays().then((loaded) => loaded.showActionSheet(sheet))
     },
     alert(message, alertOptions) {
       record('alert', [message, alertOptions], 'done')
-      return showDialog({
-        title: alertOptions?.title,
-        message,
-        confirmButtonText: alertOptions?.buttonText ?? '确定',
-      }).then(
-        () => undefined,
-        () => undefined,
+      return loadOverlays().then((loaded) =>
+        loaded
+          .showDialog({
+            title: alertOptions?.title,
+            message,
+            confirmButtonText: alertOptions?.buttonText ?? '确定',
+          })
+          .then(
+            () => undefined,
+            () => undefined,
+          ),
       )
     },
 
@@ -364,21 +293,21 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
 
     files: {
       get available() {
-        return simulatedFiles.active
+        return simulatedFiles?.active === true
       },
       resolveLocalFile(path) {
-        if (simulatedFiles.active) return simulatedFiles.resolveLocalFile(path)
+        if (simulatedFiles?.active) return simulatedFiles.resolveLocalFile(path)
         record('files.resolveLocalFile', [path], 'unsupported', '浏览器中没有本地文件')
         return Promise.reject(
           new ShellError(ShellErrorCode.unsupported, '浏览器中没有本地文件', 'files.resolveLocalFile'),
         )
       },
       openFile: async (path) =>
-        simulatedFiles.active
+        simulatedFiles?.active
           ? simulatedFiles.openFile(path)
           : unsupported('files.openFile', [path], '浏览器不能打开本地文件'),
       createDownload(url, filename, onComplete) {
-        if (simulatedFiles.active) return simulatedFiles.createDownload(url, filename, onComplete)
+        if (simulatedFiles?.active) return simulatedFiles.createDownload(url, filename, onComplete)
         let started = false
         const task: DownloadTask = {
           url,
@@ -402,7 +331,7 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
       },
     },
 
-    bluetooth: { classic: bluetooth.classic, le: bluetooth.le },
+    bluetooth: bluetooth ? { classic: bluetooth.classic, le: bluetooth.le } : createNoBluetooth(record),
   }
 
   const driver: BrowserShellDriver = {
@@ -411,8 +340,14 @@ export function createBrowserShell(options: BrowserShellOptions = {}): BrowserSh
     answerNextSheet: (...answers) => void sheetAnswers.push(...answers),
     setInstalledApps: (ids) => void (installedApps = ids === null ? null : [...ids]),
     scriptPermissions: (answer) => void (permissionAnswer = answer),
-    bluetooth: bluetooth.controls,
-    files: simulatedFiles.controls,
+    get bluetooth() {
+      if (!bluetooth) throw new Error('this build has no Bluetooth simulation')
+      return bluetooth.controls
+    },
+    get files() {
+      if (!simulatedFiles) throw new Error('this build has no downloads simulation')
+      return simulatedFiles.controls
+    },
     calls: () => log.map((entry) => ({ ...entry })),
     clearCalls: () => void log.splice(0),
   }

@@ -3,10 +3,8 @@
  * browser implementation, and an app build (or a unit test) hands its own implementation to
  * `setShell` before the client starts. Read `shell` at call time rather than keeping a copy.
  */
-import { createBrowserShell } from './browserShell'
-import { installTestControls } from './testControls'
+import { createBrowserShell, type BrowserShellDriver } from './browserShell'
 import type { NativeShell } from './types'
-import { testControls } from '@/core/config'
 
 export * from './types'
 
@@ -21,6 +19,7 @@ export function setShell(next: NativeShell): NativeShell {
   return previous
 }
 
-// Test builds (mode "e2e", VITE_TEST_CONTROLS=true) expose the browser shell's controls to the
-// browser tests; production builds never do.
-if (testControls) installTestControls(browser.driver)
+/** The browser shell's driver, for the test controls that test builds install. */
+export function browserShellDriver(): BrowserShellDriver {
+  return browser.driver
+}
