@@ -2,18 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, KeepAlive, ref } from 'vue'
-import { StatisticsEleTimeGet } from '@/api/roleGovApi'
-import { getChartsDataLink } from '@/views/businessManager/subsidyApi'
+import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
+import { StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
+import { getChartsData2Link, getChartsDataLink } from '@/views/businessManager/subsidyApi'
 import StakeCountInfo2 from './stakeCountInfo2.vue'
+import StakeCountInfo3 from './stakeCountInfo3.vue'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
   StatisticsEleTimeGet: vi.fn(),
+  StakeStatusNumberGet: vi.fn(),
 }))
 vi.mock('@/views/businessManager/subsidyApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/views/businessManager/subsidyApi')>()),
   getChartsDataLink: vi.fn(),
+  getChartsData2Link: vi.fn(),
 }))
 
 enableAutoUnmount(afterEach)
@@ -50,10 +53,10 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-async function mountKept() {
+async function mountKept(screen: Component = StakeCountInfo2) {
   const shown = ref(true)
   const Host = defineComponent({
-    setup: () => () => h(KeepAlive, null, shown.value ? [h(StakeCountInfo2)] : []),
+    setup: () => () => h(KeepAlive, null, shown.value ? [h(screen)] : []),
   })
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Host }] })
   await router.push('/')
@@ -142,5 +145,45 @@ describe('charge statistics', () => {
     await flushPromises()
     expect(lastChart()?.xAxis.data).toEqual(['5.00'])
     expect(wrapper.findAll('.stat-summary')[1].text()).toContain('1万千瓦')
+  })
+})
+
+describe('running situation', () => {
+  const status = (count: number) =>
+    reply(
+      Array.from({ length: count }, (_, at) => ({ NAME: `第${at + 1}项`, value: at === 6 ? 35260.5 : at })),
+    )
+  const power = (...hours: string[]) =>
+    reply({ data: hours.map((time) => ({ time, realPower: 1, forecastPower: 2, sumElectric: 3 })) })
+
+  it('shows the seventh status entry as the power in use, and leaves it for a shorter list', async () => {
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9) as never)
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00') as never)
+    const { wrapper, showAgain } = await mountKept(StakeCountInfo3)
+    expect(wrapper.find('.stat-summary').text()).toContain('35260.5千瓦')
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(6) as never)
+    await showAgain()
+    expect(StakeStatusNumberGet).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.stat-summary').text()).toContain('35260.5千瓦')
+  })
+
+  it('repeats both requests on a pull and ends it when both have settled', async () => {
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9) as never)
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00') as never)
+    const { wrapper } = await mountKept(StakeCountInfo3)
+    const slowStatus = deferred<never>()
+    vi.mocked(StakeStatusNumberGet).mockReturnValue(slowStatus.promise)
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00', '01:00') as never)
+    await pull(wrapper).vm.$emit('update:modelValue', true)
+    await pull(wrapper).vm.$emit('refresh')
+    await flushPromises()
+    expect(getChartsData2Link).toHaveBeenLastCalledWith({})
+    expect(lastChart()?.xAxis.data).toEqual(['00:00', '01:00'])
+    expect(overlayShown(wrapper)).toBe(false)
+    expect(pull(wrapper).props('modelValue')).toBe(true)
+    slowStatus.reject(new Error('Network Error'))
+    await flushPromises()
+    expect(pull(wrapper).props('modelValue')).toBe(false)
+    expect(wrapper.find('.stat-summary').text()).toContain('35260.5千瓦')
   })
 })
