@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
 import { parseJson } from '../src/core/json'
+import { auditRoutes, printAudit } from './lighthouse'
 import { findChromium, root } from './bootstrap.mjs'
 import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
 
@@ -69,8 +70,8 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-/** The entry's chunks and those of the first screen (the sign-in screen), with their static imports. */
-function startPageFiles(manifest: Record<string, ManifestChunk>): Set<string> {
+/** A route's chunks: the entry's and those of the route's screen, with their static imports. */
+function routeFiles(manifest: Record<string, ManifestChunk>, screen: string): Set<string> {
   const files = new Set<string>()
   const visit = (key: string) => {
     const chunk = manifest[key]
@@ -80,9 +81,15 @@ function startPageFiles(manifest: Record<string, ManifestChunk>): Set<string> {
     chunk.imports?.forEach(visit)
   }
   visit('index.html')
-  visit('src/app/screens/Login.vue')
+  visit(screen)
   return files
 }
+
+/** What a route may load, gzipped, before its screen shows (1 KB = 1,024 bytes). */
+const ROUTE_BUDGETS_KB: [route: string, screen: string, budget: number][] = [
+  ['sign-in "#/login"', 'src/app/screens/Login.vue', 120],
+  ['map home "#/home"', 'src/views/home/home.vue', 170],
+]
 
 function benchStartPage(): void {
   const dist = join(root, 'dist')
@@ -91,16 +98,25 @@ function benchStartPage(): void {
     string,
     ManifestChunk
   >
-  let js = 0
-  let css = 0
-  for (const file of startPageFiles(manifest)) {
-    const bytes = gzipSync(readFileSync(join(dist, file))).length
-    if (file.endsWith('.css')) css += bytes
-    else js += bytes
+  console.log('routes: gzipped JS and CSS loaded before the screen shows (entry and the screen)')
+  for (const [route, screen, budget] of ROUTE_BUDGETS_KB) {
+    let js = 0
+    let css = 0
+    for (const file of routeFiles(manifest, screen)) {
+      const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+      if (file.endsWith('.css')) css += bytes
+      else js += bytes
+    }
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+    console.log(
+      `  ${route.padEnd(18)} js ${kb(js)} KB  css ${kb(css)} KB  total ${kb(js + css)} KB  (budget ${budget} KB)`,
+    )
   }
-  console.log('start page: gzipped bytes loaded before the first screen (entry and sign-in screen)')
-  console.log(`  js   ${js}`)
-  console.log(`  css  ${css}`)
+  const testNames = ['__voltaroShell', '__voltaroMap', '__voltaroSubsidyFiles']
+  const leaked = Object.values(manifest)
+    .map((chunk) => chunk.file)
+    .filter((file) => testNames.some((name) => readFileSync(join(dist, file), 'utf8').includes(name)))
+  console.log(`  test code in the production build: ${leaked.length ? leaked.join(', ') : 'none'}`)
 }
 
 /** What the map layer should stay within, for the city's 10,000 stations in Chromium. */
@@ -259,3 +275,4 @@ benchStartPage()
 printStatisticsRouteBytes(join(root, 'dist'))
 await benchMap()
 await benchScreens()
+printAudit(await auditRoutes())

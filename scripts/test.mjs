@@ -49,6 +49,7 @@ if (existsSync(unitReport)) {
 
 const built =
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  step('production build carries no test code', 'node', ['scripts/checkProductionBuild.mjs']) &&
   step('build for the browser tests', 'npx', [
     'vite',
     'build',
