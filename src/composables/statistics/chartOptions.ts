@@ -4,13 +4,14 @@
  * Only types come from the chart library here; the library itself loads with the chart component.
  */
 import type { ComposeOption } from 'echarts/core'
-import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts'
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { XAXisComponentOption, YAXisComponentOption } from 'echarts'
 
 export type StatChartOption = ComposeOption<
   | BarSeriesOption
   | LineSeriesOption
+  | PieSeriesOption
   | GridComponentOption
   | XAXisComponentOption
   | YAXisComponentOption
