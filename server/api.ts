@@ -31,6 +31,7 @@ import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
 import { dataChangeRoutes } from './routes/dataChange'
 import { statisticsRoutes } from './routes/statistics'
+import { carStatisticsRoutes } from './routes/carStatistics'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -144,6 +145,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     allStationRoutes,
     dataChangeRoutes,
     statisticsRoutes,
+    carStatisticsRoutes,
   ]) {
     routes(api, ctx)
   }

@@ -358,6 +358,40 @@ const dataChangeAuditRow: MenuRow = {
   color: '#07c160',
 }
 
+/** Vehicle statistics reached only from the menu, and the two basic information pages. */
+const carBasicMsgRows: MenuRow[] = [
+  ['/carBasicMsg/carBasicMsg', 'carBasicMsg', '/carBasicMsg/carBasicMsg copy', '车辆基础信息'],
+  ['/carBasicMsg/pileBasicMsg', 'pileBasicMsg', '/carBasicMsg/pileBasicMsg copy', '充电桩基础信息'],
+].map(([path, name, component, title]) => ({
+  path,
+  name,
+  component,
+  title,
+  icon: 'icon-front-shuju',
+  color: '#1989fa',
+}))
+
+const govCarStatisticsRow: MenuRow = {
+  path: '/roleGov/carCountInfo',
+  name: 'carCountInfo',
+  component: '/roleGov/carCountInfo',
+  title: '统计信息',
+  icon: 'icon-front-zhengfu',
+  color: '#07c160',
+}
+
+const carentStatisticsRows: MenuRow[] = [
+  ['roleCarCountInfo3', '行驶分析'],
+  ['roleCarCountInfo4', '习惯分析'],
+].map(([name, title]) => ({
+  path: `/roleCar/${name}`,
+  name,
+  component: `/roleCar/${name}`,
+  title,
+  icon: 'icon-front-qiche',
+  color: '#ff976a',
+}))
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
@@ -380,11 +414,13 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
     ...govOnboarding,
     subsidyReviewRow,
     dataChangeAuditRow,
+    govCarStatisticsRow,
+    ...carBasicMsgRows,
     collection,
     feedback,
     settings,
   ],
-  carent: [carHome, collection, feedback, settings],
+  carent: [carHome, ...carentStatisticsRows, ...carBasicMsgRows, collection, feedback, settings],
   leader: [collection, feedback, settings],
   worker: [collection, feedback, settings],
   // The platform's auditor: the audit list, and the operator flow's list whose detail holds the platform's steps.
