@@ -32,6 +32,7 @@ import { allStationRoutes } from './routes/allStation'
 import { dataChangeRoutes } from './routes/dataChange'
 import { statisticsRoutes } from './routes/statistics'
 import { carStatisticsRoutes } from './routes/carStatistics'
+import { workOrderRoutes } from './routes/workOrders'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -146,6 +147,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     dataChangeRoutes,
     statisticsRoutes,
     carStatisticsRoutes,
+    workOrderRoutes,
   ]) {
     routes(api, ctx)
   }

@@ -358,6 +358,38 @@ const dataChangeAuditRow: MenuRow = {
   color: '#07c160',
 }
 
+/**
+ * The maintenance work orders. The list screens are static routes: these rows are entries of the
+ * menu page that lead there (other names, so that the static routes keep their own).
+ */
+const workOrderRows: MenuRow[] = [
+  {
+    path: '/order/pendingWorkOrder',
+    name: 'pendingWorkOrderEntry',
+    component: '/order/pendingWorkOrder',
+    title: '待办工单',
+    icon: 'icon-front-chongdian',
+    color: '#1989fa',
+    keepAlive: true,
+  },
+  {
+    path: '/order/finishWorkOrder',
+    name: 'finishWorkOrderEntry',
+    component: '/order/finishWorkOrder',
+    title: '完成工单',
+    icon: 'icon-front-chongdian',
+    color: '#07c160',
+  },
+  {
+    path: '/order/myOrder',
+    name: 'myOrderEntry',
+    component: '/order/myOrder',
+    title: '我的工单',
+    icon: 'icon-front-chongdian',
+    color: '#ff976a',
+  },
+]
+
 /** Vehicle statistics reached only from the menu, and the two basic information pages. */
 const carBasicMsgRows: MenuRow[] = [
   ['/carBasicMsg/carBasicMsg', 'carBasicMsg', '/carBasicMsg/carBasicMsg copy', '车辆基础信息'],
@@ -421,8 +453,8 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
     settings,
   ],
   carent: [carHome, ...carentStatisticsRows, ...carBasicMsgRows, collection, feedback, settings],
-  leader: [collection, feedback, settings],
-  worker: [collection, feedback, settings],
+  leader: [...workOrderRows, collection, feedback, settings],
+  worker: [...workOrderRows, collection, feedback, settings],
   // The platform's auditor: the audit list, and the operator flow's list whose detail holds the platform's steps.
   auditor: [subsidyAuditRow, subsidyApplyRow, collection, feedback, settings],
 }

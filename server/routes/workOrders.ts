@@ -1,0 +1,281 @@
+/**
+ * Maintenance work orders: the to-do, closed and own lists, one order's history, dispatch, the
+ * worker's grab, acceptance or return, the on-site sign-in and the completion. Only maintenance
+ * leaders dispatch and only maintenance workers take, sign in and finish orders; the workflow
+ * itself lives in the work-order store.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { bodyRecord, currentUser, type ApiContext } from '../context'
+import { longInt } from '../json'
+import { pageOf, paged } from '../paging'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import type { UserRecord } from '../state'
+import { stationById } from '../stationSeed'
+import { Refusal, workOrderStore, type StoredWorkOrder } from '../workOrderStore'
+import { NODE_NAMES } from '../workOrderSeed'
+
+const BASE = '/maintenance/facWorkFlow'
+export const workOrderPaths = Object.freeze({
+  list: `${BASE}/listByPageForMaintenance`,
+  mine: `${BASE}/queryMyWorkFlow`,
+  detail: `${BASE}/queryMyWorkFlowDetail`,
+  handlers: '/maintenance/org/listUserByOrg',
+  dispatch: `${BASE}/maintenanceAssign`,
+  answer: `${BASE}/operatorConfirm`,
+  signIn: `${BASE}/operatorOnScene`,
+  finish: `${BASE}/operatorFinish`,
+  stations: `${BASE}/queryStationInfo`,
+  piles: `${BASE}/queryStakeInfo`,
+})
+
+const REMARK_MAX = 50
+const TEXT_MAX = 500
+const PHOTOS_MAX = 20
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** 0 or 1, sent as a number or its text; undefined for anything else. */
+function flag(value: unknown): 0 | 1 | undefined {
+  const code = text(value)
+  return code === '0' ? 0 : code === '1' ? 1 : undefined
+}
+
+function isLeader(user: UserRecord): boolean {
+  return user.role === 'leader'
+}
+
+function isWorker(user: UserRecord): boolean {
+  return user.role === 'worker'
+}
+
+/** An order as the lists answer it. */
+function row(order: StoredWorkOrder) {
+  return {
+    id: longInt(order.id),
+    stationId: longInt(order.stationId),
+    stationName: order.stationName,
+    stationLng: order.stationLng,
+    stationLat: order.stationLat,
+    address: order.address,
+    equipmentId: order.equipmentId === null ? null : longInt(order.equipmentId),
+    equipmentName: order.equipmentName,
+    sheetChineseName: order.sheetChineseName,
+    sheetType: order.sheetType,
+    applyContent: order.applyContent,
+    clientName: order.clientName,
+    clientRegisterPhone: order.clientRegisterPhone,
+    clientSex: order.clientSex,
+    monitorTime: order.monitorTime,
+    maintenanceTime: order.maintenanceTime,
+    operatorTime: order.operatorTime,
+    isOnScene: order.isOnScene,
+    onSceneTime: order.onSceneTime,
+    currentNode: order.currentNode,
+    currentNodeName: NODE_NAMES[order.currentNode],
+    applyTime: order.applyTime,
+  }
+}
+
+function detail(order: StoredWorkOrder) {
+  return {
+    ...row(order),
+    sheetTypeName: order.sheetTypeName,
+    sheetSourceName: order.sheetSourceName,
+    createTime: order.createTime,
+    applyUserName: order.applyUserName,
+  }
+}
+
+/** Node codes of a request: whole numbers sent as numbers or texts; null when the list is malformed. */
+function nodesOf(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null
+  const nodes = value.map((item) => Number(text(item)))
+  return nodes.every((node) => Number.isInteger(node)) ? nodes : null
+}
+
+/** Photo ids joined by ","; every one must name a stored file. */
+function photosOf(value: unknown, known: (id: string) => boolean): string | Refusal {
+  const ids = text(value)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
+  if (ids.length === 0) return new Refusal('请上传文件')
+  if (ids.length > PHOTOS_MAX) return new Refusal(`照片不能超过${PHOTOS_MAX}张`)
+  if (!ids.every(known)) return new Refusal('上传的文件不存在')
+  return ids.join(',')
+}
+
+export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const store = workOrderStore(ctx.state)
+  const auth = { config: { auth: true } }
+
+  function page(reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]): FastifyReply {
+    const asked = pageOf(bodyRecord(body))
+    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
+    const data = paged(orders, asked.page, asked.size)
+    return sendCiphered(reply, ok({ ...data, records: data.records.map(row) }))
+  }
+
+  function moved(reply: FastifyReply, result: StoredWorkOrder | Refusal): FastifyReply {
+    return sendCiphered(reply, result instanceof Refusal ? refused(result.message) : ok(true))
+  }
+
+  api.post(workOrderPaths.list, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
+    const nodes = nodesOf(parameter.nodes)
+    if (!nodes) return sendCiphered(reply, refused('工单节点参数错误'))
+    const name = text(parameter.stationName)
+    const stationId = text(parameter.stationId)
+    const equipmentId = text(parameter.equipmentId)
+    const orders = store.all().filter((order) => {
+      if (!nodes.includes(order.currentNode)) return false
+      // Assigned and accepted orders wait for their own handler only; a leader sees them all.
+      if (
+        (order.currentNode === 4 || order.currentNode === 5) &&
+        !isLeader(user) &&
+        order.handlerId !== user.id
+      )
+        return false
+      if (name !== '' && !order.stationName.includes(name)) return false
+      if (stationId !== '' && order.stationId !== stationId) return false
+      if (equipmentId !== '' && order.equipmentId !== equipmentId) return false
+      return true
+    })
+    return page(reply, request.api.body, orders)
+  })
+
+  api.post(workOrderPaths.mine, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
+    const nodes = parameter.nodes === undefined ? null : nodesOf(parameter.nodes)
+    if (parameter.nodes !== undefined && !nodes) return sendCiphered(reply, refused('工单节点参数错误'))
+    const name = text(parameter.sheetChineseName)
+    const orders = store
+      .all()
+      .filter(
+        (order) =>
+          order.starterId === user.id &&
+          (!nodes || nodes.includes(order.currentNode)) &&
+          (name === '' || order.sheetChineseName.includes(name)),
+      )
+    return page(reply, request.api.body, orders)
+  })
+
+  api.post(workOrderPaths.detail, auth, async (request, reply) => {
+    const id = text(bodyRecord(bodyRecord(request.api.body).parameter).id)
+    const order = store.get(id)
+    if (!order) return sendCiphered(reply, refused('工单不存在'))
+    return sendCiphered(
+      reply,
+      ok({
+        workflow: detail(order),
+        nodes: order.history.map((step) => ({
+          ...step,
+          id: longInt(step.id),
+          parentId: longInt(step.parentId),
+          userId: step.userId === null ? null : longInt(step.userId),
+        })),
+      }),
+    )
+  })
+
+  api.post(workOrderPaths.handlers, auth, async (_request, reply) =>
+    sendCiphered(
+      reply,
+      ok(store.handlers().map((user) => ({ id: longInt(user.id), displayName: user.displayName }))),
+    ),
+  )
+
+  api.post(workOrderPaths.dispatch, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isLeader(user)) return sendError(reply, 403, '没有派单权限')
+    const body = bodyRecord(request.api.body)
+    const opt = flag(body.opt)
+    if (opt === undefined) return sendCiphered(reply, refused('操作类型错误'))
+    const remark = text(body.maintenanceContent)
+    if (remark === '') return sendCiphered(reply, refused('请填写说明'))
+    if ([...remark].length > REMARK_MAX) return sendCiphered(reply, refused(`说明不能超过${REMARK_MAX}字`))
+    const handlerId = text(body.operatorUserId)
+    const handler = store.handlers().find((candidate) => candidate.id === handlerId)
+    if (opt === 0 && !handler) return sendCiphered(reply, refused('请选择处理人'))
+    return moved(reply, store.dispatch(user, text(body.id), opt, remark, handler))
+  })
+
+  api.post(workOrderPaths.answer, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isWorker(user)) return sendError(reply, 403, '没有接单权限')
+    const body = bodyRecord(request.api.body)
+    const opt = flag(body.opt)
+    const onScene = flag(body.onScene)
+    if (opt === undefined || onScene === undefined || flag(body.isCompetition) !== 0)
+      return sendCiphered(reply, refused('操作类型错误'))
+    return moved(reply, store.answer(user, text(body.id), opt, onScene))
+  })
+
+  api.post(workOrderPaths.signIn, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isWorker(user)) return sendError(reply, 403, '没有打卡权限')
+    const body = bodyRecord(request.api.body)
+    const lng = body.onSceneLng
+    const lat = body.onSceneLat
+    if (
+      typeof lng !== 'number' ||
+      typeof lat !== 'number' ||
+      !Number.isFinite(lng) ||
+      !Number.isFinite(lat) ||
+      Math.abs(lng) > 180 ||
+      Math.abs(lat) > 90
+    )
+      return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
+    const result = store.signIn(user, text(body.id), lng, lat)
+    if (result instanceof Refusal) return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
+    return sendCiphered(reply, ok({ success: true, onSceneTime: result.onSceneTime }))
+  })
+
+  api.post(workOrderPaths.finish, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isWorker(user)) return sendError(reply, 403, '没有处理权限')
+    const body = bodyRecord(request.api.body)
+    const onSceneContent = text(body.onSceneContent)
+    const operatorFinishContent = text(body.operatorFinishContent)
+    if (onSceneContent === '') return sendCiphered(reply, refused('请填写现场记录'))
+    if (operatorFinishContent === '') return sendCiphered(reply, refused('请填写处理结果'))
+    if ([...onSceneContent].length > TEXT_MAX || [...operatorFinishContent].length > TEXT_MAX)
+      return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
+    const known = (id: string): boolean => ctx.state.fileById(id) !== undefined
+    const before = photosOf(body.onScenePhotos, known)
+    if (before instanceof Refusal) return sendCiphered(reply, refused(before.message))
+    const after = photosOf(body.onScenePhotosAfter, known)
+    if (after instanceof Refusal) return sendCiphered(reply, refused(after.message))
+    return moved(
+      reply,
+      store.finish(user, text(body.id), {
+        onSceneContent,
+        operatorFinishContent,
+        onScenePhotos: before,
+        onScenePhotosAfter: after,
+      }),
+    )
+  })
+
+  api.post(workOrderPaths.stations, auth, async (_request, reply) =>
+    sendCiphered(
+      reply,
+      ok(
+        store.stations().map((station) => ({ STATION_ID: longInt(station.id), STATION_NAME: station.name })),
+      ),
+    ),
+  )
+
+  api.post(workOrderPaths.piles, auth, async (request, reply) => {
+    const stationId = text(bodyRecord(request.api.body).stationId)
+    const station = stationId === '' ? undefined : stationById(stationId)
+    return sendCiphered(
+      reply,
+      ok((station?.piles ?? []).map((pile) => ({ equipmentId: longInt(pile.id), equipmentName: pile.name }))),
+    )
+  })
+}

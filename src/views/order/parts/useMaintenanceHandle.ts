@@ -1,0 +1,151 @@
+import { ref, type Ref } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showNotify, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import { defaultCenter } from '@/core/config'
+import { textOf } from '@/core/values'
+import { storedPrincipal } from '@/stores/session'
+import { useMapScreen } from '@/composables/useMapScreen'
+import { wgs84ToGcj02, type GeolocationError, type GeolocationResult } from '@/platform/map'
+import { mapDistance } from '@/platform/map/distance'
+import { Handle, sign, UploadFile } from '../workOrderApi'
+import { handleBody, handleCheck } from './handleBody'
+import { maintenanceRole } from './maintenanceRole'
+import { finitePoint, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
+import { usePhotoField } from './usePhotoField'
+import { useProcessingScreen } from './useProcessingScreen'
+
+function storePosition(lng: number | string, lat: number | string): void {
+  window.localStorage.setItem('location-lng', String(lng))
+  window.localStorage.setItem('location-lat', String(lat))
+}
+
+/**
+ * The handling screen's logic: the on-site sign-in by distance, the two photo fields and the
+ * completion. The map object only hosts the geolocation control; it is never shown.
+ */
+export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
+  const record = ref('')
+  const result = ref('')
+  const handlerName = ref('')
+  const isWorker = ref(false)
+  const before = usePhotoField(UploadFile)
+  const after = usePhotoField(UploadFile)
+
+  const screen = useProcessingScreen('maintenanceHandle', () => {
+    record.value = ''
+    result.value = ''
+    before.clear()
+    after.clear()
+    handlerName.value = textOf(storedPrincipal()?.displayName)
+    isWorker.value = maintenanceRole() === 'worker'
+  })
+  const { order, guard } = screen
+
+  const map = useMapScreen({
+    element: mapHost,
+    mapOptions: { zoom: 10, center: [defaultCenter[0], defaultCenter[1]] },
+  })
+
+  function locateFailed(): void {
+    showToast('定位失败')
+    storePosition(defaultCenter[0], defaultCenter[1])
+  }
+
+  async function confirmSign(orderId: string, lng: number, lat: number, question: string): Promise<void> {
+    try {
+      await showDialog({ title: '打卡', message: question, theme: 'round-button', closeOnClickOverlay: true })
+    } catch {
+      // Closed without confirming: no sign-in.
+      return
+    }
+    await guard.run(async () => {
+      let taken: { success?: boolean; onSceneTime?: string } | undefined
+      try {
+        taken = (await sign({ id: orderId, onSceneLng: lng, onSceneLat: lat }))?.datas ?? undefined
+      } catch (failure) {
+        console.error(failure)
+      }
+      if (taken?.success !== true) {
+        showToast('打卡失败')
+        return
+      }
+      showToast('打卡成功')
+      // The record is the to-do list's own: the list shows the sign-in too.
+      const shown = screen.sameList.value.find((item) => textOf(item.id) === orderId)
+      if (shown) {
+        shown.isOnScene = '1'
+        shown.onSceneTime = taken.onSceneTime ?? ''
+      }
+    })
+  }
+
+  function onFix(orderId: string, station: [number, number] | null, fix: GeolocationResult): void {
+    const raw = finitePoint(fix.position?.lng, fix.position?.lat)
+    if (!raw) {
+      locateFailed()
+      return
+    }
+    const [lng, lat] = wgs84ToGcj02(raw[0], raw[1])
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) {
+      locateFailed()
+      return
+    }
+    if (fix.status === 1) {
+      showToast('定位成功')
+      storePosition(lng, lat)
+    } else {
+      closeToast()
+    }
+    const metres = station ? mapDistance([lng, lat], station) : NaN
+    void confirmSign(orderId, lng, lat, signQuestion(metres))
+  }
+
+  function startSign(): void {
+    const shown = order.value
+    if (!shown || guard.submitting.value) return
+    const orderId = textOf(shown.id)
+    const station = finitePoint(shown.stationLng, shown.stationLat)
+    showLoadingToast({ message: '定位中...', forbidClick: true, duration: 0 })
+    if (!map.map.value) {
+      locateFailed()
+      return
+    }
+    map.locate(SIGN_LOCATE_OPTIONS, {
+      complete: (fix: GeolocationResult) => onFix(orderId, station, fix),
+      error: (_error: GeolocationError) => locateFailed(),
+    })
+  }
+
+  function complete(): void {
+    const shown = order.value
+    if (!shown) return
+    guard
+      .run(async () => {
+        // Pictures still on their way are waited for, so that none that is stored goes missing.
+        await Promise.all([before.settled(), after.settled()])
+        const body = handleBody(shown, {
+          record: record.value,
+          result: result.value,
+          before: before.ids(),
+          after: after.ids(),
+        })
+        const problem = handleCheck(body)
+        if (problem) {
+          showToast(problem)
+          return
+        }
+        const reply = await Handle(body)
+        if (reply?.success) {
+          showNotify({ type: 'success', message: '确认成功' })
+          screen.backList(textOf(body.id))
+        } else {
+          showNotify({ type: 'danger', message: textOf(reply?.message) || '确认失败' })
+        }
+      })
+      .catch((failure: unknown) => console.error(failure))
+  }
+
+  return { ...screen, record, result, handlerName, isWorker, before, after, startSign, complete }
+}

@@ -1,0 +1,59 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { textOf } from '@/core/values'
+import { useShown } from '@/composables/useShown'
+import { useSubmitGuard, type SubmitGuard } from '@/composables/useSubmitGuard'
+import type { WorkOrder } from '../workOrderApi'
+import { findOrder, handBackToList, receiveOrder, type ProcessingRoute } from './orderHandover'
+
+export interface ProcessingScreen {
+  id: Ref<string>
+  sameList: Ref<WorkOrder[]>
+  /** The record of the same list that the screen shows; undefined without one. */
+  order: ComputedRef<WorkOrder | undefined>
+  popupShown: Ref<boolean>
+  moreShown: Ref<boolean>
+  /** One action request of the screen at a time; every action button is blocked while it runs. */
+  guard: SubmitGuard
+  /** The popup chose another order of the same node: it is shown in place of this one. */
+  choose: (order: WorkOrder) => void
+  /** Back to the to-do list; with the id of the order that was processed, which then leaves the list. */
+  backList: (processedId?: string) => void
+}
+
+/**
+ * What the processing screens share: the order handed over by the to-do list, the popup and the
+ * extra fields, the action guard and the hand-back. `onShow` runs each time the screen is shown,
+ * after the order has been taken over, to set the screen's own controls to their defaults.
+ */
+export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void): ProcessingScreen {
+  const router = useRouter()
+  const id = ref('')
+  // The records are the list's own: a change made here shows on the list.
+  const sameList = shallowRef<WorkOrder[]>([])
+  const popupShown = ref(false)
+  const moreShown = ref(false)
+  const guard = useSubmitGuard()
+  const order = computed(() => (id.value === '' ? undefined : findOrder(sameList.value, id.value)))
+
+  useShown(() => {
+    const handed = receiveOrder(route)
+    id.value = handed?.id ?? ''
+    sameList.value = handed?.sameList ?? []
+    popupShown.value = false
+    moreShown.value = false
+    onShow?.()
+  })
+
+  function choose(chosen: WorkOrder): void {
+    id.value = textOf(chosen.id)
+    popupShown.value = false
+  }
+
+  function backList(processedId?: string): void {
+    handBackToList(processedId)
+    void router.push({ name: 'pendingWorkOrder' })
+  }
+
+  return { id, sameList, order, popupShown, moreShown, guard, choose, backList }
+}
