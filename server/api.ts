@@ -31,6 +31,7 @@ import { affiliationRoutes } from './routes/affiliation'
 import { allStationRoutes } from './routes/allStation'
 import { dataChangeRoutes } from './routes/dataChange'
 import { statisticsRoutes } from './routes/statistics'
+import { vehicleStatisticsRoutes } from './routes/vehicleStatistics'
 import { carStatisticsRoutes } from './routes/carStatistics'
 import { workOrderRoutes } from './routes/workOrders'
 
@@ -146,6 +147,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     allStationRoutes,
     dataChangeRoutes,
     statisticsRoutes,
+    vehicleStatisticsRoutes,
     carStatisticsRoutes,
     workOrderRoutes,
   ]) {

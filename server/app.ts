@@ -8,6 +8,7 @@ import type { ApiContext } from './context'
 import { sendError } from './reply'
 import { publicFileRoutes } from './routes/files'
 import { testControlRoutes } from './routes/testControl'
+import { screenshotFileRoutes } from './routes/vehicleStatistics'
 import { siteRoutes } from './site'
 import { ServerState } from './state'
 import { FailureRegistry, RequestLog } from './testing'
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register((api) => apiPlugin(api, ctx), { prefix: '/api' })
   publicFileRoutes(app, ctx)
+  screenshotFileRoutes(app)
   if (options.testMode) testControlRoutes(app, ctx)
   await siteRoutes(app, options.distDir)
   return app

@@ -424,6 +424,26 @@ const carentStatisticsRows: MenuRow[] = [
   color: '#ff976a',
 }))
 
+/** The slideshow of the joint vehicle and station distribution; no screen links to it. */
+const screenshotsRow: MenuRow = {
+  path: '/roleGov/hotmapScreenshots',
+  name: 'hotmapScreenshots',
+  component: '/roleGov/hotmapScreenshots',
+  title: '车桩联合分布',
+  icon: 'icon-front-ditu',
+  color: '#07c160',
+}
+
+/** The connected vehicle enterprises; reached from the menu only. */
+const carEnterprisesRow: MenuRow = {
+  path: '/roleCar/roleCarBasicInfo4',
+  name: 'roleCarBasicInfo4',
+  component: '/roleCar/roleCarBasicInfo4',
+  title: '接入车企',
+  icon: 'icon-front-qiche',
+  color: '#1989fa',
+}
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
@@ -442,6 +462,7 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   gov: [
     govHome,
     ...govStatisticsRows,
+    screenshotsRow,
     ...affiliationExamineRows,
     ...govOnboarding,
     subsidyReviewRow,
@@ -452,7 +473,16 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
     feedback,
     settings,
   ],
-  carent: [carHome, ...carentStatisticsRows, ...carBasicMsgRows, collection, feedback, settings],
+  carent: [
+    carHome,
+    ...carentStatisticsRows,
+    carEnterprisesRow,
+    screenshotsRow,
+    ...carBasicMsgRows,
+    collection,
+    feedback,
+    settings,
+  ],
   leader: [...workOrderRows, collection, feedback, settings],
   worker: [...workOrderRows, collection, feedback, settings],
   // The platform's auditor: the audit list, and the operator flow's list whose detail holds the platform's steps.
