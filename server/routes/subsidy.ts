@@ -10,7 +10,7 @@
  * - Every step goes through `transition`, which checks who may take it and from which stage; a
  *   refusal answers `success` false with the reason and changes nothing.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
 import { longInt } from '../json'
 import { ok, refused, sendCiphered, sendError } from '../reply'
@@ -120,7 +120,8 @@ export function platformOf(user: UserRecord): OperatorPlatformRecord | undefined
 
 export function actorOf(user: UserRecord): SubsidyActor | undefined {
   if (user.role === 'gov') return 'gov'
-  if (user.role === 'auditor') return 'platform'
+  // The platform's steps (archiving above all) belong to its own staff: organisation 0.
+  if (user.role === 'auditor') return user.orgId === '0' ? 'platform' : undefined
   if (user.role === 'operator' && platformOf(user)) return 'operator'
   return undefined
 }
@@ -413,39 +414,39 @@ function bound(value: unknown, end: boolean): string | undefined {
 
 // ---------------------------------------------------------------- routes
 
-function registerOnce(api: FastifyInstance, path: string, handler: RouteHandlerMethod): void {
-  // These look-ups serve other operator screens too; whichever module comes first answers them.
-  if (api.hasRoute({ method: 'POST', url: api.prefix + path })) return
-  api.post(path, { config: { auth: true } }, handler)
-}
-
 export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const service = subsidyServiceOf(ctx)
   const signedIn = { config: { auth: true } }
 
-  registerOnce(api, '/telvor/operatorFlowAffiliation/initializeOPerator', async (request, reply) => {
+  // The operator platform of the signed-in user, for every operator screen that asks.
+  api.post('/telvor/operatorFlowAffiliation/initializeOPerator', signedIn, async (request, reply) => {
     const platform = platformOf(currentUser(request.api))
     if (!platform) return sendCiphered(reply, refused('未找到当前用户的运营商平台'))
     const { operatroId, operatroName, id } = platform
     return sendCiphered(reply, ok({ operatroId, operatroName, id }))
   })
 
-  registerOnce(api, '/telvor/operatorFlowDatachange/queryEquipmentOwnerName', async (request, reply) => {
-    const platform = platformOf(currentUser(request.api))
-    const owners = platform ? (EQUIPMENT_OWNERS[platform.operatroId] ?? []) : []
+  // The equipment owners of the signed-in operator's platform, for every operator screen that asks.
+  api.post('/telvor/operatorFlowDatachange/queryEquipmentOwnerName', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const platform = platformOf(user)
+    // Reviewers and auditors filter across every platform: they get every owner, once.
+    const owners = platform
+      ? (EQUIPMENT_OWNERS[platform.operatroId] ?? [])
+      : actorOf(user)
+        ? [
+            ...new Map(
+              Object.values(EQUIPMENT_OWNERS)
+                .flat()
+                .map((owner) => [owner.equipmentOwnerId, owner]),
+            ).values(),
+          ]
+        : []
     if (owners.length === 0) return sendCiphered(reply, refused('无设备归属方'))
     return sendCiphered(reply, ok(owners.map((owner) => ({ ...owner }))))
   })
 
-  registerOnce(api, '/stake/dic/listCodeAndName', async (request, reply) => {
-    const names = bodyRecord(request.api.body).param
-    if (!Array.isArray(names) || names.length === 0) return sendCiphered(reply, refused('缺少字典名称'))
-    const groups = names.map((name) => {
-      const items = DICTIONARIES[text(name)] ?? []
-      return { name: text(name), data: items.map((item) => ({ ...item, id: longInt(item.id) })) }
-    })
-    return sendCiphered(reply, ok(groups))
-  })
+  // The dictionaries are answered by the data confirmation module.
 
   /** The user and the application named by `id`, or the refusal already sent. */
   function applicationFor(
