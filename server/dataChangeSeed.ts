@@ -133,14 +133,6 @@ export const OWNERS: Readonly<Record<string, readonly OwnerRow[]>> = Object.free
   ],
 })
 
-/** Every owner of every operator, once: what an auditor's owner filter offers. */
-export function allOwners(): OwnerRow[] {
-  const seen = new Map<string, OwnerRow>()
-  for (const rows of Object.values(OWNERS))
-    for (const row of rows) if (!seen.has(row.equipmentOwnerId)) seen.set(row.equipmentOwnerId, row)
-  return [...seen.values()]
-}
-
 export const OWNER_STATIONS = 6
 
 function operatorStations(operatorCode: string): readonly SeedStation[] {

@@ -12,7 +12,7 @@
  * - A decision stores its review under the application's id and the version it gave it.
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { longInt } from '../json'
@@ -200,15 +200,6 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   const auth = { config: { auth: true } }
 
-  /** Declares a path that another service's module may declare first; that declaration then holds. */
-  function shared(
-    path: string,
-    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
-  ): void {
-    // Routes are looked up with the plugin's prefix.
-    if (!api.hasRoute({ method: 'POST', url: api.prefix + path })) api.post(path, auth, handler)
-  }
-
   function listPage(
     reply: FastifyReply,
     body: unknown,
@@ -247,12 +238,8 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return listPage(reply, request.api.body, () => true)
   })
 
-  shared(affiliationPaths.initializeOperator, async (request, reply) => {
-    const platform = platformOf(currentUser(request.api))
-    return sendCiphered(reply, platform ? ok(platform) : refused('无企业信息'))
-  })
-
-  shared(affiliationPaths.equipmentOwners, async (request, reply) => {
+  // The operator platform of the signed-in user is answered by the subsidy module.
+  api.post(affiliationPaths.equipmentOwners, auth, async (request, reply) => {
     const operatorId = text(bodyRecord(request.api.body).operatorId)
     if (operatorId !== '') {
       return sendCiphered(
@@ -269,7 +256,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     )
   })
 
-  shared(affiliationPaths.operatorNames, async (_request, reply) =>
+  api.post(affiliationPaths.operatorNames, auth, async (_request, reply) =>
     sendCiphered(
       reply,
       ok(

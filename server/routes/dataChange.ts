@@ -19,10 +19,8 @@ import { pageOf, paged } from '../paging'
 import type { UserRecord } from '../state'
 import { stationById } from '../stationSeed'
 import {
-  DEMO_PLATFORM,
   FieldValues,
   OWNERS,
-  allOwners,
   fieldsOf,
   localTime,
   ownerStations,
@@ -221,12 +219,6 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   const auth = { config: { auth: true } }
-  type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>
-
-  /** Declares a path that another service's module may declare first; that declaration then holds. */
-  function shared(path: string, handler: Handler): void {
-    if (!api.hasRoute({ method: 'POST', url: api.prefix + path })) api.post(path, auth, handler)
-  }
 
   /** The caller's operator code, or a refusal sent. */
   function operatorOf(request: FastifyRequest, reply: FastifyReply): string | FastifyReply {
@@ -276,33 +268,8 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return isAuditor(user) || station.operatorId === own ? station : undefined
   }
 
-  shared(dataChangePaths.platform, async (request, reply) => {
-    const user = currentUser(request.api)
-    const company = user.company
-    if (!company || company.searchType !== 'operatorId') return sendCiphered(reply, refused('无企业信息'))
-    return sendCiphered(
-      reply,
-      ok({ operatroId: company.searchId, operatroName: company.companyName, id: company.companyId }),
-    )
-  })
-
-  shared(dataChangePaths.owners, async (request, reply) => {
-    const user = currentUser(request.api)
-    const code = operatorCodeOf(user)
-    if (code !== undefined) return sendCiphered(reply, ok([...(OWNERS[code] ?? [])]))
-    if (isAuditor(user)) return sendCiphered(reply, ok(allOwners()))
-    return sendCiphered(reply, refused('无设备归属方'))
-  })
-
-  shared(dataChangePaths.operatorNames, async (_request, reply) => {
-    const platforms = new Map<string, string>([[DEMO_PLATFORM.operatorCode, DEMO_PLATFORM.operatorName]])
-    for (const stored of requests.values()) platforms.set(stored.operatorCode, stored.operatorName)
-    return sendCiphered(
-      reply,
-      ok([...platforms].map(([code, name]) => ({ equipmentOwnerId: code, equipmentOwnerName: name }))),
-    )
-  })
-
+  // The operator platform and its equipment owners are answered by the subsidy module, the
+  // operator names by the affiliation module.
   api.post(dataChangePaths.applyList, auth, async (request, reply) => {
     const code = operatorOf(request, reply)
     if (typeof code !== 'string') return code

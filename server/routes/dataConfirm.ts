@@ -14,7 +14,7 @@
  * - A pile's power supply data may be sent again until the pile is confirmed ("1").
  * - Confirmation states and pile data live in memory until the next reset.
  */
-import type { FastifyInstance, RouteHandlerMethod } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, type ApiContext } from '../context'
 import { longInt } from '../json'
 import { ok, sendCiphered, type ApiResult } from '../reply'
@@ -324,13 +324,6 @@ function idText(value: unknown): string | undefined {
 
 // ---------------------------------------------------------------- routes
 
-/** Registers a path unless another module serves it already (the dictionary lookup is shared). */
-function postOnce(api: FastifyInstance, url: string, handler: RouteHandlerMethod): void {
-  // Routes are known by their full address, the plugin's prefix included.
-  if (api.hasRoute({ method: 'POST', url: api.prefix + url })) return
-  api.post(url, { config: { auth: true } }, handler)
-}
-
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   let state = freshState(Date.now())
   ctx.state.onReset(() => {
@@ -477,7 +470,8 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   // One group per name asked for, in the same order; an unknown name gives an empty group.
-  postOnce(api, '/stake/dic/listCodeAndName', async (request, reply) => {
+  // The one dictionary lookup: it answers the dictionaries of every screen (subsidies' too).
+  api.post('/stake/dic/listCodeAndName', { config: { auth: true } }, async (request, reply) => {
     const names = bodyRecord(request.api.body).param
     if (!Array.isArray(names) || names.some((name) => typeof name !== 'string'))
       return sendCiphered(reply, batchRefused('字典名称错误'))
