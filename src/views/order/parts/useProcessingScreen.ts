@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { textOf } from '@/core/values'
 import { useShown } from '@/composables/useShown'
@@ -29,8 +29,9 @@ export interface ProcessingScreen {
 export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void): ProcessingScreen {
   const router = useRouter()
   const id = ref('')
-  // The records are the list's own: a change made here shows on the list.
-  const sameList = shallowRef<WorkOrder[]>([])
+  // The records are the list's own, behind the same reactive proxies: a change made here shows
+  // on the list, and on this screen.
+  const sameList = ref<WorkOrder[]>([])
   const popupShown = ref(false)
   const moreShown = ref(false)
   const guard = useSubmitGuard()
