@@ -33,6 +33,7 @@ import { dataChangeRoutes } from './routes/dataChange'
 import { statisticsRoutes } from './routes/statistics'
 import { vehicleStatisticsRoutes } from './routes/vehicleStatistics'
 import { carStatisticsRoutes } from './routes/carStatistics'
+import { operatorStatisticsRoutes } from './routes/operatorStatistics'
 import { workOrderRoutes } from './routes/workOrders'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
@@ -149,6 +150,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     statisticsRoutes,
     vehicleStatisticsRoutes,
     carStatisticsRoutes,
+    operatorStatisticsRoutes,
     workOrderRoutes,
   ]) {
     routes(api, ctx)

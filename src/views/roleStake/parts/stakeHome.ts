@@ -1,0 +1,85 @@
+/** Figures, real-time boxes and cards of the operator's home page, as pure functions of its replies. */
+import { asDelivered, deliveredOrZero, shareOf, type Figure } from '@/composables/statistics/format'
+import {
+  statusValues,
+  type ChargeTotals,
+  type HomeCard,
+  type StationTotals,
+  type StatusBox,
+  type StatusName,
+  type StatusValues,
+} from '@/views/roleGov/parts/govHome'
+
+/** The four figures of the header row, shown as the server delivers them. */
+export function stakeFigures(stations: StationTotals, charges: ChargeTotals): Figure[] {
+  return [
+    { label: '充电站数', value: asDelivered(stations.stationNumber, '0'), unit: '座' },
+    { label: '充电桩数', value: asDelivered(stations.stakeNumber, '0'), unit: '个' },
+    { label: '充电次数', value: asDelivered(charges.chargeTimes), unit: '万次' },
+    { label: '累计充电量', value: asDelivered(charges.electricity), unit: '万度' },
+  ]
+}
+
+/**
+ * The status values after an answer: each entry the answer names replaces the earlier value, an
+ * entry it lacks keeps it (the "总数" total included). Undefined when the answer holds no list.
+ */
+export function mergeStatus(earlier: StatusValues, list: unknown): StatusValues | undefined {
+  const values = statusValues(list)
+  return values ? { ...earlier, ...values } : undefined
+}
+
+type BoxValue = 'count' | 'orZero' | 'asDelivered'
+
+const STAKE_BOXES: { label: string; entry: StatusName; unit: string; value: BoxValue }[] = [
+  { label: '空闲桩', entry: '空闲', unit: '个', value: 'count' },
+  { label: '占用（充电）', entry: '占用(充电中)', unit: '个', value: 'count' },
+  { label: '离网桩', entry: '离网', unit: '个', value: 'count' },
+  { label: '占用（未充电）', entry: '占用(未充电)', unit: '个', value: 'count' },
+  { label: '故障桩', entry: '故障', unit: '个', value: 'count' },
+  { label: '占用（锁定）', entry: '占用(预约锁定)', unit: '个', value: 'count' },
+  { label: '实时功率', entry: '实时功率', unit: '千瓦', value: 'orZero' },
+  { label: '在线率', entry: '在线率', unit: '%', value: 'asDelivered' },
+]
+
+/**
+ * The eight real-time boxes. A pile count's share is of the "总数" entry; a count of 0, and any
+ * count while the total is 0 or unknown, reads 0 rather than a division by nothing.
+ */
+export function stakeBoxes(values: StatusValues): StatusBox[] {
+  return STAKE_BOXES.map((box) => {
+    const value = values[box.entry]
+    if (box.value === 'asDelivered') return { label: box.label, value: asDelivered(value), unit: box.unit }
+    const shown = { label: box.label, value: deliveredOrZero(value), unit: box.unit }
+    return box.value === 'count' ? { ...shown, share: shareOf(value, values['总数']) } : shown
+  })
+}
+
+const byPath = (name: string, icon: string, path: string): HomeCard => ({ name, icon, to: { path } })
+const byName = (name: string, icon: string, route: string): HomeCard => ({ name, icon, to: { name: route } })
+
+export const STAKE_BASIC_CARDS: HomeCard[] = [
+  byPath('总体概况', 'chart-trending-o', '/roleStakeBasicInfo1'),
+  byPath('设施分布', 'location-o', '/roleStakeBasicInfo2'),
+  byPath('建设排行', 'bar-chart-o', '/roleStakeBasicInfo3'),
+  byPath('接入电站', 'shop-o', '/roleStakeBasicInfo4'),
+]
+
+export const STAKE_BUSINESS_CARDS: HomeCard[] = [
+  byName('企业入驻', 'hotel-o', 'residenceApplication'),
+  byName('数据接入', 'exchange', 'dataAccessApply'),
+  byName('数据确认', 'passed', 'dataValidation'),
+  byName('补贴申请', 'gold-coin-o', 'subsidyManageCom'),
+  byName('数据项变更', 'records-o', 'dataItemChange'),
+  byName('关系挂靠', 'cluster-o', 'affiliationApply'),
+]
+
+export const STAKE_COUNT_CARDS: HomeCard[] = [
+  byPath('发展趋势', 'chart-trending-o', '/roleStakeCountInfo1'),
+  byPath('充电统计', 'balance-list-o', '/roleStakeCountInfo2'),
+  byPath('运行情况', 'underway-o', '/roleStakeCountInfo3'),
+  byPath('使用情况', 'clock-o', '/roleStakeCountInfo4'),
+]
+
+/** Shown when a card's screen is not among the routes the user's menu declares. */
+export const NOT_IN_MENU = '当前账号未开通此功能'
