@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
 import { FieldValues, PILE_FIELDS, STATION_FIELDS, ownerStations } from './dataChangeSeed'
 import { dataChangePaths as paths } from './routes/dataChange'
+import { signInToken } from './testClient'
 
 interface Call {
   path: string
@@ -38,25 +38,7 @@ async function post(app: FastifyInstance, { path, query, body, token }: Call) {
   return parseJson<any>(codec.decipher(response.body))
 }
 
-async function signIn(app: FastifyInstance, username: string): Promise<string> {
-  const text = Object.entries({
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  })
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+const signIn = signInToken
 
 const OWNER = { id: '395815801', name: '洛凡绿源充电设备有限公司' }
 const [STATION, OTHER_STATION] = ownerStations('MA5ET9E62', OWNER.id)

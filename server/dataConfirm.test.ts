@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
 import { LEDGER_OWNERS, OWNER_COMPANY_ID, ledgerPiles, ledgerStations } from './dataConfirmSeed'
+import { signInToken } from './testClient'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -26,26 +26,7 @@ async function post(path: string, body: unknown, user = 'operator'): Promise<any
   return parseJson(codec.decipher(response.body))
 }
 
-async function signIn(username: string): Promise<string> {
-  const query = {
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-  const text = Object.entries(query)
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return (parseJson(codec.decipher(response.body)) as { access_token: string }).access_token
-}
+const signIn = (username: string): Promise<string> => signInToken(app, username)
 
 const ledger = (parameter: Record<string, unknown>, user = 'operator', pageNumber = 1) =>
   post('/stake/files/stationsByPage', { pageNumber, pageSize: 10, parameter }, user)
