@@ -11,6 +11,7 @@ const OPERATOR = '洛凡城市充电运营有限公司'
 const IN_REVIEW = '1630000000000800001'
 const AT_ARCHIVE = '1630000000000800006'
 const AT_DELIVERY = '1630000000000800008'
+const FINISHED = '1630000000000800009'
 /** The other operator's application in review. */
 const OTHER_IN_REVIEW = '1630000000000800010'
 
@@ -233,6 +234,29 @@ test.describe('the subsidy road', () => {
     ).toContainText(OPERATOR)
     await expect(auditor.getByRole('button', { name: '审计确认' })).toHaveCount(0)
     expect(await backend.requests('/telvor/operatorFlowSubsidy/updateAudit')).toEqual([])
+  })
+
+  test('the audit detail at its last node uploads the seal file it sends', async ({ browser, backend }) => {
+    const auditor = await rolePage(browser, 'auditor')
+    await openDetail(auditor, 'subsidyManageAuditDetail', FINISHED)
+    await expect(nodeLabel(auditor)).toHaveText('流程结束')
+    await expect(auditor.locator('.subsidy-detail__title', { hasText: '资料回传' })).toBeVisible()
+    await expect(auditor.locator('.subsidy-hand-over__picture .van-uploader__preview')).toHaveCount(1)
+    await auditor.getByRole('button', { name: '盖章归档' }).click()
+    await expect(notice(auditor, '请上传文件！')).toBeVisible()
+    await pickImage(auditor, '.subsidy-detail__seal')
+    await auditor.getByRole('button', { name: '盖章归档' }).click()
+    await confirmDialog(auditor, '是否确认归档？')
+    // The workflow has ended: the service refuses, and the screen says so.
+    await expect(notice(auditor, '归档失败！')).toBeVisible()
+    const [upload] = await backend.requests('/file/file/upload')
+    const [sealed] = await backend.requests('/app/subsidy/record/updateSealOfArchive')
+    expect(upload).toBeDefined()
+    expect(sealed.body).toEqual({
+      sealOfArchiveFile: expect.stringMatching(/^[0-9a-f]{32}$/),
+      subsidyRecordId: FINISHED,
+    })
+    await expect(auditor.getByRole('button', { name: '盖章归档' })).toBeEnabled()
   })
 
   test('the reviewer seals an archive with an uploaded file and confirms a delivery by courier', async ({
