@@ -35,6 +35,7 @@ import { vehicleStatisticsRoutes } from './routes/vehicleStatistics'
 import { carStatisticsRoutes } from './routes/carStatistics'
 import { operatorStatisticsRoutes } from './routes/operatorStatistics'
 import { workOrderRoutes } from './routes/workOrders'
+import { patrolRoutes } from './routes/patrol'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -152,6 +153,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     carStatisticsRoutes,
     operatorStatisticsRoutes,
     workOrderRoutes,
+    patrolRoutes,
   ]) {
     routes(api, ctx)
   }

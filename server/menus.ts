@@ -444,6 +444,46 @@ const carEnterprisesRow: MenuRow = {
   color: '#1989fa',
 }
 
+/**
+ * The maintenance hub, the patrol task list (kept: it keeps its rows and scroll position while a
+ * record is open) and the two map pages that other screens open.
+ */
+const maintenanceRows: MenuRow[] = [
+  {
+    path: '/order/maintenance',
+    name: 'maintenance',
+    component: '/order/maintenance',
+    title: '运维',
+    icon: 'icon-front-chongdian',
+    color: '#1989fa',
+  },
+  {
+    path: '/order/patroTask',
+    name: 'patroTask',
+    component: '/order/patroTask',
+    title: '巡视任务',
+    icon: 'icon-front-chongdian',
+    color: '#07c160',
+    keepAlive: true,
+  },
+  {
+    path: '/order/navigation',
+    name: 'navigation',
+    component: '/order/navigation',
+    title: '地图导航',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+  {
+    path: '/order/chargingStationAddress',
+    name: 'chargingStationAddress',
+    component: '/order/chargingStationAddress',
+    title: '充电站位置',
+    icon: 'icon-front-chongdian',
+    hidden: true,
+  },
+]
+
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
   public: [earlierMapHome, collection, feedback, settings],
@@ -483,8 +523,8 @@ export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
     feedback,
     settings,
   ],
-  leader: [...workOrderRows, collection, feedback, settings],
-  worker: [...workOrderRows, collection, feedback, settings],
+  leader: [...maintenanceRows, ...workOrderRows, collection, feedback, settings],
+  worker: [...maintenanceRows, ...workOrderRows, collection, feedback, settings],
   // The platform's auditor: the audit list, and the operator flow's list whose detail holds the platform's steps.
   auditor: [subsidyAuditRow, subsidyApplyRow, collection, feedback, settings],
 }

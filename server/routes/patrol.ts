@@ -1,0 +1,355 @@
+/**
+ * Patrol: the task list by state, the start of a task on site, the checklist template of a
+ * station, the saving of a task's record and the record of an ended task; and what the form of a
+ * work order raised on a patrol needs: the station's piles, the two dictionaries and the order
+ * itself, which the work-order store starts at node 3. Only maintenance staff patrol.
+ *
+ * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { bodyRecord, currentUser, type ApiContext, type ApiRequestData } from '../context'
+import { longInt } from '../json'
+import { paged } from '../paging'
+import { ok, refused, sendCiphered, sendError } from '../reply'
+import type { ServerState, UserRecord } from '../state'
+import { distanceKm, stationById, type SeedStation } from '../stationSeed'
+import { workOrderStore } from '../workOrderStore'
+import {
+  BUSINESS_TYPES,
+  checkEntry,
+  ORDER_NAMES,
+  PATROL_NOTE,
+  PATROL_PAGE_SIZE,
+  seedPatrolTasks,
+  type PatrolType,
+  type StoredPatrolRecord,
+  type StoredPatrolTask,
+} from '../patrolSeed'
+
+export const patrolPaths = Object.freeze({
+  list: '/maintenance/inspectionTask/getAllTaskList',
+  start: '/maintenance/inspectionTask/startTask',
+  template: '/maintenance/inspectionTask/queryNoteTemplate',
+  save: '/maintenance/inspectionTask/addOneTaskNote',
+  record: '/maintenance/inspectionTask/queryNoteForApp',
+  piles: '/maintenance/facstakeb/getStakesByStationId',
+  dictionary: '/maintenance/dicgeneralb/listByPage',
+  raise: '/maintenance/facWorkFlow/saveByInspection',
+})
+
+const REASON_MAX = 50
+const TEXT_MAX = 200
+const PHOTOS_MAX = 5
+const TYPES: readonly PatrolType[] = ['日常巡视', '特殊巡视']
+const STATES = ['未巡视', '进行中', '已结束']
+
+const stores = new WeakMap<ServerState, Map<string, StoredPatrolTask>>()
+
+/** The patrol tasks of a back-end state, brought back to the seed by its reset. */
+export function patrolTasks(state: ServerState): Map<string, StoredPatrolTask> {
+  let tasks = stores.get(state)
+  if (!tasks) {
+    const created = new Map<string, StoredPatrolTask>()
+    state.onReset(() => {
+      created.clear()
+      for (const task of seedPatrolTasks()) created.set(task.id, task)
+    })
+    stores.set(state, created)
+    tasks = created
+  }
+  return tasks
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function isStaff(user: UserRecord): boolean {
+  return user.role === 'leader' || user.role === 'worker'
+}
+
+/** A coordinate sent as a number or its decimal text; NaN for anything else. */
+function coordinate(value: unknown): number {
+  const raw = text(value)
+  return raw === '' ? NaN : Number(raw)
+}
+
+function taskRow(task: StoredPatrolTask, from: [number, number] | null) {
+  const station = stationById(task.stationId) as SeedStation
+  return {
+    planId: longInt(task.planId),
+    id: longInt(task.id),
+    name: task.name,
+    type: task.type,
+    state: task.state,
+    planStartDate: task.planStartDate,
+    planEndDate: task.planEndDate,
+    ...(from
+      ? { distance: Math.round(distanceKm(from[0], from[1], station.lng, station.lat) * 100) / 100 }
+      : {}),
+    stationId: longInt(station.id),
+    stationName: station.name,
+    longitude: station.lng,
+    latitude: station.lat,
+  }
+}
+
+function pilesOf(station: SeedStation) {
+  return station.piles.map((pile) => ({ stakeId: longInt(pile.id), stakeName: pile.name }))
+}
+
+function template(station: SeedStation) {
+  const names = PATROL_NOTE.flatMap((group) => group.detail.map((entry) => entry.name))
+  return {
+    note: PATROL_NOTE,
+    charge: JSON.stringify(station.piles.map((pile) => ({ id: pile.id, name: pile.name }))),
+    chargeDetail: pilesOf(station),
+    radio: Object.fromEntries(names.map((name) => [name, '1'])),
+    radioCharge: Object.fromEntries(station.piles.map((pile) => [pile.id, '1'])),
+  }
+}
+
+/** Answers of a record: every key known, every value "0" or "1"; a text tells what is wrong. */
+function answersOf(value: unknown, known: (key: string) => boolean): Record<string, '0' | '1'> | string {
+  const answers: Record<string, '0' | '1'> = {}
+  for (const [key, answer] of Object.entries(bodyRecord(value))) {
+    const code = text(answer)
+    if (!known(key) || (code !== '0' && code !== '1')) return '巡视结果错误'
+    answers[key] = code
+  }
+  return answers
+}
+
+/** The pickers of the raised work order ask for up to 1,000 rows at once. */
+function pickerPage(body: Record<string, unknown>): { page: number; size: number } | null {
+  const page = Number(text(body.pageNumber))
+  const size = Number(text(body.pageSize))
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 1000) return null
+  return { page, size }
+}
+
+function idsOf(value: unknown): string[] {
+  return text(value)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
+}
+
+/** The record sent with a save, checked against the station; a text tells what is wrong. */
+function recordOf(
+  body: Record<string, unknown>,
+  station: SeedStation,
+  state: ServerState,
+): StoredPatrolRecord | string {
+  const pileIds = new Set(station.piles.map((pile) => pile.id))
+  const radio = answersOf(body.radio, (name) => checkEntry(name) !== undefined)
+  if (typeof radio === 'string') return radio
+  const radioCharge = answersOf(body.radioCharge, (id) => pileIds.has(id))
+  if (typeof radioCharge === 'string') return radioCharge
+  const current: Record<string, string> = {}
+  for (const [id, reason] of Object.entries(bodyRecord(body.current))) {
+    if (!pileIds.has(id)) return '巡视结果错误'
+    const typed = text(reason)
+    if ([...typed].length > REASON_MAX) return `异常原因不能超过${REASON_MAX}字`
+    if (typed !== '') current[id] = typed
+  }
+  const radioStation: Record<string, string[]> = {}
+  for (const [name, value] of Object.entries(bodyRecord(body.radioStation))) {
+    const ids = idsOf(value)
+    if (!checkEntry(name)?.stake || !ids.every((id) => pileIds.has(id))) return '异常充电桩错误'
+    radioStation[name] = ids
+  }
+  const radioImage: Record<string, string[]> = {}
+  for (const [name, value] of Object.entries(bodyRecord(body.radioImage))) {
+    const ids = idsOf(value)
+    if (!checkEntry(name)?.image) return '巡视照片错误'
+    if (ids.length > PHOTOS_MAX) return `照片不能超过${PHOTOS_MAX}张`
+    if (!ids.every((id) => state.fileById(id) !== undefined)) return '上传的文件不存在'
+    radioImage[name] = ids
+  }
+  return { radio, radioCharge, current, radioStation, radioImage }
+}
+
+export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const tasks = patrolTasks(ctx.state)
+  const auth = { config: { auth: true } }
+
+  /** The staff member asking, or the 403 already sent. */
+  function staff(data: ApiRequestData, reply: FastifyReply): UserRecord | null {
+    const user = currentUser(data)
+    if (isStaff(user)) return user
+    void sendError(reply, 403, '没有巡视权限')
+    return null
+  }
+
+  /** The task and its station named by `ownTaskId` (or `id`) and `stationId`, or a refusal. */
+  function taskOf(body: Record<string, unknown>, idField: 'ownTaskId' | 'id'): StoredPatrolTask | string {
+    const task = tasks.get(text(body[idField]))
+    if (!task) return '巡视任务不存在'
+    if (idField === 'ownTaskId' && text(body.stationId) !== task.stationId) return '充电站与任务不符'
+    return task
+  }
+
+  api.post(patrolPaths.list, auth, async (request, reply) => {
+    if (!staff(request.api, reply)) return reply
+    const body = bodyRecord(request.api.body)
+    const pageNumber = Number(text(body.pageNumber))
+    if (!Number.isInteger(pageNumber) || pageNumber < 1) return sendCiphered(reply, refused('分页参数错误'))
+    const parameter = bodyRecord(body.parameter)
+    const state = text(parameter.taskState)
+    if (!STATES.includes(state)) return sendCiphered(reply, refused('任务状态错误'))
+    const name = text(parameter.taskName)
+    const date = text(parameter.planStartDate)
+    const types = Array.isArray(parameter.inspectionTypeArr) ? parameter.inspectionTypeArr.map(text) : []
+    if (!types.every((type) => (TYPES as string[]).includes(type)))
+      return sendCiphered(reply, refused('巡视类型错误'))
+    const lng = coordinate(parameter.longitude)
+    const lat = coordinate(parameter.latitude)
+    const from: [number, number] | null =
+      Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+        ? [lng, lat]
+        : null
+    const matching = [...tasks.values()].filter((task) => {
+      const station = stationById(task.stationId)
+      if (task.state !== state || !station) return false
+      if (name !== '' && !station.name.includes(name) && !task.name.includes(name)) return false
+      if (date !== '' && task.planStartDate.slice(0, 10) !== date) return false
+      if (types.length > 0 && !types.includes(task.type)) return false
+      return true
+    })
+    const page = paged(matching, pageNumber, PATROL_PAGE_SIZE)
+    return sendCiphered(
+      reply,
+      ok({ datas: page.records.map((task) => taskRow(task, from)), dataCount: matching.length }),
+    )
+  })
+
+  api.post(patrolPaths.start, auth, async (request, reply) => {
+    const user = staff(request.api, reply)
+    if (!user) return reply
+    const body = bodyRecord(request.api.body)
+    const task = taskOf(body, 'id')
+    if (typeof task === 'string') return sendCiphered(reply, refused(task))
+    if (task.state !== '未巡视') return sendCiphered(reply, refused('巡视任务已开始'))
+    const lng = body.inspectionTaskLng
+    const lat = body.inspectionTaskLat
+    const taskStartDate = text(body.taskStartDate)
+    const arrive = text(body.arrive)
+    const overDistance = text(body.overDistance)
+    if (
+      typeof lng !== 'number' ||
+      typeof lat !== 'number' ||
+      !Number.isFinite(lng) ||
+      !Number.isFinite(lat) ||
+      Math.abs(lng) > 180 ||
+      Math.abs(lat) > 90 ||
+      !/^\d{4}-\d{2}-\d{2}$/.test(taskStartDate) ||
+      (arrive !== '是' && arrive !== '否') ||
+      !/^\d+\.\d{2}$/.test(overDistance)
+    )
+      return sendCiphered(reply, refused('打卡信息错误'))
+    task.state = '进行中'
+    task.start = { taskStartDate, arrive, overDistance, lng, lat, userId: user.id }
+    return sendCiphered(reply, ok(true))
+  })
+
+  api.post(patrolPaths.template, auth, async (request, reply) => {
+    if (!staff(request.api, reply)) return reply
+    const task = taskOf(bodyRecord(request.api.body), 'ownTaskId')
+    if (typeof task === 'string') return sendCiphered(reply, refused(task))
+    return sendCiphered(reply, ok(template(stationById(task.stationId) as SeedStation)))
+  })
+
+  api.post(patrolPaths.save, auth, async (request, reply) => {
+    if (!staff(request.api, reply)) return reply
+    const body = bodyRecord(request.api.body)
+    const task = taskOf(body, 'ownTaskId')
+    if (typeof task === 'string') return sendCiphered(reply, refused(task))
+    if (task.state === '已结束') return sendCiphered(reply, refused('巡视任务已结束'))
+    const record = recordOf(body, stationById(task.stationId) as SeedStation, ctx.state)
+    if (typeof record === 'string') return sendCiphered(reply, refused(record))
+    task.record = record
+    task.state = '已结束'
+    return sendCiphered(reply, ok(true))
+  })
+
+  api.post(patrolPaths.record, auth, async (request, reply) => {
+    if (!staff(request.api, reply)) return reply
+    const task = taskOf(bodyRecord(request.api.body), 'ownTaskId')
+    if (typeof task === 'string') return sendCiphered(reply, refused(task))
+    if (!task.record) return sendCiphered(reply, refused('暂无巡视记录'))
+    const station = stationById(task.stationId) as SeedStation
+    const { radio, radioCharge, current, radioStation, radioImage } = task.record
+    return sendCiphered(
+      reply,
+      ok({
+        ...template(station),
+        radio,
+        radioCharge,
+        current,
+        radioStation,
+        radioImage: Object.fromEntries(
+          Object.entries(radioImage).map(([name, ids]) => [name, ids.map((id) => `/files/${id}`)]),
+        ),
+      }),
+    )
+  })
+
+  api.post(patrolPaths.piles, auth, async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const asked = pickerPage(body)
+    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
+    const stationId = text(bodyRecord(body.parameter).stationId)
+    const station = stationId === '' ? undefined : stationById(stationId)
+    const piles = (station?.piles ?? []).map((pile) => ({
+      equipmentId: longInt(pile.id),
+      equipmentName: pile.name,
+    }))
+    return sendCiphered(reply, ok(paged(piles, asked.page, asked.size)))
+  })
+
+  api.post(patrolPaths.dictionary, auth, async (request, reply) => {
+    const body = bodyRecord(request.api.body)
+    const asked = pickerPage(body)
+    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
+    const type = text(bodyRecord(body.parameter).type)
+    const entries = type === '工单名称' ? ORDER_NAMES : type === '业务类型' ? BUSINESS_TYPES : []
+    return sendCiphered(reply, ok(paged([...entries], asked.page, asked.size)))
+  })
+
+  api.post(patrolPaths.raise, auth, async (request, reply) => {
+    const user = staff(request.api, reply)
+    if (!user) return reply
+    const body = bodyRecord(request.api.body)
+    const station = stationById(text(body.stationId) || '0')
+    if (!station) return sendCiphered(reply, refused('充电站不存在'))
+    const pile = station.piles.find((candidate) => candidate.id === text(body.equipmentId))
+    if (!pile) return sendCiphered(reply, refused('请选择故障桩'))
+    const name = ORDER_NAMES.find((entry) => entry.code === text(body.sheetName))
+    if (!name) return sendCiphered(reply, refused('请选择工单名称'))
+    const type = BUSINESS_TYPES.find((entry) => entry.code === text(body.businessType))
+    if (!type) return sendCiphered(reply, refused('请选择业务类型'))
+    const applyContent = text(body.applyContent)
+    const remark = text(body.remark)
+    if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
+      return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
+    workOrderStore(ctx.state).add(
+      {
+        stationId: station.id,
+        stationName: station.name,
+        stationLng: station.lng,
+        stationLat: station.lat,
+        address: station.address,
+        equipmentId: pile.id,
+        equipmentName: pile.name,
+        sheetChineseName: name.name,
+        sheetType: type.code,
+        sheetSourceName: '巡检上报',
+        applyContent,
+        remark,
+      },
+      user,
+    )
+    return sendCiphered(reply, ok(true))
+  })
+}

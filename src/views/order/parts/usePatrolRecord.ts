@@ -1,0 +1,245 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { defaultCenter } from '@/core/config'
+import { isRecord, textOf } from '@/core/values'
+import { useMapScreen } from '@/composables/useMapScreen'
+import { useShown } from '@/composables/useShown'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { wgs84ToGcj02, type GeolocationResult } from '@/platform/map'
+import { mapDistance } from '@/platform/map/distance'
+import { UploadFile } from '../workOrderApi'
+import {
+  GetPatrolRecordTemplate,
+  GetWritePatrolRecord,
+  StartTask,
+  WritePatrolRecordTemplate,
+  type PatrolTask,
+  type StakeRef,
+} from '../patrolApi'
+import { takeTask } from './patrolHandover'
+import {
+  emptyAnswers,
+  filledRecord,
+  PATROL_LOCATE_OPTIONS,
+  patrolNote,
+  patrolSignIn,
+  REASON_MAX,
+  recordGroups,
+  templateAnswers,
+  type RecordAnswers,
+  type RecordGroup,
+} from './patrolRecord'
+import { finitePoint } from './signIn'
+import { usePhotoField, type PhotoField } from './usePhotoField'
+
+/** Where the record stands: its template on the way, shown, or not to be had. */
+export type RecordLoad = 'idle' | 'loading' | 'ready' | 'failed'
+
+function logged(work: Promise<unknown>): void {
+  work.catch((failure: unknown) => console.error(failure))
+}
+
+/**
+ * The patrol record of the task handed over by the list: the template's checklist, the on-site
+ * sign-in of a task not started yet, the photos of abnormal entries and the saving. Every hand-over
+ * loads afresh, and an answer that belongs to an earlier hand-over is dropped. The map object only
+ * hosts the geolocation; it is never shown.
+ */
+export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
+  const router = useRouter()
+  const task = ref<PatrolTask | null>(null)
+  const load = ref<RecordLoad>('idle')
+  const overlay = ref(false)
+  const editable = ref(false)
+  const canRaise = ref(false)
+  const groups = ref<RecordGroup[]>([])
+  const stakes = ref<StakeRef[]>([])
+  const answers = ref<RecordAnswers>(emptyAnswers())
+  /** Addresses of the photos of a filled record, by entry. */
+  const images = ref<Record<string, string[]>>({})
+  const photoFields = shallowRef(new Map<string, PhotoField>())
+  const guard = useSubmitGuard()
+  let generation = 0
+
+  const map = useMapScreen({
+    element: mapHost,
+    mapOptions: { zoom: 10, center: [defaultCenter[0], defaultCenter[1]] },
+  })
+
+  /** The photo field of an entry; entries of the same name share one. */
+  function photos(entry: string): PhotoField {
+    let field = photoFields.value.get(entry)
+    if (!field) {
+      field = usePhotoField(UploadFile)
+      photoFields.value.set(entry, field)
+    }
+    return field
+  }
+
+  async function open(handed: PatrolTask): Promise<void> {
+    const current = ++generation
+    const shown = JSON.parse(JSON.stringify(handed)) as PatrolTask
+    task.value = shown
+    canRaise.value = shown.state === '进行中'
+    overlay.value = false
+    editable.value = false
+    groups.value = []
+    stakes.value = []
+    answers.value = emptyAnswers()
+    images.value = {}
+    photoFields.value = new Map()
+    load.value = 'loading'
+    const query = { stationId: shown.stationId, ownTaskId: shown.id }
+    let template: unknown
+    try {
+      const reply = await GetPatrolRecordTemplate(query)
+      template = reply?.success === true ? reply.datas : undefined
+    } catch (failure) {
+      console.error(failure)
+    }
+    if (current !== generation) return
+    const built = recordGroups(template)
+    if (!built || !isRecord(template)) {
+      load.value = 'failed'
+      return
+    }
+    const first = templateAnswers(template)
+    groups.value = built
+    stakes.value = first.stakes
+    answers.value = first.answers
+    overlay.value = shown.state === '未巡视'
+    editable.value = shown.state !== '已结束'
+    load.value = 'ready'
+    if (shown.state !== '已结束') return
+    try {
+      const reply = await GetWritePatrolRecord(query)
+      const filled = reply?.success === true ? filledRecord(reply.datas) : null
+      if (current !== generation || !filled) return
+      stakes.value = filled.stakes
+      answers.value = filled.answers
+      images.value = filled.images
+    } catch (failure) {
+      console.error(failure)
+    }
+  }
+
+  useShown(() => {
+    const handed = takeTask()
+    if (handed) logged(open(handed))
+  })
+
+  function answer(kind: 'radio' | 'radioCharge', key: string, value: '1' | '0'): void {
+    if (!editable.value) return
+    answers.value[kind][key] = value
+  }
+
+  function setReason(stakeId: string, text: string): void {
+    if (editable.value) answers.value.current[stakeId] = [...text].slice(0, REASON_MAX).join('')
+  }
+
+  function choosePiles(entry: string, stakeIds: string[]): void {
+    if (editable.value) answers.value.radioStation[entry] = [...stakeIds]
+  }
+
+  async function sendSignIn(shown: PatrolTask, body: ReturnType<typeof patrolSignIn>): Promise<void> {
+    try {
+      await showDialog({
+        title: '打卡',
+        message: body.question,
+        theme: 'round-button',
+        closeOnClickOverlay: false,
+      })
+    } catch {
+      return
+    }
+    await guard.run(async () => {
+      let reply
+      try {
+        reply = await StartTask(body.body)
+      } catch (failure) {
+        console.error(failure)
+        return
+      }
+      if (reply?.success === true) {
+        showToast('打卡成功')
+        if (task.value === shown) canRaise.value = true
+      } else {
+        showToast('打卡失败')
+      }
+    })
+  }
+
+  function onFix(shown: PatrolTask, fix: GeolocationResult): void {
+    const raw = finitePoint(fix.position?.lng, fix.position?.lat)
+    const station = finitePoint(shown.longitude, shown.latitude)
+    if (!raw || !station) {
+      showToast('定位失败')
+      return
+    }
+    showToast('定位成功')
+    const position = wgs84ToGcj02(raw[0], raw[1])
+    const signIn = patrolSignIn(shown.id, position, mapDistance(position, station), new Date())
+    logged(sendSignIn(shown, signIn))
+  }
+
+  function startSign(): void {
+    overlay.value = false
+    const shown = task.value
+    showLoadingToast({ message: '定位中...', forbidClick: true, duration: 0 })
+    if (!shown || !map.map.value) {
+      showToast('定位失败')
+      return
+    }
+    map.locate(PATROL_LOCATE_OPTIONS, {
+      complete: (fix) => onFix(shown, fix),
+      error: () => showToast('定位失败'),
+    })
+  }
+
+  function save(): void {
+    const shown = task.value
+    if (!shown || !editable.value) return
+    logged(
+      guard.run(async () => {
+        const fields = photoFields.value
+        const note = patrolNote(shown, answers.value, (entry) => photos(entry).ids(), [...fields.keys()])
+        const reply = await WritePatrolRecordTemplate(note)
+        if (reply?.success === true) {
+          closeToast()
+          void router.push({ name: 'patroTask' })
+        } else {
+          showToast(textOf(reply?.message) || '保存失败')
+        }
+      }),
+    )
+  }
+
+  function raiseOrder(): void {
+    const shown = task.value
+    if (!shown) return
+    void router.push({ path: '/order/addWorkOrder', query: { stationId: textOf(shown.stationId) } })
+  }
+
+  return {
+    task,
+    load,
+    overlay,
+    editable,
+    canRaise,
+    groups,
+    stakes,
+    answers,
+    images,
+    photos,
+    guard,
+    answer,
+    setReason,
+    choosePiles,
+    startSign,
+    save,
+    raiseOrder,
+  }
+}
