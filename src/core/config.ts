@@ -62,6 +62,9 @@ export const cipherKeys = Object.freeze({
 /** The file server's public folder: an avatar or file shows from here followed by its id. */
 export const fileDomain = setting('VITE_FILE_DOMAIN', '/files/')
 
+/** Host of the screenshot folder "/picResource/"; empty: the client's own origin. */
+export const picResourceHost = setting('VITE_PIC_RESOURCE_HOST', '')
+
 /** The privacy guide page on the platform's web server, loaded in place of the client. */
 export const privacyGuideUrl = setting('VITE_PRIVACY_URL', '/static/index.html')
 
@@ -132,6 +135,18 @@ export const subsidyReturnNotice = Object.freeze({
   ),
   subsidyContactName: setting('VITE_SUBSIDY_CONTACT_NAME', '周敏'),
   subsidyContactPhone: setting('VITE_SUBSIDY_CONTACT_PHONE', '020-81230011'),
+})
+
+/**
+ * The car terminals' command key: 8 capital letters, the third field of every AT command, shared
+ * with the rental cars' Bluetooth terminals. Never shown on a screen and never logged.
+ */
+export const carTerminalKey = setting('VITE_CAR_TERMINAL_KEY', 'VOLTAROK')
+
+/** The one car terminal that the Low Energy control screen drives: its Bluetooth name and the car's plate. */
+export const bleTerminal = Object.freeze({
+  name: setting('VITE_BLE_TERMINAL_NAME', 'E20260000001'),
+  plate: setting('VITE_BLE_TERMINAL_PLATE', '洛AD12345'),
 })
 
 /** Test builds expose controls of the shell and map layers to the browser tests; production never does. A build-time constant, so production builds leave out what depends on it. */

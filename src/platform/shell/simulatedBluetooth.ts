@@ -22,6 +22,7 @@ import {
   type ReplyChunk,
   type SimulatedService,
   type SimulatedTerminalOptions,
+  type SimulatedWrite,
 } from './types'
 
 import { createEmitter, type Recorder } from './shellSupport'
@@ -47,6 +48,12 @@ export interface SimulatedBluetoothControls {
   commands(): string[]
   /** Keep-alive bytes (a single 0) the terminal received. */
   keepAlives(): number
+  /** Every write the terminal received, keep-alives included, oldest first, with its time. */
+  writes(): SimulatedWrite[]
+  /** The terminal is (no longer) among the phone's bonded devices. */
+  setBonded(bonded: boolean): void
+  /** The terminal comes into range or goes out of it. */
+  setInRange(inRange: boolean): void
 }
 
 // ---- Simulated Bluetooth ---------------------------------------------------------------------
@@ -71,6 +78,9 @@ interface TerminalSettings {
   connectDelayMs: number
   connect: BleConnectResult & { fails?: boolean }
   services: SimulatedService[]
+  key: string | null
+  bondsOnDiscovery: boolean
+  failures: NonNullable<SimulatedTerminalOptions['failures']>
 }
 
 interface SimSocket {
@@ -88,6 +98,7 @@ interface Simulation {
   replies: ReplyChunk[][]
   commands: string[]
   keepAlives: number
+  writes: SimulatedWrite[]
   linkBroken: boolean
   sockets: Set<SimSocket>
   receivers: Map<AndroidBroadcastReceiver, (broadcast: BluetoothBroadcast) => void>
@@ -172,7 +183,9 @@ export function createSimulatedBluetooth(record: Recorder) {
   }
 
   const terminalReceives = (s: Simulation, socket: SimSocket, bytes: number[]) => {
-    if (bytes.length === 1 && bytes[0] === 0) {
+    const keepAlive = bytes.length === 1 && bytes[0] === 0
+    s.writes.push({ at: Date.now(), link: 'classic', text: textOfBytes(bytes), keepAlive })
+    if (keepAlive) {
       s.keepAlives += 1
       return
     }
@@ -182,8 +195,10 @@ export function createSimulatedBluetooth(record: Recorder) {
     if (scripted) return deliver(s, socket, scripted)
     if (s.defaultReplyCode === null) return
     // "AT+E01+KEY" is answered as "AT+E01,500\r\n": the command without its key, then the code.
-    const head = command.includes('+') ? command.slice(0, command.lastIndexOf('+')) : command
-    deliver(s, socket, [{ text: `${head},${s.defaultReplyCode}\r\n` }])
+    const cut = command.lastIndexOf('+')
+    const head = cut >= 0 ? command.slice(0, cut) : command
+    const wrongKey = s.terminal.key !== null && (cut < 0 || command.slice(cut + 1) !== s.terminal.key)
+    deliver(s, socket, [{ text: `${head},${wrongKey ? 502 : s.defaultReplyCode}\r\n` }])
   }
 
   const brokenPipe = (call: string) => new ShellError(ShellErrorCode.failed, 'Broken pipe', call)
@@ -272,9 +287,11 @@ export function createSimulatedBluetooth(record: Recorder) {
         const { discoveryMs, inRange, address } = s.terminal
         if (inRange) {
           timers.add(
-            later(s, discoveryMs / 2, () =>
-              broadcast(s, { action: AndroidBluetooth.ACTION_FOUND, device: device(s, address) }),
-            ),
+            later(s, discoveryMs / 2, () => {
+              // As when the user accepts the pairing request that the found terminal raises.
+              if (s.terminal.bondsOnDiscovery) s.terminal.bonded = true
+              broadcast(s, { action: AndroidBluetooth.ACTION_FOUND, device: device(s, address) })
+            }),
           )
         }
         timers.add(
@@ -406,6 +423,8 @@ export function createSimulatedBluetooth(record: Recorder) {
     openAdapter: () =>
       leCall('openAdapter', [], (s) =>
         settleLater(s, 0, () => {
+          const failure = s.terminal.failures.openAdapter
+          if (failure) throw new ShellError(failure.code, failure.message, 'bluetooth.le.openAdapter')
           if (!s.adapterOn)
             throw new ShellError(ShellErrorCode.bleNotAvailable, 'not available', 'bluetooth.le.openAdapter')
           s.leOpen = true
@@ -425,6 +444,8 @@ export function createSimulatedBluetooth(record: Recorder) {
     startDiscovery: (options) =>
       leCall('startDiscovery', [options], (s) =>
         settleLater(s, 0, () => {
+          const failure = s.terminal.failures.startDiscovery
+          if (failure) throw new ShellError(failure.code, failure.message, 'bluetooth.le.startDiscovery')
           if (!s.leOpen)
             throw new ShellError(ShellErrorCode.bleNotInitialised, 'not init', 'bluetooth.le.startDiscovery')
           if (!s.adapterOn)
@@ -481,6 +502,8 @@ export function createSimulatedBluetooth(record: Recorder) {
           if (!s.leConnected.has(deviceId)) {
             throw new ShellError(ShellErrorCode.bleNoConnection, 'no connection', 'bluetooth.le.getServices')
           }
+          const failure = s.terminal.failures.getServices
+          if (failure) throw new ShellError(failure.code, failure.message, 'bluetooth.le.getServices')
           return s.terminal.services.map((service) => ({
             uuid: service.uuid,
             isPrimary: service.isPrimary ?? true,
@@ -489,23 +512,28 @@ export function createSimulatedBluetooth(record: Recorder) {
       ),
     getCharacteristics: (deviceId, serviceId) =>
       leCall('getCharacteristics', [deviceId, serviceId], (s) =>
-        settleLater(s, 0, (): BleCharacteristic[] => {
-          const call = 'bluetooth.le.getCharacteristics'
-          if (!s.leConnected.has(deviceId))
-            throw new ShellError(ShellErrorCode.bleNoConnection, 'no connection', call)
-          const service = s.terminal.services.find((item) => item.uuid === serviceId)
-          if (!service) throw new ShellError(ShellErrorCode.bleNoService, 'no service', call)
-          if (service.failsWith) throw new ShellError(service.failsWith.code, service.failsWith.message, call)
-          return service.characteristics.map((item) => ({
-            uuid: item.uuid,
-            properties: {
-              read: item.read ?? false,
-              write: item.write ?? false,
-              notify: item.notify ?? false,
-              indicate: item.indicate ?? false,
-            },
-          }))
-        }),
+        settleLater(
+          s,
+          s.terminal.services.find((item) => item.uuid === serviceId)?.answerDelayMs ?? 0,
+          (): BleCharacteristic[] => {
+            const call = 'bluetooth.le.getCharacteristics'
+            if (!s.leConnected.has(deviceId))
+              throw new ShellError(ShellErrorCode.bleNoConnection, 'no connection', call)
+            const service = s.terminal.services.find((item) => item.uuid === serviceId)
+            if (!service) throw new ShellError(ShellErrorCode.bleNoService, 'no service', call)
+            if (service.failsWith)
+              throw new ShellError(service.failsWith.code, service.failsWith.message, call)
+            return service.characteristics.map((item) => ({
+              uuid: item.uuid,
+              properties: {
+                read: item.read ?? false,
+                write: item.write ?? false,
+                notify: item.notify ?? false,
+                indicate: item.indicate ?? false,
+              },
+            }))
+          },
+        ),
       ),
     notifyCharacteristicValueChange: (deviceId, serviceId, characteristicId, state) =>
       leCall('notifyCharacteristicValueChange', [deviceId, serviceId, characteristicId, state], (s) =>
@@ -524,7 +552,9 @@ export function createSimulatedBluetooth(record: Recorder) {
           const item = findCharacteristic(s, call, deviceId, serviceId, characteristicId)
           if (!item.write)
             throw new ShellError(ShellErrorCode.blePropertyNotSupported, 'property not support', call)
-          s.commands.push(new TextDecoder().decode(value))
+          const text = new TextDecoder().decode(value)
+          s.commands.push(text)
+          s.writes.push({ at: Date.now(), link: 'le', text, keepAlive: false, serviceId, characteristicId })
           return settleLater(s, item.writeDelayMs ?? 20, () => {
             if (item.writeFails || s.linkBroken)
               throw new ShellError(ShellErrorCode.bleSystemError, 'system error', call)
@@ -565,6 +595,9 @@ export function createSimulatedBluetooth(record: Recorder) {
           connectDelayMs: options.connectDelayMs ?? 50,
           connect: options.connect ?? { code: 0, message: 'ok' },
           services: options.services ?? DEFAULT_SERVICES,
+          key: options.key ?? null,
+          bondsOnDiscovery: options.bondsOnDiscovery ?? false,
+          failures: { ...options.failures },
         },
         alive: true,
         adapterOn: options.adapterEnabled ?? true,
@@ -572,6 +605,7 @@ export function createSimulatedBluetooth(record: Recorder) {
         replies: [],
         commands: [],
         keepAlives: 0,
+        writes: [],
         linkBroken: false,
         sockets: new Set(),
         receivers: new Map(),
@@ -594,6 +628,9 @@ export function createSimulatedBluetooth(record: Recorder) {
     breakLink: () => void (current().linkBroken = true),
     commands: () => [...(sim?.commands ?? [])],
     keepAlives: () => sim?.keepAlives ?? 0,
+    writes: () => (sim?.writes ?? []).map((write) => ({ ...write })),
+    setBonded: (bonded) => void (current().terminal.bonded = bonded),
+    setInRange: (inRange) => void (current().terminal.inRange = inRange),
   }
 
   return { classic, le, controls }

@@ -15,6 +15,7 @@ import type {
   ShellCallRecord,
   ShellClock,
   SimulatedTerminalOptions,
+  SimulatedWrite,
 } from './types'
 
 /** A clock that moves only when told to. */
@@ -64,6 +65,9 @@ export interface VoltaroShellControls {
     breakLink(): void
     commands(): string[]
     keepAlives(): number
+    writes(): SimulatedWrite[]
+    setBonded(bonded: boolean): void
+    setInRange(inRange: boolean): void
   }
   /** The phone's downloads folder, downloader and file opener, simulated (off until `simulate`). */
   files: {
@@ -119,6 +123,9 @@ export function createTestControls(
       breakLink: () => bt.breakLink(),
       commands: () => bt.commands(),
       keepAlives: () => bt.keepAlives(),
+      writes: () => bt.writes(),
+      setBonded: (bonded) => bt.setBonded(bonded),
+      setInRange: (inRange) => bt.setInRange(inRange),
     },
     files: {
       simulate: () => driver.files.simulate(),

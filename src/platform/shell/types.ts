@@ -414,6 +414,8 @@ export interface SimulatedService {
   characteristics: SimulatedCharacteristic[]
   /** Asking for the characteristics fails with this record. */
   failsWith?: { code: number; message: string }
+  /** Time until the characteristics are answered; default 0 ms. */
+  answerDelayMs?: number
 }
 
 /**
@@ -446,4 +448,29 @@ export interface SimulatedTerminalOptions {
   connect?: BleConnectResult & { fails?: boolean }
   /** Low Energy services; default one primary service with one writable, notifying characteristic. */
   services?: SimulatedService[]
+  /**
+   * The command key the terminal accepts; a command with another key is answered with 502 (unless
+   * a reply was scripted). Left out: any key is accepted.
+   */
+  key?: string
+  /** The terminal pairs with the phone once a classic discovery finds it; default false. */
+  bondsOnDiscovery?: boolean
+  /** Low Energy operations that fail, with the shell's failure record. */
+  failures?: {
+    openAdapter?: { code: number; message: string }
+    startDiscovery?: { code: number; message: string }
+    getServices?: { code: number; message: string }
+  }
+}
+
+/** One write that reached the simulated terminal, with the time it was made (ms since the epoch). */
+export interface SimulatedWrite {
+  at: number
+  link: 'classic' | 'le'
+  /** The bytes as text, one character a byte; a keep-alive is "\u0000". */
+  text: string
+  keepAlive: boolean
+  /** Low Energy: the service and characteristic written. */
+  serviceId?: string
+  characteristicId?: string
 }
