@@ -94,7 +94,7 @@ test.describe('maintenance work orders', () => {
     await expect(row(page, lighting.content)).toHaveCount(0)
 
     // "全部" reloads the list: the order waits at node 5 now.
-    await page.locator('.pending-order__all').click()
+    await page.locator('.order-search__all').click()
     await expect(row(page, lighting.content)).toContainText('待处理')
     await row(page, lighting.content).click()
     await screenSettled(page)
@@ -212,7 +212,7 @@ test.describe('maintenance work orders', () => {
     await screenSettled(page)
     await action(page, '退回').click()
     await expect(notice(page, '退回成功')).toBeVisible()
-    await page.locator('.pending-order__all').click()
+    await page.locator('.order-search__all').click()
     await openGroup(page, pile.id)
     await expect(row(page, order.content)).toContainText('待派单')
     await expect(row(page, order.content)).toContainText('派单确认：')

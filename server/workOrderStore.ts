@@ -29,20 +29,20 @@ import {
 export type { StoredNode, StoredWorkOrder, WorkOrderNodeCode } from './workOrderSeed'
 
 /** What another service gives to raise an order. */
-export interface NewWorkOrder {
-  stationId: string
-  stationName: string
-  stationLng: number
-  stationLat: number
-  address: string
-  equipmentId: string | null
-  equipmentName: string | null
-  sheetChineseName: string
-  sheetType: string
-  sheetSourceName: string
-  applyContent: string
-  remark?: string
-}
+export type NewWorkOrder = Pick<
+  StoredWorkOrder,
+  | 'stationId'
+  | 'stationName'
+  | 'stationLng'
+  | 'stationLat'
+  | 'address'
+  | 'equipmentId'
+  | 'equipmentName'
+  | 'sheetChineseName'
+  | 'sheetType'
+  | 'sheetSourceName'
+  | 'applyContent'
+> & { remark?: string }
 
 /** A refused move: the message the user sees. */
 export class Refusal {
@@ -137,9 +137,10 @@ export class WorkOrderStore {
   ): StoredWorkOrder {
     const id = String(this.nextId++)
     const applyTime = chinaTime(raised)
+    const { remark = '', ...given } = fields
     const order: StoredWorkOrder = {
       id,
-      ...fields,
+      ...given,
       sheetTypeName: SHEET_TYPES[fields.sheetType] ?? '',
       starterId: starter?.id ?? null,
       clientName: starter?.displayName ?? client?.name ?? '',
@@ -168,7 +169,7 @@ export class WorkOrderStore {
     }
     this.orders.set(id, order)
     this.step(order, 1, starter, raised, '', starter?.displayName ?? client?.name ?? '')
-    this.step(order, 3, null, raised + 10 * 60_000, fields.remark ?? '', MONITOR)
+    this.step(order, 3, null, raised + 10 * 60_000, remark, MONITOR)
     return order
   }
 

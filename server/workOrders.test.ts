@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
+import { postEnveloped, signInToken } from './testClient'
 import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
 import { workOrderPaths as paths } from './routes/workOrders'
@@ -12,43 +12,18 @@ let app: FastifyInstance
 const tokens: Record<string, string> = {}
 const USERS = ['leader', 'worker', 'public']
 
-function envelope(record: Record<string, unknown>): string {
-  return codec.encipher(
-    Object.entries(record)
-      .map(([name, value]) => `${name}=${String(value)}&`)
-      .join(''),
-  )
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function post(user: string, path: string, body?: unknown): Promise<any> {
-  const headers: Record<string, string> = { authorization: 'Bearer ' + tokens[user] }
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url: '/api' + path, headers, payload })
+  const response =
+    body === undefined
+      ? await app.inject({
+          method: 'POST',
+          url: '/api' + path,
+          headers: { authorization: 'Bearer ' + tokens[user] },
+        })
+      : await postEnveloped(app, path, body, tokens[user])
   if (response.statusCode !== 200) return { httpStatus: response.statusCode }
   return parseJson(codec.decipher(response.body))
-}
-
-async function signIn(username: string): Promise<string> {
-  const query = {
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + envelope(query),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
 }
 
 async function upload(user: string): Promise<string> {
@@ -95,17 +70,12 @@ beforeAll(async () => {
 afterAll(() => app.close())
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test__/reset', payload: {} })
-  for (const user of USERS) tokens[user] = await signIn(user)
+  for (const user of USERS) tokens[user] = await signInToken(app, user)
 })
 
 describe('the to-do lists', () => {
   it('answer 19-digit ids as bare numbers and filter by node, station name, station and pile', async () => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api' + paths.list,
-      headers: { authorization: 'Bearer ' + tokens.leader, 'content-type': 'application/json' },
-      payload: JSON.stringify({ data: codec.encipher(JSON.stringify(listBody([3]))) }),
-    })
+    const response = await postEnveloped(app, paths.list, listBody([3]), tokens.leader)
     expect(codec.decipher(response.body)).toMatch(/"id":19\d{17},/)
 
     const fresh = SEED_ORDERS.filter((spec) => spec.node === 3)

@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showNotify, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
 import { defaultCenter } from '@/core/config'
 import { textOf } from '@/core/values'
 import { storedPrincipal } from '@/stores/session'
@@ -119,10 +118,8 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
   }
 
   function complete(): void {
-    const shown = order.value
-    if (!shown) return
-    guard
-      .run(async () => {
+    screen.act(
+      async (shown) => {
         // Pictures still on their way are waited for, so that none that is stored goes missing.
         await Promise.all([before.settled(), after.settled()])
         const body = handleBody(shown, {
@@ -134,17 +131,12 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
         const problem = handleCheck(body)
         if (problem) {
           showToast(problem)
-          return
+          return undefined
         }
-        const reply = await Handle(body)
-        if (reply?.success) {
-          showNotify({ type: 'success', message: '确认成功' })
-          screen.backList(textOf(body.id))
-        } else {
-          showNotify({ type: 'danger', message: textOf(reply?.message) || '确认失败' })
-        }
-      })
-      .catch((failure: unknown) => console.error(failure))
+        return Handle(body)
+      },
+      { done: '确认成功', failed: (reply) => textOf(reply.message) || '确认失败' },
+    )
   }
 
   return { ...screen, record, result, handlerName, isWorker, before, after, startSign, complete }

@@ -1,5 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { showNotify } from 'vant'
+import 'vant/es/notify/style'
 import { textOf } from '@/core/values'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard, type SubmitGuard } from '@/composables/useSubmitGuard'
@@ -19,6 +21,20 @@ export interface ProcessingScreen {
   choose: (order: WorkOrder) => void
   /** Back to the to-do list; with the id of the order that was processed, which then leaves the list. */
   backList: (processedId?: string) => void
+  /**
+   * Runs one action request on the shown order. On `success` the success notice and the hand-back
+   * with the order's id; otherwise the error notice, the input kept. `send` answers undefined when
+   * it sent nothing. Every action button comes back when the request settles, a failure included.
+   */
+  act: (
+    send: (order: WorkOrder) => Promise<ActionReply | undefined>,
+    notices: { done: string; failed: (reply: ActionReply) => string },
+  ) => void
+}
+
+export interface ActionReply {
+  success?: boolean
+  message?: string
 }
 
 /**
@@ -56,5 +72,27 @@ export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void)
     void router.push({ name: 'pendingWorkOrder' })
   }
 
-  return { id, sameList, order, popupShown, moreShown, guard, choose, backList }
+  function act(
+    send: (order: WorkOrder) => Promise<ActionReply | undefined>,
+    notices: { done: string; failed: (reply: ActionReply) => string },
+  ): void {
+    const shown = order.value
+    if (!shown) return
+    const processed = textOf(shown.id)
+    guard
+      .run(async () => {
+        const reply = await send(shown)
+        if (reply === undefined) return
+        if (reply?.success === true) {
+          showNotify({ type: 'success', message: notices.done })
+          backList(processed)
+        } else {
+          showNotify({ type: 'danger', message: notices.failed(reply ?? {}) })
+        }
+      })
+      // A transport failure has had the request function's own handling.
+      .catch((failure: unknown) => console.error(failure))
+  }
+
+  return { id, sameList, order, popupShown, moreShown, guard, choose, backList, act }
 }
