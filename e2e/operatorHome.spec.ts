@@ -1,0 +1,298 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { openMenu, screenSettled, signIn } from './steps'
+
+// 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
+const NOW = new Date('2026-03-10T10:00:00+08:00')
+
+function home(page: Page): Locator {
+  return page.locator('.stake-home')
+}
+
+async function openHome(page: Page, user = 'operator'): Promise<void> {
+  await page.clock.setFixedTime(NOW)
+  await signIn(page, user)
+  await openMenu(page, '运营商首页')
+  await expect(page).toHaveURL(/#\/roleStake\/index$/)
+  await expect(page.locator('.loading-status')).toHaveCount(0)
+}
+
+function card(page: Page, name: string): Locator {
+  return home(page)
+    .locator('.card-grid__card')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+}
+
+async function openCard(page: Page, name: string): Promise<void> {
+  await card(page, name).scrollIntoViewIfNeeded()
+  await card(page, name).click()
+  await screenSettled(page)
+}
+
+function statusBox(page: Page, label: string): Locator {
+  return home(page)
+    .locator('.status-boxes__box')
+    .filter({ has: page.getByText(label, { exact: true }) })
+}
+
+/** The screen shown now: the one statistics frame, or any screen whose title bar says so. */
+function frame(page: Page, title: string): Locator {
+  return page.locator('.stat-frame').filter({ has: page.locator('.van-nav-bar__title', { hasText: title }) })
+}
+
+/** Non-blank pixels of the chart's canvas. */
+function inkOf(chart: Locator): Promise<number> {
+  return chart.evaluate((area) => {
+    const canvas = area.querySelector('canvas')
+    const context = canvas?.getContext('2d')
+    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+    let ink = 0
+    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1
+    return ink
+  })
+}
+
+async function expectDrawn(chart: Locator): Promise<void> {
+  await chart.scrollIntoViewIfNeeded()
+  await expect.poll(() => inkOf(chart), { timeout: 10_000 }).toBeGreaterThan(2_000)
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/roleStake\/index$/)
+  await expect(home(page)).toBeVisible()
+  await screenSettled(page)
+}
+
+test.describe('operator home', () => {
+  test('shows the operator’s own figures and real-time boxes, and its business cards open their screens', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await openHome(page)
+    await expect(home(page).locator('.stake-home__greeting')).toHaveText('欢迎您，洛凡城市充电')
+    await expect(home(page).locator('.stake-home__value')).toHaveText([
+      '24 座',
+      '812 个',
+      '186534.5 万次',
+      '4265180.8 万度',
+    ])
+    await expect(statusBox(page, '空闲桩')).toContainText('431个')
+    await expect(statusBox(page, '空闲桩')).toContainText('占比：53.08%')
+    await expect(statusBox(page, '占用（锁定）')).toContainText('0个')
+    await expect(statusBox(page, '占用（锁定）')).toContainText('占比：0%')
+    await expect(statusBox(page, '实时功率')).toContainText('2835.5千瓦')
+    await expect(statusBox(page, '在线率')).toContainText('93.6%')
+    await expect(statusBox(page, '在线率').locator('.status-boxes__share')).toHaveCount(0)
+
+    const business: [card: string, path: string, title: string][] = [
+      ['企业入驻', '/businessManager/residenceApplication', '企业入驻申请'],
+      ['数据接入', '/businessManager/dataAccessApply', '数据接入'],
+      ['数据确认', '/dataValidation', '数据确认'],
+      ['补贴申请', '/subsidyManageCom', '补贴申请'],
+      ['数据项变更', '/dataItemChange', '数据项变更'],
+      ['关系挂靠', '/businessManager/affiliationApply', '关系挂靠申请'],
+    ]
+    for (const [name, path, title] of business) {
+      await test.step(`${name} opens ${path}`, async () => {
+        await openCard(page, name)
+        await expect(page).toHaveURL(new RegExp(`#${path}$`))
+        await expect(
+          page.locator('.van-nav-bar__title').filter({ hasText: new RegExp(`^${title}$`) }),
+        ).toBeVisible()
+        await backHome(page)
+      })
+    }
+
+    await home(page).locator('.stake-home__more').click()
+    await expect(page).toHaveURL(/#\/information$/)
+    await backHome(page)
+    await home(page).locator('.stake-home__close').click()
+    await expect(page).toHaveURL(/#\/menuList$/)
+  })
+
+  test('a failed figures request says "加载错误" and the rest of the page works', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.setFixedTime(NOW)
+    await signIn(page, 'operator')
+    await backend.fail({ path: '/app/stakeStatistics/number', status: 500, times: 1 })
+    await openMenu(page, '运营商首页')
+    await expect(page.locator('.van-toast').filter({ hasText: '加载错误' })).toBeVisible()
+    await expect(home(page).locator('.stake-home__value').first()).toHaveText('0 座')
+    await expect(home(page).locator('.stake-home__value').nth(2)).toHaveText('186534.5 万次')
+    await expect(statusBox(page, '空闲桩')).toContainText('占比：53.08%')
+    await expect(page.locator('.loading-status')).toHaveCount(0)
+
+    // Shown again, the page asks again and the figures come.
+    await openCard(page, '建设排行')
+    await expect(page).toHaveURL(/#\/roleStakeBasicInfo3$/)
+    await backHome(page)
+    await expect(home(page).locator('.stake-home__value').first()).toHaveText('24 座')
+  })
+
+  test('a business card whose screen the user’s menu lacks says so and stays', async ({ page }) => {
+    await openHome(page, 'owner')
+    await openCard(page, '企业入驻')
+    await expect(page.locator('.van-toast').filter({ hasText: '当前账号未开通此功能' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/roleStake\/index$/)
+  })
+})
+
+test.describe('operator facility statistics', () => {
+  test('the basic information cards show the overview, distribution, ranking and station index', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await openHome(page)
+
+    await openCard(page, '总体概况')
+    const overview = frame(page, '总体概况')
+    const block = (label: string) => overview.locator('.stake-overview__block').filter({ hasText: label })
+    await expect(block('总充电站数')).toContainText('24(座)')
+    await expect(block('总充电数')).toContainText('18.65(万次)')
+    await expect(block('总额定功率')).toContainText('5.24(万千瓦)')
+    await expect(block('一体设备')).toContainText('26(个)')
+    await expect(page.locator('.loading-status')).toHaveCount(0)
+    await backHome(page)
+
+    await openCard(page, '设施分布')
+    const distribution = frame(page, '设施分布')
+    for (const chart of ['.distribution__use', '.distribution__category', '.distribution__stations'])
+      await expectDrawn(distribution.locator(chart))
+    await expect(distribution.getByText('—— 暂无更多统计 ——')).toHaveCount(0)
+    await backHome(page)
+
+    await openCard(page, '建设排行')
+    const ranking = frame(page, '建设排行')
+    await expect(ranking.locator('.rank-podium__place--first')).toContainText('洛凡城市')
+    await expect(ranking.locator('.rank-podium__place--first')).toContainText('3620桩')
+    await expect(ranking.locator('.rank-podium__place--third')).toContainText('15.40%')
+    await expect(ranking.locator('.rank-list__place')).toHaveText(['4', '5', '6'])
+    await expect(ranking.locator('.rank-list__name').first()).toHaveText('星途充电')
+    await backHome(page)
+
+    await openCard(page, '接入电站')
+    const index = frame(page, '接入充电站')
+    await expect(index.locator('.van-index-anchor')).toHaveText(['C', 'H', 'X'])
+    const row = (name: string) =>
+      index.locator('.station-index__row').filter({ hasText: name }).locator('img')
+    await expect(row('城东充电站')).toHaveAttribute('src', /MA5ET9E62/)
+    // A code without a picture, and a row without a code, show the default picture.
+    await expect(row('湖滨公园充电站')).toHaveAttribute('src', /operator_default/)
+    await expect(row('新港物流园充电站')).toHaveAttribute('src', /operator_default/)
+    await expect
+      .poll(() => row('城东充电站').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0)
+  })
+
+  test('the statistics cards draw their charts over the operator’s figures', async ({ page, backend }) => {
+    test.setTimeout(90_000)
+    await openHome(page)
+
+    await openCard(page, '发展趋势')
+    const growth = frame(page, '发展趋势')
+    await expect(growth.locator('.stat-summary')).toContainText('洛凡城市充电')
+    await expect(growth.locator('.stat-summary')).toContainText('充电站数量24')
+    await expect(growth.locator('.stat-summary')).toContainText('额定功率52380.6')
+    await expect(growth.locator('.stat-summary')).toContainText('数据更新时间：2026年03月10日')
+    await expectDrawn(growth.locator('.growth__stations'))
+    await expectDrawn(growth.locator('.growth__stakes'))
+    await backHome(page)
+
+    await openCard(page, '充电统计')
+    const counts = frame(page, '充电统计')
+    await expect(counts.locator('.stat-summary').first()).toContainText('186534.5万次')
+    await expect(counts.locator('.stat-summary').first()).toContainText('4265180.8万千瓦时')
+    await expectDrawn(counts.locator('.charge-count__chart'))
+    await backHome(page)
+
+    await openCard(page, '运行情况')
+    const running = frame(page, '运行情况')
+    await expect(running.locator('.stat-summary')).toContainText('洛凡城市充电')
+    await expect(running.locator('.stat-summary')).toContainText('2835.5千瓦')
+    await expectDrawn(running.locator('.running__chart'))
+    await backHome(page)
+
+    await openCard(page, '使用情况')
+    const usage = frame(page, '使用情况')
+    await expectDrawn(usage.locator('.utilisation__chart'))
+    const asked = await backend.requests('/app/chargingFacilities/queryUtilizationRatio')
+    expect(asked.map((request) => request.query)).toEqual([
+      { startTime: '2026-03-03', endTime: '2026-03-09' },
+    ])
+  })
+})
+
+test.describe('government twins', () => {
+  async function openGovHome(page: Page): Promise<void> {
+    await page.clock.setFixedTime(NOW)
+    await signIn(page, 'gov')
+    await openMenu(page, '政府首页')
+    await expect(page).toHaveURL(/#\/roleGov\/index$/)
+    await expect(page.locator('.loading-status')).toHaveCount(0)
+  }
+
+  async function openGovCard(page: Page, name: string): Promise<void> {
+    const target = page
+      .locator('.gov-home .van-tab__panel')
+      .first()
+      .locator('.card-grid__card')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+    await target.scrollIntoViewIfNeeded()
+    await target.click()
+    await screenSettled(page)
+  }
+
+  async function backGovHome(page: Page): Promise<void> {
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/roleGov\/index$/)
+    await screenSettled(page)
+  }
+
+  test('the government opens the distribution, ranking, growth and utilisation screens of the platform', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000)
+    await openGovHome(page)
+
+    await openGovCard(page, '设施分布')
+    await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo2$/)
+    const distribution = frame(page, '设施分布')
+    for (const chart of ['.distribution__use', '.distribution__category', '.distribution__stations'])
+      await expectDrawn(distribution.locator(chart))
+    await expect(distribution.getByText('—— 暂无更多统计 ——')).toBeVisible()
+    await backGovHome(page)
+
+    await openGovCard(page, '建设排行')
+    await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo3$/)
+    await expect(frame(page, '建设排行').locator('.rank-podium__place--second')).toContainText('2410桩')
+    await backGovHome(page)
+
+    await openGovCard(page, '发展趋势')
+    await expect(page).toHaveURL(/#\/roleGov\/stakeCountInfo1$/)
+    const growth = frame(page, '发展趋势')
+    await expect(growth.locator('.stat-summary')).toContainText('Lorvane市充电设施发展趋势')
+    await expect(growth.locator('.stat-summary')).toContainText('充电站数量305')
+    await expectDrawn(growth.locator('.growth__stakes'))
+    await backGovHome(page)
+
+    await openGovCard(page, '使用情况')
+    await expect(page).toHaveURL(/#\/roleGov\/stakeCountInfo4$/)
+    const usage = frame(page, '使用情况')
+    await expect(usage.locator('.utilisation__title')).toHaveText('Lorvane市充电桩2026年平均利用率')
+    await expect(usage.locator('.utilisation__average')).not.toHaveText('0%')
+    await expectDrawn(usage.locator('.utilisation__chart'))
+    const chart = await backend.requests('/app/chargingFacilities/queryUtilizationRatio')
+    expect(chart.map((request) => request.query)).toEqual([
+      { startTime: '2026-03-03', endTime: '2026-03-09' },
+    ])
+    const average = await backend.requests('/stake/chargingFacilities/queryUtilizationRatio')
+    expect(average.map((request) => request.query)).toEqual([
+      { startTime: '2026-03-04', endTime: '2026-03-10' },
+    ])
+  })
+})
