@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
+import { ordersOf, seedSubsidyApplications } from '../server/subsidySeed'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mOQ7PyFFTEMLQkABuBnAaGigAAAAAAASUVORK5CYII=',
@@ -12,6 +13,7 @@ const IN_REVIEW = '1630000000000800001'
 const AT_ARCHIVE = '1630000000000800006'
 const AT_DELIVERY = '1630000000000800008'
 const FINISHED = '1630000000000800009'
+const AT_AUDIT = '1630000000000800002'
 /** The other operator's application in review. */
 const OTHER_IN_REVIEW = '1630000000000800010'
 
@@ -20,9 +22,11 @@ type Role = 'operator' | 'gov' | 'auditor'
 const opened: { page: Page; errors: Error[] }[] = []
 
 /** A page of its own, signed in as `role`, for each role on the road. */
-async function rolePage(browser: Browser, role: Role): Promise<Page> {
+async function rolePage(browser: Browser, role: Role, clock?: Date): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
+  // Time flows from the given start: a frozen clock would stop the framework's event handling.
+  if (clock) await page.clock.install({ time: clock })
   const errors: Error[] = []
   page.on('pageerror', (error) => errors.push(error))
   opened.push({ page, errors })
@@ -234,6 +238,47 @@ test.describe('the subsidy road', () => {
     ).toContainText(OPERATOR)
     await expect(auditor.getByRole('button', { name: '审计确认' })).toHaveCount(0)
     expect(await backend.requests('/telvor/operatorFlowSubsidy/updateAudit')).toEqual([])
+  })
+
+  test('the auditor opens one recorded order and comes back to a reloaded first tab', async ({
+    browser,
+    backend,
+  }) => {
+    // The browser's day is that of the application's first order, so that the order filter's
+    // default span (this month up to today) holds it.
+    const application = seedSubsidyApplications(Date.now()).find((candidate) => candidate.id === AT_AUDIT)!
+    const [first] = ordersOf(application)
+    const auditor = await rolePage(
+      browser,
+      'auditor',
+      new Date(`${first.startTime.slice(0, 10)}T23:00:00+08:00`),
+    )
+    await openDetail(auditor, 'subsidyManageAuditDetail', AT_AUDIT)
+    await auditor.getByRole('button', { name: '订单数据审计' }).click()
+    const row = auditor.locator('.subsidy-orders__row', { hasText: first.startChargeSeq })
+    await row.getByText('更多').click()
+    await expect(auditor).toHaveURL(/#\/subsidyAuditDetail$/)
+    const line = (label: string) => auditor.locator('.subsidy-order .van-cell', { hasText: label }).first()
+    await expect(line('订单号')).toContainText(first.startChargeSeq)
+    await expect(line('充电站名称')).toContainText(first.stationName)
+    await expect(line('审计确认情况')).toContainText(first.auditStatus)
+    const detail = (await backend.requests('/stake/orders/auditOrdersByPage')).at(-1)!
+    expect(detail.body).toEqual({
+      pageNumber: 1,
+      pageSize: 10000,
+      parameter: {
+        startChargeSeq: first.startChargeSeq,
+        startDate: first.startTime,
+        endDate: first.endTime,
+        id: first.id,
+      },
+    })
+    const before = (await backend.requests('/stake/orders/auditOrdersByPage')).length
+    await auditor.goBack()
+    await expect(auditor.getByRole('tab', { name: '原始订单' })).toHaveAttribute('aria-selected', 'true')
+    await expect
+      .poll(async () => (await backend.requests('/stake/orders/auditOrdersByPage')).length)
+      .toBe(before + 1)
   })
 
   test('the audit detail at its last node uploads the seal file it sends', async ({ browser, backend }) => {
