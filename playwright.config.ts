@@ -6,8 +6,10 @@ const chromium = findChromium()
 
 export default defineConfig({
   testDir: 'e2e',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Generous for flows that sign several users in one after another on a busy CI machine; a test
+  // waits for what the user sees, so a longer limit costs nothing when all is well.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

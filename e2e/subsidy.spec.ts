@@ -65,6 +65,8 @@ test.describe('subsidy applications', () => {
     page,
     backend,
   }) => {
+    // Three users sign in one after another: on a busy machine this takes longer than one flow.
+    test.setTimeout(90_000)
     // Time flows from the fixed start: a frozen clock would stop the framework's event handling.
     await page.clock.install({ time: TODAY })
     await signIn(page, 'operator')

@@ -11,6 +11,7 @@ import { loadingPlugin } from '@/components/loading'
 import { globalHandles } from './handles'
 import Beian from '@/components/Beian.vue'
 import { installShellEvents } from './shellEvents'
+import { browserShellDriver } from '@/platform/shell'
 
 /**
  * Test builds expose the shell's and the map layer's controls to the browser tests before the
@@ -38,7 +39,9 @@ installSessionHooks({
   logout: () => useUserStore().Logout(),
   // Only a refused request (HTTP 403) shows this toast: its code loads with the first one.
   toast: (message) =>
-    void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showToast }]) => showToast(message)),
+    void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showToast }]) =>
+      showToast(message),
+    ),
 })
 
 const router = createAppRouter({ appMapChecked })

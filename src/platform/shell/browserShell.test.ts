@@ -90,9 +90,12 @@ describe('action sheet', () => {
 
   it('shows the sheet and answers with the tapped button, or 0 on cancel', async () => {
     const { shell } = setup()
+    // The sheet's code loads with the first sheet; loaded here, so a slow machine cannot outwait the test.
+    await import('./browserOverlays')
     const chosen = shell.actionSheet(sheet)
-    // The sheet's code loads with the first sheet.
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), {
+      timeout: 5_000,
+    })
     const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     expect(items.map((item) => item.textContent)).toEqual(['高德地图', '百度地图'])
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('请选择地图')

@@ -79,7 +79,3 @@ export function rowLine(row: {
     .join(' ')
 }
 
-/** A date text as the date picker's columns ["YYYY", "MM", "DD"]. */
-export function pickerDay(day: string): string[] {
-  return day.split('-')
-}
