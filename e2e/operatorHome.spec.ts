@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openMenu, screenSettled, signIn } from './steps'
+import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')
@@ -38,24 +38,6 @@ function statusBox(page: Page, label: string): Locator {
 /** The screen shown now: the one statistics frame, or any screen whose title bar says so. */
 function frame(page: Page, title: string): Locator {
   return page.locator('.stat-frame').filter({ has: page.locator('.van-nav-bar__title', { hasText: title }) })
-}
-
-/** Non-blank pixels of the chart's canvas. */
-function inkOf(chart: Locator): Promise<number> {
-  return chart.evaluate((area) => {
-    const canvas = area.querySelector('canvas')
-    const context = canvas?.getContext('2d')
-    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-    let ink = 0
-    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1
-    return ink
-  })
-}
-
-async function expectDrawn(chart: Locator): Promise<void> {
-  await chart.scrollIntoViewIfNeeded()
-  await expect.poll(() => inkOf(chart), { timeout: 10_000 }).toBeGreaterThan(2_000)
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -144,6 +126,7 @@ test.describe('operator home', () => {
 test.describe('operator facility statistics', () => {
   test('the basic information cards show the overview, distribution, ranking and station index', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(90_000)
     await openHome(page)
@@ -161,7 +144,7 @@ test.describe('operator facility statistics', () => {
     await openCard(page, '设施分布')
     const distribution = frame(page, '设施分布')
     for (const chart of ['.distribution__use', '.distribution__category', '.distribution__stations'])
-      await expectDrawn(distribution.locator(chart))
+      await expectChartDrawn(distribution.locator(chart))
     await expect(distribution.getByText('—— 暂无更多统计 ——')).toHaveCount(0)
     await backHome(page)
 
@@ -172,6 +155,18 @@ test.describe('operator facility statistics', () => {
     await expect(ranking.locator('.rank-podium__place--third')).toContainText('15.40%')
     await expect(ranking.locator('.rank-list__place')).toHaveText(['4', '5', '6'])
     await expect(ranking.locator('.rank-list__name').first()).toHaveText('星途充电')
+    // A pull whose request fails closes and keeps the ranking shown.
+    await backend.fail({
+      path: '/app/stake/operator/operatorStakeNumRank',
+      status: 500,
+      delay: 300,
+      times: 1,
+    })
+    await pullDown(page, ranking.locator('.van-pull-refresh'))
+    await expect(ranking.locator('.van-pull-refresh__head')).toContainText('加载中')
+    await expect(ranking.locator('.van-pull-refresh__head')).toBeEmpty()
+    await expect(ranking.locator('.rank-list__place')).toHaveText(['4', '5', '6'])
+    expect(await backend.requests('/app/stake/operator/operatorStakeNumRank')).toHaveLength(2)
     await backHome(page)
 
     await openCard(page, '接入电站')
@@ -198,27 +193,27 @@ test.describe('operator facility statistics', () => {
     await expect(growth.locator('.stat-summary')).toContainText('充电站数量24')
     await expect(growth.locator('.stat-summary')).toContainText('额定功率52380.6')
     await expect(growth.locator('.stat-summary')).toContainText('数据更新时间：2026年03月10日')
-    await expectDrawn(growth.locator('.growth__stations'))
-    await expectDrawn(growth.locator('.growth__stakes'))
+    await expectChartDrawn(growth.locator('.growth__stations'))
+    await expectChartDrawn(growth.locator('.growth__stakes'))
     await backHome(page)
 
     await openCard(page, '充电统计')
     const counts = frame(page, '充电统计')
     await expect(counts.locator('.stat-summary').first()).toContainText('186534.5万次')
     await expect(counts.locator('.stat-summary').first()).toContainText('4265180.8万千瓦时')
-    await expectDrawn(counts.locator('.charge-count__chart'))
+    await expectChartDrawn(counts.locator('.charge-count__chart'))
     await backHome(page)
 
     await openCard(page, '运行情况')
     const running = frame(page, '运行情况')
     await expect(running.locator('.stat-summary')).toContainText('洛凡城市充电')
     await expect(running.locator('.stat-summary')).toContainText('2835.5千瓦')
-    await expectDrawn(running.locator('.running__chart'))
+    await expectChartDrawn(running.locator('.running__chart'))
     await backHome(page)
 
     await openCard(page, '使用情况')
     const usage = frame(page, '使用情况')
-    await expectDrawn(usage.locator('.utilisation__chart'))
+    await expectChartDrawn(usage.locator('.utilisation__chart'))
     const asked = await backend.requests('/app/chargingFacilities/queryUtilizationRatio')
     expect(asked.map((request) => request.query)).toEqual([
       { startTime: '2026-03-03', endTime: '2026-03-09' },
@@ -263,8 +258,17 @@ test.describe('government twins', () => {
     await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo2$/)
     const distribution = frame(page, '设施分布')
     for (const chart of ['.distribution__use', '.distribution__category', '.distribution__stations'])
-      await expectDrawn(distribution.locator(chart))
+      await expectChartDrawn(distribution.locator(chart))
     await expect(distribution.getByText('—— 暂无更多统计 ——')).toBeVisible()
+    // A pull asks for the three lists again; its indicator stays for 3 s, whatever the answers.
+    await distribution.locator('.van-pull-refresh').evaluate((area) => area.scrollIntoView())
+    await pullDown(page, distribution.locator('.van-pull-refresh'))
+    const pulled = Date.now()
+    await expect.poll(async () => (await backend.requests('/app/stake/stakeCategory')).length).toBe(2)
+    await expect(distribution.locator('.van-pull-refresh__head')).toContainText('加载中')
+    await expect(distribution.locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 10_000 })
+    expect(Date.now() - pulled).toBeGreaterThanOrEqual(2_500)
+    expect(await chartInk(distribution.locator('.distribution__category'))).toBeGreaterThan(2_000)
     await backGovHome(page)
 
     await openGovCard(page, '建设排行')
@@ -277,7 +281,7 @@ test.describe('government twins', () => {
     const growth = frame(page, '发展趋势')
     await expect(growth.locator('.stat-summary')).toContainText('Lorvane市充电设施发展趋势')
     await expect(growth.locator('.stat-summary')).toContainText('充电站数量305')
-    await expectDrawn(growth.locator('.growth__stakes'))
+    await expectChartDrawn(growth.locator('.growth__stakes'))
     await backGovHome(page)
 
     await openGovCard(page, '使用情况')
@@ -285,7 +289,7 @@ test.describe('government twins', () => {
     const usage = frame(page, '使用情况')
     await expect(usage.locator('.utilisation__title')).toHaveText('Lorvane市充电桩2026年平均利用率')
     await expect(usage.locator('.utilisation__average')).not.toHaveText('0%')
-    await expectDrawn(usage.locator('.utilisation__chart'))
+    await expectChartDrawn(usage.locator('.utilisation__chart'))
     const chart = await backend.requests('/app/chargingFacilities/queryUtilizationRatio')
     expect(chart.map((request) => request.query)).toEqual([
       { startTime: '2026-03-03', endTime: '2026-03-09' },

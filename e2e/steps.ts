@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, openApp } from './fixtures'
@@ -75,4 +75,40 @@ export async function signInAs(page: Page, username: string): Promise<void> {
 export async function openMenu(page: Page, title: string): Promise<void> {
   await page.locator('.menu-list__entry', { hasText: title }).click()
   await screenSettled(page)
+}
+
+/** Non-blank pixels of the canvas in a chart area: 0 while nothing is drawn. */
+export function chartInk(chart: Locator): Promise<number> {
+  return chart.evaluate((area) => {
+    const canvas = area.querySelector('canvas')
+    const context = canvas?.getContext('2d')
+    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+    let ink = 0
+    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1
+    return ink
+  })
+}
+
+/** Waits until the chart area, scrolled into view, shows a drawn chart. */
+export async function expectChartDrawn(chart: Locator): Promise<void> {
+  await chart.scrollIntoViewIfNeeded()
+  await expect.poll(() => chartInk(chart), { timeout: 10_000 }).toBeGreaterThan(2_000)
+}
+
+/** A finger pulling the area down from its top, as the pull-to-refresh control expects. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const client = await page.context().newCDPSession(page)
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step += 1) {
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
 }
