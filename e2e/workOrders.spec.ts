@@ -201,13 +201,21 @@ test.describe('maintenance work orders', () => {
     expect(grab.body).toMatchObject({ onScene: 1, opt: 0, isCompetition: 0 })
   })
 
-  test('a returned order is back at node 3', async ({ page }) => {
+  test('a returned order is back at node 3', async ({ page, backend }) => {
     const order = seedOrder('充电中断')
     const pile = SITES[order.station].piles[order.pile!]
     await signIn(page, 'worker')
     await openToDo(page)
     await openGroup(page, pile.id)
     await expect(row(page, order.content)).toContainText('待接单')
+
+    // Back from the order by its arrow: the list is as it was, asked for no more.
+    await row(page, order.content).click()
+    await screenSettled(page)
+    await page.locator('.order-sheet .van-nav-bar__left').click()
+    await expect(row(page, order.content)).toBeVisible()
+    expect(await backend.requests(LIST)).toHaveLength(1)
+
     await row(page, order.content).click()
     await screenSettled(page)
     await action(page, '退回').click()

@@ -524,3 +524,27 @@ describe('a work-order list after a failed page', () => {
     expect(fetchPage.mock.calls.map(([asked]) => asked)).toEqual([1, 1])
   })
 })
+
+describe('the same-pile popup', () => {
+  it('does nothing for the shown order and opens an order of another node in its own screen', async () => {
+    signInAs('worker')
+    const assigned = order('1920000000000000051', { currentNode: 4, equipmentId: 'P' })
+    const accepted = order('1920000000000000052', { currentNode: 5, equipmentId: 'P' })
+    const wrapper = await open('maintenanceReceive', String(assigned.id), [assigned, accepted])
+    await wrapper.find('[aria-label="同桩工单"]').trigger('click')
+    const rows = wrapper.findAll('.same-list__row')
+    expect(rows[0].classes()).toContain('same-list__row--current')
+    await rows[0].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('maintenanceReceive')
+    await rows[1].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('maintenanceHandle')
+    // The handling screen shows the chosen order, with the same list behind its popup icon.
+    expect(wrapper.find('.maintenance-handle [aria-label="同桩工单"]').exists()).toBe(true)
+    expect(wrapper.findAll('.maintenance-handle textarea')[1].element).toHaveProperty(
+      'value',
+      '内容1920000000000000052',
+    )
+  })
+})
