@@ -124,8 +124,12 @@ test.describe('patrol', () => {
     await page.getByPlaceholder('请输入受理内容').fill('巡视发现枪头外壳破裂')
     await page.locator('.add-order').getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '新增工单完成')).toBeVisible()
+    // A second tap during the pause before going back sends nothing.
+    await page.evaluate(() => document.querySelector<HTMLElement>('.add-order__submit')?.click())
     await expect(page.locator('.patrol-record .van-nav-bar__title')).toHaveText('巡视记录')
-    const [raised] = await backend.requests('/maintenance/facWorkFlow/saveByInspection')
+    const raisedOrders = await backend.requests('/maintenance/facWorkFlow/saveByInspection')
+    expect(raisedOrders).toHaveLength(1)
+    const [raised] = raisedOrders
     expect(raised.body).toEqual({
       stationId: STATION.id,
       equipmentId: PILE.id,
@@ -232,5 +236,7 @@ test.describe('patrol', () => {
     expect(
       await page.evaluate(() => [localStorage.getItem('location-lng'), localStorage.getItem('location-lat')]),
     ).toEqual([String(SEED_CENTER[0]), String(SEED_CENTER[1])])
+    const containers = await page.evaluate(() => window.__voltaroMap!.maps().map((map) => map.containerId))
+    expect(containers.filter((id) => id === 'amap')).toHaveLength(1)
   })
 })

@@ -235,6 +235,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     images,
     photos,
     guard,
+    open,
     answer,
     setReason,
     choosePiles,
