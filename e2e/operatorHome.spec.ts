@@ -159,7 +159,7 @@ test.describe('operator facility statistics', () => {
     await backend.fail({
       path: '/app/stake/operator/operatorStakeNumRank',
       status: 500,
-      delay: 300,
+      delay: 1000,
       times: 1,
     })
     await pullDown(page, ranking.locator('.van-pull-refresh'))
@@ -181,6 +181,17 @@ test.describe('operator facility statistics', () => {
     await expect
       .poll(() => row('城东充电站').evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0)
+  })
+
+  test('a failed station index hides its overlay and says so', async ({ page, backend }) => {
+    await openHome(page)
+    await backend.fail({ path: '/app/stake/station/pinYinList', status: 500, times: 1 })
+    await openCard(page, '接入电站')
+    const index = frame(page, '接入充电站')
+    await expect(index.getByText('加载失败')).toBeVisible()
+    await expect(page.locator('.loading-status')).toHaveCount(0)
+    await index.locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/roleStake\/index$/)
   })
 
   test('the statistics cards draw their charts over the operator’s figures', async ({ page, backend }) => {

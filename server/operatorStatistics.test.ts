@@ -6,6 +6,9 @@ import { codec } from './envelope'
 import { parseJson } from '../src/core/json'
 import { signInToken } from './testClient'
 import { utilisationPoints } from './operatorStatisticsSeed'
+import { menuTables } from './menus'
+import { staticTable } from '../src/app/router/staticRoutes'
+import { STAKE_BUSINESS_CARDS } from '../src/views/roleStake/parts/stakeHome'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -126,5 +129,26 @@ describe('facility statistics of the operator and the platform', () => {
     const { reply } = await post('/stake/chargingFacilities/queryUtilizationRatio', 'gov', period)
     expect(reply).toMatchObject({ success: false })
     expect(utilisationPoints(period.startTime, period.endTime)).toBeUndefined()
+  })
+})
+
+describe('menus of the home pages', () => {
+  const staticNames = new Set(staticTable.map((route) => route.name))
+
+  it('the operator’s declares every business screen its home page opens by name', () => {
+    const declared = new Set(menuTables.operator.map((row) => row.name))
+    const names = STAKE_BUSINESS_CARDS.map((card) => ('name' in card.to ? card.to.name : ''))
+    expect(names.filter((name) => !declared.has(name) && !staticNames.has(name))).toEqual([])
+  })
+
+  it('the government’s declares the statistics screens that are no static routes', () => {
+    const paths = menuTables.gov.map((row) => row.path)
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/roleGov/stakeBasicInfo2',
+        '/roleGov/stakeBasicInfo3',
+        '/roleGov/stakeCountInfo1',
+      ]),
+    )
   })
 })
