@@ -19,6 +19,8 @@ export interface UploadSlot {
   showStored(fileId: unknown, withFileName?: boolean): Promise<void>
   /** The uploader's after-read: uploads the picked image. */
   upload(picked: UploaderFileListItem | UploaderFileListItem[]): Promise<void>
+  /** The uploader's own change of its list (a picked image added). */
+  replace(items: UploaderFileListItem[]): void
   /** The uploader's delete. */
   drop(): void
   clear(): void
@@ -75,5 +77,9 @@ export function createUploadSlot(): UploadSlot {
     fileId.value = ''
   }
 
-  return { items, fileId, showStored, upload, drop, clear }
+  function replace(next: UploaderFileListItem[]): void {
+    items.value = next
+  }
+
+  return { items, fileId, showStored, upload, replace, drop, clear }
 }

@@ -11,7 +11,6 @@ import { textOf } from '@/core/values'
 import { useUserStore } from '@/stores/user'
 import {
   CheckSubsidyAdmin,
-  RecordSubsidyAdmin,
   SubsidyAdminReset,
   SuccessSubsidyAdmin,
   type SubsidyApplication,
@@ -21,7 +20,7 @@ import { createPictureSlot, downloadFileSummary, type PictureSlot } from './subs
 import { nodeFrom, nodeLabel, RECORD_NODE_LABELS } from './subsidyNodes'
 import { createUploadSlot, type UploadSlot } from './subsidyUploadSlot'
 import { useActionLock } from './subsidyActionLock'
-import { sealFileMissing, useDelayedReload } from './useSubsidySteps'
+import { useDelayedReload } from './useSubsidySteps'
 import { useSubsidyRecord } from './useSubsidyRecord'
 
 export interface AdminDetail {
@@ -127,16 +126,7 @@ export function useSubsidyAdminDetail(): AdminDetail {
   }
 
   async function submitRecord(): Promise<void> {
-    if (lock.locked.value || !sections.value?.sealButton) return
-    const id = subsidyId.value
-    const fileId = seal.fileId.value
-    if (sealFileMissing(fileId)) return
-    await steps.runStep({
-      question: '是否确认归档？',
-      send: () => RecordSubsidyAdmin({ sealOfArchiveFile: fileId, subsidyRecordId: id }),
-      done: '归档成功！',
-      failed: '归档失败！',
-    })
+    if (sections.value?.sealButton) await steps.seal(seal.fileId.value, subsidyId.value)
   }
 
   async function submitSuccess(): Promise<void> {

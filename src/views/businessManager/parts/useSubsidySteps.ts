@@ -1,7 +1,7 @@
 /**
- * Sealing and archiving from the audit detail and the government review: the picked seal image is
- * uploaded and required, a dialog asks, the stored file's id is sent, and after success the
- * application is loaded again once the notice has been read.
+ * The record-flow steps of the audit detail and the government review: a dialog asks, the overlay
+ * covers the request, a notice tells the result, and after success the application is loaded
+ * again once the notice has been read. Sealing needs the uploaded seal file and sends its id.
  */
 import { onDeactivated, onUnmounted } from 'vue'
 import { showConfirmDialog, showNotify } from 'vant'
@@ -9,6 +9,7 @@ import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { isRecord } from '@/core/values'
+import { RecordSubsidyAdmin } from '../subsidyApi'
 import type { ActionLock } from './subsidyActionLock'
 
 export const RELOAD_AFTER_MS = 2_000
@@ -24,6 +25,8 @@ export interface ConfirmedStep {
 export interface DelayedReload {
   /** Runs a step under the lock: dialog, overlay, notices, and the reload 2 s after success. */
   runStep(step: ConfirmedStep): Promise<void>
+  /** Seals and archives with the uploaded seal file, which is required. */
+  seal(fileId: string, subsidyRecordId: string): Promise<void>
   cancel(): void
 }
 
@@ -79,12 +82,19 @@ export function useDelayedReload(
     })
   }
 
-  return { runStep, cancel }
-}
+  async function seal(fileId: string, subsidyRecordId: string): Promise<void> {
+    if (lock.locked.value) return
+    if (fileId === '') {
+      showNotify({ type: 'danger', message: '请上传文件！', duration: RELOAD_AFTER_MS })
+      return
+    }
+    await runStep({
+      question: '是否确认归档？',
+      send: () => RecordSubsidyAdmin({ sealOfArchiveFile: fileId, subsidyRecordId }),
+      done: '归档成功！',
+      failed: '归档失败！',
+    })
+  }
 
-/** The seal step's check: without an uploaded seal file nothing is sent. */
-export function sealFileMissing(fileId: string): boolean {
-  if (fileId !== '') return false
-  showNotify({ type: 'danger', message: '请上传文件！', duration: RELOAD_AFTER_MS })
-  return true
+  return { runStep, seal, cancel }
 }
