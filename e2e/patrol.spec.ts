@@ -239,4 +239,59 @@ test.describe('patrol', () => {
     const containers = await page.evaluate(() => window.__voltaroMap!.maps().map((map) => map.containerId))
     expect(containers.filter((id) => id === 'amap')).toHaveLength(1)
   })
+
+  test('the filter writes a picked day into its field, and "重置" keeps the name and the day', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'worker')
+    await openMenu(page, '巡视任务')
+    await expect(page.locator('.patrol-row').first()).toBeVisible()
+    await page.getByLabel('搜索').click()
+    await page.getByPlaceholder('请输入充电站名称').fill(STATION.name)
+    await page.locator('.patrol-filter .van-field__right-icon').click()
+    const picker = page.locator('.van-date-picker, .van-picker').filter({ hasText: '计划开始时间' })
+    await expect(picker).toBeVisible()
+    await picker.locator('.van-picker__confirm').click()
+    const day = await page.getByPlaceholder('请选择计划开始时间').inputValue()
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await page.getByPlaceholder('请选择计划开始时间').fill(TASK.planStartDate.slice(0, 10))
+    await page.locator('.patrol-filter .van-checkbox', { hasText: '特殊巡视' }).click()
+    await page.locator('.patrol-filter').getByRole('button', { name: '重置' }).click()
+    await page.locator('.patrol-filter').getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.patrol-row')).toHaveCount(1)
+    await expect(taskRow(page, TASK.name)).toBeVisible()
+    const sent = (await backend.requests(LIST)).at(-1)!.body as { parameter: Record<string, unknown> }
+    expect(sent.parameter).toMatchObject({
+      taskName: STATION.name,
+      planStartDate: TASK.planStartDate.slice(0, 10),
+      inspectionTypeArr: [],
+    })
+  })
+
+  test('the marker page frames the vendor page with its query encoded, and says so without one', async ({
+    page,
+  }) => {
+    await signIn(page, 'worker')
+    const name = '站A&B#1'
+    await page.evaluate(
+      (query) => {
+        window.location.hash = `#/order/navigation?${query}`
+      },
+      new URLSearchParams({ lng: String(STATION.lng), lat: String(STATION.lat), name }).toString(),
+    )
+    await expect(page.locator('.navigation .van-nav-bar__title')).toHaveText('地图导航')
+    const frame = page.locator('.navigation__frame')
+    await expect(frame).toHaveAttribute(
+      'src',
+      `/marker?position=${encodeURIComponent(`${STATION.lng},${STATION.lat}`)}&name=${encodeURIComponent(name)}`,
+    )
+    await expect(page.frameLocator('.navigation__frame').getByText(name)).toBeVisible()
+    await page.locator('.navigation .van-nav-bar__left').click()
+    await page.evaluate(() => {
+      window.location.hash = '#/order/navigation'
+    })
+    await expect(page.getByText('暂无导航位置')).toBeVisible()
+    await expect(page.locator('.navigation__frame')).toHaveCount(0)
+  })
 })
