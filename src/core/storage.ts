@@ -75,9 +75,3 @@ export function clearStore(options?: { type?: unknown }): void {
     names.forEach((name) => storage.removeItem(name))
   }
 }
-
-/** The stored value when it is a record, else the empty record: for user records that may be absent. */
-export function getStoreRecord<T extends object>(key: StoreKey): Partial<T> {
-  const value = getStore<unknown>(key)
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Partial<T>) : {}
-}
