@@ -20,14 +20,9 @@ import { browserShellDriver } from '@/platform/shell'
  */
 async function installTestControls(): Promise<void> {
   if (import.meta.env.VITE_TEST_CONTROLS !== 'true') return
-  const [
-    { installMapTestControls },
-    { installTestControls: installShellTestControls },
-    { browserShellDriver },
-  ] = await Promise.all([
+  const [{ installMapTestControls }, { installTestControls: installShellTestControls }] = await Promise.all([
     import('@/platform/map/testControls'),
     import('@/platform/shell/testControls'),
-    import('@/platform/shell'),
   ])
   installMapTestControls()
   installShellTestControls(browserShellDriver())
