@@ -125,6 +125,30 @@ const earlierMapHome: MenuRow = {
   color: '#1989fa',
 }
 
+/**
+ * The rented car's control screens: the Low Energy one is reached only through the menu; the
+ * classic one is a static route of the rental road, declared here too (hidden) so that it is
+ * reachable from the menu's routes as well.
+ */
+const carControlRows: MenuRow[] = [
+  {
+    path: '/carRent/carControllerBLE',
+    name: 'carControllerBLE',
+    component: '/carRent/carControllerBLE',
+    title: '蓝牙车辆控制',
+    icon: 'icon-front-qiche',
+    color: '#07c160',
+  },
+  {
+    path: '/carRent/carController',
+    name: 'carControllerEntry',
+    component: '/carRent/carController',
+    title: '车辆控制',
+    icon: 'icon-front-qiche',
+    hidden: true,
+  },
+]
+
 /** Data confirmation and the station and pile archives it opens; for operators and equipment owners. */
 const dataConfirmRows: MenuRow[] = [
   {
@@ -486,7 +510,7 @@ const maintenanceRows: MenuRow[] = [
 
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
-  public: [earlierMapHome, collection, feedback, settings],
+  public: [earlierMapHome, ...carControlRows, collection, feedback, settings],
   operator: [
     stakeHome,
     ...operatorOnboarding,

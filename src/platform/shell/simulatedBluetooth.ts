@@ -54,6 +54,8 @@ export interface SimulatedBluetoothControls {
   setBonded(bonded: boolean): void
   /** The terminal comes into range or goes out of it. */
   setInRange(inRange: boolean): void
+  /** The actions of every broadcast receiver registered now, one list a receiver. */
+  receivers(): string[][]
 }
 
 // ---- Simulated Bluetooth ---------------------------------------------------------------------
@@ -631,6 +633,7 @@ export function createSimulatedBluetooth(record: Recorder) {
     writes: () => (sim?.writes ?? []).map((write) => ({ ...write })),
     setBonded: (bonded) => void (current().terminal.bonded = bonded),
     setInRange: (inRange) => void (current().terminal.inRange = inRange),
+    receivers: () => [...(sim?.receivers.keys() ?? [])].map((receiver) => [...receiver.actions]),
   }
 
   return { classic, le, controls }

@@ -68,6 +68,7 @@ export interface VoltaroShellControls {
     writes(): SimulatedWrite[]
     setBonded(bonded: boolean): void
     setInRange(inRange: boolean): void
+    receivers(): string[][]
   }
   /** The phone's downloads folder, downloader and file opener, simulated (off until `simulate`). */
   files: {
@@ -126,6 +127,7 @@ export function createTestControls(
       writes: () => bt.writes(),
       setBonded: (bonded) => bt.setBonded(bonded),
       setInRange: (inRange) => bt.setInRange(inRange),
+      receivers: () => bt.receivers(),
     },
     files: {
       simulate: () => driver.files.simulate(),
