@@ -17,15 +17,22 @@ const layers = [
   ['app'],
 ]
 
+/** The date library comes through the one module that sets its Chinese locale. */
+const DATE_LIBRARY = [
+  { name: 'dayjs', message: "Import dayjs from '@/core/dayjs', which sets the Chinese locale." },
+]
+
 function boundaries() {
   return layers.map((folders, index) => {
     const above = layers.slice(index + 1).flat()
     return {
       files: folders.map((folder) => `src/${folder}/**/*.{ts,vue}`),
+      ignores: ['src/core/dayjs.ts'],
       rules: {
         'no-restricted-imports': [
           'error',
           {
+            paths: DATE_LIBRARY,
             patterns: above.length
               ? [
                   {

@@ -8,3 +8,4 @@ import 'dayjs/locale/zh-cn'
 dayjs.locale('zh-cn')
 
 export default dayjs
+export type { Dayjs } from 'dayjs'

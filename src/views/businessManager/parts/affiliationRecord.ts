@@ -2,7 +2,7 @@
  * Reading and building station affiliation records: states read by value, the list's tags and
  * filter, and the bodies of a new application, a re-save and a review decision.
  */
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import { isRecord, textOf } from '@/core/values'
 import type { Id } from '@/api/types'
 import type {

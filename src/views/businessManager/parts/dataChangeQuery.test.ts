@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import type { DataChangeSub } from '../dataChangeApi'
 import { PILE_FIELDS, STATION_FIELDS, fieldTable, stateText } from './dataChangeCodes'
 import {

@@ -1,5 +1,5 @@
 /** Pure request building and reply reading of the data change screens. */
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import type { PageQuery } from '@/api/types'
 import { isRecord, textOf } from '@/core/values'
 import type {

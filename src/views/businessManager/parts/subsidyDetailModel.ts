@@ -3,7 +3,7 @@
  * offers at a node, the entries of the document return, archiving and delivery with the bodies
  * built from them, and the record the government review hands to the order audit.
  */
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import type { DicItem, EquipmentOwner } from '@/api/types'
 import { isRecord, textOf } from '@/core/values'
 import type {

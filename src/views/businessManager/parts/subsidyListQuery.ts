@@ -2,7 +2,7 @@
  * Filters and page requests of the three subsidy application lists. Pure functions over the
  * filter state; the clock is passed in so that defaults can be tested on a fixed day.
  */
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import type { PageQuery } from '@/api/types'
 import type { SubsidyListParameter } from '../subsidyApi'
 

@@ -6,7 +6,7 @@
  */
 import { computed, onDeactivated, ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import { showConfirmDialog, showNotify } from 'vant'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'

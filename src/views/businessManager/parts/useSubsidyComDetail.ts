@@ -6,7 +6,7 @@
  */
 import { computed, onDeactivated, onUnmounted, ref, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import { showConfirmDialog, showNotify } from 'vant'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
@@ -181,6 +181,9 @@ export function useSubsidyComDetail(): ComDetail {
       archiveEntry.value = archiveEntryOf(loaded)
       void archiveFile.showStored(loaded.ackFile)
     }
+    // A finished application shows who confirmed the receipt.
+    if (nodeFrom(loaded.currentNode, 8))
+      delivery.value = { signUserName: textOf(loaded.signUserName), signPhone: textOf(loaded.signPhone) }
   }
 
   async function reloadApplication(): Promise<void> {
