@@ -213,6 +213,7 @@ test.describe('the subsidy road', () => {
     await expect(notice(operator, '确认成功！')).toBeVisible()
     await expect(nodeLabel(operator)).toHaveText('流程结束')
     await expect(operator.getByRole('button', { name: '确认送达' })).toHaveCount(0)
+    await expect(operator.locator('input[name="signUserName"]')).toHaveValue('王海')
     await expectRecordState(gov, IN_REVIEW, '文件已送达')
 
     // The reviewer withdraws the application back to the review.
