@@ -10,6 +10,7 @@ const PNG = Buffer.from(
 const OPERATOR = '洛凡城市充电运营有限公司'
 /** Seeded applications of the demo operator, by the stage they start at. */
 const IN_REVIEW = '1630000000000800001'
+const AT_DOWNLOAD = '1630000000000800004'
 const AT_ARCHIVE = '1630000000000800006'
 const AT_DELIVERY = '1630000000000800008'
 const FINISHED = '1630000000000800009'
@@ -239,6 +240,23 @@ test.describe('the subsidy road', () => {
     ).toContainText(OPERATOR)
     await expect(auditor.getByRole('button', { name: '审计确认' })).toHaveCount(0)
     expect(await backend.requests('/telvor/operatorFlowSubsidy/updateAudit')).toEqual([])
+  })
+
+  test('the reviewer looks at the orders without a confirmation to offer', async ({ browser, backend }) => {
+    const gov = await rolePage(browser, 'gov')
+    await openDetail(gov, 'subsidyManageAdminDetail', AT_DOWNLOAD)
+    await expect(nodeLabel(gov)).toHaveText('运营商待下载')
+    await gov.getByRole('button', { name: '数据审核' }).click()
+    await expect(gov).toHaveURL(/#\/subsidyManageAuditConfirm$/)
+    await expect.poll(async () => (await backend.requests('/stake/orders/auditOrdersByPage')).length).toBe(1)
+    const [orders] = await backend.requests('/stake/orders/auditOrdersByPage')
+    expect((orders.body as { parameter: Record<string, unknown> }).parameter).toMatchObject({
+      id: AT_DOWNLOAD,
+    })
+    expect(orders.body).not.toHaveProperty('parameter.affiliationOperatorId')
+    await gov.getByRole('tab', { name: '汇总数据' }).click()
+    await expect(gov.locator('.subsidy-confirm__summary .van-cell', { hasText: '合计' })).toBeVisible()
+    await expect(gov.getByRole('button', { name: '审计确认' })).toHaveCount(0)
   })
 
   test('the auditor opens one recorded order and comes back to a reloaded first tab', async ({
