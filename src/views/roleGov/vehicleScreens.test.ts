@@ -53,7 +53,8 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-const reply = (datas: unknown, success = true) => ({ success, datas, message: '', status: '00000' })
+// Replies as the mocked API functions return them, whatever list each one types.
+const reply = (datas: unknown, success = true) => ({ success, datas, message: '', status: '00000' }) as never
 
 async function mountKept(screen: Component, path = '/') {
   const shown = ref(true)
@@ -102,7 +103,7 @@ describe('vehicle development trend', () => {
   })
 
   it('hides the overlay with the rate reply while the growth bars are still out, and ignores a refused total', async () => {
-    const growth = deferred<ReturnType<typeof reply>>()
+    const growth = deferred<unknown>()
     vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 9 }, false))
     vi.mocked(getCarG).mockReturnValue(growth.promise as never)
     vi.mocked(getCarGR).mockResolvedValue(reply([{ time: '2026', rate: 5 }], false))
@@ -159,7 +160,7 @@ describe('screenshot slideshow', () => {
 
 describe('car enterprise chart screen', () => {
   it('redraws for the card of each showing and drops the reply of an earlier showing', async () => {
-    const late = deferred<ReturnType<typeof reply>>()
+    const late = deferred<unknown>()
     vi.mocked(RealPowerHistory).mockReturnValue(late.promise as never)
     vi.mocked(QueryMileage).mockResolvedValue(reply([{ name: '纯电动', value: 3 }]))
     const { wrapper, showAt } = await mountKept(RoleCarBasicInfo2, '/?flagIndex=3&name=上牌区域')
