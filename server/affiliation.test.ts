@@ -2,22 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
+import { callEnveloped, signInToken } from './testClient'
 import { affiliationPaths as paths } from './routes/affiliation'
 import { CHECKLIST_POINTS, FIRST_APPLICATION_ID } from './affiliationSeed'
 import { SEED_DOCUMENT_ID } from './seed'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
-
-function envelope(record: Record<string, unknown>): string {
-  const text = Object.entries(record)
-    .map(([name, value]) => `${name}=${String(value)}&`)
-    .join('')
-  return codec.encipher(text)
-}
 
 /** Posts the way the client does: query and body inside the envelope; the reply deciphered. */
 async function post(
@@ -27,38 +18,12 @@ async function post(
   query?: Record<string, unknown>,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
-  const url = '/api' + path + (query ? '?data=' + envelope(query) : '')
-  const headers: Record<string, string> = {
-    'custom-session-id': 'session-1',
-    authorization: 'Bearer ' + tokens[user],
-  }
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url, headers, payload })
-  if (response.statusCode !== 200) return { httpStatus: response.statusCode, ...JSON.parse(response.body) }
-  return parseJson(codec.decipher(response.body))
+  const { status, response, reply } = await callEnveloped(app, { path, body, query, token: tokens[user] })
+  if (status !== 200) return { httpStatus: status, ...JSON.parse(response.body) }
+  return reply()
 }
 
-async function signIn(username: string): Promise<string> {
-  const query = {
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + envelope(query),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+const signIn = (username: string) => signInToken(app, username)
 
 const page = (parameter: Record<string, unknown> = {}, pageNumber = 1) => ({
   pageNumber,

@@ -2,40 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
 import { FieldValues, PILE_FIELDS, STATION_FIELDS, ownerStations } from './dataChangeSeed'
 import { dataChangePaths as paths } from './routes/dataChange'
-import { signInToken } from './testClient'
+import { callEnveloped, signInToken, type EnvelopedCall } from './testClient'
 
-interface Call {
-  path: string
-  query?: Record<string, unknown>
-  body?: unknown
-  token: string
-}
-
-/** Posts the way the client does: query and body inside the envelope. */
-async function post(app: FastifyInstance, { path, query, body, token }: Call) {
-  let url = '/api' + path
-  if (query) {
-    const text = Object.entries(query)
-      .map(([name, value]) => `${name}=${String(value)}&`)
-      .join('')
-    url += '?data=' + codec.encipher(text)
-  }
-  const headers: Record<string, string> = {
-    'custom-session-id': 'session-1',
-    authorization: 'Bearer ' + token,
-  }
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url, headers, payload })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return parseJson<any>(codec.decipher(response.body))
+/** Posts the way the client does; answers the deciphered reply. */
+async function post(app: FastifyInstance, call: EnvelopedCall & { token: string }) {
+  return (await callEnveloped(app, call)).reply()
 }
 
 const signIn = signInToken

@@ -2,28 +2,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
 import { LEDGER_OWNERS, OWNER_COMPANY_ID, ledgerPiles, ledgerStations } from './dataConfirmSeed'
-import { signInToken } from './testClient'
+import { callEnveloped, signInToken } from './testClient'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(path: string, body: unknown, user = 'operator'): Promise<any> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: {
-      'custom-session-id': 'session-1',
-      'content-type': 'application/json',
-      authorization: 'Bearer ' + tokens[user],
-    },
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify(body)) }),
-  })
-  expect(response.statusCode).toBe(200)
-  return parseJson(codec.decipher(response.body))
+async function post(path: string, body: unknown, user = 'operator') {
+  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  expect(status).toBe(200)
+  return reply()
 }
 
 const signIn = (username: string): Promise<string> => signInToken(app, username)

@@ -2,19 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
+import { callEnveloped, signInToken } from './testClient'
 import { SEED_AVATAR_ID } from './seed'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
-
-function queryText(query: Record<string, unknown>): string {
-  return Object.entries(query)
-    .map(([name, value]) => `${name}=${String(value)}&`)
-    .join('')
-}
 
 /** Posts as the client does, query and body in the envelope; answers the deciphered reply. */
 async function post(
@@ -23,39 +15,17 @@ async function post(
   { query, body }: { query?: object; body?: unknown } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
-  const url =
-    '/api' + path + (query ? '?data=' + codec.encipher(queryText(query as Record<string, unknown>)) : '')
-  const headers: Record<string, string> = {
-    authorization: 'Bearer ' + tokens[user],
-    'custom-session-id': 's',
-  }
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url, headers, payload })
-  expect(response.statusCode).toBe(200)
-  return parseJson(codec.decipher(response.body))
+  const { status, reply } = await callEnveloped(app, {
+    path,
+    query: query as Record<string, unknown> | undefined,
+    body,
+    token: tokens[user],
+  })
+  expect(status).toBe(200)
+  return reply()
 }
 
-async function signIn(username: string): Promise<string> {
-  const query = {
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(queryText(query)),
-    headers: { 'custom-session-id': 's', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+const signIn = (username: string) => signInToken(app, username)
 
 beforeEach(async () => {
   app = await buildServer({ testMode: true, distDir: '/nonexistent' })

@@ -2,64 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
+import { callEnveloped, signInToken } from './testClient'
 import { stationById, stations } from './stationSeed'
 import { stationServicesOf } from './stationServices'
 
-interface Call {
-  path: string
-  query?: Record<string, unknown>
-  body?: unknown
-  token?: string
-}
-
-/** Posts the way the client does: query and body inside the envelope. */
-async function post(app: FastifyInstance, { path, query, body, token }: Call) {
-  let url = '/api' + path
-  if (query) {
-    const text = Object.entries(query)
-      .map(([name, value]) => `${name}=${String(value)}&`)
-      .join('')
-    url += '?data=' + codec.encipher(text)
-  }
-  const headers: Record<string, string> = { 'custom-session-id': 'session-1' }
-  if (token) headers.authorization = 'Bearer ' + token
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url, headers, payload })
-  return {
-    status: response.statusCode,
-    // Long ids arrive as bare numbers; read them as their digits, as the client does.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    reply: (): any => parseJson(codec.decipher(response.body)),
-  }
-}
-
-async function signIn(app: FastifyInstance, username: string): Promise<string> {
-  const query = {
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-  const text = Object.entries(query)
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 'session-1', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+const post = callEnveloped
+const signIn = signInToken
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mOQ7PyFFTEMLQkABuBnAaGigAAAAAAASUVORK5CYII='

@@ -2,9 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
-import { signInToken } from './testClient'
+import { callEnveloped, signInToken } from './testClient'
 
 let app: FastifyInstance
 let token: string
@@ -18,16 +16,8 @@ afterEach(async () => {
 })
 
 async function post(path: string, withToken = true) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: { 'custom-session-id': 'session-1', ...(withToken ? { authorization: 'Bearer ' + token } : {}) },
-  })
-  return {
-    status: response.statusCode,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    reply: response.statusCode === 200 ? parseJson<any>(codec.decipher(response.body)) : undefined,
-  }
+  const { status, reply } = await callEnveloped(app, { path, token: withToken ? token : undefined })
+  return { status, reply: status === 200 ? reply() : undefined }
 }
 
 describe('statistics paths', () => {

@@ -2,9 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
+import { callEnveloped, signInToken, type EnvelopedCall } from './testClient'
 import { SEED_AVATAR_ID } from './seed'
 import { dayText } from './subsidySeed'
 import {
@@ -102,54 +100,8 @@ describe('transitions', () => {
 
 // ---------------------------------------------------------------- the paths
 
-interface Call {
-  path: string
-  query?: Record<string, unknown>
-  body?: unknown
-  token: string
-}
-
-async function post(app: FastifyInstance, { path, query, body, token }: Call) {
-  let url = '/api' + path
-  if (query) {
-    const text = Object.entries(query)
-      .map(([name, value]) => `${name}=${String(value)}&`)
-      .join('')
-    url += '?data=' + codec.encipher(text)
-  }
-  const headers: Record<string, string> = { 'custom-session-id': 's', authorization: 'Bearer ' + token }
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
-  }
-  const response = await app.inject({ method: 'POST', url, headers, payload })
-  return {
-    response,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    reply: (): any => parseJson(codec.decipher(response.body)),
-  }
-}
-
-async function signIn(app: FastifyInstance, username: string): Promise<string> {
-  const text = Object.entries({
-    username,
-    password: DEMO_PASSWORD,
-    captcha: '1234',
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  })
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/oauth/token?data=' + codec.encipher(text),
-    headers: { 'custom-session-id': 's', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-  return JSON.parse(codec.decipher(response.body)).access_token as string
-}
+const post = (app: FastifyInstance, call: EnvelopedCall & { token: string }) => callEnveloped(app, call)
+const signIn = signInToken
 
 const today = dayText(Date.now())
 const year = Number(today.slice(0, 4))
@@ -344,7 +296,7 @@ describe('the subsidy paths', () => {
         body: { id },
         token: tokens.operator,
       })
-      expect(parseJson(codec.decipher(exportBeforeSummary.response.body))).toMatchObject({ success: false })
+      expect(exportBeforeSummary.reply()).toMatchObject({ success: false })
 
       expect(
         await send(

@@ -5,10 +5,18 @@
 import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
+import { parseJson } from '../src/core/json'
+
+/** Fields as the client sends them in a query: `name=value&` for each. */
+export function queryText(fields: Record<string, unknown>): string {
+  return Object.entries(fields)
+    .map(([name, value]) => `${name}=${String(value)}&`)
+    .join('')
+}
 
 /** Signs a demo user in by password (test-mode captcha) and answers the access token. */
 export async function signInToken(app: FastifyInstance, username: string): Promise<string> {
-  const text = Object.entries({
+  const text = queryText({
     username,
     password: DEMO_PASSWORD,
     captcha: '1234',
@@ -16,8 +24,6 @@ export async function signInToken(app: FastifyInstance, username: string): Promi
     client_secret: serverConfig.clientSecret,
     grant_type: 'password',
   })
-    .map(([name, value]) => `${name}=${value}&`)
-    .join('')
   const response = await app.inject({
     method: 'POST',
     url: '/api/oauth/token?data=' + codec.encipher(text),
@@ -27,17 +33,38 @@ export async function signInToken(app: FastifyInstance, username: string): Promi
   return JSON.parse(codec.decipher(response.body)).access_token as string
 }
 
-/** Posts a body inside the envelope, with the bearer token when one is given. */
-export function postEnveloped(app: FastifyInstance, path: string, body: unknown, token?: string) {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    'custom-session-id': 'session-1',
-  }
+export interface EnvelopedCall {
+  path: string
+  /** Sent enciphered in `?data=`. */
+  query?: Record<string, unknown>
+  /** Sent enciphered as `{ data }`; no body at all when left out. */
+  body?: unknown
+  token?: string
+}
+
+/**
+ * One call as the client makes it: query and body inside the envelope. Answers the raw
+ * response and a reader of the deciphered reply (long ids kept as their digits).
+ */
+export async function callEnveloped(app: FastifyInstance, { path, query, body, token }: EnvelopedCall) {
+  const url = '/api' + path + (query ? '?data=' + codec.encipher(queryText(query)) : '')
+  const headers: Record<string, string> = { 'custom-session-id': 'session-1' }
   if (token) headers.authorization = 'Bearer ' + token
-  return app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers,
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify(body)) }),
-  })
+  let payload: string | undefined
+  if (body !== undefined) {
+    headers['content-type'] = 'application/json'
+    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
+  }
+  const response = await app.inject({ method: 'POST', url, headers, payload })
+  return {
+    response,
+    status: response.statusCode,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    reply: (): any => parseJson(codec.decipher(response.body)),
+  }
+}
+
+/** Posts a body inside the envelope, with the bearer token when one is given. */
+export async function postEnveloped(app: FastifyInstance, path: string, body: unknown, token?: string) {
+  return (await callEnveloped(app, { path, body, token })).response
 }
