@@ -4,6 +4,8 @@
  * Nothing here ever yields "NaN" or "Infinity": a figure that cannot be computed reads as zero.
  */
 
+import { isRecord } from '@/core/values'
+
 /** A figure as a screen shows it: a label above its value and unit. */
 export interface Figure {
   label: string
@@ -19,6 +21,11 @@ export function numberOf(value: unknown): number | undefined {
     return Number.isFinite(parsed) ? parsed : undefined
   }
   return undefined
+}
+
+/** A field of a reply record; undefined while the record is absent or not a record. */
+export function fieldOf(record: unknown, name: string): unknown {
+  return isRecord(record) ? record[name] : undefined
 }
 
 /** The figure as the reply gives it; `placeholder` while it is absent (before the reply). */

@@ -1,6 +1,6 @@
 /** The eight figure blocks of the charging facility overview. */
 import { isRecord } from '@/core/values'
-import { asDelivered, perTenThousand, type Figure } from '@/composables/statistics/format'
+import { asDelivered, fieldOf, perTenThousand, type Figure } from '@/composables/statistics/format'
 
 /** The replies' `datas` as they arrived; a block whose reply is still out shows its initial value. */
 export interface OverviewReplies {
@@ -9,10 +9,6 @@ export interface OverviewReplies {
   totalPower?: { value?: unknown }
   todayCharge?: { value?: unknown }
   kinds?: unknown
-}
-
-function field(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined
 }
 
 /** The `value` of the last kind entry of the name; other names are ignored. */
@@ -26,11 +22,11 @@ function kindValue(kinds: unknown, name: string): unknown {
 export function overviewBlocks(replies: OverviewReplies): Figure[] {
   const { stations, charges, totalPower, todayCharge, kinds } = replies
   return [
-    { label: '总充电桩数', value: asDelivered(field(stations, 'stakeNumber')), unit: '(个)' },
-    { label: '总充电数', value: perTenThousand(field(charges, 'chargeTimes')), unit: '(万次)' },
-    { label: '总充电量', value: perTenThousand(field(charges, 'electricity')), unit: '(万千瓦时)' },
-    { label: '总额定功率', value: asDelivered(field(totalPower, 'value')), unit: '(万千瓦)' },
-    { label: '日充电量', value: asDelivered(field(todayCharge, 'value')), unit: '(万千瓦时)' },
+    { label: '总充电桩数', value: asDelivered(fieldOf(stations, 'stakeNumber')), unit: '(个)' },
+    { label: '总充电数', value: perTenThousand(fieldOf(charges, 'chargeTimes')), unit: '(万次)' },
+    { label: '总充电量', value: perTenThousand(fieldOf(charges, 'electricity')), unit: '(万千瓦时)' },
+    { label: '总额定功率', value: asDelivered(fieldOf(totalPower, 'value')), unit: '(万千瓦)' },
+    { label: '日充电量', value: asDelivered(fieldOf(todayCharge, 'value')), unit: '(万千瓦时)' },
     { label: '直流设备', value: asDelivered(kindValue(kinds, '直流设备')), unit: '(个)' },
     { label: '交流设备', value: asDelivered(kindValue(kinds, '交流设备')), unit: '(个)' },
     { label: '一体设备', value: asDelivered(kindValue(kinds, '交直流一体设备')), unit: '(个)' },

@@ -96,11 +96,18 @@ export interface ChargeTotals {
   electricity?: unknown
 }
 
-/** The facility tab's four figures, shown as the server delivers them. */
-export function facilityFigures(stations: StationTotals, charges: ChargeTotals): Figure[] {
+/**
+ * The facility tab's four figures, shown as the server delivers them; the operator's home counts
+ * its piles one by one (`stakeUnit` "个").
+ */
+export function facilityFigures(
+  stations: StationTotals,
+  charges: ChargeTotals,
+  stakeUnit = '万个',
+): Figure[] {
   return [
     { label: '充电站数', value: asDelivered(stations.stationNumber, '0'), unit: '座' },
-    { label: '充电桩数', value: asDelivered(stations.stakeNumber, '0'), unit: '万个' },
+    { label: '充电桩数', value: asDelivered(stations.stakeNumber, '0'), unit: stakeUnit },
     { label: '充电次数', value: asDelivered(charges.chargeTimes), unit: '万次' },
     { label: '累计充电量', value: asDelivered(charges.electricity), unit: '万度' },
   ]
@@ -130,17 +137,21 @@ export interface HomeCard {
   to: { path: string } | { name: string }
 }
 
-const screen = (name: string, icon: string, file: string): HomeCard => ({
+/** A card to a statistics screen by its absolute path. */
+export const cardByPath = (name: string, icon: string, path: string): HomeCard => ({
   name,
   icon,
-  // Absolute: a path relative to the page would follow however the page's own path was spelled.
-  to: { path: `/roleGov/${file}` },
+  to: { path },
 })
-const business = (name: string, icon: string, route: string): HomeCard => ({
+/** A card to a business screen by its route name. */
+export const cardByName = (name: string, icon: string, route: string): HomeCard => ({
   name,
   icon,
   to: { name: route },
 })
+
+// Absolute: a path relative to the page would follow however the page's own path was spelled.
+const screen = (name: string, icon: string, file: string) => cardByPath(name, icon, `/roleGov/${file}`)
 
 export const FACILITY_BASIC_CARDS: HomeCard[] = [
   screen('总体概况', 'chart-trending-o', 'stakeBasicInfo1'),
@@ -150,11 +161,11 @@ export const FACILITY_BASIC_CARDS: HomeCard[] = [
 ]
 
 export const BUSINESS_CARDS: HomeCard[] = [
-  business('企业入驻', 'hotel-o', 'enterpriseApproval'),
-  business('数据接入', 'exchange', 'dataAccessApproval'),
-  business('补贴审核', 'gold-coin-o', 'subsidyManageAdmin'),
-  business('数据项审核', 'records-o', 'dataItemCheck'),
-  business('关系挂靠审核', 'cluster-o', 'affiliationExamine'),
+  cardByName('企业入驻', 'hotel-o', 'enterpriseApproval'),
+  cardByName('数据接入', 'exchange', 'dataAccessApproval'),
+  cardByName('补贴审核', 'gold-coin-o', 'subsidyManageAdmin'),
+  cardByName('数据项审核', 'records-o', 'dataItemCheck'),
+  cardByName('关系挂靠审核', 'cluster-o', 'affiliationExamine'),
 ]
 
 export const FACILITY_STAT_CARDS: HomeCard[] = [

@@ -1,6 +1,9 @@
 /** Figures, real-time boxes and cards of the operator's home page, as pure functions of its replies. */
 import { asDelivered, deliveredOrZero, shareOf, type Figure } from '@/composables/statistics/format'
 import {
+  cardByName,
+  cardByPath,
+  facilityFigures,
   statusValues,
   type ChargeTotals,
   type HomeCard,
@@ -10,14 +13,9 @@ import {
   type StatusValues,
 } from '@/views/roleGov/parts/govHome'
 
-/** The four figures of the header row, shown as the server delivers them. */
+/** The four figures of the header row, shown as the server delivers them; piles counted one by one. */
 export function stakeFigures(stations: StationTotals, charges: ChargeTotals): Figure[] {
-  return [
-    { label: '充电站数', value: asDelivered(stations.stationNumber, '0'), unit: '座' },
-    { label: '充电桩数', value: asDelivered(stations.stakeNumber, '0'), unit: '个' },
-    { label: '充电次数', value: asDelivered(charges.chargeTimes), unit: '万次' },
-    { label: '累计充电量', value: asDelivered(charges.electricity), unit: '万度' },
-  ]
+  return facilityFigures(stations, charges, '个')
 }
 
 /**
@@ -55,30 +53,27 @@ export function stakeBoxes(values: StatusValues): StatusBox[] {
   })
 }
 
-const byPath = (name: string, icon: string, path: string): HomeCard => ({ name, icon, to: { path } })
-const byName = (name: string, icon: string, route: string): HomeCard => ({ name, icon, to: { name: route } })
-
 export const STAKE_BASIC_CARDS: HomeCard[] = [
-  byPath('总体概况', 'chart-trending-o', '/roleStakeBasicInfo1'),
-  byPath('设施分布', 'location-o', '/roleStakeBasicInfo2'),
-  byPath('建设排行', 'bar-chart-o', '/roleStakeBasicInfo3'),
-  byPath('接入电站', 'shop-o', '/roleStakeBasicInfo4'),
+  cardByPath('总体概况', 'chart-trending-o', '/roleStakeBasicInfo1'),
+  cardByPath('设施分布', 'location-o', '/roleStakeBasicInfo2'),
+  cardByPath('建设排行', 'bar-chart-o', '/roleStakeBasicInfo3'),
+  cardByPath('接入电站', 'shop-o', '/roleStakeBasicInfo4'),
 ]
 
 export const STAKE_BUSINESS_CARDS: HomeCard[] = [
-  byName('企业入驻', 'hotel-o', 'residenceApplication'),
-  byName('数据接入', 'exchange', 'dataAccessApply'),
-  byName('数据确认', 'passed', 'dataValidation'),
-  byName('补贴申请', 'gold-coin-o', 'subsidyManageCom'),
-  byName('数据项变更', 'records-o', 'dataItemChange'),
-  byName('关系挂靠', 'cluster-o', 'affiliationApply'),
+  cardByName('企业入驻', 'hotel-o', 'residenceApplication'),
+  cardByName('数据接入', 'exchange', 'dataAccessApply'),
+  cardByName('数据确认', 'passed', 'dataValidation'),
+  cardByName('补贴申请', 'gold-coin-o', 'subsidyManageCom'),
+  cardByName('数据项变更', 'records-o', 'dataItemChange'),
+  cardByName('关系挂靠', 'cluster-o', 'affiliationApply'),
 ]
 
 export const STAKE_COUNT_CARDS: HomeCard[] = [
-  byPath('发展趋势', 'chart-trending-o', '/roleStakeCountInfo1'),
-  byPath('充电统计', 'balance-list-o', '/roleStakeCountInfo2'),
-  byPath('运行情况', 'underway-o', '/roleStakeCountInfo3'),
-  byPath('使用情况', 'clock-o', '/roleStakeCountInfo4'),
+  cardByPath('发展趋势', 'chart-trending-o', '/roleStakeCountInfo1'),
+  cardByPath('充电统计', 'balance-list-o', '/roleStakeCountInfo2'),
+  cardByPath('运行情况', 'underway-o', '/roleStakeCountInfo3'),
+  cardByPath('使用情况', 'clock-o', '/roleStakeCountInfo4'),
 ]
 
 /** Shown when a card's screen is not among the routes the user's menu declares. */

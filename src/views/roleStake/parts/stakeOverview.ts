@@ -1,6 +1,6 @@
 /** The nine figure blocks of the operator's facility overview. */
 import { isRecord } from '@/core/values'
-import { asDelivered, numberOf, type Figure } from '@/composables/statistics/format'
+import { asDelivered, fieldOf, numberOf, type Figure } from '@/composables/statistics/format'
 
 /** The replies' `datas` as they arrived; a block whose reply is still out (or failed) stays empty. */
 export interface StakeOverviewReplies {
@@ -20,26 +20,22 @@ export function scaledFigure(value: unknown): string {
   return number === undefined ? '' : (Math.trunc(number) / 10_000).toFixed(2)
 }
 
-function field(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined
-}
-
 /** The `value` of the kind entry of that name; other names are ignored. */
 function kindValue(kinds: unknown, name: string): unknown {
   if (!Array.isArray(kinds)) return undefined
   const entry: unknown = kinds.find((kind) => isRecord(kind) && kind.NAME === name)
-  return field(entry, 'value')
+  return fieldOf(entry, 'value')
 }
 
 export function stakeOverviewBlocks(replies: StakeOverviewReplies): Figure[] {
   const { stations, charges, totalPower, todayCharge, kinds } = replies
   return [
-    { label: '总充电站数', value: asDelivered(field(stations, 'stationNumber')), unit: '(座)' },
-    { label: '总充电桩数', value: asDelivered(field(stations, 'stakeNumber')), unit: '(个)' },
-    { label: '总充电数', value: scaledFigure(field(charges, 'chargeTimes')), unit: '(万次)' },
-    { label: '总充电量', value: scaledFigure(field(charges, 'electricity')), unit: '(万千瓦时)' },
-    { label: '总额定功率', value: scaledFigure(field(totalPower, 'value')), unit: '(万千瓦)' },
-    { label: '日充电量', value: scaledFigure(field(todayCharge, 'value')), unit: '(万千瓦时)' },
+    { label: '总充电站数', value: asDelivered(fieldOf(stations, 'stationNumber')), unit: '(座)' },
+    { label: '总充电桩数', value: asDelivered(fieldOf(stations, 'stakeNumber')), unit: '(个)' },
+    { label: '总充电数', value: scaledFigure(fieldOf(charges, 'chargeTimes')), unit: '(万次)' },
+    { label: '总充电量', value: scaledFigure(fieldOf(charges, 'electricity')), unit: '(万千瓦时)' },
+    { label: '总额定功率', value: scaledFigure(fieldOf(totalPower, 'value')), unit: '(万千瓦)' },
+    { label: '日充电量', value: scaledFigure(fieldOf(todayCharge, 'value')), unit: '(万千瓦时)' },
     { label: '直流设备', value: asDelivered(kindValue(kinds, '直流设备')), unit: '(个)' },
     { label: '交流设备', value: asDelivered(kindValue(kinds, '交流设备')), unit: '(个)' },
     { label: '一体设备', value: asDelivered(kindValue(kinds, '交直流一体设备')), unit: '(个)' },
