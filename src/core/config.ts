@@ -149,5 +149,27 @@ export const bleTerminal = Object.freeze({
   plate: setting('VITE_BLE_TERMINAL_PLATE', '洛AD12345'),
 })
 
+/** The rental point map: its initial centre and the point the locate button moves it to, [lng, lat] in GCJ-02. */
+export const rentMapCentre: [number, number] = [
+  numberSetting('VITE_RENT_MAP_LNG', 113.264385),
+  numberSetting('VITE_RENT_MAP_LAT', 23.129112),
+]
+export const rentLocateCentre: [number, number] = [
+  numberSetting('VITE_RENT_LOCATE_LNG', 113.324521),
+  numberSetting('VITE_RENT_LOCATE_LAT', 23.106414),
+]
+
+/** The city's telephone area code and "-", put before a rental point's contact number. */
+export const servicePhonePrefix = setting('VITE_SERVICE_PHONE_PREFIX', '020-')
+
+/**
+ * Three rental operator keywords, in order: a point whose operator name holds the first shows the
+ * marker "lifan-blue@3x", the second "common-blue@3x", the third "changan-blue@3x".
+ */
+export const operatorMarkerKeywords = listSetting('VITE_OPERATOR_MARKER_KEYWORDS', '帆驰,洛凡,长岭')
+
+/** Host of the partner ride-hailing service's web pages, framed over https only. */
+export const partnerHost = setting('VITE_PARTNER_HOST', 'h5.partner-travel.example')
+
 /** Test builds expose controls of the shell and map layers to the browser tests; production never does. A build-time constant, so production builds leave out what depends on it. */
-export const testControls = import.meta.env.VITE_TEST_CONTROLS === 'true'
+export const testControls = import.meta.env?.VITE_TEST_CONTROLS === 'true'
