@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, type Component } from 'vue'
 import { showNotify, showToast } from 'vant'
 import { DisplayNameModify } from '@/api/memberApi'
 import { getStore, setStore } from '@/core/storage'
+import { done, mountPage } from './parts/editPageTesting'
 import EditName from './editName.vue'
 
 vi.mock('vant', async (importOriginal) => ({
@@ -21,23 +20,6 @@ vi.mock('@/api/memberApi', async (importOriginal) => ({
 enableAutoUnmount(afterEach)
 
 const USER = { id: '1630000000000000001', displayName: '李明', phoneNo: '0a1b2c3d4e5f6a7b', sex: 1 }
-
-async function mountPage(page: Component): Promise<VueWrapper> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)', component: defineComponent({ render: () => h('div') }) }],
-  })
-  await router.push('/menterInfo/edit')
-  const wrapper = mount(page, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
-}
-
-async function done(wrapper: VueWrapper, text: string): Promise<void> {
-  await wrapper.find('input').setValue(text)
-  await wrapper.find('button').trigger('click')
-  await flushPromises()
-}
 
 beforeEach(() => {
   vi.clearAllMocks()
