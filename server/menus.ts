@@ -125,6 +125,37 @@ const earlierMapHome: MenuRow = {
   color: '#1989fa',
 }
 
+/** The car rental service: the rental point map in its two versions and the partner ride-hailing page. */
+const carRentRows: MenuRow[] = [
+  {
+    path: '/carRent/carRentHome',
+    name: 'carRentHome',
+    component: '/carRent/carRentHome',
+    title: '租车服务',
+    icon: 'icon-front-qiche',
+    color: '#1989fa',
+    keepAlive: true,
+  },
+  {
+    path: '/carRent/carRentHomeCopy',
+    name: 'carRentHomeCopy',
+    component: '/carRent/carRentHome copy',
+    title: '租车地图（近景）',
+    icon: 'icon-front-ditu',
+    color: '#1989fa',
+    keepAlive: true,
+  },
+  {
+    path: '/carRent/carCaoCao',
+    name: 'carCaoCao',
+    component: '/carRent/carCaoCao',
+    title: '曹操出行',
+    icon: 'icon-front-qiche',
+    color: '#ff976a',
+    keepAlive: true,
+  },
+]
+
 /**
  * The rented car's control screens: the Low Energy one is reached only through the menu; the
  * classic one is a static route of the rental road, declared here too (hidden) so that it is
@@ -510,7 +541,7 @@ const maintenanceRows: MenuRow[] = [
 
 export const menuTables: Record<RoleKey | 'guest', MenuRow[]> = {
   guest: [settings],
-  public: [earlierMapHome, ...carControlRows, collection, feedback, settings],
+  public: [earlierMapHome, ...carRentRows, ...carControlRows, collection, feedback, settings],
   operator: [
     stakeHome,
     ...operatorOnboarding,
