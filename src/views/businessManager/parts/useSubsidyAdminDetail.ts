@@ -4,9 +4,8 @@
  * (1), the withdrawal, the look at its orders, the summary download (from 4), sealing (8) and the
  * delivery confirmation (12).
  */
-import { computed, onDeactivated, ref, type Ref } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
-import { useShown } from '@/composables/useShown'
+import { computed, ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
 import { textOf } from '@/core/values'
 import { useUserStore } from '@/stores/user'
 import {
@@ -16,12 +15,10 @@ import {
   type SubsidyApplication,
 } from '../subsidyApi'
 import { adminSections, reviewHandOver, stationTypeNames, type AdminSections } from './subsidyDetailModel'
-import { createPictureSlot, downloadFileSummary, type PictureSlot } from './subsidyDownloads'
-import { nodeFrom, nodeLabel, RECORD_NODE_LABELS } from './subsidyNodes'
-import { createUploadSlot, type UploadSlot } from './subsidyUploadSlot'
-import { useActionLock } from './subsidyActionLock'
-import { useDelayedReload } from './useSubsidySteps'
-import { useSubsidyRecord } from './useSubsidyRecord'
+import { downloadFileSummary, type PictureSlot } from './subsidyDownloads'
+import { nodeLabel, RECORD_NODE_LABELS } from './subsidyNodes'
+import type { UploadSlot } from './subsidyUploadSlot'
+import { useSubsidyRecordFlow } from './useSubsidyRecordFlow'
 
 export interface AdminDetail {
   application: Ref<SubsidyApplication | null>
@@ -46,17 +43,22 @@ export interface AdminDetail {
 }
 
 export function useSubsidyAdminDetail(): AdminDetail {
-  const route = useRoute()
   const router = useRouter()
   const user = useUserStore()
-  const record = useSubsidyRecord()
-  const { application, stationTypes, subsidyId } = record
-  const lock = useActionLock()
-  const proof = createPictureSlot()
-  const returned = createPictureSlot()
-  const seal = createUploadSlot()
   const remark = ref('')
   const courier = ref('')
+  const { record, lock, steps, proof, returned, seal } = useSubsidyRecordFlow({
+    withFileName: true,
+    cleared: () => {
+      remark.value = ''
+      courier.value = ''
+    },
+    loaded: (loaded) => {
+      remark.value = textOf(loaded.checkRemark)
+      courier.value = textOf(loaded.pickupCourierNo)
+    },
+  })
+  const { application, stationTypes, subsidyId } = record
 
   const siteTypeName = computed(() =>
     stationTypeNames(application.value?.stationTypeList, stationTypes.value, true),
@@ -65,35 +67,6 @@ export function useSubsidyAdminDetail(): AdminDetail {
   const sections = computed(() =>
     application.value ? adminSections(application.value.currentNode) : undefined,
   )
-
-  async function loadApplication(): Promise<void> {
-    const loaded = await record.load()
-    lock.release()
-    if (!loaded) return
-    remark.value = textOf(loaded.checkRemark)
-    courier.value = textOf(loaded.pickupCourierNo)
-    void proof.show(loaded.recordCertificate, true)
-    if (nodeFrom(loaded.currentNode, 8)) void returned.show(loaded.blackFile, true)
-    if (nodeFrom(loaded.currentNode, 10)) void seal.showStored(loaded.sealOfArchiveFile, true)
-  }
-
-  const steps = useDelayedReload(lock, loadApplication, () => application.value !== null)
-
-  function show(): void {
-    steps.cancel()
-    lock.release()
-    record.start(route.query.id)
-    remark.value = ''
-    courier.value = ''
-    proof.clear()
-    returned.clear()
-    seal.clear()
-    void record.loadDictionary()
-    void loadApplication()
-  }
-
-  useShown(show)
-  onDeactivated(() => lock.release())
 
   async function submitCheck(situation: 101 | 102): Promise<void> {
     if (!sections.value?.review) return
