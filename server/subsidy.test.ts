@@ -379,4 +379,64 @@ describe('the subsidy paths', () => {
       expect(await nodes()).toEqual(['2', '1'])
     })
   })
+
+  describe('archiving the returned documents', () => {
+    const archiving = async () => {
+      const page = await post(app, {
+        path: '/telvor/operatorFlowSubsidy/listByPage',
+        body: { pageNumber: 1, pageSize: 100, parameter: { currentNode: '6' } },
+        token: tokens.auditor,
+      })
+      return String(page.reply().datas.records[0].id)
+    }
+    const ack = (id: string, fields: Record<string, unknown>) =>
+      post(app, {
+        path: '/telvor/operatorFlowSubsidy/dataAck',
+        body: {
+          id,
+          ackType: '2',
+          ackUserName: '李四',
+          ackPhone: '13912345678',
+          ackExpressOrderId: 'SF2',
+          ackFile: SEED_AVATAR_ID,
+          ...fields,
+        },
+        token: tokens.auditor,
+      })
+
+    it.each<[string, Record<string, unknown>, string]>([
+      ['no file', { ackFile: '' }, '请上传文件！'],
+      ['a file never uploaded', { ackFile: 'f'.repeat(32) }, '请上传文件！'],
+      ['no way', { ackType: '' }, '请选择送达方式'],
+      ['no contact phone', { ackPhone: '' }, '联系人和联系电话不能为空'],
+      ['a courier without its number', { ackExpressOrderId: '' }, '快递单号不能为空'],
+    ])('refuses %s and keeps the application at node 6', async (_case, fields, message) => {
+      const id = await archiving()
+      expect((await ack(id, fields)).reply()).toMatchObject({ success: false, message })
+      const record = await post(app, {
+        path: '/telvor/operatorFlowSubsidy/queryByKey',
+        query: { id },
+        token: tokens.auditor,
+      })
+      expect(record.reply().datas.currentNode).toBe('6')
+    })
+
+    it('records the hand-over and its file', async () => {
+      const id = await archiving()
+      expect((await ack(id, {})).reply()).toMatchObject({ success: true })
+      const record = await post(app, {
+        path: '/telvor/operatorFlowSubsidy/queryByKey',
+        query: { id },
+        token: tokens.auditor,
+      })
+      expect(record.reply().datas).toMatchObject({
+        currentNode: '7',
+        ackType: '2',
+        ackUserName: '李四',
+        ackPhone: '13912345678',
+        ackExpressOrderId: 'SF2',
+        ackFile: SEED_AVATAR_ID,
+      })
+    })
+  })
 })

@@ -396,6 +396,28 @@ function checkHandOver(way: string, name: string, phone: string, courier: string
   return undefined
 }
 
+const HAND_OVER_FIELDS = ['Type', 'UserName', 'Phone', 'ExpressOrderId', 'File'] as const
+type HandOverWithFile<P extends string> = { [F in (typeof HAND_OVER_FIELDS)[number] as `${P}${F}`]: string }
+
+/**
+ * The documents' return (`upload…` fields) or archiving (`ack…` fields): the way, contact,
+ * courier number and the uploaded file, or the problem with them.
+ */
+function handOverWithFile<P extends 'upload' | 'ack'>(
+  ctx: ApiContext,
+  body: Record<string, unknown>,
+  prefix: P,
+): HandOverWithFile<P> | string {
+  const values = HAND_OVER_FIELDS.map((field) => text(body[prefix + field]))
+  const [way = '', name = '', phone = '', courier = '', file = ''] = values
+  if (!fileExists(ctx, file)) return '请上传文件！'
+  const problem = checkHandOver(way, name, phone, courier)
+  if (problem) return problem
+  return Object.fromEntries(
+    HAND_OVER_FIELDS.map((field, at) => [prefix + field, values[at]]),
+  ) as HandOverWithFile<P>
+}
+
 /** A page of up to 10000 rows: one order's details are fetched in a single page that large. */
 function bigPageOf(body: Record<string, unknown>): { page: number; size: number } | null {
   const page = body.pageNumber === undefined ? 1 : Number(body.pageNumber)
@@ -655,21 +677,8 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'confirmDownload', 'id', () => ({}))
 
   step('/telvor/operatorFlowSubsidy/dataReturn', 'returnDocuments', 'id', (body, app) => {
-    const returned = {
-      uploadType: text(body.uploadType),
-      uploadUserName: text(body.uploadUserName),
-      uploadPhone: text(body.uploadPhone),
-      uploadExpressOrderId: text(body.uploadExpressOrderId),
-      uploadFile: text(body.uploadFile),
-    }
-    if (!fileExists(ctx, returned.uploadFile)) return '请上传文件！'
-    const problem = checkHandOver(
-      returned.uploadType,
-      returned.uploadUserName,
-      returned.uploadPhone,
-      returned.uploadExpressOrderId,
-    )
-    if (problem) return problem
+    const returned = handOverWithFile(ctx, body, 'upload')
+    if (typeof returned === 'string') return returned
     const receiver = {
       userName: text(body.receiveUserName),
       phone: text(body.receivePhone),
@@ -692,21 +701,8 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   step('/telvor/operatorFlowSubsidy/dataAck', 'acknowledge', 'id', (body, app) => {
-    const archived = {
-      ackType: text(body.ackType),
-      ackUserName: text(body.ackUserName),
-      ackPhone: text(body.ackPhone),
-      ackExpressOrderId: text(body.ackExpressOrderId),
-      ackFile: text(body.ackFile),
-    }
-    if (!fileExists(ctx, archived.ackFile)) return '请上传文件！'
-    const problem = checkHandOver(
-      archived.ackType,
-      archived.ackUserName,
-      archived.ackPhone,
-      archived.ackExpressOrderId,
-    )
-    if (problem) return problem
+    const archived = handOverWithFile(ctx, body, 'ack')
+    if (typeof archived === 'string') return archived
     return {
       commit: () => {
         app.archived = archived
