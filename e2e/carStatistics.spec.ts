@@ -372,10 +372,12 @@ test.describe('station distribution map', () => {
       localStorage.removeItem('location-lat')
       window.location.hash = '/roleGov/vsDistributionAnalysis'
     })
+    await expect(page.locator('.distribution')).toBeVisible()
     await expect(page.locator('.loading-status')).toHaveCount(0)
+    await expect
+      .poll(async () => (await backend.requests('/app/stake/mapStation/list')).map((sent) => sent.body))
+      .toEqual([{ lngLat: '113.264385,23.129112' }])
     await expect(toast(page, '获取位置失败')).toHaveCount(0)
-    const [sent] = await backend.requests('/app/stake/mapStation/list')
-    expect(sent.body).toEqual({ lngLat: '113.264385,23.129112' })
   })
 })
 

@@ -10,6 +10,7 @@ import { parseJson } from '../src/core/json'
 import { auditRoutes, printAudit } from './lighthouse'
 import { findChromium, root } from './bootstrap.mjs'
 import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
+import { printHeatMapTiming } from './benchHeatMap'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -265,6 +266,7 @@ async function benchScreens(): Promise<void> {
   // The start-up check answers, so the government user lands on the menu page.
   await control('/__test__/appmap', { fail: false })
   await printStatisticsTimings(browser, server.url)
+  await printHeatMapTiming(browser, server.url)
   await benchMapInChromium(browser)
   await browser.close()
   await server.close()

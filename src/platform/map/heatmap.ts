@@ -48,6 +48,9 @@ export function heatAlpha(alpha: number, opacity: [number, number]): number {
   return Math.round(Math.max(low, Math.min(high, alpha)))
 }
 
+/** Size of the layer's drawing against the view's CSS pixels. */
+const INTENSITY_SCALE = 0.5
+
 interface ResolvedOptions {
   radius: number
   opacity: [number, number]
@@ -70,7 +73,8 @@ export class Heatmap {
   private canvas: HTMLCanvasElement | null = null
   private drawnKey = ''
   private drawnOrigin = { x: 0, y: 0 }
-  private blotCache: { r: number; canvas: HTMLCanvasElement } | null = null
+  private kernelCache: { r: number; size: number; values: Float32Array } | null = null
+  private layerCanvas: HTMLCanvasElement | null = null
   private palette: Uint8ClampedArray | null = null
   private paletteFor: Record<string, string> | null = null
 
@@ -216,51 +220,81 @@ export class Heatmap {
     canvas.style.height = `${view.height}px`
     const ctx = canvas.getContext('2d')
     if (!ctx) return
-    const r = this.options.radius * ratio
-    const blot = this.blot(doc, r)
-    if (!blot) return
     ctx.clearRect(0, 0, width, height)
-    for (let i = 0; i < this.xs.length; i++) {
-      const p = view.unitToScreen(this.xs[i], this.ys[i])
-      const x = p.x * ratio
-      const y = p.y * ratio
-      if (x < -r || y < -r || x > width + r || y > height + r) continue
-      ctx.globalAlpha = Math.max(0.01, this.weights[i])
-      ctx.drawImage(blot, x - r, y - r)
-    }
-    ctx.globalAlpha = 1
-    const palette = this.colourPalette(doc)
-    if (!palette) return
-    const image = ctx.getImageData(0, 0, width, height)
-    const px = image.data
-    for (let i = 3; i < px.length; i += 4) {
-      const alpha = px[i]
-      if (alpha === 0) continue
-      const at = alpha * 4
-      px[i - 3] = palette[at]
-      px[i - 2] = palette[at + 1]
-      px[i - 1] = palette[at + 2]
-      px[i] = heatAlpha(alpha, this.options.opacity)
-    }
-    ctx.putImageData(image, 0, 0)
+    const layer = this.paintLayer(view, doc)
+    if (!layer) return
+    // The layer is blurred by nature: drawn smaller and scaled up, it looks the same for a
+    // fraction of the work, which grows with the points times the blot's area.
+    ctx.imageSmoothingEnabled = true
+    ctx.drawImage(layer, 0, 0, width, height)
   }
 
-  /** One point's grey blot: opaque in the middle, fading to nothing at the radius. */
-  private blot(doc: Document, r: number): HTMLCanvasElement | null {
-    if (this.blotCache?.r === r) return this.blotCache.canvas
-    const canvas = doc.createElement('canvas')
-    const size = Math.ceil(r * 2)
-    canvas.width = size
-    canvas.height = size
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return null
-    const gradient = ctx.createRadialGradient(r, r, r * 0.15, r, r, r)
-    gradient.addColorStop(0, 'rgba(0,0,0,1)')
-    gradient.addColorStop(1, 'rgba(0,0,0,0)')
-    ctx.fillStyle = gradient
-    ctx.fillRect(0, 0, size, size)
-    this.blotCache = { r, canvas }
-    return canvas
+  /**
+   * The coloured layer at `INTENSITY_SCALE` of the view's size. Each point lays its blot (opaque
+   * in the middle, fading to nothing at the radius, weighted by its intensity) over the others as
+   * a canvas would composite them: what shows through is the product of what each blot leaves.
+   * Computed in one buffer instead of one canvas call a point, which costs far more per point.
+   */
+  private paintLayer(view: Viewport, doc: Document): HTMLCanvasElement | null {
+    const scale = INTENSITY_SCALE
+    const width = Math.max(1, Math.round(view.width * scale))
+    const height = Math.max(1, Math.round(view.height * scale))
+    const layer = (this.layerCanvas ??= doc.createElement('canvas'))
+    layer.width = width
+    layer.height = height
+    const ctx = layer.getContext('2d')
+    const palette = this.colourPalette(doc)
+    if (!ctx || !palette) return null
+    const r = this.options.radius * scale
+    const { size, values } = this.kernel(r)
+    const through = new Float32Array(width * height).fill(1)
+    for (let i = 0; i < this.xs.length; i++) {
+      const p = view.unitToScreen(this.xs[i], this.ys[i])
+      const left = Math.round(p.x * scale - r)
+      const top = Math.round(p.y * scale - r)
+      if (left >= width || top >= height || left + size <= 0 || top + size <= 0) continue
+      const weight = Math.max(0.01, this.weights[i])
+      const fromX = Math.max(0, -left)
+      const toX = Math.min(size, width - left)
+      for (let ky = Math.max(0, -top), toY = Math.min(size, height - top); ky < toY; ky++) {
+        const row = (top + ky) * width + left
+        const kernelRow = ky * size
+        for (let kx = fromX; kx < toX; kx++) {
+          const k = values[kernelRow + kx]
+          if (k > 0) through[row + kx] *= 1 - weight * k
+        }
+      }
+    }
+    const image = ctx.createImageData(width, height)
+    const px = image.data
+    for (let i = 0; i < through.length; i++) {
+      const alpha = Math.round((1 - through[i]) * 255)
+      if (alpha === 0) continue
+      const at = alpha * 4
+      const o = i * 4
+      px[o] = palette[at]
+      px[o + 1] = palette[at + 1]
+      px[o + 2] = palette[at + 2]
+      px[o + 3] = heatAlpha(alpha, this.options.opacity)
+    }
+    ctx.putImageData(image, 0, 0)
+    return layer
+  }
+
+  /** One point's blot as opacities: 1 within 15 % of the radius, fading linearly to 0 at it. */
+  private kernel(r: number): { size: number; values: Float32Array } {
+    if (this.kernelCache?.r === r) return this.kernelCache
+    const size = Math.max(1, Math.ceil(r * 2))
+    const values = new Float32Array(size * size)
+    const inner = r * 0.15
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const d = Math.hypot(x + 0.5 - r, y + 0.5 - r)
+        values[y * size + x] = d <= inner ? 1 : d >= r ? 0 : 1 - (d - inner) / (r - inner)
+      }
+    }
+    this.kernelCache = { r, size, values }
+    return this.kernelCache
   }
 
   /** 256 colours from the gradient, indexed by accumulated alpha. */
