@@ -192,14 +192,19 @@ test.describe('car rental', () => {
     await expect(page.locator('.rent-map__name')).toHaveText(DEFAULT_POINT.name)
   })
 
-  test('a point without cars, and the payment screen without the rental times refuses to pay', async ({
+  test('a point without cars on the closer map, and the payment screen without the rental times refuses to pay', async ({
     page,
   }) => {
     test.setTimeout(120_000)
     await signIn(page, 'public')
     await page.evaluate(() => window.__voltaroMap!.scriptError('TIMEOUT'))
-    await openMenu(page, '租车服务')
+    // The second version of the map, named by a view path with a space.
+    await openMenu(page, '租车地图（近景）')
     await expect(toast(page, '定位失败')).toBeVisible()
+    await expect(page.locator('#amaps')).toBeVisible()
+    expect(
+      await page.evaluate(() => window.__voltaroMap!.maps().map((m) => [m.containerId, m.zoom])),
+    ).toEqual([['amaps', 10]])
     await page.evaluate((title) => window.__voltaroMap!.tapMarker({ title }), POINTS[0].name)
     await expect(page.locator('.rent-map__count')).toHaveText('0')
     await expect(page.getByText('当前站点无可用车辆')).toBeVisible()
