@@ -1,27 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openMenu, screenSettled, signIn } from './steps'
+import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
 import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../server/carStatisticsSeed'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')
-
-/** Non-blank pixels of the first canvas inside the area. */
-function inkOf(area: Locator): Promise<number> {
-  return area.evaluate((element) => {
-    const canvas = element.querySelector('canvas')
-    const context = canvas?.getContext('2d')
-    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
-    let ink = 0
-    for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink += 1
-    return ink
-  })
-}
-
-async function expectDrawn(area: Locator): Promise<void> {
-  await expect.poll(() => inkOf(area), { timeout: 15_000 }).toBeGreaterThan(1_000)
-}
 
 async function back(page: Page, to: RegExp): Promise<void> {
   await page.goBack()
@@ -90,8 +73,8 @@ test.describe('car enterprise home', () => {
       '2026年单次行驶里程分析',
       '2026年单日行驶里程分析',
     ])
-    await expectDrawn(frame.locator('.vehicle-charts__chart--1'))
-    await expectDrawn(frame.locator('.vehicle-charts__chart--2'))
+    await expectChartDrawn(frame.locator('.vehicle-charts__chart--1'))
+    await expectChartDrawn(frame.locator('.vehicle-charts__chart--2'))
     await back(page, /#\/menuList$/)
     await openMenu(page, '习惯分析')
     const habits = page.locator('.stat-frame').filter({ hasText: '习惯分析' })
@@ -99,7 +82,7 @@ test.describe('car enterprise home', () => {
       '2026全天各时段行驶车辆统计',
       '2026每周驾驶次数统计',
     ])
-    await expectDrawn(habits.locator('.vehicle-charts__chart--2'))
+    await expectChartDrawn(habits.locator('.vehicle-charts__chart--2'))
   })
 })
 
@@ -152,7 +135,7 @@ test.describe('government vehicle screens', () => {
       '车辆用途分布(辆)',
     ])
     for (const index of [1, 2, 3])
-      await expectDrawn(distribution.locator(`.car-distribution__chart--${index}`))
+      await expectChartDrawn(distribution.locator(`.car-distribution__chart--${index}`))
     await expect(distribution.getByText('—— 暂无更多统计 ——')).toBeVisible()
     await back(page, /#\/roleGov\/index\?active=1$/)
 
@@ -190,8 +173,8 @@ test.describe('government vehicle screens', () => {
       '2026年里程统计',
       '2026年车辆行驶时间统计',
     ])
-    await expectDrawn(state.locator('.car-count2__chart--mileage'))
-    await expectDrawn(state.locator('.car-count2__chart--time'))
+    await expectChartDrawn(state.locator('.car-count2__chart--mileage'))
+    await expectChartDrawn(state.locator('.car-count2__chart--time'))
     await back(page, /#\/roleGov\/index\?active=1$/)
 
     await openVehicleCard(page, '习惯分析')
@@ -200,8 +183,8 @@ test.describe('government vehicle screens', () => {
       '全天各时段行驶车辆统计',
       '上周驾驶次数统计',
     ])
-    await expectDrawn(habits.locator('.vehicle-charts__chart--1'))
-    await expectDrawn(habits.locator('.vehicle-charts__chart--2'))
+    await expectChartDrawn(habits.locator('.vehicle-charts__chart--1'))
+    await expectChartDrawn(habits.locator('.vehicle-charts__chart--2'))
   })
 
   test('the driving analysis says 加载错误 for a failed second chart and ends its overlay', async ({
@@ -214,8 +197,8 @@ test.describe('government vehicle screens', () => {
     const driving = page.locator('.stat-frame').filter({ hasText: '行驶分析' })
     await expect(toast(page, '加载错误')).toBeVisible()
     await expect(page.locator('.loading-status')).toHaveCount(0)
-    await expectDrawn(driving.locator('.vehicle-charts__chart--1'))
-    expect(await inkOf(driving.locator('.vehicle-charts__chart--2'))).toBe(0)
+    await expectChartDrawn(driving.locator('.vehicle-charts__chart--1'))
+    expect(await chartInk(driving.locator('.vehicle-charts__chart--2'))).toBe(0)
   })
 
   test('the fixed statistics page shows its four tabs without asking the server', async ({
@@ -228,9 +211,9 @@ test.describe('government vehicle screens', () => {
     await expect(frame.locator('.van-tab')).toHaveText(['充电统计', '行驶统计', '节能减排', '行为分析'])
     await expect(frame.locator('.van-tab--active')).toHaveText('充电统计')
     await expect(frame.locator('.stat-summary').first()).toContainText('4598.6万次')
-    await expectDrawn(frame.locator('.car-count__chart').first())
+    await expectChartDrawn(frame.locator('.car-count__chart').first())
     await frame.locator('.van-tab', { hasText: '行驶统计' }).click()
-    await expectDrawn(frame.locator('.van-tab__panel:visible .car-count__chart').first())
+    await expectChartDrawn(frame.locator('.van-tab__panel:visible .car-count__chart').first())
     await frame.locator('.van-tab', { hasText: '行为分析' }).click()
     await expect(frame.getByText('内容 4')).toBeVisible()
     expect(await backend.requests('/app/veh/')).toEqual([])
@@ -305,6 +288,15 @@ test.describe('order and usage lists', () => {
     await expect(usage.locator('.stat-list__card').first()).toContainText('使用率')
     const usageSent = await backend.requests('/app/online/stakeOperatorOnline')
     expect(usageSent.map((request) => (request.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
+
+    // A pull asks for page 1 again, whose rows replace the list.
+    await usage.locator('.stat-list__body').evaluate((body) => {
+      body.scrollTop = 0
+    })
+    await pullDown(page, usage.locator('.stat-list__body'))
+    await expect(usage.locator('.stat-list__card')).toHaveCount(10)
+    const pulled = await backend.requests('/app/online/stakeOperatorOnline')
+    expect(pulled.map((request) => (request.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3, 1])
   })
 
   test('a failed page offers a retry that loads it', async ({ page, backend }) => {
@@ -356,7 +348,7 @@ test.describe('station distribution map', () => {
     expect(shown.markers).toBeGreaterThan(1000)
     // The heat layer's canvas carries colour.
     await expect
-      .poll(() => inkOf(page.locator('.distribution__map')), { timeout: 10_000 })
+      .poll(() => chartInk(page.locator('.distribution__map')), { timeout: 10_000 })
       .toBeGreaterThan(1_000)
 
     const before = await page.evaluate(() => window.__voltaroMap!.maps().length)
@@ -443,7 +435,7 @@ test.describe('basic information pages', () => {
       await swipe(page, content, 'right')
       await expect(active).toHaveText(tabs[2])
       await tabsAtRest(page, 2)
-      await expectDrawn(basic.locator('.van-tab__panel').nth(1).locator('.basic-msg__chart').first())
+      await expectChartDrawn(basic.locator('.van-tab__panel').nth(1).locator('.basic-msg__chart').first())
       await expect(basic.locator('.van-tab__panel').nth(2).locator('.rank-podium')).toBeVisible()
       const directory = basic.locator('.van-tab__panel').nth(3)
       await expect(directory.locator('.van-index-anchor').first()).toHaveText(hotIndex)
