@@ -116,8 +116,8 @@ test.describe('government vehicle screens', () => {
 
     await openVehicleCard(page, '总体概况')
     const overview = page.locator('.stat-frame').filter({ hasText: '总体概况' })
-    await expect(overview.locator('.car-overview__digit')).toHaveText(['1', '8', '6', '5', '2', '0'])
-    await expect(overview.locator('.car-overview__block')).toHaveText([
+    await expect(overview.locator('.stat-overview__digit')).toHaveText(['1', '8', '6', '5', '2', '0'])
+    await expect(overview.locator('.stat-overview__block')).toHaveText([
       /接入品牌\s*42\(个\)/,
       /接入车型\s*318\(个\)/,
       /本地车牌\s*153260\(辆\)/,
@@ -421,7 +421,7 @@ test.describe('basic information pages', () => {
       const basic = page.locator('.basic-msg')
       await expect(basic.locator('.basic-msg__bar .van-nav-bar__title')).toHaveText('基础信息')
       await expect(basic.locator('.van-tab')).toHaveText([...tabs])
-      await expect(basic.locator('.basic-msg__heading')).toHaveText(heading)
+      await expect(basic.locator('.stat-overview__title')).toHaveText(heading)
 
       const content = basic.locator('.van-tabs__content')
       const active = basic.locator('.van-tab--active')
