@@ -63,7 +63,7 @@ async function openHome(page: Page): Promise<void> {
   await signIn(page, 'gov')
   await page.locator('.menu-list').getByText('政府首页').click()
   await expect(page).toHaveURL(/#\/roleGov\/index$/)
-  await expect(home(page).locator('.gov-home__greeting')).toHaveText('欢迎您，市发展改革委')
+  await expect(home(page).locator('.home-header__greeting')).toHaveText('欢迎您，市发展改革委')
   await expect(page.locator('.loading-status')).toHaveCount(0)
   await screenSettled(page)
 }
@@ -124,7 +124,7 @@ test.describe('government home', () => {
     await expect(page).toHaveURL(/#\/roleGov\/index$/)
 
     // Stepping back through the tab changes keeps the tab shown.
-    const close = home(page).locator('.gov-home__close')
+    const close = home(page).locator('.home-header__close')
     await close.click()
     await expect(page).toHaveURL(/#\/roleGov\/index\?active=1$/)
     await expect(home(page).locator('.van-tab--active')).toHaveText('充电设施')

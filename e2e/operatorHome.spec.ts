@@ -53,7 +53,7 @@ test.describe('operator home', () => {
   }) => {
     test.setTimeout(90_000)
     await openHome(page)
-    await expect(home(page).locator('.stake-home__greeting')).toHaveText('欢迎您，洛凡城市充电')
+    await expect(home(page).locator('.home-header__greeting')).toHaveText('欢迎您，洛凡城市充电')
     await expect(home(page).locator('.stake-home__value')).toHaveText([
       '24 座',
       '812 个',
@@ -90,7 +90,7 @@ test.describe('operator home', () => {
     await home(page).locator('.stake-home__more').click()
     await expect(page).toHaveURL(/#\/information$/)
     await backHome(page)
-    await home(page).locator('.stake-home__close').click()
+    await home(page).locator('.home-header__close').click()
     await expect(page).toHaveURL(/#\/menuList$/)
   })
 

@@ -61,7 +61,7 @@ describe('government home replies', () => {
     vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([{ NAME: '空闲', value: 1 }]) as never)
     vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 50000 }, false) as never)
     const facility = await mountHome()
-    expect(facility.find('.gov-home__greeting').text()).toBe('欢迎您，市发展改革委')
+    expect(facility.find('.home-header__greeting').text()).toBe('欢迎您，市发展改革委')
     expect(figures(facility, 0)).toEqual(['12', '3.5', '7', '8'])
     facility.unmount()
 
@@ -77,7 +77,7 @@ describe('government home replies', () => {
     vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply({ NAME: '空闲' }) as never)
     vi.mocked(getVDOV).mockRejectedValue(new Error('timeout of 30000ms exceeded'))
     const wrapper = await mountHome()
-    expect(wrapper.find('.gov-home__greeting').text()).toBe('欢迎您，')
+    expect(wrapper.find('.home-header__greeting').text()).toBe('欢迎您，')
     expect(figures(wrapper, 0)).toEqual(['0', '0', '', ''])
     expect(wrapper.findAll('.status-boxes__share').map((share) => share.text())).toEqual(
       Array(6).fill('占比：0%'),

@@ -67,7 +67,7 @@ describe('operator home', () => {
   it('greets the stored user and shows the figures and boxes as answered', async () => {
     writeSession('userInfoAll', { displayName: '洛凡城市充电' } as never)
     const { wrapper } = await mountHome()
-    expect(wrapper.find('.stake-home__greeting').text()).toBe('欢迎您，洛凡城市充电')
+    expect(wrapper.find('.home-header__greeting').text()).toBe('欢迎您，洛凡城市充电')
     expect(figures(wrapper)).toEqual(['24 座', '812 个', '12.5 万次', '300 万度'])
     expect(wrapper.find('.status-boxes__box').text()).toContain('占比：75.00%')
     expect(wrapper.find('.loading-status').exists()).toBe(false)
