@@ -2,9 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
-import { signInToken } from './testClient'
+import { callEnveloped, signInToken } from './testClient'
 import { utilisationPoints } from './operatorStatisticsSeed'
 import { menuTables } from './menus'
 import { staticTable } from '../src/app/router/staticRoutes'
@@ -30,26 +28,8 @@ async function post(
   user?: string,
   query?: Record<string, string>,
 ): Promise<{ status: number; reply?: Reply }> {
-  const data = query
-    ? '?data=' +
-      codec.encipher(
-        Object.entries(query)
-          .map(([name, value]) => `${name}=${value}&`)
-          .join(''),
-      )
-    : ''
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api' + path + data,
-    headers: {
-      'custom-session-id': 'session-1',
-      ...(user ? { authorization: 'Bearer ' + tokens[user] } : {}),
-    },
-  })
-  return {
-    status: response.statusCode,
-    reply: response.statusCode === 200 ? parseJson(codec.decipher(response.body)) : undefined,
-  }
+  const { status, reply } = await callEnveloped(app, { path, query, token: user ? tokens[user] : undefined })
+  return { status, reply: status === 200 ? reply() : undefined }
 }
 
 const LISTS = [

@@ -2,9 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
-import { postEnveloped, signInToken } from './testClient'
+import { callEnveloped, signInToken } from './testClient'
 import { patrolPaths as paths } from './routes/patrol'
 import { workOrderPaths } from './routes/workOrders'
 import { patrolStations, seedPatrolTasks } from './patrolSeed'
@@ -12,11 +10,9 @@ import { patrolStations, seedPatrolTasks } from './patrolSeed'
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(user: string, path: string, body: unknown): Promise<any> {
-  const response = await postEnveloped(app, path, body, tokens[user])
-  if (response.statusCode !== 200) return { httpStatus: response.statusCode }
-  return parseJson(codec.decipher(response.body))
+async function post(user: string, path: string, body: unknown) {
+  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  return status === 200 ? reply() : { httpStatus: status }
 }
 
 const listQuery = (state: string, extra: Record<string, unknown> = {}, pageNumber = 1) => ({

@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { postEnveloped, signInToken } from './testClient'
+import { callEnveloped, postEnveloped, signInToken } from './testClient'
 import { codec } from './envelope'
-import { parseJson } from '../src/core/json'
 import { workOrderPaths as paths } from './routes/workOrders'
 import { SEED_ORDERS, workOrderStations } from './workOrderSeed'
 
@@ -12,18 +11,9 @@ let app: FastifyInstance
 const tokens: Record<string, string> = {}
 const USERS = ['leader', 'worker', 'public']
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function post(user: string, path: string, body?: unknown): Promise<any> {
-  const response =
-    body === undefined
-      ? await app.inject({
-          method: 'POST',
-          url: '/api' + path,
-          headers: { authorization: 'Bearer ' + tokens[user] },
-        })
-      : await postEnveloped(app, path, body, tokens[user])
-  if (response.statusCode !== 200) return { httpStatus: response.statusCode }
-  return parseJson(codec.decipher(response.body))
+async function post(user: string, path: string, body?: unknown) {
+  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  return status === 200 ? reply() : { httpStatus: status }
 }
 
 async function upload(user: string): Promise<string> {
