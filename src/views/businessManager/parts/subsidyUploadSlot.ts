@@ -26,6 +26,24 @@ export interface UploadSlot {
   clear(): void
 }
 
+/**
+ * Uploads a picked file under the loading overlay; answers the stored file's id, or "" when the
+ * server did not store it or did not answer.
+ */
+export async function storeFile(file: File | undefined): Promise<string> {
+  const body = new FormData()
+  if (file) body.append('file', file)
+  showLoading('加载中...')
+  try {
+    const reply: unknown = await FileUpload(body)
+    return isRecord(reply) ? textOf(reply.id) : ''
+  } catch {
+    return ''
+  } finally {
+    hideLoading()
+  }
+}
+
 export function createUploadSlot(): UploadSlot {
   const stored = createPictureSlot()
   const items = ref<UploaderFileListItem[]>([])
@@ -55,18 +73,7 @@ export function createUploadSlot(): UploadSlot {
     generation += 1
     const current = generation
     fileId.value = ''
-    const body = new FormData()
-    body.append('file', item.file)
-    showLoading('加载中...')
-    let id = ''
-    try {
-      const reply: unknown = await FileUpload(body)
-      id = isRecord(reply) ? textOf(reply.id) : ''
-    } catch {
-      id = ''
-    } finally {
-      hideLoading()
-    }
+    const id = await storeFile(item.file)
     if (current !== generation || toRaw(items.value[0]) !== toRaw(item)) return
     fileId.value = id
   }

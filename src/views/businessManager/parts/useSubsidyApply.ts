@@ -8,7 +8,7 @@ import { showConfirmDialog, showNotify, type UploaderFileListItem } from 'vant'
 import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import type { DicItem, EquipmentOwner, Id } from '@/api/types'
-import { FileUpload, getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
+import { getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isRecord, textOf } from '@/core/values'
@@ -22,6 +22,7 @@ import {
   tickedNames,
   type ApplyForm,
 } from './subsidyApplyForm'
+import { storeFile } from './subsidyUploadSlot'
 
 const NOTICE_MS = 2_000
 const CONFIRM_MESSAGE = [
@@ -130,18 +131,7 @@ export function useSubsidyApply(): SubsidyApply {
 
   async function upload(item: UploaderFileListItem): Promise<void> {
     proofId = ''
-    const body = new FormData()
-    if (item.file) body.append('file', item.file)
-    showLoading('加载中...')
-    let id = ''
-    try {
-      const reply: unknown = await FileUpload(body)
-      id = isRecord(reply) ? textOf(reply.id) : ''
-    } catch {
-      id = ''
-    } finally {
-      hideLoading()
-    }
+    const id = await storeFile(item.file)
     // A picture deleted or replaced meanwhile is no longer this upload's business.
     if (toRaw(proofFiles.value[0]) !== toRaw(item)) return
     // The preview stays only for a picture that was stored: an application never goes out
