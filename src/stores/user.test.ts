@@ -187,7 +187,10 @@ describe('GetInfo', () => {
 
 describe('GetMenu', () => {
   const staticRoutes = [{ path: '/login', component: {} }]
-  const menuRoutes: MenuRoute[] = [{ path: '/', children: [{ path: '/roleGov/index' }] }, { path: '/:pathMatch(.*)*' }]
+  const menuRoutes: MenuRoute[] = [
+    { path: '/', children: [{ path: '/roleGov/index' }] },
+    { path: '/:pathMatch(.*)*' },
+  ]
   const userMenuRoutes = vi.fn<() => Promise<MenuRoute[]>>()
 
   beforeEach(() => {
@@ -202,7 +205,7 @@ describe('GetMenu', () => {
     expect(user.routers).toEqual([...staticRoutes, ...menuRoutes])
   })
 
-  it('rejects with the builder\'s failure and keeps no routes', async () => {
+  it("rejects with the builder's failure and keeps no routes", async () => {
     userMenuRoutes.mockRejectedValue(serverError())
     await expect(user.GetMenu()).rejects.toBeInstanceOf(Error)
     expect(user.addRouters).toEqual([])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { resolveView, viewMap } from './viewMap'
 
-describe('the build\'s view map', () => {
+describe("the build's view map", () => {
   it('holds the screens and none of their parts', () => {
     expect(resolveView('pages/stationList')).toBeTypeOf('function')
     expect(resolveView('/home/home')).toBeTypeOf('function')

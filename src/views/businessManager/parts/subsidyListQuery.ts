@@ -78,4 +78,3 @@ export function rowLine(row: {
     .map((value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : ''))
     .join(' ')
 }
-
