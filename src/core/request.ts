@@ -193,10 +193,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   if (token) headers.Authorization = 'Bearer ' + token
 
   const plain = !appConfig.crypt || PLAIN_REPLY_PATHS.some((path) => url.includes(path))
-  const cipher = enveloped || (!raw && !plain) ? await envelopeCipher() : undefined
-
   let params = options.params
   let data = options.data
+  // The cipher is fetched only when there is something to encipher or decipher: the captcha
+  // image, asked for as the sign-in screen appears, does not wait for it.
+  const enciphers = enveloped && (params !== undefined || data !== undefined)
+  const cipher = enciphers || (!raw && !plain) ? await envelopeCipher() : undefined
   if (enveloped && cipher) {
     if (params !== undefined) params = { data: cipher.sm4Encrypt(queryText(params)) }
     if (data !== undefined) data = { data: cipher.sm4Encrypt(JSON.stringify(data)) }
