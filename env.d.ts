@@ -5,3 +5,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:view-files' {
+  /** The screens' file names, "/src/views/a/b.vue". */
+  const files: string[]
+  export default files
+}

@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -106,6 +106,32 @@ function iconFontFile(): Plugin {
   }
 }
 
+/** The screens of the build: every `.vue` file under `src/views/` outside a `parts/` folder. */
+const VIEWS_DIR = fileURLToPath(new URL('./src/views', import.meta.url))
+const VIEW_FILES_ID = 'virtual:view-files'
+
+/**
+ * `virtual:view-files`: the file names of the screens, as the view map keys them
+ * ("/src/views/a/b.vue"). The start page routes by these names alone; the screens' loaders, with
+ * the lists of files each one needs, load with the first screen that is opened.
+ */
+function viewFiles(): Plugin {
+  const list = (dir: string, prefix: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      if (entry.isDirectory())
+        return entry.name === 'parts' ? [] : list(join(dir, entry.name), `${prefix}/${entry.name}`)
+      return entry.name.endsWith('.vue') ? [`${prefix}/${entry.name}`] : []
+    })
+  return {
+    name: 'voltaro-view-files',
+    resolveId: (id) => (id === VIEW_FILES_ID ? '\0' + VIEW_FILES_ID : null),
+    load(id) {
+      if (id !== '\0' + VIEW_FILES_ID) return null
+      return `export default ${JSON.stringify(list(VIEWS_DIR, '/src/views').sort())}`
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -121,6 +147,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       startPage(env),
       iconFontFile(),
+      viewFiles(),
       precompress(),
     ],
     resolve: {

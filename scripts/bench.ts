@@ -72,7 +72,7 @@ interface ManifestChunk {
 }
 
 /** A route's chunks: the entry's and those of the route's screen, with their static imports. */
-function routeFiles(manifest: Record<string, ManifestChunk>, screen: string): Set<string> {
+function routeFiles(manifest: Record<string, ManifestChunk>, screens: string[]): Set<string> {
   const files = new Set<string>()
   const visit = (key: string) => {
     const chunk = manifest[key]
@@ -82,14 +82,15 @@ function routeFiles(manifest: Record<string, ManifestChunk>, screen: string): Se
     chunk.imports?.forEach(visit)
   }
   visit('index.html')
-  visit(screen)
+  screens.forEach(visit)
   return files
 }
 
 /** What a route may load, gzipped, before its screen shows (1 KB = 1,024 bytes). */
-const ROUTE_BUDGETS_KB: [route: string, screen: string, budget: number][] = [
-  ['sign-in "#/login"', 'src/app/screens/Login.vue', 120],
-  ['map home "#/home"', 'src/views/home/home.vue', 170],
+// The map home is reached through the view map, whose screen loaders come with the first screen.
+const ROUTE_BUDGETS_KB: [route: string, screens: string[], budget: number][] = [
+  ['sign-in "#/login"', ['src/app/screens/Login.vue'], 120],
+  ['map home "#/home"', ['src/app/router/builtViews.ts', 'src/views/home/home.vue'], 170],
 ]
 
 function benchStartPage(): void {
@@ -100,10 +101,10 @@ function benchStartPage(): void {
     ManifestChunk
   >
   console.log('routes: gzipped JS and CSS loaded before the screen shows (entry and the screen)')
-  for (const [route, screen, budget] of ROUTE_BUDGETS_KB) {
+  for (const [route, screens, budget] of ROUTE_BUDGETS_KB) {
     let js = 0
     let css = 0
-    for (const file of routeFiles(manifest, screen)) {
+    for (const file of routeFiles(manifest, screens)) {
       const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
       if (file.endsWith('.css')) css += bytes
       else js += bytes

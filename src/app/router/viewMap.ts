@@ -1,4 +1,4 @@
-import type { RouteComponent } from 'vue-router'
+import viewFileNames from 'virtual:view-files'
 import type { ViewLoader } from '@/stores/routeSource'
 
 export type { ViewLoader }
@@ -47,11 +47,22 @@ export function createViewResolver(map: ReadonlyMap<string, ViewLoader>): ViewRe
 }
 
 /**
- * Every screen of the build, loaded lazily, keyed by the view path that menu items name. Parts of
- * screens (rows, panels, filters) live in `parts/` folders, which no menu item can open.
+ * Every screen of the build, keyed by the view path that menu items name. Parts of screens (rows,
+ * panels, filters) live in `parts/` folders, which no menu item can open. The start page holds
+ * only the screens' file names; a screen's loader comes with the first screen opened.
  */
 export const viewMap = createViewMap(
-  import.meta.glob<{ default: RouteComponent }>(['@/views/**/*.vue', '!@/views/**/parts/**']),
+  Object.fromEntries(
+    viewFileNames.map((file): [string, ViewLoader] => [
+      file,
+      () =>
+        import('./builtViews').then(({ builtViews }) => {
+          const load = builtViews.get(file.slice(file.indexOf('/views/')))
+          if (!load) throw new Error(`no screen ${file} in the build`)
+          return load()
+        }),
+    ]),
+  ),
 )
 
 export const resolveView: ViewResolver = createViewResolver(viewMap)
