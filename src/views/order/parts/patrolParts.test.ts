@@ -10,7 +10,7 @@ import {
 } from './patrolTaskQuery'
 import { flagSet, hasReason, patrolNote, patrolSignIn, recordGroups, emptyAnswers } from './patrolRecord'
 import { choiceAt, dictionaryList, orderBody, orderCheck, pileList, type Choice } from './patrolWorkOrder'
-import { markerLink } from './patrolMarkerLink'
+import { markerLink } from './markerLink'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }))
 
