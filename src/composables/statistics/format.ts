@@ -5,6 +5,7 @@
  */
 
 import { isRecord } from '@/core/values'
+import dayjs from '@/core/dayjs'
 
 /** A figure as a screen shows it: a label above its value and unit. */
 export interface Figure {
@@ -80,12 +81,12 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD" of a local calendar day. */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return dayjs(date).format('YYYY-MM-DD')
 }
 
 /** "YYYY年MM月DD日" of a local calendar day. */
 export function updateDateText(date: Date): string {
-  return `${date.getFullYear()}年${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`
+  return dayjs(date).format('YYYY年MM月DD日')
 }
 
 /** The update date line of a statistics summary. */

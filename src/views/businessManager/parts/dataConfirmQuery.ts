@@ -12,6 +12,7 @@ import type {
 } from '../dataConfirmApi'
 import type { PageQuery } from '@/api/types'
 import { isRecord, textOf } from '@/core/values'
+import dayjs from '@/core/dayjs'
 
 export const PAGE_SIZE = 10
 
@@ -234,11 +235,9 @@ export function batchSuccessText(reply: unknown): string {
   return typeof datas === 'string' && datas !== '' ? datas : '提交成功'
 }
 
-const pad = (value: number): string => String(value).padStart(2, '0')
-
 /** "YYYY-MM-DD", zero-padded. */
 export function dateText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return dayjs(date).format('YYYY-MM-DD')
 }
 
 export function monthEnd(date: Date): Date {

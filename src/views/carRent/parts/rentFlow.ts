@@ -2,6 +2,7 @@
  * The rental road after the map: the pick-up and return times in local storage, the duration and
  * amount charged by the minute, and the way back to the map the road started from.
  */
+import dayjs from '@/core/dayjs'
 
 /** Plain local storage keys of the rental times. */
 export const TIME_KEYS = Object.freeze({
@@ -14,15 +15,9 @@ export const TIME_KEYS = Object.freeze({
 /** Yuan charged per rented minute. */
 export const RATE_PER_MINUTE = 0.6
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 /** A moment as the phone's local time "YYYY-MM-DD HH:mm:ss". */
 export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
+  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 }
 
 /** One reading of the clock, as the stored text and as milliseconds. */

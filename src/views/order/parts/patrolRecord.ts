@@ -3,6 +3,7 @@ import { isRecord, textOf } from '@/core/values'
 import type { GeolocationOptions } from '@/platform/map'
 import type { Answer, CheckEntry, PatrolNote, PatrolSignIn, PatrolTask, StakeRef } from '../patrolApi'
 import { SIGN_LOCATE_OPTIONS, SIGN_RANGE_M, signQuestion } from './signIn'
+import dayjs from '@/core/dayjs'
 
 /** The title of the last group, whose entries are the station's piles. */
 export const PILE_GROUP = '充电站'
@@ -153,8 +154,7 @@ export const PATROL_LOCATE_OPTIONS: Readonly<GeolocationOptions> = Object.freeze
 })
 
 function localDate(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+  return dayjs(at).format('YYYY-MM-DD')
 }
 
 /** The sign-in report and the question asked before it, by the distance to the station in metres. */

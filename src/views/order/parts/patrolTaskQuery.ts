@@ -2,6 +2,7 @@
 import { readStoredPosition } from '@/platform/shell/navigation'
 import { isRecord } from '@/core/values'
 import type { PatrolState, PatrolTask, PatrolType, TaskListQuery } from '../patrolApi'
+import dayjs from '@/core/dayjs'
 
 export interface TaskFilters {
   taskName: string
@@ -69,11 +70,7 @@ export function pickedDate(values: readonly (string | number)[]): string {
 export function pickerValues(text: string | null, today: Date = new Date()): string[] {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
   if (match) return [match[1], match[2], match[3]]
-  return [
-    String(today.getFullYear()),
-    String(today.getMonth() + 1).padStart(2, '0'),
-    String(today.getDate()).padStart(2, '0'),
-  ]
+  return dayjs(today).format('YYYY-MM-DD').split('-')
 }
 
 /** The distance line shows only for a distance that is there and not 0. */
