@@ -1,38 +1,23 @@
 /**
  * Facility statistics of the operator home and its screens, and of their government twins. The
  * demo operator's users see the figures of their own facilities; every other signed-in user sees
- * the platform's. The platform's totals, states and day curves are answered by the statistics
- * routes; for operator users this module answers those paths first, with the operator's figures.
+ * the platform's. The totals, states and day curves of both are answered by the statistics
+ * routes.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiContext } from '../context'
 import { currentUser, queryField } from '../context'
 import type { UserRecord } from '../seed'
 import { ok, refused, sendCiphered } from '../reply'
-import { apiPath } from '../testing'
 import {
   OPERATOR_FIGURES,
   PLATFORM_FIGURES,
   STAKE_RANK,
   averageUtilisation,
-  operatorChargeTrend,
-  operatorPowerForecast,
   utilisationPoints,
 } from '../operatorStatisticsSeed'
 
 const isOperator = (user: UserRecord | undefined) => user?.role === 'operator'
-
-/** Paths of the statistics routes whose operator figures this module answers. */
-const OPERATOR_TOTALS: Record<string, () => unknown> = {
-  '/app/stakeStatistics/number': () => OPERATOR_FIGURES.stations,
-  '/app/stakeStatistics/statisticsEleTimes': () => OPERATOR_FIGURES.charges,
-  '/app/stakeStatistics/stakeStatusNumber': () => OPERATOR_FIGURES.status,
-  '/app/stakeStatistics/stakeTypeNumber': () => OPERATOR_FIGURES.kinds,
-  '/app/stakeStatistics/stakeTotalPower': () => OPERATOR_FIGURES.totalPower,
-  '/app/stakeStatistics/operatorTodayCharge': () => OPERATOR_FIGURES.todayCharge,
-  '/app/stationEleTimes/timesAndEleChange': operatorChargeTrend,
-  '/app/stationEleTimes/powerForecastAndEle': operatorPowerForecast,
-}
 
 type Figures = typeof PLATFORM_FIGURES
 
@@ -61,14 +46,6 @@ function period(request: FastifyRequest, user: UserRecord) {
 const BAD_PERIOD = '请选择正确的起止日期'
 
 export function operatorStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {
-  // Runs after the API's own checks (envelope, failures asked for in test mode), so a failure
-  // asked for on one of these paths still reaches an operator.
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (reply.sent || !isOperator(request.api.user)) return
-    const figures = OPERATOR_TOTALS[apiPath(request.url)]
-    if (figures) return sendCiphered(reply, ok(structuredClone(figures())))
-  })
-
   for (const [path, pick] of Object.entries(LISTS)) {
     api.post(path, { config: { auth: true } }, async (request, reply) =>
       sendCiphered(reply, ok(structuredClone(pick(figuresFor(currentUser(request.api)))))),
