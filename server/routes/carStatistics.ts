@@ -75,8 +75,6 @@ function byOperator<T extends { merchantName: string }>(rows: readonly T[], name
 
 export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {
   for (const [path, datas] of Object.entries(FIXED)) {
-    // A path another statistics module answers already stays with it.
-    if (api.hasRoute({ method: 'POST', url: path })) continue
     api.post(path, { config: { auth: true } }, async (_request, reply) =>
       sendCiphered(reply, ok(structuredClone(datas()))),
     )
