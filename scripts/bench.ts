@@ -8,6 +8,7 @@ import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
 import { parseJson } from '../src/core/json'
 import { auditRoutes, printAudit } from './lighthouse'
+import { filesOf, type Manifest } from './manifest'
 import { findChromium, root } from './bootstrap.mjs'
 import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
 import { printHeatMapTiming } from './benchHeatMap'
@@ -64,28 +65,6 @@ function benchEnvelope(): void {
   console.log(`  ratio                  ${(ours / node).toFixed(2)}`)
 }
 
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-  isEntry?: boolean
-}
-
-/** A route's chunks: the entry's and those of the route's screen, with their static imports. */
-function routeFiles(manifest: Record<string, ManifestChunk>, screens: string[]): Set<string> {
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    chunk.css?.forEach((css) => files.add(css))
-    chunk.imports?.forEach(visit)
-  }
-  visit('index.html')
-  screens.forEach(visit)
-  return files
-}
-
 /** What a route may load, gzipped, before its screen shows (1 KB = 1,024 bytes). */
 // The map home is reached through the view map, whose screen loaders come with the first screen.
 const ROUTE_BUDGETS_KB: [route: string, screens: string[], budget: number][] = [
@@ -96,15 +75,12 @@ const ROUTE_BUDGETS_KB: [route: string, screens: string[], budget: number][] = [
 function benchStartPage(): void {
   const dist = join(root, 'dist')
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   console.log('routes: gzipped JS and CSS loaded before the screen shows (entry and the screen)')
   for (const [route, screens, budget] of ROUTE_BUDGETS_KB) {
     let js = 0
     let css = 0
-    for (const file of routeFiles(manifest, screens)) {
+    for (const file of filesOf(manifest, ['index.html', ...screens])) {
       const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
       if (file.endsWith('.css')) css += bytes
       else js += bytes

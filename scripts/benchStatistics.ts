@@ -8,30 +8,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
-
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-}
-
-type Manifest = Record<string, ManifestChunk>
+import { filesOf, type Manifest } from './manifest'
 
 // ECharts marks each chart element with this attribute; no other chunk carries the text.
 const CHART_LIBRARY_MARK = '_echarts_instance_'
-
-function filesOf(manifest: Manifest, keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    chunk.css?.forEach((css) => files.add(css))
-    chunk.imports?.forEach(visit)
-  }
-  keys.forEach(visit)
-  return files
-}
 
 const ROUTES: [label: string, key: string][] = [
   ['sign-in route', 'src/app/screens/Login.vue'],

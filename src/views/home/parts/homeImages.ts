@@ -3,19 +3,13 @@
  * ("home/000000000.png", "home/operator/go.png"). A path that names no picture of the build gives
  * undefined, so a screen can fall back instead of asking the server for a file it never had.
  */
+import { assetsByPath } from '@/core/assetPaths'
+
 const files = import.meta.glob<string>('@/assets/home/**/*.png', {
   eager: true,
   query: '?url',
   import: 'default',
 })
 
-const byPath = new Map<string, string>()
-for (const [file, url] of Object.entries(files)) {
-  const at = file.indexOf('/assets/')
-  if (at >= 0) byPath.set(file.slice(at + '/assets/'.length), url)
-}
-
 /** The address of a picture of the build, by its path under the assets folder. */
-export function homeImage(path: string): string | undefined {
-  return byPath.get(path)
-}
+export const homeImage = assetsByPath(files)
