@@ -141,14 +141,14 @@ test.describe('government vehicle screens', () => {
 
     await openVehicleCard(page, '接入车企')
     const directory = page.locator('.stat-frame').filter({ hasText: '接入车企' })
-    await expect(directory.locator('.car-directory__caption')).toHaveText([
+    await expect(directory.locator('.letter-directory__caption')).toHaveText([
       '洛凡汽车工...',
       '星途汽车科...',
       '北岭汽车集...',
       '南港汽车服...',
       '曦和动力...',
     ])
-    await expect(directory.locator('.car-directory__line')).toHaveText(
+    await expect(directory.locator('.letter-directory__line')).toHaveText(
       '截止2026年03月10日，Voltaro共接入车企16家',
     )
     await expect(directory.locator('.van-index-anchor')).toHaveText([
@@ -162,7 +162,7 @@ test.describe('government vehicle screens', () => {
       'X',
       'Y',
     ])
-    await expect(directory.locator('.car-directory__row').first()).toHaveText('北岭汽车集团')
+    await expect(directory.locator('.letter-directory__row').first()).toHaveText('北岭汽车集团')
     await back(page, /#\/roleGov\/index\?active=1$/)
 
     await openVehicleCard(page, '当前现状')
