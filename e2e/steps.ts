@@ -98,6 +98,8 @@ export async function expectChartDrawn(chart: Locator): Promise<void> {
 
 /** A finger pulling the area down from its top, as the pull-to-refresh control expects. */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
+  // A screen still sliding in would move under the finger: pull only once it rests.
+  await screenSettled(page)
   const box = (await area.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 20
