@@ -50,6 +50,8 @@ function stationById(id: string) {
 }
 
 async function fillEvaluation(page: Page, text: string): Promise<void> {
+  // The rows are counted before they are clicked: an empty list would click nothing and pass.
+  await expect(page.locator('.evaluate__grade')).toHaveCount(4)
   await screenSettled(page)
   for (const row of await page.locator('.evaluate__grade').all())
     await row.locator('.van-rate__item').nth(4).click()

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type Backend, type SentRequest } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
 import { ordersOf, seedSubsidyApplications } from '../server/subsidySeed'
 
@@ -83,6 +83,17 @@ async function expectRecordState(page: Page, id: string, text: string): Promise<
 
 const nodeLabel = (page: Page) => page.locator('.subsidy-detail__node')
 
+/**
+ * The first order page the confirmation asked for. Twelve orders fill more than one page, and
+ * whether the list asks for the second before the test looks depends on the machine's pace.
+ */
+async function firstOrderPage(backend: Backend): Promise<SentRequest> {
+  const path = '/stake/orders/auditOrdersByPage'
+  await expect.poll(async () => (await backend.requests(path)).length).toBeGreaterThan(0)
+  const [first] = await backend.requests(path)
+  return first
+}
+
 test.describe('the subsidy road', () => {
   test('each role carries an application from the review to the delivery, and the reviewer withdraws it', async ({
     browser,
@@ -120,8 +131,7 @@ test.describe('the subsidy road', () => {
     await expect(field(auditor, '审批备注').locator('textarea')).toHaveValue('材料齐全')
     await auditor.getByRole('button', { name: '订单数据审计' }).click()
     await expect(auditor).toHaveURL(new RegExp(`subsidyManageAuditConfirm\\?id=${IN_REVIEW}`))
-    await expect.poll(async () => (await backend.requests('/stake/orders/auditOrdersByPage')).length).toBe(1)
-    const [firstPage] = await backend.requests('/stake/orders/auditOrdersByPage')
+    const firstPage = await firstOrderPage(backend)
     expect(firstPage.body).toMatchObject({
       pageNumber: 1,
       pageSize: 10,
@@ -248,8 +258,7 @@ test.describe('the subsidy road', () => {
     await expect(nodeLabel(gov)).toHaveText('运营商待下载')
     await gov.getByRole('button', { name: '数据审核' }).click()
     await expect(gov).toHaveURL(/#\/subsidyManageAuditConfirm$/)
-    await expect.poll(async () => (await backend.requests('/stake/orders/auditOrdersByPage')).length).toBe(1)
-    const [orders] = await backend.requests('/stake/orders/auditOrdersByPage')
+    const orders = await firstOrderPage(backend)
     expect((orders.body as { parameter: Record<string, unknown> }).parameter).toMatchObject({
       id: AT_DOWNLOAD,
     })
