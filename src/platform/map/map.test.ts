@@ -100,6 +100,24 @@ describe('the map view', () => {
     expect(liveMaps()).toEqual([second])
   })
 
+  it('cancels its own frame only, never a timer that shares its number', () => {
+    const timerFired = vi.fn()
+    const timer = setTimeout(timerFired, 0)
+    // Frame and timer handles are counted apart: the same number can name one of each.
+    const ask = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(Number(timer))
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined)
+    try {
+      const m = map()
+      m.setZoom(m.getZoom() + 1)
+      m.renderNow()
+      expect(cancel).toHaveBeenCalledWith(Number(timer))
+    } finally {
+      ask.mockRestore()
+      cancel.mockRestore()
+    }
+    return new Promise<void>((resolve) => setTimeout(resolve, 5)).then(() => expect(timerFired).toHaveBeenCalled())
+  })
+
   it('takes everything off the page when destroyed', () => {
     const m = phoneMap()
     const host = m.getContainer()

@@ -104,7 +104,8 @@ export class MapView extends Evented<MapEvents> {
   private drawn = new Set<HTMLElement>()
   private readonly hits = new WeakMap<Element, HitTarget>()
   private size: { width: number; height: number } | null = null
-  private scheduled: number | null = null
+  /** The frame asked for, by how it was asked: frame and timer handles are separate numbers. */
+  private scheduled: { frame: number } | { timer: ReturnType<typeof setTimeout> } | null = null
   private gesturing = false
   private pinchAnchor: LngLat | null = null
   private pinchFromZoom = 0
@@ -558,16 +559,17 @@ export class MapView extends Evented<MapEvents> {
     if (this.destroyed || this.scheduled !== null) return
     const win = this.doc.defaultView
     this.scheduled = win?.requestAnimationFrame
-      ? win.requestAnimationFrame(() => this.renderNow())
-      : (setTimeout(() => this.renderNow(), 16) as unknown as number)
+      ? { frame: win.requestAnimationFrame(() => this.renderNow()) }
+      : { timer: setTimeout(() => this.renderNow(), 16) }
   }
 
   private cancelFrame(): void {
-    if (this.scheduled === null) return
-    const win = this.doc.defaultView
-    if (win?.cancelAnimationFrame) win.cancelAnimationFrame(this.scheduled)
-    clearTimeout(this.scheduled)
+    const scheduled = this.scheduled
+    if (scheduled === null) return
     this.scheduled = null
+    // A frame handle given to clearTimeout would cancel whichever timer has the same number.
+    if ('frame' in scheduled) this.doc.defaultView?.cancelAnimationFrame(scheduled.frame)
+    else clearTimeout(scheduled.timer)
   }
 
   /** @internal Draws the frame now (the test controls and the bench use it). */
