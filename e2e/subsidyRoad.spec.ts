@@ -409,7 +409,12 @@ test.describe('the subsidy road', () => {
       if (response.url().includes('/telvor/operatorFlowSubsidy/queryByKey')) answered += 1
     })
     await backend.fail({ path: '/telvor/operatorFlowSubsidy/queryByKey', delay: 1_500, times: 1 })
+    // The first screen leaves only once it has asked: the slow reply is then its own.
+    const firstAsked = gov.waitForRequest((request) =>
+      request.url().includes('/telvor/operatorFlowSubsidy/queryByKey'),
+    )
     await openDetail(gov, 'subsidyManageAdminDetail', AT_ARCHIVE)
+    await firstAsked
     await gov.goBack()
     await expect(gov).toHaveURL(/#\/menuList/)
     await gov.goto(`/#/subsidyManageAdminDetail?id=${IN_REVIEW}`)
