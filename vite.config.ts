@@ -174,6 +174,20 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) => !/node_modules\/(sm-crypto-v2|@noble)\//.test(id),
         },
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                // The kit's base parts (buttons, cells, fields, check boxes, icons and what they
+                // share), which nearly every screen shows, travel as one file with the start page
+                // instead of a dozen small ones, each a round trip on a slow network before the
+                // first screen can run.
+                name: 'vant-base',
+                test: /node_modules\/(vant\/es\/(button|cell|field|checkbox|checkbox-group|icon|badge|loading|utils|composables|style|config-provider)|@vant\/use)\//,
+              },
+            ],
+          },
+        },
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           marker: fileURLToPath(new URL('./marker.html', import.meta.url)),
