@@ -1,5 +1,6 @@
-// Fails when the production build carries code that only test builds may have: the test controls
-// of the shell and the map layer, and the simulated phone stack behind them.
+// Fails when the production build carries code that only test builds may have (the test controls
+// of the shell and the map layer, and the simulated phone stack behind them), or the SM2 curve
+// that the cipher library sets up beside the SM4 the client uses.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './bootstrap.mjs'
@@ -12,15 +13,22 @@ export const TEST_ONLY_NAMES = [
   'Bluetooth is not simulated',
 ]
 
+// The prime of SM2's field: present only when the library's curve set-up was not left out.
+export const UNUSED_LIBRARY_MARKERS = [
+  '115792089210356248756420345214020892766250353991924191454421193933289684991999',
+]
+
 const assets = join(root, 'dist', 'assets')
 const found = []
 for (const name of readdirSync(assets)) {
   if (!/\.(js|css|html)$/.test(name)) continue
   const text = readFileSync(join(assets, name), 'utf8')
   for (const marker of TEST_ONLY_NAMES) if (text.includes(marker)) found.push(`${name}: ${marker}`)
+  for (const marker of UNUSED_LIBRARY_MARKERS)
+    if (text.includes(marker)) found.push(`${name}: the SM2 curve of the cipher library`)
 }
 if (found.length) {
-  console.error('test code in the production build:\n  ' + found.join('\n  '))
+  console.error('code no user runs in the production build:\n  ' + found.join('\n  '))
   process.exit(1)
 }
-console.log('production build: no test code')
+console.log('production build: no test code, no unused cipher code')

@@ -49,7 +49,9 @@ if (existsSync(unitReport)) {
 
 const built =
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
-  step('production build carries no test code', 'node', ['scripts/checkProductionBuild.mjs']) &&
+  step('production build carries no test code and no unused cipher code', 'node', [
+    'scripts/checkProductionBuild.mjs',
+  ]) &&
   step('build for the browser tests', 'npx', [
     'vite',
     'build',
