@@ -67,7 +67,7 @@ test.describe('station affiliation', () => {
     await fillOwner(page)
     await page.locator('.affiliation-add__agreement input[type="file"]').setInputFiles(PDF)
     await expect(notice(page, '上传成功')).toBeVisible()
-    await page.locator('.affiliation-add__station').click()
+    await page.locator('.affiliation-stations__add').click()
     await addStation(page, '江心一号站', 'JX-001')
     await expect(page.locator('.affiliation-stations__row')).toHaveCount(1)
     await page.locator('.affiliation-add__save').click()
@@ -96,7 +96,7 @@ test.describe('station affiliation', () => {
     await expect(page.locator('.affiliation-stations__row', { hasText: '江心一号站' })).toBeVisible()
     await field(page, '设备归属方').fill('快易充科技有限公司')
     await field(page, '设备归属方ID').fill('MA5FLQ3B0')
-    await page.locator('.affiliation-detail__station').click()
+    await page.locator('.affiliation-stations__add').click()
     await addStation(page, '快易充二号站', 'KY-002')
     await page.locator('.affiliation-detail__apply').click()
 

@@ -261,7 +261,7 @@ describe('the operator detail', () => {
       ? '.affiliation-detail__apply'
       : '.affiliation-detail__save'
     expect(disabled(wrapper, action)).toBe(true)
-    expect(disabled(wrapper, '.affiliation-detail__station')).toBe(true)
+    expect(disabled(wrapper, '.affiliation-stations__add')).toBe(true)
     expect(wrapper.find('input[name="equipmentOwnerName"]').attributes('readonly')).toBeDefined()
   })
 
@@ -316,7 +316,7 @@ describe('the operator detail', () => {
     expect(wrapper.text()).not.toContain('旧站')
     expect((wrapper.find('input[name="equipmentOwnerName"]').element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.affiliation-detail__apply').exists()).toBe(false)
-    expect(disabled(wrapper, '.affiliation-detail__station')).toBe(true)
+    expect(disabled(wrapper, '.affiliation-stations__add')).toBe(true)
 
     second.resolve(reply(record('2', { equipmentOwnerName: '快易充', list: [] })))
     await flushPromises()
