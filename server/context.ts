@@ -55,6 +55,11 @@ export function bodyRecord(body: unknown): Record<string, unknown> {
     : {}
 }
 
+/** A body field as text: a text trimmed, a number as its digits, anything else empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
 /** The user of a bearer token on a path open to visitors; undefined for a visitor or a stale token. */
 export function optionalUser(request: FastifyRequest, ctx: ApiContext): UserRecord | undefined {
   const header = request.headers.authorization

@@ -1,4 +1,4 @@
-/** Readers of the form fields that the station service paths share: ids, points, free texts, grades, pictures. */
+/** Readers of the form fields that the back end's paths share: ids, points, free texts, grades, pictures. */
 
 export const TEXT_MAX_LENGTH = 500
 export const PICTURE_MAX_COUNT = 5
@@ -32,15 +32,25 @@ export function idText(value: unknown): string | undefined {
   return undefined
 }
 
+/** A longitude and a latitude sent as numbers within the earth's range, or null. */
+export function earthPoint(lng: unknown, lat: unknown): [number, number] | null {
+  return typeof lng === 'number' &&
+    typeof lat === 'number' &&
+    Number.isFinite(lng) &&
+    Number.isFinite(lat) &&
+    Math.abs(lng) <= 180 &&
+    Math.abs(lat) <= 90
+    ? [lng, lat]
+    : null
+}
+
 /** A point "lng,lat", or null when the text is not one. */
 export function pointOf(text: unknown): [number, number] | null {
   if (typeof text !== 'string') return null
   const parts = text.split(',')
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null
   const [lng, lat] = parts.map(Number)
-  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90
-    ? [lng, lat]
-    : null
+  return earthPoint(lng, lat)
 }
 
 export interface Picture {

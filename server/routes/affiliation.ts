@@ -13,7 +13,7 @@
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { longInt } from '../json'
 import { pageOf, paged } from '../paging'
@@ -55,10 +55,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 // ---------------------------------------------------------------- reading requests
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 /** A code sent as a number or as its decimal text; undefined for anything else. */
 function code(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
@@ -73,8 +69,8 @@ function stationsOf(value: unknown): StationRef[] | string {
   const stations: StationRef[] = []
   for (const item of value) {
     const record = bodyRecord(item)
-    const stationName = text(record.stationName)
-    const stationId = text(record.stationId)
+    const stationName = fieldText(record.stationName)
+    const stationId = fieldText(record.stationId)
     if (stationName === '' || stationId === '') return '充电站名称和充电站ID不能为空'
     if (stationName.length > TEXT_MAX || stationId.length > TEXT_MAX) return '充电站信息过长'
     stations.push({ stationName, stationId })
@@ -91,10 +87,10 @@ interface OwnerFields {
 
 function ownerFields(record: Record<string, unknown>): OwnerFields | string {
   const fields: OwnerFields = {
-    equipmentOwnerName: text(record.equipmentOwnerName),
-    equipmentOwnerId: text(record.equipmentOwnerId),
-    oldOperatorName: text(record.oldOperatorName),
-    oldOperatorId: text(record.oldOperatorId),
+    equipmentOwnerName: fieldText(record.equipmentOwnerName),
+    equipmentOwnerId: fieldText(record.equipmentOwnerId),
+    oldOperatorName: fieldText(record.oldOperatorName),
+    oldOperatorId: fieldText(record.oldOperatorId),
   }
   const values = Object.values(fields)
   if (values.some((value) => value === '')) return '设备归属方和原运营商平台信息不能为空'
@@ -162,16 +158,16 @@ interface ListFilter {
 
 function listFilter(parameter: Record<string, unknown>): ListFilter | string {
   const state = code(parameter.checkResult)
-  const begin = text(parameter.createTimeBegin)
-  const end = text(parameter.createTimeEnd)
+  const begin = fieldText(parameter.createTimeBegin)
+  const end = fieldText(parameter.createTimeEnd)
   if ((begin !== '' && !DATE.test(begin)) || (end !== '' && !DATE.test(end))) return '日期格式错误'
   return {
     // -1, the empty text and nothing at all mean every state.
     checkResult: state === undefined || state < 0 ? undefined : state,
     begin: begin || undefined,
     end: end || undefined,
-    ownerName: text(parameter.equipmentOwnerName),
-    operatorName: text(parameter.currentOperatorName),
+    ownerName: fieldText(parameter.equipmentOwnerName),
+    operatorName: fieldText(parameter.currentOperatorName),
   }
 }
 
@@ -218,12 +214,12 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
   }
 
   function findFor(user: UserRecord, id: unknown): StoredApplication | undefined {
-    const application = applications.get(text(id))
+    const application = applications.get(fieldText(id))
     return application && mayRead(user, application) ? application : undefined
   }
 
   function documentOf(value: unknown): string | null | false {
-    const id = text(value)
+    const id = fieldText(value)
     if (id === '') return null
     return ctx.state.fileById(id) ? id : false
   }
@@ -240,7 +236,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   // The operator platform of the signed-in user is answered by the subsidy module.
   api.post(affiliationPaths.equipmentOwners, auth, async (request, reply) => {
-    const operatorId = text(bodyRecord(request.api.body).operatorId)
+    const operatorId = fieldText(bodyRecord(request.api.body).operatorId)
     if (operatorId !== '') {
       return sendCiphered(
         reply,
@@ -275,7 +271,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     if ('merchantInfo' in body) {
       const info = bodyRecord(body.merchantInfo)
-      const application = applications.get(text(info.id))
+      const application = applications.get(fieldText(info.id))
       if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
       if (application.checkResult !== 3) return sendCiphered(reply, refused('当前状态不能修改'))
       if (code(info.version) !== application.version)
@@ -299,7 +295,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
       return sendCiphered(reply, ok(true))
     }
 
-    if (text(body.currentOperatorId) !== platform.operatroId)
+    if (fieldText(body.currentOperatorId) !== platform.operatroId)
       return sendCiphered(reply, refused('运营商平台与当前企业不符'))
     const node = code(body.currentNode)
     if (node !== 1 && node !== 2) return sendCiphered(reply, refused('操作类型错误'))
@@ -339,14 +335,14 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const user = currentUser(request.api)
     if (!isReviewer(user)) return sendError(reply, 403, '没有审核权限')
     const body = bodyRecord(request.api.body)
-    const application = applications.get(text(body.applyId))
+    const application = applications.get(fieldText(body.applyId))
     if (!application) return sendCiphered(reply, refused('申请不存在'))
     if (application.checkResult !== 2) return sendCiphered(reply, refused('该申请不在待审核状态'))
     if (code(body.version) !== application.version)
       return sendCiphered(reply, refused('申请已被修改，请刷新后重试'))
-    const result = text(body.result)
+    const result = fieldText(body.result)
     if (result !== '通过' && result !== '驳回') return sendCiphered(reply, refused('审核结果错误'))
-    const remark = text(body.remark)
+    const remark = fieldText(body.remark)
     if (remark === '' || [...remark].length > REMARK_MAX)
       return sendCiphered(reply, refused(`审批备注为1至${REMARK_MAX}个字符`))
     const points = Array.isArray(body.examineDetail) ? body.examineDetail : []
@@ -364,7 +360,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
       examineDetail: CHECKLIST_POINTS.map((pointName, index) => ({
         pointName,
         checkResult: 1,
-        remark: text(bodyRecord(points[index]).remark).slice(0, REMARK_MAX),
+        remark: fieldText(bodyRecord(points[index]).remark).slice(0, REMARK_MAX),
       })),
       remark,
     })
@@ -375,7 +371,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const application = findFor(currentUser(request.api), body.applyId)
     if (!application) return sendCiphered(reply, refused('申请不存在'))
-    const review = reviews.get(reviewKey(application.id, text(body.version)))
+    const review = reviews.get(reviewKey(application.id, fieldText(body.version)))
     return sendCiphered(reply, ok(null, review ? structuredClone(review) : null))
   })
 

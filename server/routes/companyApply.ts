@@ -11,7 +11,7 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { pageOf, paged } from '../paging'
 import { longInt } from '../json'
@@ -28,10 +28,6 @@ export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
 /** "YYYY-MM-DD HH:mm:ss" in China time, as the platform writes its times. */
 export function chinaTimeText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
 const REQUIRED_TEXTS: [keyof StoredCompanyApply, string, string][] = [
@@ -110,33 +106,33 @@ function applyOfBody(
   body: Record<string, unknown>,
   hasFile: (id: string) => boolean,
 ): Omit<StoredCompanyApply, 'id' | 'userId' | 'checkResult' | 'checkRemark' | 'createTime'> | string {
-  const handle = text(body.handleType)
+  const handle = fieldText(body.handleType)
   if (handle !== '0' && handle !== '1') return '请选择办理人类型'
   const byAgent = handle === '0'
-  for (const [, field, message] of REQUIRED_TEXTS) if (text(body[field]) === '') return message
-  if (byAgent) for (const [field, message] of AGENT_TEXTS) if (text(body[field]) === '') return message
-  if (!ACCESS_TYPES.includes(text(body.accessType))) return '请选择运营商类型'
-  const companyId = text(body.companyId)
+  for (const [, field, message] of REQUIRED_TEXTS) if (fieldText(body[field]) === '') return message
+  if (byAgent) for (const [field, message] of AGENT_TEXTS) if (fieldText(body[field]) === '') return message
+  if (!ACCESS_TYPES.includes(fieldText(body.accessType))) return '请选择运营商类型'
+  const companyId = fieldText(body.companyId)
   if (!CREDIT_CODE.test(companyId)) return '您输入的信用代码不正确!'
   const pictures = byAgent ? [...LEGAL_PICTURES, ...AGENT_PICTURES] : LEGAL_PICTURES
-  for (const field of pictures) if (!hasFile(text(body[field]))) return '请上传完整的证件照片'
-  const agentText = (field: string) => (byAgent ? text(body[field]) : '')
-  const pictureId = (field: string) => (hasFile(text(body[field])) ? text(body[field]) : '')
+  for (const field of pictures) if (!hasFile(fieldText(body[field]))) return '请上传完整的证件照片'
+  const agentText = (field: string) => (byAgent ? fieldText(body[field]) : '')
+  const pictureId = (field: string) => (hasFile(fieldText(body[field])) ? fieldText(body[field]) : '')
   return {
-    accessName: text(body.accessedName),
-    bankName: text(body.bankName),
-    bankAccount: text(body.bankAccount),
-    accountName: text(body.accountName),
+    accessName: fieldText(body.accessedName),
+    bankName: fieldText(body.bankName),
+    bankAccount: fieldText(body.bankAccount),
+    accountName: fieldText(body.accountName),
     companyId,
-    addressDistrict: text(body.addressDistrict),
-    areaCodeProvince: text(body.areaCodeProvince),
-    areaCodeCity: text(body.areaCodeCity),
-    areaCodeCounty: text(body.areaCodeCounty),
-    address: text(body.address),
+    addressDistrict: fieldText(body.addressDistrict),
+    areaCodeProvince: fieldText(body.areaCodeProvince),
+    areaCodeCity: fieldText(body.areaCodeCity),
+    areaCodeCounty: fieldText(body.areaCodeCounty),
+    address: fieldText(body.address),
     handleType: byAgent ? 0 : 1,
-    accessType: text(body.accessType),
-    legalPersonName: text(body.legalPersonName),
-    legalPersonId: text(body.legalPersonId),
+    accessType: fieldText(body.accessType),
+    legalPersonName: fieldText(body.legalPersonName),
+    legalPersonId: fieldText(body.legalPersonId),
     applyUserName: agentText('applyUserName'),
     certificateNo: agentText('certificateNo'),
     applyUserPhone: agentText('applyUserPhone'),
@@ -152,11 +148,11 @@ function applyOfBody(
 
 /** The list filter of a page request; every key may be the empty text for "any". */
 function matchesFilter(apply: StoredCompanyApply, parameter: Record<string, unknown>): boolean {
-  const name = text(parameter.accessName)
-  const handle = text(parameter.handleType)
-  const state = text(parameter.checkResult)
-  const begin = text(parameter.createTimeBegin)
-  const end = text(parameter.createTimeEnd)
+  const name = fieldText(parameter.accessName)
+  const handle = fieldText(parameter.handleType)
+  const state = fieldText(parameter.checkResult)
+  const begin = fieldText(parameter.createTimeBegin)
+  const end = fieldText(parameter.createTimeEnd)
   return (
     (name === '' || apply.accessName.includes(name)) &&
     (handle === '' || String(apply.handleType) === handle) &&
@@ -236,11 +232,11 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   api.post('/telvor/operator/updateApprovalResult', { config: { auth: true } }, async (request, reply) => {
     if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))
     const body = bodyRecord(request.api.body)
-    const apply = applies.byId(text(body.id))
+    const apply = applies.byId(fieldText(body.id))
     if (!apply) return sendCiphered(reply, refused('申请不存在'))
     const decision = body.checkResult
     if (decision !== 0 && decision !== 1) return sendCiphered(reply, refused('审批结果无效'))
-    const remark = text(body.checkRemark)
+    const remark = fieldText(body.checkRemark)
     if (remark === '') return sendCiphered(reply, refused('请输入审批意见！'))
     if (apply.checkResult !== 2) return sendCiphered(reply, refused('该申请已审批'))
     apply.checkResult = decision
@@ -270,7 +266,7 @@ const companyApplyStore = new WeakMap<ApiContext, CompanyApplies>()
 export function companyEntryControl(control: FastifyInstance, ctx: ApiContext): void {
   control.post('/company-entry', async (request, reply) => {
     const body = bodyRecord(request.body)
-    const user = ctx.state.userByName(text(body.username))
+    const user = ctx.state.userByName(fieldText(body.username))
     const wanted = body.checkResult
     if (!user) return sendError(reply, 400, 'unknown user')
     if (wanted !== null && wanted !== 0 && wanted !== 1 && wanted !== 2)

@@ -8,7 +8,7 @@
  * The reviewer addresses a record by its operator identifier (`accessedKeyId`).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered } from '../reply'
 import { pageOf, paged } from '../paging'
 import { longInt } from '../json'
@@ -25,10 +25,6 @@ const KEY_FIELDS = ['privateKey', 'tokenSecret', 'signSecret', 'encryptIv'] as c
 const STEP_NAMES = ['query_token', 'query_stations_info', 'query_station_status', 'query_station_stats']
 const NOT_REVIEWER = '没有审核权限'
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function answered(record: StoredDataAccess, accessName = record.accessName): Record<string, unknown> {
   const { userId: _owner, passedSteps: _steps, ...rest } = record
   return { ...rest, accessName, id: longInt(record.id) }
@@ -38,25 +34,25 @@ function answered(record: StoredDataAccess, accessName = record.accessName): Rec
 function platformFields(
   body: Record<string, unknown>,
 ): Pick<StoredDataAccess, 'accessName' | 'accessedUrl' | (typeof KEY_FIELDS)[number]> | string {
-  if (text(body.accessName) === '') return '地区不能为空'
-  for (const field of KEY_FIELDS) if (text(body[field]) === '') return '密钥不能为空'
+  if (fieldText(body.accessName) === '') return '地区不能为空'
+  for (const field of KEY_FIELDS) if (fieldText(body[field]) === '') return '密钥不能为空'
   const url = typeof body.accessedUrl === 'string' ? body.accessedUrl : ''
   if (!isInterfaceAddress(url)) return '请输入正确的接口地址,不包含空格且结尾无需/'
   return {
-    accessName: text(body.accessName),
+    accessName: fieldText(body.accessName),
     accessedUrl: url,
-    privateKey: text(body.privateKey),
-    tokenSecret: text(body.tokenSecret),
-    signSecret: text(body.signSecret),
-    encryptIv: text(body.encryptIv),
+    privateKey: fieldText(body.privateKey),
+    tokenSecret: fieldText(body.tokenSecret),
+    signSecret: fieldText(body.signSecret),
+    encryptIv: fieldText(body.encryptIv),
   }
 }
 
 function matchesFilter(record: StoredDataAccess, parameter: Record<string, unknown>): boolean {
-  const name = text(parameter.accessedName)
-  const result = text(parameter.checkResult)
-  const begin = text(parameter.createTimeBegin)
-  const end = text(parameter.createTimeEnd)
+  const name = fieldText(parameter.accessedName)
+  const result = fieldText(parameter.checkResult)
+  const begin = fieldText(parameter.createTimeBegin)
+  const end = fieldText(parameter.createTimeEnd)
   const nodes: AccessNode[] | null =
     result === '2' ? [1] : result === '1' ? [2, 4] : result === '0' ? [3] : null
   return (
@@ -107,9 +103,9 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (own(user)) return sendCiphered(reply, refused('已提交数据接入申请'))
     const fields = platformFields(body)
     if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
-    const keyId = text(body.accessedKeyId)
+    const keyId = fieldText(body.accessedKeyId)
     if (!/^\d{8}$/.test(keyId)) return sendCiphered(reply, refused('运营商标识应为8位数字'))
-    const parentId = text(body.parentId)
+    const parentId = fieldText(body.parentId)
     if (!/^\d{9}$/.test(parentId)) return sendCiphered(reply, refused('平台商户号应为9位数字'))
     const known = byKeyId(keyId)
     if (known && body.updateOn !== 1) return sendCiphered(reply, refused('运营商标识已存在'))
@@ -138,7 +134,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/telvor/dataAccess/updateOperator', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const record = own(currentUser(request.api))
-    if (!record || record.id !== text(body.id)) return sendCiphered(reply, refused('数据接入记录不存在'))
+    if (!record || record.id !== fieldText(body.id)) return sendCiphered(reply, refused('数据接入记录不存在'))
     if (body.nodeId === 4) {
       if (record.nodeId !== 2 || record.passedSteps < 4) return sendCiphered(reply, refused('接口调试未完成'))
       record.nodeId = 4
@@ -148,7 +144,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (record.nodeId === 1) return sendCiphered(reply, refused('申请审核中，不能变更'))
     const fields = platformFields(body)
     if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
-    const keyId = text(body.accessedKeyId)
+    const keyId = fieldText(body.accessedKeyId)
     if (keyId !== '' && keyId !== record.accessedKeyId) {
       if (!/^\d{8}$/.test(keyId)) return sendCiphered(reply, refused('运营商标识应为8位数字'))
       if (byKeyId(keyId)) return sendCiphered(reply, refused('运营商标识已存在'))
@@ -212,11 +208,11 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       if (!isReviewer(currentUser(request.api))) return sendCiphered(reply, refused(NOT_REVIEWER))
       const body = bodyRecord(request.api.body)
-      const record = byKeyId(text(body.id))
+      const record = byKeyId(fieldText(body.id))
       if (!record) return sendCiphered(reply, refused('数据接入记录不存在'))
       const decision = body.checkResult
       if (decision !== 0 && decision !== 1) return sendCiphered(reply, refused('审批结果无效'))
-      const remark = text(body.checkRemark)
+      const remark = fieldText(body.checkRemark)
       if (remark === '' || [...remark].length > 50)
         return sendCiphered(reply, refused('审批备注应为1到50个字'))
       if (record.nodeId !== 1) return sendCiphered(reply, refused('该申请已审批'))

@@ -12,7 +12,7 @@
  *   values, so the current value query answers them from then on.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered } from '../reply'
 import { longInt } from '../json'
 import { pageOf, paged } from '../paging'
@@ -55,10 +55,6 @@ const REMARK_MAX = 50
 const ITEMS_MAX = 100
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 /** The operator's organisation code of a user whose company is an operator platform. */
 function operatorCodeOf(user: UserRecord): string | undefined {
   const company = user.company
@@ -81,10 +77,10 @@ interface ListFilter {
 }
 
 function listFilter(parameter: Record<string, unknown>): ListFilter | string {
-  const state = text(parameter.checkResult)
-  const type = text(parameter.opType)
-  const begin = text(parameter.createTimeBegin)
-  const end = text(parameter.createTimeEnd)
+  const state = fieldText(parameter.checkResult)
+  const type = fieldText(parameter.opType)
+  const begin = fieldText(parameter.createTimeBegin)
+  const end = fieldText(parameter.createTimeEnd)
   if (state !== '' && !/^[0-3]$/.test(state)) return '状态参数错误'
   if (type !== '' && type !== '0' && type !== '1') return '变更数据类型参数错误'
   if ((begin !== '' && !DATE.test(begin)) || (end !== '' && !DATE.test(end))) return '日期格式错误'
@@ -92,9 +88,9 @@ function listFilter(parameter: Record<string, unknown>): ListFilter | string {
     checkResult: state === '' ? null : (Number(state) as ChangeState),
     begin,
     end,
-    ownerId: text(parameter.equipmentOwnerId),
+    ownerId: fieldText(parameter.equipmentOwnerId),
     opType: type === '' ? null : (type as ChangeType),
-    accessedKeyId: text(parameter.accessedKeyId),
+    accessedKeyId: fieldText(parameter.accessedKeyId),
   }
 }
 
@@ -150,14 +146,14 @@ interface SaveInput {
 }
 
 function saveInput(body: Record<string, unknown>, operatorCode: string): SaveInput | string {
-  const node = text(body.currentNode)
+  const node = fieldText(body.currentNode)
   if (node !== '0' && node !== '1') return '提交节点错误'
-  const opType = text(body.opType)
+  const opType = fieldText(body.opType)
   if (opType !== '0' && opType !== '1') return '变更数据类型错误'
-  const ownerId = text(body.equipmentOwnerId)
-  const ownerName = text(body.equipmentOwnerName)
-  const operatorId = text(body.operatorId)
-  const operatorName = text(body.operatorName)
+  const ownerId = fieldText(body.equipmentOwnerId)
+  const ownerName = fieldText(body.equipmentOwnerName)
+  const operatorId = fieldText(body.operatorId)
+  const operatorName = fieldText(body.operatorName)
   if (ownerId === '' || ownerName === '') return '设备归属方不能为空'
   if (operatorId === '' || operatorName === '') return '运营商平台不能为空'
   if ([ownerId, ownerName, operatorId, operatorName].some((value) => value.length > TEXT_MAX))
@@ -169,11 +165,11 @@ function saveInput(body: Record<string, unknown>, operatorCode: string): SaveInp
   const items: SaveInput['items'] = []
   for (const entry of body.list) {
     const record = bodyRecord(entry)
-    const stationId = text(record.stationId)
-    const equipmentId = text(record.equipmentId)
-    const segmentEng = text(record.segmentEng)
-    const newValue = text(record.newValue)
-    const currentValue = text(record.currentValue)
+    const stationId = fieldText(record.stationId)
+    const equipmentId = fieldText(record.equipmentId)
+    const segmentEng = fieldText(record.segmentEng)
+    const newValue = fieldText(record.newValue)
+    const currentValue = fieldText(record.currentValue)
     const station = stations.has(stationId) ? stationById(stationId) : undefined
     if (!station) return '充电站不属于该设备归属方'
     if (!Object.hasOwn(fields, segmentEng)) return '数据项不存在'
@@ -192,7 +188,7 @@ function saveInput(body: Record<string, unknown>, operatorCode: string): SaveInp
     })
   }
   return {
-    id: text(body.id),
+    id: fieldText(body.id),
     node: node === '0' ? 0 : 1,
     opType,
     ownerId,
@@ -348,11 +344,11 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post(dataChangePaths.examine, auth, async (request, reply) => {
     if (!isAuditor(currentUser(request.api))) return sendCiphered(reply, refused('没有审核权限'))
     const body = bodyRecord(request.api.body)
-    const stored = requests.get(text(body.id))
+    const stored = requests.get(fieldText(body.id))
     if (!stored) return sendCiphered(reply, refused('申请不存在'))
-    const decision = text(body.checkResult)
+    const decision = fieldText(body.checkResult)
     if (decision !== '0' && decision !== '1') return sendCiphered(reply, refused('审核结果错误'))
-    const remark = text(body.checkRemark)
+    const remark = fieldText(body.checkRemark)
     if (remark === '') return sendCiphered(reply, refused('审批备注不能为空'))
     if (Array.from(remark).length > REMARK_MAX)
       return sendCiphered(reply, refused(`审批备注不能超过${REMARK_MAX}个字`))
@@ -386,13 +382,13 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(dataChangePaths.currentValue, auth, async (request, reply) => {
     const body = bodyRecord(request.api.body)
-    const station = stationVisible(currentUser(request.api), text(body.stationId))
+    const station = stationVisible(currentUser(request.api), fieldText(body.stationId))
     if (!station) return sendCiphered(reply, refused('站点不存在'))
-    const type = text(body.type)
+    const type = fieldText(body.type)
     if (type !== '0' && type !== '1') return sendCiphered(reply, refused('类型错误'))
-    const column = text(body.column)
+    const column = fieldText(body.column)
     if (!Object.hasOwn(fieldsOf(type), column)) return sendCiphered(reply, refused('数据项不存在'))
-    const pileId = type === '1' ? text(body.stakeId) : ''
+    const pileId = type === '1' ? fieldText(body.stakeId) : ''
     if (type === '1' && !pileOf(station, pileId)) return sendCiphered(reply, refused('充电桩不存在'))
     // The owner's id is what the station field "设备所属方ID" holds; the seeded owner is the station's first.
     const owner = (OWNERS[station.operatorId] ?? []).find((row) =>

@@ -1,6 +1,7 @@
 /** The stations around a point, nearest first, for the map homes. */
 import type { FastifyInstance } from 'fastify'
 import { bodyRecord, type ApiContext } from '../context'
+import { earthPoint } from '../formFields'
 import { longInt, type LongInt } from '../json'
 import { ok, refused, sendCiphered } from '../reply'
 import { distanceKm, operatorById, stations, type SeedStation } from '../stationSeed'
@@ -36,10 +37,7 @@ export function parseLngLat(value: unknown): [number, number] | null {
   const [lngText, latText] = parts.map((part) => part.trim())
   const number = /^-?\d+(\.\d+)?$/
   if (!number.test(lngText) || !number.test(latText)) return null
-  const lng = Number(lngText)
-  const lat = Number(latText)
-  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return null
-  return [lng, lat]
+  return earthPoint(Number(lngText), Number(latText))
 }
 
 function toRow(station: SeedStation, distance: number): MapStationRow {

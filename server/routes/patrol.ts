@@ -7,7 +7,8 @@
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext, type ApiRequestData } from '../context'
+import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../context'
+import { earthPoint } from '../formFields'
 import { longInt } from '../json'
 import { paged } from '../paging'
 import { ok, refused, sendCiphered, sendError } from '../reply'
@@ -60,17 +61,13 @@ export function patrolTasks(state: ServerState): Map<string, StoredPatrolTask> {
   return tasks
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function isStaff(user: UserRecord): boolean {
   return user.role === 'leader' || user.role === 'worker'
 }
 
 /** A coordinate sent as a number or its decimal text; NaN for anything else. */
 function coordinate(value: unknown): number {
-  const raw = text(value)
+  const raw = fieldText(value)
   return raw === '' ? NaN : Number(raw)
 }
 
@@ -113,7 +110,7 @@ function template(station: SeedStation) {
 function answersOf(value: unknown, known: (key: string) => boolean): Record<string, '0' | '1'> | string {
   const answers: Record<string, '0' | '1'> = {}
   for (const [key, answer] of Object.entries(bodyRecord(value))) {
-    const code = text(answer)
+    const code = fieldText(answer)
     if (!known(key) || (code !== '0' && code !== '1')) return '巡视结果错误'
     answers[key] = code
   }
@@ -122,14 +119,14 @@ function answersOf(value: unknown, known: (key: string) => boolean): Record<stri
 
 /** The pickers of the raised work order ask for up to 1,000 rows at once. */
 function pickerPage(body: Record<string, unknown>): { page: number; size: number } | null {
-  const page = Number(text(body.pageNumber))
-  const size = Number(text(body.pageSize))
+  const page = Number(fieldText(body.pageNumber))
+  const size = Number(fieldText(body.pageSize))
   if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 1000) return null
   return { page, size }
 }
 
 function idsOf(value: unknown): string[] {
-  return text(value)
+  return fieldText(value)
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '')
@@ -149,7 +146,7 @@ function recordOf(
   const current: Record<string, string> = {}
   for (const [id, reason] of Object.entries(bodyRecord(body.current))) {
     if (!pileIds.has(id)) return '巡视结果错误'
-    const typed = text(reason)
+    const typed = fieldText(reason)
     if ([...typed].length > REASON_MAX) return `异常原因不能超过${REASON_MAX}字`
     if (typed !== '') current[id] = typed
   }
@@ -184,23 +181,23 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   /** The task and its station named by `ownTaskId` (or `id`) and `stationId`, or a refusal. */
   function taskOf(body: Record<string, unknown>, idField: 'ownTaskId' | 'id'): StoredPatrolTask | string {
-    const task = tasks.get(text(body[idField]))
+    const task = tasks.get(fieldText(body[idField]))
     if (!task) return '巡视任务不存在'
-    if (idField === 'ownTaskId' && text(body.stationId) !== task.stationId) return '充电站与任务不符'
+    if (idField === 'ownTaskId' && fieldText(body.stationId) !== task.stationId) return '充电站与任务不符'
     return task
   }
 
   api.post(patrolPaths.list, auth, async (request, reply) => {
     if (!staff(request.api, reply)) return reply
     const body = bodyRecord(request.api.body)
-    const pageNumber = Number(text(body.pageNumber))
+    const pageNumber = Number(fieldText(body.pageNumber))
     if (!Number.isInteger(pageNumber) || pageNumber < 1) return sendCiphered(reply, refused('分页参数错误'))
     const parameter = bodyRecord(body.parameter)
-    const state = text(parameter.taskState)
+    const state = fieldText(parameter.taskState)
     if (!STATES.includes(state)) return sendCiphered(reply, refused('任务状态错误'))
-    const name = text(parameter.taskName)
-    const date = text(parameter.planStartDate)
-    const types = Array.isArray(parameter.inspectionTypeArr) ? parameter.inspectionTypeArr.map(text) : []
+    const name = fieldText(parameter.taskName)
+    const date = fieldText(parameter.planStartDate)
+    const types = Array.isArray(parameter.inspectionTypeArr) ? parameter.inspectionTypeArr.map(fieldText) : []
     if (!types.every((type) => (TYPES as string[]).includes(type)))
       return sendCiphered(reply, refused('巡视类型错误'))
     const lng = coordinate(parameter.longitude)
@@ -231,23 +228,18 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const task = taskOf(body, 'id')
     if (typeof task === 'string') return sendCiphered(reply, refused(task))
     if (task.state !== '未巡视') return sendCiphered(reply, refused('巡视任务已开始'))
-    const lng = body.inspectionTaskLng
-    const lat = body.inspectionTaskLat
-    const taskStartDate = text(body.taskStartDate)
-    const arrive = text(body.arrive)
-    const overDistance = text(body.overDistance)
+    const point = earthPoint(body.inspectionTaskLng, body.inspectionTaskLat)
+    const taskStartDate = fieldText(body.taskStartDate)
+    const arrive = fieldText(body.arrive)
+    const overDistance = fieldText(body.overDistance)
     if (
-      typeof lng !== 'number' ||
-      typeof lat !== 'number' ||
-      !Number.isFinite(lng) ||
-      !Number.isFinite(lat) ||
-      Math.abs(lng) > 180 ||
-      Math.abs(lat) > 90 ||
+      !point ||
       !/^\d{4}-\d{2}-\d{2}$/.test(taskStartDate) ||
       (arrive !== '是' && arrive !== '否') ||
       !/^\d+\.\d{2}$/.test(overDistance)
     )
       return sendCiphered(reply, refused('打卡信息错误'))
+    const [lng, lat] = point
     task.state = '进行中'
     task.start = { taskStartDate, arrive, overDistance, lng, lat, userId: user.id }
     return sendCiphered(reply, ok(true))
@@ -299,7 +291,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const asked = pickerPage(body)
     if (!asked) return sendCiphered(reply, refused('分页参数错误'))
-    const stationId = text(bodyRecord(body.parameter).stationId)
+    const stationId = fieldText(bodyRecord(body.parameter).stationId)
     const station = stationId === '' ? undefined : stationById(stationId)
     const piles = (station?.piles ?? []).map((pile) => ({
       equipmentId: longInt(pile.id),
@@ -312,7 +304,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const asked = pickerPage(body)
     if (!asked) return sendCiphered(reply, refused('分页参数错误'))
-    const type = text(bodyRecord(body.parameter).type)
+    const type = fieldText(bodyRecord(body.parameter).type)
     const entries = type === '工单名称' ? ORDER_NAMES : type === '业务类型' ? BUSINESS_TYPES : []
     return sendCiphered(reply, ok(paged([...entries], asked.page, asked.size)))
   })
@@ -321,16 +313,16 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const user = staff(request.api, reply)
     if (!user) return reply
     const body = bodyRecord(request.api.body)
-    const station = stationById(text(body.stationId) || '0')
+    const station = stationById(fieldText(body.stationId) || '0')
     if (!station) return sendCiphered(reply, refused('充电站不存在'))
-    const pile = station.piles.find((candidate) => candidate.id === text(body.equipmentId))
+    const pile = station.piles.find((candidate) => candidate.id === fieldText(body.equipmentId))
     if (!pile) return sendCiphered(reply, refused('请选择故障桩'))
-    const name = ORDER_NAMES.find((entry) => entry.code === text(body.sheetName))
+    const name = ORDER_NAMES.find((entry) => entry.code === fieldText(body.sheetName))
     if (!name) return sendCiphered(reply, refused('请选择工单名称'))
-    const type = BUSINESS_TYPES.find((entry) => entry.code === text(body.businessType))
+    const type = BUSINESS_TYPES.find((entry) => entry.code === fieldText(body.businessType))
     if (!type) return sendCiphered(reply, refused('请选择业务类型'))
-    const applyContent = text(body.applyContent)
-    const remark = text(body.remark)
+    const applyContent = fieldText(body.applyContent)
+    const remark = fieldText(body.remark)
     if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
       return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
     workOrderStore(ctx.state).add(

@@ -11,7 +11,7 @@
  *   refusal answers `success` false with the reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { longInt } from '../json'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { paged } from '../paging'
@@ -270,17 +270,13 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 const REMARK_MAX = 50
 const TEXT_MAX = 100
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function isDay(value: string): boolean {
   return DAY.test(value) && dayText(Date.parse(value + 'T00:00:00+08:00')) === value
 }
 
 /** The first day of a "YYYY-MM-DD[ HH:mm:ss]" filter text, or undefined. */
 function dayOf(value: unknown): string | undefined {
-  const day = text(value).slice(0, 10)
+  const day = fieldText(value).slice(0, 10)
   return isDay(day) ? day : undefined
 }
 
@@ -299,13 +295,13 @@ export function checkFiling(
   today: string,
   fileKnown: (id: string) => boolean,
 ): Checked<Omit<SubsidyApplicationRecord, 'id' | 'recordFilePath' | 'createTime'>> {
-  if (text(body.operatorId) !== platform.operatroId || text(body.operatorPk) !== platform.id)
+  if (fieldText(body.operatorId) !== platform.operatroId || fieldText(body.operatorPk) !== platform.id)
     return fail('企业信息与当前用户不符')
-  const applyUserName = text(body.applyUserName)
+  const applyUserName = fieldText(body.applyUserName)
   if (applyUserName === '' || applyUserName.length > TEXT_MAX) return fail('申请人不能为空')
-  const applyPhone = text(body.applyPhone)
+  const applyPhone = fieldText(body.applyPhone)
   if (!MOBILE.test(applyPhone)) return fail('请输入正确手机号')
-  const recordPrice = text(body.recordPrice)
+  const recordPrice = fieldText(body.recordPrice)
   const price = Number(recordPrice)
   if (recordPrice === '' || !Number.isFinite(price) || price < 0 || price >= 1.2)
     return fail('备案价格>=1.2元,订单没有补贴')
@@ -316,7 +312,7 @@ export function checkFiling(
     'recordValidStime',
     'recordValidEtime',
   ] as const
-  const [start, end, recordTime, validStart, validEnd] = days.map((name) => text(body[name]))
+  const [start, end, recordTime, validStart, validEnd] = days.map((name) => fieldText(body[name]))
   if (![start, end, recordTime, validStart, validEnd].every(isDay)) return fail('日期格式不正确')
   if (start > end) return fail('申请时段始不能晚于申请时段止')
   if (end > today) return fail('申请时段不能晚于今天')
@@ -333,8 +329,8 @@ export function checkFiling(
     !chosen.every((entry) =>
       owners.some(
         (owner) =>
-          owner.equipmentOwnerId === text(entry.operatorId) &&
-          owner.equipmentOwnerKey === text(entry.operatorKey),
+          owner.equipmentOwnerId === fieldText(entry.operatorId) &&
+          owner.equipmentOwnerKey === fieldText(entry.operatorKey),
       ),
     )
   )
@@ -344,14 +340,14 @@ export function checkFiling(
     : []
   if (
     stationTypes.length === 0 ||
-    !stationTypes.every((entry) => STATION_TYPE_NAMES.has(text(entry.stationType)))
+    !stationTypes.every((entry) => STATION_TYPE_NAMES.has(fieldText(entry.stationType)))
   )
     return fail('站点类型不正确')
-  const recordCertificate = text(body.recordCertificate)
+  const recordCertificate = fieldText(body.recordCertificate)
   if (recordCertificate !== '' && !fileKnown(recordCertificate)) return fail('备案电价证明文件不存在')
 
-  const ownerIds = chosen.map((entry) => text(entry.operatorId))
-  const typeCodes = stationTypes.map((entry) => text(entry.stationType))
+  const ownerIds = chosen.map((entry) => fieldText(entry.operatorId))
+  const typeCodes = stationTypes.map((entry) => fieldText(entry.stationType))
   return {
     ok: true,
     value: {
@@ -361,8 +357,8 @@ export function checkFiling(
       operatorPk: platform.id,
       companyId: platform.companyId,
       operatorList: chosen.map((entry) => ({
-        operatorKey: text(entry.operatorKey),
-        operatorId: text(entry.operatorId),
+        operatorKey: fieldText(entry.operatorKey),
+        operatorId: fieldText(entry.operatorId),
       })),
       equipList: ownerIds,
       stationTypeList: typeCodes.map((stationType) => ({ stationType })),
@@ -408,7 +404,7 @@ function handOverWithFile<P extends 'upload' | 'ack'>(
   body: Record<string, unknown>,
   prefix: P,
 ): HandOverWithFile<P> | string {
-  const values = HAND_OVER_FIELDS.map((field) => text(body[prefix + field]))
+  const values = HAND_OVER_FIELDS.map((field) => fieldText(body[prefix + field]))
   const [way = '', name = '', phone = '', courier = '', file = ''] = values
   if (!fileExists(ctx, file)) return '请上传文件！'
   const problem = checkHandOver(way, name, phone, courier)
@@ -428,7 +424,7 @@ function bigPageOf(body: Record<string, unknown>): { page: number; size: number 
 
 /** "YYYY-MM-DD" widens to the whole day; a full time is taken as it is. */
 function bound(value: unknown, end: boolean): string | undefined {
-  const raw = text(value)
+  const raw = fieldText(value)
   if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(raw)) return raw
   const day = dayOf(raw)
   return day === undefined ? undefined : `${day} ${end ? '23:59:59' : '00:00:00'}`
@@ -502,7 +498,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   ): void {
     api.post(path, signedIn, async (request, reply) => {
       const body = bodyRecord(request.api.body)
-      const found = applicationFor(request, reply, text(body[idField]))
+      const found = applicationFor(request, reply, fieldText(body[idField]))
       if (!found) return reply
       const { actor, app } = found
       // Who and when first: a step that is not allowed is refused before its input is read.
@@ -529,12 +525,12 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!actor) return sendCiphered(reply, ok(paged([], paging.page, paging.size)))
     const codeSet = codeSetOf(actor)
     const filter = bodyRecord(body.parameter)
-    const year = text(filter.subsidyYear)
+    const year = fieldText(filter.subsidyYear)
     const from = dayOf(filter.subsidyStartTime)
     const to = dayOf(filter.subsidyEndTime)
-    const node = text(filter.currentNode)
+    const node = fieldText(filter.currentNode)
     const stages = node === '' ? undefined : stagesOfNode(Number(node), codeSet)
-    const name = text(filter.operatorName)
+    const name = fieldText(filter.operatorName)
     const rows = service
       .all()
       .filter((app) => canSee(user, actor, app))
@@ -584,12 +580,12 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const paging = bigPageOf(body)
     if (!paging) return sendCiphered(reply, refused('分页参数不正确'))
     const filter = bodyRecord(body.parameter)
-    const id = text(filter.id)
+    const id = fieldText(filter.id)
     const found = ordersFor(request, reply, id)
     if (!found) return reply
-    const seq = text(filter.startChargeSeq)
-    const confirmed = text(filter.isConfirmedAudit)
-    const onlySubsidised = text(filter.isSubsidy) === '1'
+    const seq = fieldText(filter.startChargeSeq)
+    const confirmed = fieldText(filter.isConfirmedAudit)
+    const onlySubsidised = fieldText(filter.isSubsidy) === '1'
     const from = bound(filter.startDate, false)
     const to = bound(filter.endDate, true)
     const rows = ordersOf(found.app)
@@ -606,14 +602,14 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   api.post('/telvor/operatorFlowSubsidy/isCalculated', signedIn, async (request, reply) => {
-    const found = applicationFor(request, reply, text(bodyRecord(request.api.body).id))
+    const found = applicationFor(request, reply, fieldText(bodyRecord(request.api.body).id))
     if (!found) return reply
     return sendCiphered(reply, ok(isCalculated(found.app.stage) ? 1 : 0))
   })
 
   // The summary covers the application's whole period, whatever dates the screen sends.
   api.post('/telvor/operatorFlowSubsidy/querySubsidyCollection', signedIn, async (request, reply) => {
-    const found = applicationFor(request, reply, text(bodyRecord(request.api.body).id))
+    const found = applicationFor(request, reply, fieldText(bodyRecord(request.api.body).id))
     if (!found) return reply
     return sendCiphered(reply, ok(summaryOf(found.app)))
   })
@@ -640,7 +636,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     { config: { auth: true, replyForm: 'raw' } },
     async (request, reply) => {
       const body = bodyRecord(request.api.body)
-      const found = applicationFor(request, reply, text(body.id) || text(body.subsidyRecordId))
+      const found = applicationFor(request, reply, fieldText(body.id) || fieldText(body.subsidyRecordId))
       if (!found) return reply
       if (!hasSummary(found.app.stage)) return sendCiphered(reply, refused('补贴申请汇总表尚未生成'))
       return sendDocument(reply, found.app, 'attachment')
@@ -665,7 +661,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/telvor/operatorFlowSubsidy/updateExamine', 'examine', 'id', (body, app) => {
     const result = Number(body.checkResult)
     if (result !== 0 && result !== 1) return '审核结果不正确'
-    const remark = text(body.checkRemark)
+    const remark = fieldText(body.checkRemark)
     if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
     return { approved: result === 1, commit: () => void (app.remark = remark) }
   })
@@ -680,17 +676,17 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const returned = handOverWithFile(ctx, body, 'upload')
     if (typeof returned === 'string') return returned
     const receiver = {
-      userName: text(body.receiveUserName),
-      phone: text(body.receivePhone),
-      companyName: text(body.receiveCompanyName),
-      telephone: text(body.receiveTelephone),
-      addressProvince: text(body.receiveAddressProvince),
-      addressProvinceCode: text(body.receiveAddressProvinceCode),
-      addressCity: text(body.receiveAddressCity),
-      addressCityCode: text(body.receiveAddressCityCode),
-      addressDistrict: text(body.receiveAddressDistrict),
-      addressDistrictCode: text(body.receiveAddressDistrictCode),
-      addressDetail: text(body.receiveAddressDetail),
+      userName: fieldText(body.receiveUserName),
+      phone: fieldText(body.receivePhone),
+      companyName: fieldText(body.receiveCompanyName),
+      telephone: fieldText(body.receiveTelephone),
+      addressProvince: fieldText(body.receiveAddressProvince),
+      addressProvinceCode: fieldText(body.receiveAddressProvinceCode),
+      addressCity: fieldText(body.receiveAddressCity),
+      addressCityCode: fieldText(body.receiveAddressCityCode),
+      addressDistrict: fieldText(body.receiveAddressDistrict),
+      addressDistrictCode: fieldText(body.receiveAddressDistrictCode),
+      addressDetail: fieldText(body.receiveAddressDetail),
     }
     return {
       commit: () => {
@@ -712,7 +708,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   step('/telvor/operatorFlowSubsidy/dataSign', 'sign', 'id', (body, app) => {
-    const signature = { signUserName: text(body.signUserName), signPhone: text(body.signPhone) }
+    const signature = { signUserName: fieldText(body.signUserName), signPhone: fieldText(body.signPhone) }
     if (signature.signUserName === '' || signature.signPhone === '') return '确认人和确认人电话不能为空'
     return { commit: () => void (app.signature = signature) }
   })
@@ -722,7 +718,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/app/subsidy/record/auditChangeUpdate', 'review', 'id', (body, app) => {
     const situation = Number(body.examineSituation)
     if (situation !== 101 && situation !== 102) return '审核结果不正确'
-    const remark = text(body.checkRemark)
+    const remark = fieldText(body.checkRemark)
     if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
     return { approved: situation === 101, commit: () => void (app.remark = remark) }
   })
@@ -740,7 +736,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   }))
 
   step('/app/subsidy/record/updateSealOfArchive', 'seal', 'subsidyRecordId', (body, app) => {
-    const file = text(body.sealOfArchiveFile)
+    const file = fieldText(body.sealOfArchiveFile)
     if (!fileExists(ctx, file)) return '请上传文件！'
     return { commit: () => void (app.sealOfArchiveFile = file) }
   })
@@ -749,10 +745,10 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // ready for delivery.
   step('/app/subsidy/record/update', 'arrangePickup', 'subsidyRecordId', (body, app) => {
     const pickup = {
-      pickupMethod: text(body.pickupMethod),
-      pickupLinkMan: text(body.pickupLinkMan),
-      pickupLinkPhone: text(body.pickupLinkPhone),
-      pickupCourierNo: text(body.pickupCourierNo),
+      pickupMethod: fieldText(body.pickupMethod),
+      pickupLinkMan: fieldText(body.pickupLinkMan),
+      pickupLinkPhone: fieldText(body.pickupLinkPhone),
+      pickupCourierNo: fieldText(body.pickupCourierNo),
     }
     if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
     if (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === '') return '联系人和联系电话不能为空'
@@ -762,10 +758,10 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/app/subsidy/record/updateDocumentDelivery', 'deliver', 'subsidyRecordId', (body, app) => {
     const pickup = {
       // The method was chosen when the pickup was arranged; the screen sends it back unchanged.
-      pickupMethod: text(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
-      pickupLinkMan: text(body.pickupLinkMan),
-      pickupLinkPhone: text(body.pickupLinkPhone),
-      pickupCourierNo: text(body.pickupCourierNo),
+      pickupMethod: fieldText(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
+      pickupLinkMan: fieldText(body.pickupLinkMan),
+      pickupLinkPhone: fieldText(body.pickupLinkPhone),
+      pickupCourierNo: fieldText(body.pickupCourierNo),
     }
     if (pickup.pickupMethod === '2' && pickup.pickupCourierNo === '') return '快递单号不能为空'
     if (pickup.pickupMethod === '1' && (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === ''))

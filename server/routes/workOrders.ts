@@ -5,7 +5,8 @@
  * itself lives in the work-order store.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
+import { bodyRecord, currentUser, fieldText, type ApiContext } from '../context'
+import { earthPoint } from '../formFields'
 import { longInt } from '../json'
 import { pageOf, paged } from '../paging'
 import { ok, refused, sendCiphered, sendError } from '../reply'
@@ -32,13 +33,9 @@ const REMARK_MAX = 50
 const TEXT_MAX = 500
 const PHOTOS_MAX = 20
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 /** 0 or 1, sent as a number or its text; undefined for anything else. */
 function flag(value: unknown): 0 | 1 | undefined {
-  const code = text(value)
+  const code = fieldText(value)
   return code === '0' ? 0 : code === '1' ? 1 : undefined
 }
 
@@ -91,13 +88,13 @@ function detail(order: StoredWorkOrder) {
 /** Node codes of a request: whole numbers sent as numbers or texts; null when the list is malformed. */
 function nodesOf(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null
-  const nodes = value.map((item) => Number(text(item)))
+  const nodes = value.map((item) => Number(fieldText(item)))
   return nodes.every((node) => Number.isInteger(node)) ? nodes : null
 }
 
 /** Photo ids joined by ","; every one must name a stored file. */
 function photosOf(value: unknown, known: (id: string) => boolean): string | Refusal {
-  const ids = text(value)
+  const ids = fieldText(value)
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '')
@@ -127,9 +124,9 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
     const nodes = nodesOf(parameter.nodes)
     if (!nodes) return sendCiphered(reply, refused('工单节点参数错误'))
-    const name = text(parameter.stationName)
-    const stationId = text(parameter.stationId)
-    const equipmentId = text(parameter.equipmentId)
+    const name = fieldText(parameter.stationName)
+    const stationId = fieldText(parameter.stationId)
+    const equipmentId = fieldText(parameter.equipmentId)
     const orders = store.all().filter((order) => {
       if (!nodes.includes(order.currentNode)) return false
       // Assigned and accepted orders wait for their own handler only; a leader sees them all.
@@ -152,7 +149,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
     const nodes = parameter.nodes === undefined ? null : nodesOf(parameter.nodes)
     if (parameter.nodes !== undefined && !nodes) return sendCiphered(reply, refused('工单节点参数错误'))
-    const name = text(parameter.sheetChineseName)
+    const name = fieldText(parameter.sheetChineseName)
     const orders = store
       .all()
       .filter(
@@ -165,7 +162,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   api.post(workOrderPaths.detail, auth, async (request, reply) => {
-    const id = text(bodyRecord(bodyRecord(request.api.body).parameter).id)
+    const id = fieldText(bodyRecord(bodyRecord(request.api.body).parameter).id)
     const order = store.get(id)
     if (!order) return sendCiphered(reply, refused('工单不存在'))
     return sendCiphered(
@@ -195,13 +192,13 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const opt = flag(body.opt)
     if (opt === undefined) return sendCiphered(reply, refused('操作类型错误'))
-    const remark = text(body.maintenanceContent)
+    const remark = fieldText(body.maintenanceContent)
     if (remark === '') return sendCiphered(reply, refused('请填写说明'))
     if ([...remark].length > REMARK_MAX) return sendCiphered(reply, refused(`说明不能超过${REMARK_MAX}字`))
-    const handlerId = text(body.operatorUserId)
+    const handlerId = fieldText(body.operatorUserId)
     const handler = store.handlers().find((candidate) => candidate.id === handlerId)
     if (opt === 0 && !handler) return sendCiphered(reply, refused('请选择处理人'))
-    return moved(reply, store.dispatch(user, text(body.id), opt, remark, handler))
+    return moved(reply, store.dispatch(user, fieldText(body.id), opt, remark, handler))
   })
 
   api.post(workOrderPaths.answer, auth, async (request, reply) => {
@@ -212,25 +209,17 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const onScene = flag(body.onScene)
     if (opt === undefined || onScene === undefined || flag(body.isCompetition) !== 0)
       return sendCiphered(reply, refused('操作类型错误'))
-    return moved(reply, store.answer(user, text(body.id), opt, onScene))
+    return moved(reply, store.answer(user, fieldText(body.id), opt, onScene))
   })
 
   api.post(workOrderPaths.signIn, auth, async (request, reply) => {
     const user = currentUser(request.api)
     if (!isWorker(user)) return sendError(reply, 403, '没有打卡权限')
     const body = bodyRecord(request.api.body)
-    const lng = body.onSceneLng
-    const lat = body.onSceneLat
-    if (
-      typeof lng !== 'number' ||
-      typeof lat !== 'number' ||
-      !Number.isFinite(lng) ||
-      !Number.isFinite(lat) ||
-      Math.abs(lng) > 180 ||
-      Math.abs(lat) > 90
-    )
-      return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
-    const result = store.signIn(user, text(body.id), lng, lat)
+    const point = earthPoint(body.onSceneLng, body.onSceneLat)
+    if (!point) return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
+    const [lng, lat] = point
+    const result = store.signIn(user, fieldText(body.id), lng, lat)
     if (result instanceof Refusal) return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
     return sendCiphered(reply, ok({ success: true, onSceneTime: result.onSceneTime }))
   })
@@ -239,8 +228,8 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const user = currentUser(request.api)
     if (!isWorker(user)) return sendError(reply, 403, '没有处理权限')
     const body = bodyRecord(request.api.body)
-    const onSceneContent = text(body.onSceneContent)
-    const operatorFinishContent = text(body.operatorFinishContent)
+    const onSceneContent = fieldText(body.onSceneContent)
+    const operatorFinishContent = fieldText(body.operatorFinishContent)
     if (onSceneContent === '') return sendCiphered(reply, refused('请填写现场记录'))
     if (operatorFinishContent === '') return sendCiphered(reply, refused('请填写处理结果'))
     if ([...onSceneContent].length > TEXT_MAX || [...operatorFinishContent].length > TEXT_MAX)
@@ -252,7 +241,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (after instanceof Refusal) return sendCiphered(reply, refused(after.message))
     return moved(
       reply,
-      store.finish(user, text(body.id), {
+      store.finish(user, fieldText(body.id), {
         onSceneContent,
         operatorFinishContent,
         onScenePhotos: before,
@@ -271,7 +260,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   )
 
   api.post(workOrderPaths.piles, auth, async (request, reply) => {
-    const stationId = text(bodyRecord(request.api.body).stationId)
+    const stationId = fieldText(bodyRecord(request.api.body).stationId)
     const station = stationId === '' ? undefined : stationById(stationId)
     return sendCiphered(
       reply,
