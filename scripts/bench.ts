@@ -12,6 +12,7 @@ import { filesOf, type Manifest } from './manifest'
 import { findChromium, root } from './bootstrap.mjs'
 import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
 import { printHeatMapTiming } from './benchHeatMap'
+import { phonePage } from './benchPages'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -153,11 +154,7 @@ async function benchMapInChromium(browser: import('@playwright/test').Browser): 
         },
       },
     })
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    })
+    const page = await phonePage(browser)
     await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
     await page.addScriptTag({ path: join(outDir, 'bench.js') })
     const figures = await page.evaluate(() => {
@@ -194,11 +191,7 @@ async function benchScreens(): Promise<void> {
     setup?: () => Promise<unknown>,
   ): Promise<string> => {
     await setup?.()
-    const page = await browser.newPage({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    })
+    const page = await phonePage(browser)
     await page.goto(`${server.url}/#${hash}`)
     try {
       await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, to, {

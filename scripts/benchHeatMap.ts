@@ -7,6 +7,7 @@
 import type { Browser } from '@playwright/test'
 import { codec } from '../server/envelope'
 import { ok } from '../server/reply'
+import { phonePage, signInAsGov } from './benchPages'
 
 const CENTRE: [number, number] = [113.264385, 23.129112]
 const OPERATORS = ['MA5ET9E62', '395815801', '313744932', '000000001']
@@ -42,11 +43,7 @@ export function heatMapReplies(stations = 2_000, heatPoints = 10_000) {
 
 /** Signs the government user in and times the map from its replies to the drawn frame. */
 export async function printHeatMapTiming(browser: Browser, url: string): Promise<void> {
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  })
+  const page = await phonePage(browser)
   const replies = heatMapReplies()
   const stationsBody = codec.encipher(JSON.stringify(replies.stations))
   const heatBody = codec.encipher(JSON.stringify(replies.heat))
@@ -56,15 +53,7 @@ export async function printHeatMapTiming(browser: Browser, url: string): Promise
   await page.route('**/app/stake/vHeatForMap*', (route) =>
     route.fulfill({ contentType: 'text/plain; charset=utf-8', body: heatBody }),
   )
-  await page.goto(`${url}/#/login`)
-  const login = page.locator('.login')
-  await login.getByPlaceholder('请输入用户名').fill('gov')
-  await login.getByPlaceholder('请输入密码').fill('Voltaro@2026')
-  await login.getByPlaceholder('请输入验证码').fill('1234')
-  const agreement = login.locator('.login__agree')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/menuList/, { timeout: 15_000 })
+  await signInAsGov(page, url)
   const samples: number[] = []
   for (let run = 0; run < 3; run++) {
     // Each run builds the screen afresh: the menu page first, then the map.

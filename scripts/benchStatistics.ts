@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
 import { filesOf, type Manifest } from './manifest'
+import { phonePage, signInAsGov } from './benchPages'
 
 // ECharts marks each chart element with this attribute; no other chunk carries the text.
 const CHART_LIBRARY_MARK = '_echarts_instance_'
@@ -62,20 +63,8 @@ async function gapBetween(page: Page, from: string, to: string): Promise<string>
 
 /** Signs the government user in through the sign-in screen and times its statistics screens. */
 export async function printStatisticsTimings(browser: Browser, url: string): Promise<void> {
-  const page = await browser.newPage({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  await page.goto(`${url}/#/login`)
-  const login = page.locator('.login')
-  await login.getByPlaceholder('请输入用户名').fill('gov')
-  await login.getByPlaceholder('请输入密码').fill('Voltaro@2026')
-  await login.getByPlaceholder('请输入验证码').fill('1234')
-  const agreement = login.locator('.login__agree')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/menuList/, { timeout: 15_000 })
+  const page = await phonePage(browser)
+  await signInAsGov(page, url)
   await page.locator('.menu-list').getByText('政府首页').click()
   console.log(
     `  government home: replies to rendered        ${await gapBetween(page, 'gov-home:first-reply', 'gov-home:rendered')}`,
