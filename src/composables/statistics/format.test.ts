@@ -6,6 +6,7 @@ import {
   deliveredOrZero,
   digitsOf,
   perTenThousand,
+  twoDecimals,
   refuseEndDay,
   refuseStartDay,
   shareOf,
@@ -18,6 +19,11 @@ describe('shares', () => {
     [25, 200, '12.50'],
     ['25', '200', '12.50'],
     [1, 3, '33.33'],
+    [2, 3, '66.67'],
+    // Halves round up as the decimals they stand for, not as their binary neighbours.
+    [201, 20000, '1.01'],
+    [1, 800, '0.13'],
+    [2675, 100000, '2.68'],
     [200, 200, '100.00'],
     [0, 200, '0'],
     [undefined, 200, '0'],
@@ -33,6 +39,7 @@ describe('shares', () => {
     [0, 186520, '0.00'],
     [undefined, 186520, '0.00'],
     [30120, 186520, '16.15'],
+    [201, 20000, '1.01'],
     [30120, 0, '0'],
     [30120, undefined, '0'],
   ])('share of %j in a known total %j is %s', (value, total, shown) => {
@@ -42,9 +49,22 @@ describe('shares', () => {
 
 describe('scaled and delivered figures', () => {
   it.each([
+    [386.5, '', '386.50'],
+    ['1.005', '', '1.01'],
+    [78459.005, '', '78459.01'],
+    [0, '', '0.00'],
+    [undefined, '0.00', '0.00'],
+    ['n/a', '', ''],
+  ])('%j with two decimals (before the reply %j) shows %j', (value, placeholder, shown) => {
+    expect(twoDecimals(value, placeholder)).toBe(shown)
+  })
+
+  it.each([
     [30000, '3.00'],
     [5000, '0.50'],
     ['123456', '12.35'],
+    [10050, '1.01'],
+    [12345, '1.23'],
     [undefined, '0.00'],
     ['abc', '0.00'],
     [Number.POSITIVE_INFINITY, '0.00'],

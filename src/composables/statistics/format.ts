@@ -4,7 +4,7 @@
  * Nothing here ever yields "NaN" or "Infinity": a figure that cannot be computed reads as zero.
  */
 
-import { isRecord } from '@/core/values'
+import { isRecord, roundHalfUp } from '@/core/values'
 import dayjs from '@/core/dayjs'
 
 /** A figure as a screen shows it: a label above its value and unit. */
@@ -41,8 +41,9 @@ export function deliveredOrZero(value: unknown): string {
   return asDelivered(value, '0')
 }
 
+/** Percent with two decimals, a half rounding up (201 of 20,000 is "1.01"). */
 function percent(value: number, total: number): string {
-  return ((100 * value) / total).toFixed(2)
+  return roundHalfUp((100 * value) / total)
 }
 
 /**
@@ -66,9 +67,21 @@ export function shareOfKnownTotal(value: unknown, total: unknown): string {
   return percent(numberOf(value) ?? 0, whole)
 }
 
-/** The value divided by 10,000 with two decimals; an absent or non-numeric value reads "0.00". */
+/**
+ * The value divided by 10,000 with two decimals, a half rounding up; an absent or non-numeric
+ * value reads "0.00".
+ */
 export function perTenThousand(value: unknown): string {
-  return ((numberOf(value) ?? 0) / 10_000).toFixed(2)
+  return roundHalfUp((numberOf(value) ?? 0) / 10_000)
+}
+
+/**
+ * A figure that arrives in the unit shown, with two decimals, a half rounding up; `placeholder`
+ * while it is absent or not a number.
+ */
+export function twoDecimals(value: unknown, placeholder = ''): string {
+  const number = numberOf(value)
+  return number === undefined ? placeholder : roundHalfUp(number)
 }
 
 /** The characters of a figure, one box each ("305" gives 3, 0, 5); none while it is absent. */

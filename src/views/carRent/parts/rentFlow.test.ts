@@ -6,38 +6,10 @@ import {
   recordMapEntry,
   mapEntry,
   rentalCharge,
-  roundHalfUp,
   storePickUp,
   storeReturn,
   wayHome,
 } from './rentFlow'
-
-describe('half-up rounding to two decimals', () => {
-  it.each([
-    [23.928, '23.93'],
-    [0.6 * 39.88, '23.93'],
-    [1.005, '1.01'],
-    [1.004999, '1.00'],
-    [0.125, '0.13'],
-    [2.675, '2.68'],
-    [0.5, '0.50'],
-    [0.004983, '0.00'],
-    [0.005, '0.01'],
-    [60, '60.00'],
-    [1e21, '1000000000000000000000.00'],
-    [1e-7, '0.00'],
-    [-1.005, '-1.01'],
-    [-0.001, '0.00'],
-    [Number.NaN, ''],
-  ])('%d gives %s', (value, text) => {
-    expect(roundHalfUp(value)).toBe(text)
-  })
-
-  it('rounds to other places too', () => {
-    expect(roundHalfUp(2.5, 0)).toBe('3')
-    expect(roundHalfUp(1.2345, 3)).toBe('1.235')
-  })
-})
 
 describe('the rental charge', () => {
   const start = 1_750_000_000_000

@@ -3,6 +3,7 @@
  * amount charged by the minute, and the way back to the map the road started from.
  */
 import dayjs from '@/core/dayjs'
+import { roundHalfUp } from '@/core/values'
 
 /** Plain local storage keys of the rental times. */
 export const TIME_KEYS = Object.freeze({
@@ -39,29 +40,6 @@ export function storeReturn(reading: { text: string; ms: number }, storage: Stor
 export function clearTimeTexts(storage: Storage = localStorage): void {
   storage.removeItem(TIME_KEYS.timeStart)
   storage.removeItem(TIME_KEYS.timeEnd)
-}
-
-/**
- * Rounds half up (away from zero) to `decimals` places and writes exactly that many. The value
- * is first cut to the 15 significant digits a double holds, so that a binary tail such as
- * 0.6 * 39.88 = 23.928000000000004, or 1.005 held as 1.00499999999999989..., rounds as the
- * decimal it stands for. Not a finite number: the empty text.
- */
-export function roundHalfUp(value: number, decimals = 2): string {
-  if (!Number.isFinite(value)) return ''
-  const [mantissa, exponent = '0'] = Math.abs(value).toPrecision(15).split('e')
-  const point = mantissa.indexOf('.')
-  const digits = mantissa.replace('.', '')
-  // Position of the decimal point within `digits`, moved by the exponent.
-  const at = (point < 0 ? mantissa.length : point) + Number(exponent)
-  const padded = at < 0 ? '0'.repeat(-at) + digits : digits
-  const whole = Math.max(at, 0)
-  const keep = (padded + '0'.repeat(Math.max(0, whole + decimals - padded.length))).slice(0, whole + decimals)
-  let scaled = BigInt(keep === '' ? '0' : keep)
-  if (Number(padded.charAt(whole + decimals) || '0') >= 5) scaled += 1n
-  const text = scaled.toString().padStart(decimals + 1, '0')
-  const result = decimals > 0 ? `${text.slice(0, -decimals)}.${text.slice(-decimals)}` : text
-  return value < 0 && /[1-9]/.test(result) ? `-${result}` : result
 }
 
 export interface RentalCharge {

@@ -5,7 +5,7 @@ const shown = (replies: Parameters<typeof overviewBlocks>[0]) =>
   Object.fromEntries(overviewBlocks(replies).map((block) => [block.label, `${block.value}${block.unit}`]))
 
 describe('overview blocks', () => {
-  it('shows before the replies empty figures and the two quotients as 0.00', () => {
+  it('shows before the replies empty figures and the two charge totals as 0.00', () => {
     expect(shown({})).toEqual({
       总充电桩数: '(个)',
       总充电数: '0.00(万次)',
@@ -18,11 +18,11 @@ describe('overview blocks', () => {
     })
   })
 
-  it('divides only the charge totals by 10,000 and shows the rest as delivered', () => {
+  it('shows the charge totals, which arrive in 10,000s, with two decimals and the rest as delivered', () => {
     expect(
       shown({
         stations: { stationNumber: 305, stakeNumber: 12860 },
-        charges: { chargeTimes: 30000, electricity: 5000 },
+        charges: { chargeTimes: 3385.4, electricity: 78459.005 },
         totalPower: { value: 12.5 },
         todayCharge: { value: '52.370' },
         kinds: [
@@ -34,8 +34,8 @@ describe('overview blocks', () => {
       }),
     ).toEqual({
       总充电桩数: '12860(个)',
-      总充电数: '3.00(万次)',
-      总充电量: '0.50(万千瓦时)',
+      总充电数: '3385.40(万次)',
+      总充电量: '78459.01(万千瓦时)',
       总额定功率: '12.5(万千瓦)',
       日充电量: '52.370(万千瓦时)',
       直流设备: '5(个)',

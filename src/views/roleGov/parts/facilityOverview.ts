@@ -1,6 +1,6 @@
 /** The eight figure blocks of the charging facility overview. */
 import { isRecord } from '@/core/values'
-import { asDelivered, fieldOf, perTenThousand, type Figure } from '@/composables/statistics/format'
+import { asDelivered, fieldOf, twoDecimals, type Figure } from '@/composables/statistics/format'
 
 /** The replies' `datas` as they arrived; a block whose reply is still out shows its initial value. */
 export interface OverviewReplies {
@@ -23,8 +23,9 @@ export function overviewBlocks(replies: OverviewReplies): Figure[] {
   const { stations, charges, totalPower, todayCharge, kinds } = replies
   return [
     { label: '总充电桩数', value: asDelivered(fieldOf(stations, 'stakeNumber')), unit: '(个)' },
-    { label: '总充电数', value: perTenThousand(fieldOf(charges, 'chargeTimes')), unit: '(万次)' },
-    { label: '总充电量', value: perTenThousand(fieldOf(charges, 'electricity')), unit: '(万千瓦时)' },
+    // The charge totals arrive in 10,000s, as the home page and the charge statistics show them.
+    { label: '总充电数', value: twoDecimals(fieldOf(charges, 'chargeTimes'), '0.00'), unit: '(万次)' },
+    { label: '总充电量', value: twoDecimals(fieldOf(charges, 'electricity'), '0.00'), unit: '(万千瓦时)' },
     { label: '总额定功率', value: asDelivered(fieldOf(totalPower, 'value')), unit: '(万千瓦)' },
     { label: '日充电量', value: asDelivered(fieldOf(todayCharge, 'value')), unit: '(万千瓦时)' },
     { label: '直流设备', value: asDelivered(kindValue(kinds, '直流设备')), unit: '(个)' },

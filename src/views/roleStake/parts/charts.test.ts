@@ -56,6 +56,10 @@ describe('distribution charts', () => {
       [10.9, 10.1],
       ['47.62%', '47.62%'],
     ],
+    [
+      [201, 19799],
+      ['1.01%', '99.00%'],
+    ],
   ])('bars of the values %j are labelled %j, only the first two drawn', (values, labels) => {
     const option: any = categoryBars(values.map((value, at) => ({ NAME: `类${at}`, value })))
     const bars = series(option)

@@ -1,5 +1,5 @@
 /** The three charts of the facility distribution screens, built from their replies' lists. */
-import { escapeHtml, isRecord, textOf } from '@/core/values'
+import { escapeHtml, isRecord, roundHalfUp, textOf } from '@/core/values'
 import { numberOf } from '@/composables/statistics/format'
 import {
   categoryAxis,
@@ -85,7 +85,7 @@ export function distributionPie(
  */
 export function categoryShare(value: number, sum: number): string {
   if (value === 0 || sum === 0) return '0%'
-  return `${((Math.trunc(value) / sum) * 100).toFixed(2)}%`
+  return `${roundHalfUp((Math.trunc(value) / sum) * 100)}%`
 }
 
 /**

@@ -9,15 +9,20 @@ describe('operator overview', () => {
     [5000, '0.50'],
     [0, '0.00'],
     [9999.9, '1.00'],
+    // Binary halves round up as the decimals they stand for.
+    [12350, '1.24'],
+    [10050, '1.01'],
+    [12345, '1.23'],
     [undefined, ''],
     ['n/a', ''],
   ])('%j in units of 10,000 shows %j', (value, shown) => {
     expect(scaledFigure(value)).toBe(shown)
   })
 
-  it('fills each block from its own reply and leaves the others empty', () => {
+  it('fills each block from its own reply, scales power and energy but not the charge totals, which arrive in 10,000s', () => {
     const blocks = stakeOverviewBlocks({
-      charges: { chargeTimes: 12534 },
+      charges: { chargeTimes: 1.005 },
+      totalPower: { value: 101629.8 },
       kinds: [
         { NAME: '直流设备', value: 40 },
         { NAME: '交流设备', value: 60 },
@@ -28,9 +33,9 @@ describe('operator overview', () => {
     expect(blocks.map((block) => `${block.label}${block.value}${block.unit}`)).toEqual([
       '总充电站数(座)',
       '总充电桩数(个)',
-      '总充电数1.25(万次)',
+      '总充电数1.01(万次)',
       '总充电量(万千瓦时)',
-      '总额定功率(万千瓦)',
+      '总额定功率10.16(万千瓦)',
       '日充电量(万千瓦时)',
       '直流设备40(个)',
       '交流设备60(个)',
