@@ -16,7 +16,8 @@ export const ALARM_COUNTS: { code: number; count: number }[] = [
   { code: 9, count: 5 },
 ]
 
-export const GENERAL_OVERVIEW = { brand: 42, model: 318, localPlate: 153260, travelTime: 86.5 }
+/** Brands, models, vehicles with local plates; time driven in 万小时. */
+export const GENERAL_OVERVIEW = { brand: 42, model: 318, localPlate: 153260, travelTime: 13323.38 }
 
 const items = (pairs: [string, number][]) => pairs.map(([item, count]) => ({ item, count }))
 
