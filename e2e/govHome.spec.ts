@@ -4,12 +4,20 @@ import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
 import { screenSettled, signIn } from './steps'
 import { menuTables } from '../server/menus'
+import { cityFigures } from '../server/statisticsSeed'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')
 const TODAY = '2026-03-10'
 
 const menuPaths = new Set(menuTables.gov.map((row) => row.path))
+
+// The city's figures, counted from the stations the map serves.
+const city = cityFigures()
+const cityStatus = (name: string) => city.status.find((entry) => entry.NAME === name)!.value
+/** A share as the screens write it (the seeded counts give no halves). */
+const shareText = (part: number, whole: number) =>
+  `${(Math.round((10_000 * part) / whole) / 100).toFixed(2)}%`
 const views = fileURLToPath(new URL('../src/views/', import.meta.url))
 const built = (view: string) => existsSync(`${views}${view}.vue`)
 
@@ -107,11 +115,19 @@ test.describe('government home', () => {
   }) => {
     await openHome(page)
     const facility = pane(page, 0)
-    await expect(figure(facility, '充电站数')).toHaveText('305')
-    await expect(figure(facility, '充电次数')).toHaveText('3865420')
-    await expect(statusBox(facility, '空闲枪')).toContainText('7420个')
-    await expect(statusBox(facility, '空闲枪')).toContainText('占比：57.70%')
-    await expect(statusBox(facility, '在线率')).toContainText('88.86%')
+    // Label, value and unit: the stations of the map, the piles in 10,000s, charges as they come.
+    await expect(facility.locator('.headline__figure')).toHaveText([
+      `充电站数${city.stations.stationNumber} 座`,
+      `充电桩数${(city.stations.stakeNumber / 10_000).toFixed(2)} 万个`,
+      `充电次数${city.charges.chargeTimes} 万次`,
+      `累计充电量${city.charges.electricity} 万度`,
+    ])
+    expect(city.stations.stationNumber).toBe(2400)
+    await expect(statusBox(facility, '空闲枪')).toContainText(`${cityStatus('空闲')}个`)
+    await expect(statusBox(facility, '空闲枪')).toContainText(
+      `占比：${shareText(cityStatus('空闲'), cityStatus('总数'))}`,
+    )
+    await expect(statusBox(facility, '在线率')).toContainText(`${cityStatus('在线率')}%`)
     await expect(statusBox(facility, '在线率').locator('.status-boxes__share')).toHaveCount(0)
 
     await home(page).locator('.van-tab', { hasText: '电动汽车' }).click()
@@ -289,13 +305,18 @@ test.describe('charging facility statistics', () => {
     await openCard('总体概况')
     await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo1$/)
     const overview = page.locator('.stat-frame')
-    await expect(overview.locator('.overview__digit')).toHaveText(['3', '0', '5'])
+    await expect(overview.locator('.overview__digit')).toHaveText(['2', '4', '0', '0'])
+    await expect(overview.locator('.overview__block').filter({ hasText: '总充电桩数' })).toContainText(
+      `${city.stations.stakeNumber}(个)`,
+    )
     await expect(overview.locator('.overview__block').filter({ hasText: '总充电数' })).toContainText(
-      '386.54(万次)',
+      `${city.charges.chargeTimes.toFixed(2)}(万次)`,
     )
-    await expect(overview.locator('.overview__block').filter({ hasText: '一体设备' })).toContainText(
-      '500(个)',
+    // The city's rated power, in 万千瓦 as it comes.
+    await expect(overview.locator('.overview__block').filter({ hasText: '总额定功率' })).toContainText(
+      `${Math.round(city.ratedPowerKw / 100) / 100}(万千瓦)`,
     )
+    await expect(overview.locator('.overview__block').filter({ hasText: '一体设备' })).toContainText('0(个)')
     await backHome(page)
 
     // Leave the home page scrolled down, at the statistics cards.
@@ -309,7 +330,7 @@ test.describe('charging facility statistics', () => {
     await openCard('充电统计')
     await expect(page).toHaveURL(/#\/roleGov\/stakeCountInfo2$/)
     const counts = page.locator('.stat-frame').filter({ hasText: '充电统计' })
-    await expect(counts.locator('.stat-summary').first()).toContainText('3865420万次')
+    await expect(counts.locator('.stat-summary').first()).toContainText(`${city.charges.chargeTimes}万次`)
     await expect(counts.locator('.stat-summary').first()).toContainText('数据更新时间：2026年03月10日')
     await expectDrawn(counts.locator('.stake-count2__chart'))
     await backHome(page)
@@ -318,7 +339,7 @@ test.describe('charging facility statistics', () => {
     await openCard('运行情况')
     await expect(page).toHaveURL(/#\/roleGov\/stakeCountInfo3$/)
     const running = page.locator('.stat-frame').filter({ hasText: '运行情况' })
-    await expect(running.locator('.stat-summary')).toContainText('35260.5千瓦')
+    await expect(running.locator('.stat-summary')).toContainText(`${cityStatus('实时功率')}千瓦`)
     await expectDrawn(running.locator('.stake-count3__chart'))
     await expect(running.locator('.van-nav-bar__title')).toHaveText('运行情况')
     await running.locator('.van-nav-bar__left').click()
@@ -338,7 +359,7 @@ test.describe('charging facility statistics', () => {
     await card.scrollIntoViewIfNeeded()
     await card.click()
     const counts = page.locator('.stat-frame').filter({ hasText: '充电统计' })
-    await expect(counts.locator('.stat-summary').first()).toContainText('3865420万次')
+    await expect(counts.locator('.stat-summary').first()).toContainText(`${city.charges.chargeTimes}万次`)
     await expect(page.locator('.loading-status')).toHaveCount(0)
     await expect(counts.locator('.stat-summary').nth(1)).toContainText('-万千瓦')
     expect(await inkOf(counts.locator('.stake-count2__chart'))).toBe(0)

@@ -1,9 +1,32 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
+import type { CompanyRecord } from '../server/seed'
+import { cityFigures, companyFigures, type FacilityFigures } from '../server/statisticsSeed'
+import { stakeRank } from '../server/operatorStatisticsSeed'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')
+
+const company = (searchId: string, searchType: CompanyRecord['searchType']): CompanyRecord => ({
+  companyId: '',
+  searchId,
+  searchType,
+  companyName: '',
+  checkResult: 1,
+  checkRemark: '',
+})
+// What the demo operator's and equipment owner's own stations count, and the whole city's.
+const own = companyFigures(company('MA5ET9E62', 'operatorId'))
+const owner = companyFigures(company('395815801', 'equipmentOwnerId'))
+const city = cityFigures()
+const statusOf = (figures: FacilityFigures, name: string) =>
+  figures.status.find((entry) => entry.NAME === name)!.value
+/** A share as the screens write it (the seeded counts give no halves). */
+const shareText = (part: number, whole: number) =>
+  `${(Math.round((10_000 * part) / whole) / 100).toFixed(2)}%`
+/** In 10,000s with two decimals, as the operator's overview scales power and energy. */
+const tenThousands = (value: number) => (Math.round(Math.trunc(value) / 100) / 100).toFixed(2)
 
 function home(page: Page): Locator {
   return page.locator('.stake-home')
@@ -54,18 +77,20 @@ test.describe('operator home', () => {
     test.setTimeout(90_000)
     await openHome(page)
     await expect(home(page).locator('.home-header__greeting')).toHaveText('欢迎您，洛凡城市充电')
-    await expect(home(page).locator('.stake-home__value')).toHaveText([
-      '24 座',
-      '812 个',
-      '186534.5 万次',
-      '4265180.8 万度',
+    await expect(home(page).locator('.headline__figure')).toHaveText([
+      `充电站数${own.stations.stationNumber} 座`,
+      `充电桩数${own.stations.stakeNumber} 个`,
+      `充电次数${own.charges.chargeTimes} 万次`,
+      `累计充电量${own.charges.electricity} 万度`,
     ])
-    await expect(statusBox(page, '空闲桩')).toContainText('431个')
-    await expect(statusBox(page, '空闲桩')).toContainText('占比：53.08%')
-    await expect(statusBox(page, '占用（锁定）')).toContainText('0个')
-    await expect(statusBox(page, '占用（锁定）')).toContainText('占比：0%')
-    await expect(statusBox(page, '实时功率')).toContainText('2835.5千瓦')
-    await expect(statusBox(page, '在线率')).toContainText('93.6%')
+    expect(own.stations.stationNumber).toBeLessThan(city.stations.stationNumber)
+    await expect(statusBox(page, '空闲桩')).toContainText(`${statusOf(own, '空闲')}个`)
+    await expect(statusBox(page, '空闲桩')).toContainText(
+      `占比：${shareText(statusOf(own, '空闲'), statusOf(own, '总数'))}`,
+    )
+    await expect(statusBox(page, '占用（锁定）')).toContainText(`${statusOf(own, '占用(预约锁定)')}个`)
+    await expect(statusBox(page, '实时功率')).toContainText(`${statusOf(own, '实时功率')}千瓦`)
+    await expect(statusBox(page, '在线率')).toContainText(`${statusOf(own, '在线率')}%`)
     await expect(statusBox(page, '在线率').locator('.status-boxes__share')).toHaveCount(0)
 
     const business: [card: string, path: string, title: string][] = [
@@ -87,7 +112,7 @@ test.describe('operator home', () => {
       })
     }
 
-    await home(page).locator('.stake-home__more').click()
+    await home(page).locator('.headline__more').click()
     await expect(page).toHaveURL(/#\/information$/)
     await backHome(page)
     await home(page).locator('.home-header__close').click()
@@ -103,16 +128,20 @@ test.describe('operator home', () => {
     await backend.fail({ path: '/app/stakeStatistics/number', status: 500, times: 1 })
     await openMenu(page, '运营商首页')
     await expect(page.locator('.van-toast').filter({ hasText: '加载错误' })).toBeVisible()
-    await expect(home(page).locator('.stake-home__value').first()).toHaveText('0 座')
-    await expect(home(page).locator('.stake-home__value').nth(2)).toHaveText('186534.5 万次')
-    await expect(statusBox(page, '空闲桩')).toContainText('占比：53.08%')
+    await expect(home(page).locator('.headline__amount').first()).toHaveText('0 座')
+    await expect(home(page).locator('.headline__amount').nth(2)).toHaveText(`${own.charges.chargeTimes} 万次`)
+    await expect(statusBox(page, '空闲桩')).toContainText(
+      `占比：${shareText(statusOf(own, '空闲'), statusOf(own, '总数'))}`,
+    )
     await expect(page.locator('.loading-status')).toHaveCount(0)
 
     // Shown again, the page asks again and the figures come.
     await openCard(page, '建设排行')
     await expect(page).toHaveURL(/#\/roleStakeBasicInfo3$/)
     await backHome(page)
-    await expect(home(page).locator('.stake-home__value').first()).toHaveText('24 座')
+    await expect(home(page).locator('.headline__amount').first()).toHaveText(
+      `${own.stations.stationNumber} 座`,
+    )
   })
 
   test('a business card whose screen the user’s menu lacks says so and stays', async ({ page }) => {
@@ -134,10 +163,11 @@ test.describe('operator facility statistics', () => {
     await openCard(page, '总体概况')
     const overview = frame(page, '总体概况')
     const block = (label: string) => overview.locator('.stake-overview__block').filter({ hasText: label })
-    await expect(block('总充电站数')).toContainText('24(座)')
-    await expect(block('总充电数')).toContainText('18.65(万次)')
-    await expect(block('总额定功率')).toContainText('5.24(万千瓦)')
-    await expect(block('一体设备')).toContainText('26(个)')
+    await expect(block('总充电站数')).toContainText(`${own.stations.stationNumber}(座)`)
+    // Charge totals come in 10,000s; the rated power in kW, which the screen scales.
+    await expect(block('总充电数')).toContainText(`${own.charges.chargeTimes.toFixed(2)}(万次)`)
+    await expect(block('总额定功率')).toContainText(`${tenThousands(own.ratedPowerKw)}(万千瓦)`)
+    await expect(block('一体设备')).toContainText('0(个)')
     await expect(page.locator('.loading-status')).toHaveCount(0)
     await backHome(page)
 
@@ -150,11 +180,17 @@ test.describe('operator facility statistics', () => {
 
     await openCard(page, '建设排行')
     const ranking = frame(page, '建设排行')
-    await expect(ranking.locator('.rank-podium__place--first')).toContainText('洛凡城市')
-    await expect(ranking.locator('.rank-podium__place--first')).toContainText('3620桩')
-    await expect(ranking.locator('.rank-podium__place--third')).toContainText('15.40%')
-    await expect(ranking.locator('.rank-list__place')).toHaveText(['4', '5', '6'])
-    await expect(ranking.locator('.rank-list__name').first()).toHaveText('星途充电')
+    // The city's operators by the piles they run; the demo operator among them with its own count.
+    const ranks = stakeRank()
+    const places = ranks.slice(3).map((_, at) => String(at + 4))
+    await expect(ranking.locator('.rank-podium__place--first')).toContainText(
+      ranks[0].accessedName.slice(0, 4),
+    )
+    await expect(ranking.locator('.rank-podium__place--first')).toContainText(`${ranks[0].stakeNum}桩`)
+    await expect(ranking.locator('.rank-podium__place--third')).toContainText(ranks[2].percent)
+    await expect(ranking.locator('.rank-list__place')).toHaveText(places)
+    await expect(ranking.locator('.rank-list__name').first()).toHaveText(ranks[3].accessedName.slice(0, 4))
+    expect(ranks.map((entry) => entry.stakeNum)).toContain(own.stations.stakeNumber)
     // A pull whose request fails closes and keeps the ranking shown.
     await backend.fail({
       path: '/app/stake/operator/operatorStakeNumRank',
@@ -165,7 +201,7 @@ test.describe('operator facility statistics', () => {
     await pullDown(page, ranking.locator('.van-pull-refresh'))
     await expect(ranking.locator('.van-pull-refresh__head')).toContainText('加载中')
     await expect(ranking.locator('.van-pull-refresh__head')).toBeEmpty()
-    await expect(ranking.locator('.rank-list__place')).toHaveText(['4', '5', '6'])
+    await expect(ranking.locator('.rank-list__place')).toHaveText(places)
     expect(await backend.requests('/app/stake/operator/operatorStakeNumRank')).toHaveLength(2)
     await backHome(page)
 
@@ -181,6 +217,26 @@ test.describe('operator facility statistics', () => {
     await expect
       .poll(() => row('城东充电站').evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0)
+  })
+
+  test('the equipment owner’s overview shows its own stations’ power and energy in 万, scaled once', async ({
+    page,
+  }) => {
+    await openHome(page, 'owner')
+    await expect(home(page).locator('.headline__amount').first()).toHaveText(
+      `${owner.stations.stationNumber} 座`,
+    )
+    await openCard(page, '总体概况')
+    const overview = frame(page, '总体概况')
+    const block = (label: string) => overview.locator('.stake-overview__block').filter({ hasText: label })
+    await expect(block('总充电站数')).toContainText(`${owner.stations.stationNumber}(座)`)
+    await expect(block('总充电桩数')).toContainText(`${owner.stations.stakeNumber}(个)`)
+    // Some 7,000 kW of rated power are 0.7 万千瓦, not 0.00.
+    expect(owner.ratedPowerKw).toBeGreaterThan(1_000)
+    await expect(block('总额定功率')).toContainText(`${tenThousands(owner.ratedPowerKw)}(万千瓦)`)
+    await expect(block('日充电量')).toContainText(`${tenThousands(owner.todayEnergyKwh)}(万千瓦时)`)
+    await expect(block('总充电数')).toContainText(`${owner.charges.chargeTimes.toFixed(2)}(万次)`)
+    await expect(page.locator('.loading-status')).toHaveCount(0)
   })
 
   test('a failed station index hides its overlay and says so', async ({ page, backend }) => {
@@ -201,8 +257,8 @@ test.describe('operator facility statistics', () => {
     await openCard(page, '发展趋势')
     const growth = frame(page, '发展趋势')
     await expect(growth.locator('.stat-summary')).toContainText('洛凡城市充电')
-    await expect(growth.locator('.stat-summary')).toContainText('充电站数量24')
-    await expect(growth.locator('.stat-summary')).toContainText('额定功率52380.6')
+    await expect(growth.locator('.stat-summary')).toContainText(`充电站数量${own.stations.stationNumber}`)
+    await expect(growth.locator('.stat-summary')).toContainText(`额定功率${own.ratedPowerKw}`)
     await expect(growth.locator('.stat-summary')).toContainText('数据更新时间：2026年03月10日')
     await expectChartDrawn(growth.locator('.growth__stations'))
     await expectChartDrawn(growth.locator('.growth__stakes'))
@@ -210,15 +266,15 @@ test.describe('operator facility statistics', () => {
 
     await openCard(page, '充电统计')
     const counts = frame(page, '充电统计')
-    await expect(counts.locator('.stat-summary').first()).toContainText('186534.5万次')
-    await expect(counts.locator('.stat-summary').first()).toContainText('4265180.8万千瓦时')
+    await expect(counts.locator('.stat-summary').first()).toContainText(`${own.charges.chargeTimes}万次`)
+    await expect(counts.locator('.stat-summary').first()).toContainText(`${own.charges.electricity}万千瓦时`)
     await expectChartDrawn(counts.locator('.charge-count__chart'))
     await backHome(page)
 
     await openCard(page, '运行情况')
     const running = frame(page, '运行情况')
     await expect(running.locator('.stat-summary')).toContainText('洛凡城市充电')
-    await expect(running.locator('.stat-summary')).toContainText('2835.5千瓦')
+    await expect(running.locator('.stat-summary')).toContainText(`${statusOf(own, '实时功率')}千瓦`)
     await expectChartDrawn(running.locator('.running__chart'))
     await backHome(page)
 
@@ -284,14 +340,16 @@ test.describe('government twins', () => {
 
     await openGovCard(page, '建设排行')
     await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo3$/)
-    await expect(frame(page, '建设排行').locator('.rank-podium__place--second')).toContainText('2410桩')
+    await expect(frame(page, '建设排行').locator('.rank-podium__place--second')).toContainText(
+      `${stakeRank()[1].stakeNum}桩`,
+    )
     await backGovHome(page)
 
     await openGovCard(page, '发展趋势')
     await expect(page).toHaveURL(/#\/roleGov\/stakeCountInfo1$/)
     const growth = frame(page, '发展趋势')
     await expect(growth.locator('.stat-summary')).toContainText('Lorvane市充电设施发展趋势')
-    await expect(growth.locator('.stat-summary')).toContainText('充电站数量305')
+    await expect(growth.locator('.stat-summary')).toContainText(`充电站数量${city.stations.stationNumber}`)
     await expectChartDrawn(growth.locator('.growth__stakes'))
     await backGovHome(page)
 

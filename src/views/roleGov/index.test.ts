@@ -55,14 +55,14 @@ describe('government home replies', () => {
   it('reads the facility replies whatever their success, and the vehicle overview only on success', async () => {
     writeSession('userInfoAll', { displayName: '市发展改革委' } as never)
     vi.mocked(StakeStatisticsGet).mockResolvedValue(
-      reply({ stationNumber: 12, stakeNumber: 3.5 }, false) as never,
+      reply({ stationNumber: 12, stakeNumber: 35000 }, false) as never,
     )
     vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 7, electricity: 8 }) as never)
     vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([{ NAME: '空闲', value: 1 }]) as never)
     vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 50000 }, false) as never)
     const facility = await mountHome()
     expect(facility.find('.home-header__greeting').text()).toBe('欢迎您，市发展改革委')
-    expect(figures(facility, 0)).toEqual(['12', '3.5', '7', '8'])
+    expect(figures(facility, 0)).toEqual(['12', '3.50', '7', '8'])
     facility.unmount()
 
     const wrapper = await mountHome('?active=1')

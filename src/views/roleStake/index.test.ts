@@ -47,7 +47,7 @@ async function mountHome(menuNames: string[] = []) {
 }
 
 const figures = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.stake-home__value').map((v) => v.text())
+  wrapper.findAll('.headline__amount').map((v) => v.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -71,6 +71,19 @@ describe('operator home', () => {
     expect(figures(wrapper)).toEqual(['24 座', '812 个', '12.5 万次', '300 万度'])
     expect(wrapper.find('.status-boxes__box').text()).toContain('占比：75.00%')
     expect(wrapper.find('.loading-status').exists()).toBe(false)
+  })
+
+  it('shows the figures that arrived while a status answer is still out, under no overlay', async () => {
+    vi.mocked(StakeStatusNumberGet).mockReturnValue(new Promise(() => undefined) as never)
+    const { wrapper } = await mountHome()
+    expect(figures(wrapper)).toEqual(['24 座', '812 个', '12.5 万次', '300 万度'])
+    expect(wrapper.find('.loading-status').exists()).toBe(false)
+    expect(wrapper.findAll('.headline__label').map((label) => label.text())).toEqual([
+      '充电站数',
+      '充电桩数',
+      '充电次数',
+      '累计充电量',
+    ])
   })
 
   it('says "加载错误" when the totals fail, and the other answers still fill the page', async () => {

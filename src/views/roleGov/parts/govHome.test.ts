@@ -100,14 +100,30 @@ describe('vehicle tab', () => {
 })
 
 describe('facility figures', () => {
+  const shown = (figures: { label: string; value: string; unit: string }[]) =>
+    figures.map((figure) => `${figure.label} ${figure.value} ${figure.unit}`)
+
   it.each([
     [{ stationNumber: 0, stakeNumber: 0 }, {}, ['0', '0', '', '']],
     [
-      { stationNumber: 305, stakeNumber: 1.286 },
+      { stationNumber: 2400, stakeNumber: 10722 },
       { chargeTimes: 386.542, electricity: '9652.31806' },
-      ['305', '1.286', '386.542', '9652.31806'],
+      ['2400', '1.07', '386.542', '9652.31806'],
     ],
-  ])('shows %j and %j unscaled', (stations, charges, shown) => {
-    expect(facilityFigures(stations, charges).map((figure) => figure.value)).toEqual(shown)
+    [{ stationNumber: 24, stakeNumber: 10050 }, {}, ['24', '1.01', '', '']],
+  ])('shows %j and %j as delivered, the piles counted one by one in 10,000s', (stations, charges, values) => {
+    expect(facilityFigures(stations, charges).map((figure) => figure.value)).toEqual(values)
+  })
+
+  it('lays each figure out as label, value and unit; the operator counts its piles one by one', () => {
+    const stations = { stationNumber: 321, stakeNumber: 1398 }
+    const charges = { chargeTimes: 419.12, electricity: 9557.59 }
+    expect(shown(facilityFigures(stations, charges))).toEqual([
+      '充电站数 321 座',
+      '充电桩数 0.14 万个',
+      '充电次数 419.12 万次',
+      '累计充电量 9557.59 万度',
+    ])
+    expect(shown(facilityFigures(stations, charges, 'each'))[1]).toBe('充电桩数 1398 个')
   })
 })

@@ -4,6 +4,7 @@ import type { VehicleOverview } from '@/api/types'
 import {
   asDelivered,
   deliveredOrZero,
+  numberOf,
   perTenThousand,
   shareOf,
   shareOfKnownTotal,
@@ -97,17 +98,29 @@ export interface ChargeTotals {
 }
 
 /**
- * The facility tab's four figures, shown as the server delivers them; the operator's home counts
- * its piles one by one (`stakeUnit` "个").
+ * The piles in 10,000s with two decimals: the service counts them one by one, as the overview
+ * shows them under "(个)". 0 reads "0" as before the reply.
+ */
+export function stakesInTenThousands(value: unknown): string {
+  return numberOf(value) ? perTenThousand(value) : asDelivered(value, '0')
+}
+
+/**
+ * The facility tab's four figures, shown as the server delivers them but for the piles, which
+ * the government's tab shows in 10,000s; the operator's home counts them one by one.
  */
 export function facilityFigures(
   stations: StationTotals,
   charges: ChargeTotals,
-  stakeUnit = '万个',
+  piles: 'tenThousands' | 'each' = 'tenThousands',
 ): Figure[] {
+  const stakes =
+    piles === 'each'
+      ? { value: asDelivered(stations.stakeNumber, '0'), unit: '个' }
+      : { value: stakesInTenThousands(stations.stakeNumber), unit: '万个' }
   return [
     { label: '充电站数', value: asDelivered(stations.stationNumber, '0'), unit: '座' },
-    { label: '充电桩数', value: asDelivered(stations.stakeNumber, '0'), unit: stakeUnit },
+    { label: '充电桩数', ...stakes },
     { label: '充电次数', value: asDelivered(charges.chargeTimes), unit: '万次' },
     { label: '累计充电量', value: asDelivered(charges.electricity), unit: '万度' },
   ]

@@ -15,7 +15,7 @@ import {
 
 /** The four figures of the header row, shown as the server delivers them; piles counted one by one. */
 export function stakeFigures(stations: StationTotals, charges: ChargeTotals): Figure[] {
-  return facilityFigures(stations, charges, '个')
+  return facilityFigures(stations, charges, 'each')
 }
 
 /**
