@@ -110,6 +110,7 @@ async function openVehicleCard(page: Page, name: string): Promise<void> {
 test.describe('government vehicle screens', () => {
   test('the overview, distribution, directory and operation screens show their figures and draw', async ({
     page,
+    backend,
   }) => {
     test.setTimeout(90_000)
     await openGovHome(page)
@@ -121,9 +122,9 @@ test.describe('government vehicle screens', () => {
       /接入品牌\s*42\(个\)/,
       /接入车型\s*318\(个\)/,
       /本地车牌\s*153260\(辆\)/,
-      /行驶里程\s*2356410082\(万公里\)/,
-      /行驶时间\s*86.5\(万小时\)/,
-      /节能减排\s*12.86\(万吨\)/,
+      /行驶里程\s*466318.27\(万公里\)/,
+      /行驶时间\s*13323.38\(万小时\)/,
+      /节能减排\s*46.63\(万吨\)/,
     ])
     await back(page, /#\/roleGov\/index\?active=1$/)
 
@@ -165,9 +166,17 @@ test.describe('government vehicle screens', () => {
     await expect(directory.locator('.letter-directory__row').first()).toHaveText('北岭汽车集团')
     await back(page, /#\/roleGov\/index\?active=1$/)
 
+    // The first load runs under the pull indicator, as a pull does; a slow mileage reply keeps it.
+    await backend.fail({ path: '/app/veh/onceDriverMileage', delay: 1500, times: 1 })
     await openVehicleCard(page, '当前现状')
     const state = page.locator('.stat-frame').filter({ hasText: '当前现状' })
-    await expect(state.locator('.stat-summary__value')).toHaveText(['2356410082', '86.5', '12'])
+    await expect(state.locator('.van-pull-refresh__head')).toContainText('加载中')
+    // 466,318.27 万公里 are 46 亿公里, rounded down.
+    await expect(state.locator('.stat-summary__figure')).toHaveText([
+      /行驶里程\/亿公里\s*46\s*$/,
+      /行驶时间\/万小时\s*13323.38\s*$/,
+      /二氧化碳\/万吨\s*46\s*$/,
+    ])
     await expect(state.locator('.stat-summary__date')).toHaveText('数据更新时间：2026年03月10日')
     await expect(state.locator('.stat-section__title')).toHaveText([
       '2026年里程统计',
@@ -175,6 +184,7 @@ test.describe('government vehicle screens', () => {
     ])
     await expectChartDrawn(state.locator('.car-count2__chart--mileage'))
     await expectChartDrawn(state.locator('.car-count2__chart--time'))
+    await expect(state.locator('.van-pull-refresh__head')).not.toContainText('加载中')
     await back(page, /#\/roleGov\/index\?active=1$/)
 
     await openVehicleCard(page, '习惯分析')

@@ -13,10 +13,19 @@ export function wholeDown(value: unknown): string {
   return number === undefined ? '' : String(Math.floor(number))
 }
 
+/**
+ * The distance driven in 亿公里, rounded down: the service reports it in 万公里, as the vehicle
+ * overview shows it, so 10,000 of those make one.
+ */
+export function hundredMillionKmDown(tenThousandKm: unknown): string {
+  const number = numberOf(tenThousandKm)
+  return number === undefined ? '' : wholeDown(number / 10_000)
+}
+
 /** The current state's three figures: distance and carbon dioxide rounded down, time as received. */
 export function currentStateFigures(state: CurrentState): Figure[] {
   return [
-    { label: ' 行驶里程/亿公里 ', value: wholeDown(state.overview?.addTravelMileage), unit: '' },
+    { label: ' 行驶里程/亿公里 ', value: hundredMillionKmDown(state.overview?.addTravelMileage), unit: '' },
     { label: ' 行驶时间/万小时 ', value: asDelivered(state.general?.travelTime), unit: '' },
     { label: ' 二氧化碳/万吨 ', value: wholeDown(state.overview?.co2Reduce), unit: '' },
   ]

@@ -10,6 +10,7 @@ import {
 } from './vehicleCharts'
 import {
   currentStateFigures,
+  hundredMillionKmDown,
   directoryGroups,
   directoryLine,
   hotCaption,
@@ -102,7 +103,7 @@ describe('distribution donuts', () => {
 })
 
 describe('vehicle figures', () => {
-  it('shows the overview figures as sent and the current state rounded down', () => {
+  it('shows the overview figures as sent and the current state rounded down, the distance in 亿公里', () => {
     const blocks = vehicleOverviewBlocks({
       vehicles: { addTravelMileage: 12.5, co2Reduce: 3 },
       general: { brand: 42 },
@@ -116,11 +117,22 @@ describe('vehicle figures', () => {
       '节能减排3(万吨)',
     ])
     const state = currentStateFigures({
-      overview: { addTravelMileage: 3.97, co2Reduce: '12.86' },
+      overview: { addTravelMileage: 466318.27, co2Reduce: '12.86' },
       general: { travelTime: 86.5 },
     })
-    expect(state.map((figure) => figure.value)).toEqual(['3', '86.5', '12'])
+    expect(state.map((figure) => figure.value)).toEqual(['46', '86.5', '12'])
     expect(currentStateFigures({}).map((figure) => figure.value)).toEqual(['', '', ''])
+  })
+
+  it.each([
+    [39_700, '3'],
+    ['10000', '1'],
+    [9_999.99, '0'],
+    [0, '0'],
+    [undefined, ''],
+    ['n/a', ''],
+  ])('%j 万公里 is %j 亿公里, rounded down', (value, shown) => {
+    expect(hundredMillionKmDown(value)).toBe(shown)
   })
 
   it.each([
