@@ -67,8 +67,16 @@ function percentText(part: number, whole: number): string {
   return `${(Math.round((10_000 * part) / whole) / 100).toFixed(2)}%`
 }
 
+type RankEntry = { accessedName: string; stakeNum: number; percent: string; rank: number }
+let ranking: RankEntry[] | undefined
+
 /** Operators by their number of piles in the city, first place first; the same for every user. */
-export function stakeRank(): { accessedName: string; stakeNum: number; percent: string; rank: number }[] {
+export function stakeRank(): RankEntry[] {
+  ranking ??= rankOperators()
+  return ranking
+}
+
+function rankOperators(): RankEntry[] {
   const total = cityFigures().stations.stakeNumber
   return operators()
     .map((operator) => ({
