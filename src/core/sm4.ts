@@ -4,16 +4,11 @@
  * PKCS#7 padding under the configured key, on the block function of `sm4Block`; hexadecimal text
  * is read straight into the cipher's 32-bit words and written straight from them.
  */
+import { CipherTextError } from './cipherError'
 import { cipherKeys } from './config'
 import { sm4Blocks, sm4RoundKeys } from './sm4Block'
 
-/** Raised when a text handed to a decipher operation is not cipher text under its key. */
-export class CipherTextError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'CipherTextError'
-  }
-}
+export { CipherTextError }
 
 const BLOCK = 16
 const HEX_DIGITS = '0123456789abcdef'
@@ -70,7 +65,7 @@ export function cipherBytes(text: unknown, blockBytes: number, what: string): Ui
 }
 
 /** Hexadecimal cipher text as big-endian 32-bit words. */
-export function cipherWords(text: unknown): Int32Array {
+function cipherWords(text: unknown): Int32Array {
   checkCipherText(text, BLOCK, 'SM4')
   // The characters as bytes, natively: any character beyond ASCII takes more than one byte.
   const chars = new Uint8Array(text.length)
