@@ -105,6 +105,23 @@ test.describe('map home, map form', () => {
     await expect(page.getByText('定位成功')).toHaveCount(0)
   })
 
+  test("the station reply is read by one worker from the page's own origin, its long ids kept", async ({
+    page,
+  }) => {
+    const started: string[] = []
+    page.on('worker', (worker) => started.push(worker.url()))
+    await openMapHome(page, 'denied')
+    await expect(card(page).locator('.home__name')).toHaveText(nearestTo(DEFAULT_POINT).name)
+
+    expect(started).toHaveLength(1)
+    expect(new URL(started[0]).origin).toBe(new URL(page.url()).origin)
+    expect(started[0]).toMatch(/replyWorker/)
+    const shown = (await overlays(page))
+      .filter((row) => row.type === 'Marker')
+      .map((row) => (row.extData as { stationId: string }).stationId)
+    expect(new Set(shown)).toEqual(new Set(stations().map((station) => station.id)))
+  })
+
   test('a tapped marker takes the card and label, a tap on the map hides them', async ({ page }) => {
     await openMapHome(page, 'denied')
     await expect(card(page)).toBeVisible()
