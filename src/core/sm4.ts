@@ -27,13 +27,10 @@ const HEX_PAIR = new Int16Array(128 * 128).fill(NOT_HEX)
       if (digits[hi] !== NOT_HEX && digits[lo] !== NOT_HEX)
         HEX_PAIR[(hi << 7) | lo] = (digits[hi] << 4) | digits[lo]
 }
-/** The two lower-case digits of every byte, as character codes. */
-const BYTE_HEX = new Uint16Array(256)
-for (let b = 0; b < 256; b++)
-  BYTE_HEX[b] = (HEX_DIGITS.charCodeAt(b >> 4) << 8) | HEX_DIGITS.charCodeAt(b & 15)
-
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
 const utf8Encoder = new TextEncoder()
+/** The lower-case digits as ASCII codes. */
+const DIGIT_CODES = utf8Encoder.encode(HEX_DIGITS)
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true })
 
 function checkCipherText(text: unknown, blockBytes: number, what: string): asserts text is string {
@@ -84,9 +81,14 @@ function cipherWords(text: unknown): Int32Array {
 
 const swap = (x: number): number => (x >>> 24) | ((x >>> 8) & 0xff00) | ((x << 8) & 0xff0000) | (x << 24)
 
+/** Turns the words of a buffer between big-endian and this machine's order, in place. */
+function swapToMachineOrder(words: Int32Array): void {
+  if (LITTLE_ENDIAN) for (let i = 0; i < words.length; i++) words[i] = swap(words[i])
+}
+
 /** The bytes of big-endian words, in place: the words' own buffer viewed as bytes. */
 function wordBytes(words: Int32Array): Uint8Array {
-  if (LITTLE_ENDIAN) for (let i = 0; i < words.length; i++) words[i] = swap(words[i])
+  swapToMachineOrder(words)
   return new Uint8Array(words.buffer, words.byteOffset, words.byteLength)
 }
 
@@ -107,18 +109,15 @@ export function sm4Encrypt(text: string): string {
   const bytes = new Uint8Array(words.buffer)
   bytes.set(plain)
   bytes.fill(pad, plain.length)
-  if (LITTLE_ENDIAN) for (let i = 0; i < words.length; i++) words[i] = swap(words[i])
+  swapToMachineOrder(words)
   sm4Blocks(words, encipherKeys)
-  const out = wordBytes(words)
-  const chars = new Uint16Array(out.length)
-  for (let i = 0; i < out.length; i++) chars[i] = BYTE_HEX[out[i]]
-  // Each element holds two ASCII digits, first digit in the high byte: read as bytes in that order.
-  const ascii = new Uint8Array(chars.length * 2)
-  for (let i = 0; i < chars.length; i++) {
-    ascii[2 * i] = chars[i] >> 8
-    ascii[2 * i + 1] = chars[i] & 255
+  const cipher = wordBytes(words)
+  const digits = new Uint8Array(cipher.length * 2)
+  for (let i = 0; i < cipher.length; i++) {
+    digits[2 * i] = DIGIT_CODES[cipher[i] >> 4]
+    digits[2 * i + 1] = DIGIT_CODES[cipher[i] & 15]
   }
-  return utf8Decoder.decode(ascii)
+  return utf8Decoder.decode(digits)
 }
 
 export function sm4Decrypt(hex: string): string {
