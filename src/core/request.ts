@@ -158,8 +158,9 @@ function toFailure(error: unknown): RequestFailure | unknown {
 
 /**
  * The one road to the back end: bearer token and session headers, the enciphered envelope,
- * a 30 s time-out, and the reply deciphered and parsed. Failures of the transport reject with a
- * `RequestFailure`; a reply whose `success` is false resolves like any other.
+ * a 30 s time-out, and the reply deciphered and parsed (a large one in the reply worker, see
+ * `replyReader`). Failures of the transport reject with a `RequestFailure`; a reply whose
+ * `success` is false resolves like any other.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, method } = options
