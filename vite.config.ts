@@ -106,49 +106,6 @@ function iconFontFile(): Plugin {
   }
 }
 
-const CIPHER_LIBRARY = /node_modules\/sm-crypto-v2\/dist\/index\.mjs$/
-/** Calls at the top of the cipher library that only compute SM2's and SM3's constants. */
-const CIPHER_SETUP_CALL =
-  /^(var \w+ = |)(__export\(sm2_exports|Field\(|weierstrass\(|wrapConstructor\(|utils\d*\.hexToNumber\()/gm
-/** The two places where the library reads the curve at load time, as the same reads made later. */
-const CIPHER_CURVE_READS: [string, string][] = [
-  [
-    'var field = Field(BigInt(sm2Curve.CURVE.n));',
-    'var field = /* @__PURE__ */ Field(/* @__PURE__ */ BigInt(/* @__PURE__ */ Reflect.get(/* @__PURE__ */ Reflect.get(sm2Curve, "CURVE"), "n")));',
-  ],
-  [
-    'var { getSharedSecret } = sm2Curve;',
-    'var getSharedSecret = /* @__PURE__ */ Reflect.get(sm2Curve, "getSharedSecret");',
-  ],
-]
-
-/**
- * The cipher library is one file that sets up SM2's elliptic curve and SM3 as it loads, so a
- * client that uses SM4 alone would still fetch and run them before its first enciphered request.
- * Marking that set-up as free of side effects, which it is, lets the bundler leave out whatever
- * SM4 does not reach; the code that stays runs as the library wrote it.
- */
-function cipherSetupPure(): Plugin {
-  return {
-    name: 'voltaro-cipher-setup-pure',
-    transform(code, id) {
-      if (!CIPHER_LIBRARY.test(id.split('?')[0])) return null
-      let marked = code
-      for (const [read, deferred] of CIPHER_CURVE_READS) {
-        // Another release of the library reads differently: the curve then stays in the build,
-        // which the production build check reports.
-        if (!marked.includes(read)) this.warn(`cipher library: "${read}" not found`)
-        marked = marked.replace(read, deferred)
-      }
-      marked = marked
-        .replace(CIPHER_SETUP_CALL, '$1/* @__PURE__ */ $2')
-        // Big integers made from number texts, the bulk of the curve's constants.
-        .replace(/\bBigInt\((?="\d+"\))/g, '/* @__PURE__ */ BigInt(')
-      return { code: marked, map: null }
-    },
-  }
-}
-
 /** The screens of the build: every `.vue` file under `src/views/` outside a `parts/` folder. */
 const VIEWS_DIR = fileURLToPath(new URL('./src/views', import.meta.url))
 const VIEW_FILES_ID = 'virtual:view-files'
@@ -190,7 +147,6 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       startPage(env),
       iconFontFile(),
-      cipherSetupPure(),
       viewFiles(),
       precompress(),
     ],
@@ -213,11 +169,6 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
       chunkSizeWarningLimit: 1500,
       rollupOptions: {
-        // The cipher library bundles SM2 and its elliptic curves with SM4; only SM4 is used, and
-        // its modules have no side effects, so the curves can be left out of the start page.
-        treeshake: {
-          moduleSideEffects: (id: string) => !/node_modules\/(sm-crypto-v2|@noble)\//.test(id),
-        },
         output: {
           codeSplitting: {
             groups: [

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Worker } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { assetBytes, notice, pictureBytes, signIn } from './steps'
 import { codec } from '../server/envelope'
@@ -103,6 +103,30 @@ test.describe('map home, map form', () => {
     const circles = (await overlays(page)).filter((row) => row.type === 'Circle')
     expect(circles.map((row) => row.position)).toEqual([DEFAULT_POINT, DEFAULT_POINT])
     await expect(page.getByText('定位成功')).toHaveCount(0)
+  })
+
+  test("the station reply is read by one worker from the page's own origin, its long ids kept", async ({
+    page,
+  }) => {
+    const started: Worker[] = []
+    let closed = false
+    page.on('worker', (worker) => {
+      started.push(worker)
+      worker.on('close', () => (closed = true))
+    })
+    await openMapHome(page, 'denied')
+    await expect(card(page).locator('.home__name')).toHaveText(nearestTo(DEFAULT_POINT).name)
+
+    expect(started).toHaveLength(1)
+    expect(new URL(started[0].url()).origin).toBe(new URL(page.url()).origin)
+    expect(started[0].url()).toMatch(/replyWorker/)
+    // Its script ran and it is still there: the page did not fall back to reading the reply itself.
+    expect(await started[0].evaluate(() => typeof self.onmessage)).toBe('function')
+    expect(closed).toBe(false)
+    const shown = (await overlays(page))
+      .filter((row) => row.type === 'Marker')
+      .map((row) => (row.extData as { stationId: string }).stationId)
+    expect(new Set(shown)).toEqual(new Set(stations().map((station) => station.id)))
   })
 
   test('a tapped marker takes the card and label, a tap on the map hides them', async ({ page }) => {

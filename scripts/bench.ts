@@ -29,7 +29,8 @@ function time(runs: number, work: () => unknown): number {
   return median(samples)
 }
 
-function oneMegabyteReply(): string {
+/** A reply of 1 MB of JSON text; its 19-digit ids as strings, or bare as the platform writes them. */
+function oneMegabyteReply(bareIds: boolean): string {
   const records = []
   let text = ''
   for (let i = 0; text.length < 1_000_000; i++) {
@@ -46,24 +47,29 @@ function oneMegabyteReply(): string {
     if (i % 500 === 0)
       text = JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
   }
-  return JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
+  const json = JSON.stringify({ success: true, datas: { records }, message: '成功', status: '00000' })
+  return bareIds ? json.replace(/"stationId":"(\d+)"/g, '"stationId":$1') : json
 }
 
 function benchEnvelope(): void {
-  const json = oneMegabyteReply()
-  const hex = cryptoUtil.sm4Encrypt(json)
   const key = Buffer.from(cipherKeys.sm4, 'hex')
-  const ours = time(7, () => parseJson(cryptoUtil.sm4Decrypt(hex)))
-  const node = time(7, () => {
-    const decipher = createDecipheriv('sm4-ecb', key, null)
-    const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]).toString('utf8')
-    return JSON.parse(plain)
-  })
-  console.log('envelope: decipher and parse a 1 MB JSON reply')
-  console.log(`  reply bytes            ${json.length}`)
-  console.log(`  cryptoUtil + parseJson ${ours.toFixed(1)} ms`)
-  console.log(`  node sm4-ecb + JSON    ${node.toFixed(1)} ms`)
-  console.log(`  ratio                  ${(ours / node).toFixed(2)}`)
+  console.log("envelope: decipher and parse a 1 MB JSON reply, against Node's own SM4 and JSON.parse")
+  for (const bareIds of [false, true]) {
+    const json = oneMegabyteReply(bareIds)
+    const hex = cryptoUtil.sm4Encrypt(json)
+    const ours = time(7, () => parseJson(cryptoUtil.sm4Decrypt(hex)))
+    const node = time(7, () => {
+      const decipher = createDecipheriv('sm4-ecb', key, null)
+      const plain = Buffer.concat([decipher.update(Buffer.from(hex, 'hex')), decipher.final()]).toString(
+        'utf8',
+      )
+      return JSON.parse(plain)
+    })
+    console.log(`  ids ${bareIds ? 'as bare numbers' : 'as strings     '} (${json.length} bytes)`)
+    console.log(`    cryptoUtil + parseJson ${ours.toFixed(1)} ms`)
+    console.log(`    node sm4-ecb + JSON    ${node.toFixed(1)} ms`)
+    console.log(`    speed against Node     ${(node / ours).toFixed(2)}x`)
+  }
 }
 
 /** What a route may load, gzipped, before its screen shows (1 KB = 1,024 bytes). */

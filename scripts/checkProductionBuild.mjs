@@ -1,6 +1,7 @@
 // Fails when the production build carries code that only test builds may have (the test controls
-// of the shell and the map layer, and the simulated phone stack behind them), or the SM2 curve
-// that the cipher library sets up beside the SM4 the client uses.
+// of the shell and the map layer, and the simulated phone stack behind them), or the back end's
+// cipher library: the client enciphers with an SM4 of its own, and the library, once imported,
+// brings its SM2 curve along.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './bootstrap.mjs'
@@ -13,7 +14,7 @@ export const TEST_ONLY_NAMES = [
   'Bluetooth is not simulated',
 ]
 
-// The prime of SM2's field: present only when the library's curve set-up was not left out.
+// The prime of SM2's field, which the cipher library sets up as it loads.
 export const UNUSED_LIBRARY_MARKERS = [
   '115792089210356248756420345214020892766250353991924191454421193933289684991999',
 ]
@@ -25,10 +26,10 @@ for (const name of readdirSync(assets)) {
   const text = readFileSync(join(assets, name), 'utf8')
   for (const marker of TEST_ONLY_NAMES) if (text.includes(marker)) found.push(`${name}: ${marker}`)
   for (const marker of UNUSED_LIBRARY_MARKERS)
-    if (text.includes(marker)) found.push(`${name}: the SM2 curve of the cipher library`)
+    if (text.includes(marker)) found.push(`${name}: the cipher library's SM2 curve`)
 }
 if (found.length) {
   console.error('code no user runs in the production build:\n  ' + found.join('\n  '))
   process.exit(1)
 }
-console.log('production build: no test code, no unused cipher code')
+console.log('production build: no test code, no cipher library')

@@ -49,7 +49,7 @@ if (existsSync(unitReport)) {
 
 const built =
   step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
-  step('production build carries no test code and no unused cipher code', 'node', [
+  step('production build carries no test code and no cipher library', 'node', [
     'scripts/checkProductionBuild.mjs',
   ]) &&
   step('build for the browser tests', 'npx', [

@@ -75,6 +75,10 @@ describe('the web server', () => {
     expect(contentSecurityPolicy(true)).toMatch(/script-src 'self' https:\/\/\*\.amap\.com/)
     expect(contentSecurityPolicy(false)).toContain("frame-ancestors 'self'")
   })
+
+  it('allows workers from its own origin only, the map vendor or not', () => {
+    for (const vendor of [false, true]) expect(contentSecurityPolicy(vendor)).toContain("worker-src 'self';")
+  })
 })
 
 describe('the API', () => {

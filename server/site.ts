@@ -69,6 +69,7 @@ export function contentSecurityPolicy(mapVendor: boolean): string {
   return [
     "default-src 'self'",
     `script-src 'self'${vendor}`,
+    "worker-src 'self'",
     `style-src 'self' 'unsafe-inline'${vendor}`,
     `img-src 'self' data: blob:${vendor}`,
     `connect-src 'self'${vendor}`,

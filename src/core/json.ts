@@ -2,11 +2,33 @@
  * JSON.parse that keeps integers beyond 2^53 as their exact decimal text, so that 19-digit ids
  * survive a round trip through the client unchanged.
  */
-const LONG_INTEGER = /\d{16,}/
+
+/**
+ * A long integer token where a value can start: the start of the text, or after ":", "," or "["
+ * and white space; not followed by a fraction or an exponent. Every number outside a string
+ * stands so; inside a string the same characters may stand too (see `parseJson`).
+ */
+const DELIMITED_LONG_INTEGER = /(^|[:,[])([ \t\r\n]*)(-?\d{16,})(?![\d.eE])/g
 
 export function parseJson<T = unknown>(text: string): T {
-  if (!LONG_INTEGER.test(text)) return JSON.parse(text) as T
-  return JSON.parse(quoteUnsafeIntegers(text)) as T
+  let quotedSome = false
+  const quoted = text.replace(
+    DELIMITED_LONG_INTEGER,
+    (match, lead: string, space: string, digits: string) => {
+      if (Number.isSafeInteger(Number(digits))) return match
+      quotedSome = true
+      return `${lead}${space}"${digits}"`
+    },
+  )
+  if (!quotedSome) return JSON.parse(text) as T
+  // Quoting by pattern alone is exact whenever the result parses: had a match stood inside a
+  // string, the quote put before it would end that string right before a digit, which no JSON
+  // text allows. Only then is the text scanned token by token.
+  try {
+    return JSON.parse(quoted) as T
+  } catch {
+    return JSON.parse(quoteUnsafeIntegers(text)) as T
+  }
 }
 
 function quoteUnsafeIntegers(text: string): string {

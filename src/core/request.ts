@@ -4,6 +4,8 @@ import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
 import { getStore } from './storage'
 import { parseJson } from './json'
+import { ReplyFormatError } from './reply'
+import { readReplyText } from './replyReader'
 
 export type QueryRecord = Record<string, unknown>
 
@@ -44,13 +46,7 @@ export class RequestFailure extends Error {
   }
 }
 
-/** A successful answer whose body is not an enciphered JSON text. */
-export class ReplyFormatError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options)
-    this.name = 'ReplyFormatError'
-  }
-}
+export { ReplyFormatError }
 
 export const SESSION_ID_KEY = 'custom-session-id'
 export const REQUEST_TIMEOUT = 30_000
@@ -128,23 +124,6 @@ function envelopeCipher(): Promise<EnvelopeCipher> {
   return cipherModule
 }
 
-function readReply(body: unknown, cipher: EnvelopeCipher | undefined): unknown {
-  if (typeof body !== 'string') return body
-  let text = body
-  if (cipher) {
-    try {
-      text = cipher.sm4Decrypt(body.trim())
-    } catch (error) {
-      throw new ReplyFormatError('应答不是有效的密文', { cause: error })
-    }
-  }
-  try {
-    return parseJson(text)
-  } catch (error) {
-    throw new ReplyFormatError('应答不是有效的 JSON', { cause: error })
-  }
-}
-
 async function handleFailure(failure: RequestFailure): Promise<void> {
   const response = failure.response
   if (!response) return
@@ -179,8 +158,9 @@ function toFailure(error: unknown): RequestFailure | unknown {
 
 /**
  * The one road to the back end: bearer token and session headers, the enciphered envelope,
- * a 30 s time-out, and the reply deciphered and parsed. Failures of the transport reject with a
- * `RequestFailure`; a reply whose `success` is false resolves like any other.
+ * a 30 s time-out, and the reply deciphered and parsed (a large one in the reply worker, see
+ * `replyReader`). Failures of the transport reject with a `RequestFailure`; a reply whose
+ * `success` is false resolves like any other.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, method } = options
@@ -224,8 +204,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     if (failure instanceof RequestFailure) await handleFailure(failure)
     throw failure
   }
-  if (raw) return body as T
-  return readReply(body, plain ? undefined : cipher) as T
+  if (raw || typeof body !== 'string') return body as T
+  return (await readReplyText(body, plain ? undefined : cipher?.sm4Decrypt)) as T
 }
 
 /** Makes the HTTP client reachable from every screen as `$http`. */

@@ -1,0 +1,82 @@
+/**
+ * Where a reply's text is read. A large one goes to the reply worker, so that deciphering and
+ * parsing it does not hold up the page: only the parsed value comes back. A small one, or any
+ * reply where no worker runs (unit tests, old web views), is read right here, with the same
+ * value or the same error either way.
+ */
+import { errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
+
+/** Characters of reply text above which it is read in the worker: 64 KB of cipher text. */
+export const WORKER_REPLY_CHARS = 64 * 1024
+
+interface PendingReply {
+  body: string
+  decipher: Decipher | undefined
+  resolve: (value: unknown) => void
+  reject: (error: unknown) => void
+}
+
+let worker: Worker | undefined
+/** The worker could not start or broke: replies are read here from then on. */
+let workerFailed = false
+let lastId = 0
+const pending = new Map<number, PendingReply>()
+
+function readHere(reply: PendingReply): void {
+  try {
+    reply.resolve(readReply(reply.body, reply.decipher))
+  } catch (error) {
+    reply.reject(error)
+  }
+}
+
+/** What the worker held is read here, and so is every reply after. */
+function giveUpWorker(): void {
+  workerFailed = true
+  worker?.terminate()
+  worker = undefined
+  const held = [...pending.values()]
+  pending.clear()
+  held.forEach(readHere)
+}
+
+function onAnswer(event: MessageEvent<ReplyAnswer>): void {
+  const answer = event.data
+  const reply = pending.get(answer.id)
+  if (!reply) return
+  pending.delete(answer.id)
+  if ('error' in answer) reply.reject(errorOf(answer.error))
+  else reply.resolve(answer.value)
+}
+
+/** The worker, started with the first large reply rather than with the page. */
+function replyWorker(): Worker | undefined {
+  if (worker || workerFailed || typeof Worker !== 'function') return worker
+  try {
+    worker = new Worker(new URL('./replyWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    workerFailed = true
+    return undefined
+  }
+  worker.onmessage = onAnswer
+  // A worker whose script cannot load (a web view without module workers, a refused address)
+  // or that breaks, and an answer that cannot be read: the replies fall back to this thread.
+  worker.onerror = (event) => {
+    event.preventDefault()
+    giveUpWorker()
+  }
+  worker.onmessageerror = giveUpWorker
+  return worker
+}
+
+/** The reply value of a text, deciphered first when `decipher` is given. */
+export async function readReplyText(body: string, decipher: Decipher | undefined): Promise<unknown> {
+  const target = body.length > WORKER_REPLY_CHARS ? replyWorker() : undefined
+  if (!target) return readReply(body, decipher)
+  return new Promise((resolve, reject) => {
+    const id = ++lastId
+    pending.set(id, { body, decipher, resolve, reject })
+    const job: ReplyJob = { id, body, enciphered: decipher !== undefined }
+    target.postMessage(job)
+  })
+}
