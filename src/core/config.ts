@@ -168,6 +168,12 @@ export const servicePhonePrefix = setting('VITE_SERVICE_PHONE_PREFIX', '020-')
  */
 export const operatorMarkerKeywords = listSetting('VITE_OPERATOR_MARKER_KEYWORDS', '帆驰,洛凡,长岭')
 
+/**
+ * The three rental operators' service numbers without the area code, in the order of
+ * `operatorMarkerKeywords`: the contact number that the map's panel shows for each of their points.
+ */
+export const rentServiceNumbers = listSetting('VITE_RENT_SERVICE_NUMBERS', '83326600,81236600,87651200')
+
 /** Host of the partner ride-hailing service's web pages, framed over https only. */
 export const partnerHost = setting('VITE_PARTNER_HOST', 'h5.partner-travel.example')
 
