@@ -108,10 +108,13 @@ export const powerSupplierNames = listSetting(
     '江心区实业有限公司,江心区电力有限公司,洛凡电网集团洛凡供电有限公司,江心区电力实业股份有限公司',
 )
 
-/** Role ids that the maintenance screens compare with the user's first role. */
+/**
+ * The back end's 19-digit ids of the two maintenance roles, which the maintenance screens compare,
+ * digit for digit as text, with the user's first role.
+ */
 export const roleIds = Object.freeze({
-  maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
-  maintenanceWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+  maintenanceLeader: setting('VITE_ROLE_LEADER', '1630000000000200006'),
+  maintenanceWorker: setting('VITE_ROLE_WORKER', '1630000000000200007'),
 })
 
 /** Data access of an operator's own platform to the city platform. */
