@@ -236,7 +236,7 @@ test.describe('summary downloads', () => {
     await openList(page)
     const path = summaryPathOf(AT_DOWNLOAD, Number(dayText(Date.now()).slice(0, 4)))
     const application = { operatorName: OPERATOR, recordFilePath: path }
-    const localName = `_downloads/${path.split('/')[1]}.docx`
+    const localName = `_downloads/${path}.docx`
     await page.evaluate(() => window.__voltaroShell!.files.simulate())
 
     const downloaded = page.waitForEvent('download')
@@ -245,7 +245,7 @@ test.describe('summary downloads', () => {
         window.__voltaroSubsidyFiles!.downloadFileSummary(record, {} as never, '/api/subsidySummary/'),
       application,
     )
-    expect((await downloaded).suggestedFilename()).toBe(localName.slice('_downloads/'.length))
+    expect((await downloaded).suggestedFilename()).toBe(`${path.split('/')[1]}.docx`)
     await expect.poll(() => page.evaluate(() => window.__voltaroShell!.files.opened())).toEqual([localName])
     const toasts = () =>
       page.evaluate(() =>
@@ -266,6 +266,21 @@ test.describe('summary downloads', () => {
     )
     const again = await page.evaluate(() => window.__voltaroShell!.calls().map((c) => c.call))
     expect(again).toEqual(['files.resolveLocalFile', 'toast', 'files.openFile'])
+
+    // The same name under last year's folder is another file: it is fetched, not the copy opened.
+    await page.evaluate(() => window.__voltaroShell!.clearCalls())
+    const lastYear = path.replace(/^(\d+)\//, (_match, year: string) => `${Number(year) - 1}/`)
+    await page.evaluate(
+      (record) =>
+        window.__voltaroSubsidyFiles!.downloadFileSummary(record, {} as never, '/api/subsidySummary/'),
+      { ...application, recordFilePath: lastYear },
+    )
+    await expect.poll(toasts).toContain('下载失败 ')
+    const fetched = await page.evaluate(() =>
+      window.__voltaroShell!.calls().filter((c) => c.call === 'files.createDownload'),
+    )
+    expect(fetched.map((c) => c.args[1])).toEqual([`_downloads/${lastYear}.docx`])
+    expect(await page.evaluate(() => window.__voltaroShell!.files.opened())).toEqual([localName, localName])
 
     // A download the server does not answer with 200 opens nothing.
     await page.evaluate(() => window.__voltaroShell!.clearCalls())
