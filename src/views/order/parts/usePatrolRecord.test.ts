@@ -184,7 +184,7 @@ describe('patrol record', () => {
   it('says why and sends nothing at a station without a position', async () => {
     vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
     vi.mocked(showDialog).mockResolvedValue(undefined as never)
-    handOverTask({ ...task('1', '未巡视'), longitude: undefined, latitude: undefined })
+    handOverTask({ ...task('1', '未巡视'), longitude: '', latitude: '' })
     const record = mountRecord()
     await flushPromises()
     record.startSign()
