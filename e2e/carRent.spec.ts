@@ -82,7 +82,8 @@ test.describe('car rental', () => {
     const panel = page.locator('.rent-map__panel')
     await expect(panel.locator('.rent-map__name')).toHaveText(DEFAULT_POINT.name)
     await expect(panel.locator('.rent-map__count')).toHaveText('3')
-    await expect(panel).toContainText(/联系电话:020-\d+/)
+    // The operator's service number, the one the order flow carries too.
+    await expect(panel).toContainText('联系电话:020-81236600')
     await expect(panel.locator('.car-item')).toHaveCount(3)
     await expect(panel.locator('.car-item').first()).toContainText('洛AD20261')
     await expect(panel.locator('.car-item').first()).toContainText('95%')

@@ -3,9 +3,7 @@ import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
 import { dayText, summaryPathOf } from '../server/subsidySeed'
 
-// The browser's day is fixed, so that the date pickers open on a known day; the back end's is
-// later, as a filing may not end after the back end's today.
-const TODAY = new Date('2026-03-16T10:00:00+08:00')
+const DAY_MS = 24 * 3600_000
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mOQ7PyFFTEMLQkABuBnAaGigAAAAAAASUVORK5CYII=',
   'base64',
@@ -26,11 +24,29 @@ function escape(text: string): string {
   return text.replace(/[()]/g, '\\$&')
 }
 
-/** Opens a date field's picker, taps the day (when given) in the day column and confirms. */
-async function pickDay(page: Page, label: string, day?: string): Promise<void> {
+/**
+ * Opens a date field's picker and turns each column to the day "YYYY-MM-DD" by tapping, a few
+ * options at a time as a user does, then confirms.
+ */
+async function pickDate(page: Page, label: string, day: string): Promise<void> {
   await field(page, label).click()
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  if (day) await popup.locator('.van-picker-column').nth(2).getByText(day, { exact: true }).click()
+  const [year, month, date] = day.split('-')
+  for (const [index, wanted] of [year, month, date].entries()) {
+    const column = popup.locator('.van-picker-column').nth(index)
+    const options = column.locator('.van-picker-column__item')
+    const selected = column.locator('.van-picker-column__item--selected')
+    for (;;) {
+      const texts = await options.allTextContents()
+      const from = texts.indexOf((await selected.textContent()) ?? '')
+      const to = texts.indexOf(wanted)
+      expect(to, `${wanted} in ${label}`).toBeGreaterThanOrEqual(0)
+      if (from === to) break
+      const next = from + Math.max(-2, Math.min(2, to - from))
+      await options.nth(next).click()
+      await expect(selected).toHaveText(texts[next])
+    }
+  }
   await popup.getByRole('button', { name: '确认', exact: true }).click()
   await expect(popup).toBeHidden()
 }
@@ -66,9 +82,13 @@ test.describe('subsidy applications', () => {
     backend,
   }) => {
     // Three users sign in one after another: on a busy machine this takes longer than one flow.
-    test.setTimeout(90_000)
-    // Time flows from the fixed start: a frozen clock would stop the framework's event handling.
-    await page.clock.install({ time: TODAY })
+    test.setTimeout(120_000)
+    // The subsidy period ended two months ago, long before the lists' default 30 days: the
+    // application is still found under them, as it was made today.
+    const now = Date.now()
+    const year = dayText(now).slice(0, 4)
+    const period = dayText(new Date(now).setUTCMonth(new Date(now).getUTCMonth() - 2))
+    const dayBefore = dayText(Date.parse(`${period}T12:00:00+08:00`) - DAY_MS)
     await signIn(page, 'operator')
     await openFromMenu(page, '补贴申请')
     await expect(page.locator('.subsidy-list__bar .van-nav-bar__title')).toHaveText('补贴申请')
@@ -87,12 +107,12 @@ test.describe('subsidy applications', () => {
     await tick(page, ['公交(专用)'])
     await field(page, '补贴年度').click()
     await page.locator('.van-popup:visible').getByRole('button', { name: '确认', exact: true }).click()
-    await expect(field(page, '补贴年度').locator('input')).toHaveValue('2026')
+    await expect(field(page, '补贴年度').locator('input')).toHaveValue(year)
     for (const label of ['补贴申请时段始', '补贴申请时段止', '备案时间', '备案电价有效期始'])
-      await pickDay(page, label)
-    await expect(field(page, '补贴申请时段始').locator('input')).toHaveValue('2026-03-16')
+      await pickDate(page, label, period)
+    await expect(field(page, '补贴申请时段始').locator('input')).toHaveValue(period)
     // The validity ends a day before the period does.
-    await pickDay(page, '备案电价有效期止', '15')
+    await pickDate(page, '备案电价有效期止', dayBefore)
     await field(page, '联系电话').locator('input').fill('13912345678')
 
     const submit = page.getByRole('button', { name: '提交' })
@@ -104,7 +124,7 @@ test.describe('subsidy applications', () => {
     await expect(notice(page, '申请时段超出备案电价有效期')).toBeVisible()
     expect(await backend.requests('/telvor/operatorFlowSubsidy/save')).toEqual([])
 
-    await pickDay(page, '备案电价有效期止', '16')
+    await pickDate(page, '备案电价有效期止', period)
     await page.locator('.subsidy-apply__proof input[type="file"]').setInputFiles({
       name: 'proof.png',
       mimeType: 'image/png',
@@ -125,9 +145,9 @@ test.describe('subsidy applications', () => {
     expect(saved.body).toMatchObject({
       applyUserName: '张三',
       recordPrice: '1.19',
-      subsidyYear: 2026,
-      subsidyStartTime: '2026-03-16',
-      recordValidEtime: '2026-03-16',
+      subsidyYear: Number(year),
+      subsidyStartTime: period,
+      recordValidEtime: period,
       recordCertificate: expect.stringMatching(/^[0-9a-f]{32}$/),
       equipList: ['MA59C8K21', 'MA5D0XR47', '395815801'],
       typeList: ['100'],
@@ -137,7 +157,7 @@ test.describe('subsidy applications', () => {
     const panel = await openFilters(page)
     await panel.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.locator('.subsidy-list__row', { hasText: '张三' })).toHaveCount(1)
-    await expect(page.locator('.subsidy-list__row', { hasText: '张三' })).toContainText('2026-03-16 00:00:00')
+    await expect(page.locator('.subsidy-list__row', { hasText: '张三' })).toContainText(`${period} 00:00:00`)
 
     // The auditor finds it at the operator flow's node "平台审核".
     await signOutAndIn(page, 'auditor')
@@ -174,7 +194,7 @@ test.describe('subsidy applications', () => {
     await filters.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.locator('.subsidy-list__row', { hasText: '张三' })).toHaveCount(1)
     const reviewLists = await backend.requests('/telvor/operatorFlowSubsidy/listByPage')
-    expect(reviewLists.at(-1)!.body).toMatchObject({ parameter: { currentNode: '1', subsidyYear: '2026' } })
+    expect(reviewLists.at(-1)!.body).toMatchObject({ parameter: { currentNode: '1', subsidyYear: year } })
   })
 
   test('a failed proof upload drops the picture and says so', async ({ page, backend }) => {
@@ -236,7 +256,7 @@ test.describe('summary downloads', () => {
     await openList(page)
     const path = summaryPathOf(AT_DOWNLOAD, Number(dayText(Date.now()).slice(0, 4)))
     const application = { operatorName: OPERATOR, recordFilePath: path }
-    const localName = `_downloads/${path.split('/')[1]}.docx`
+    const localName = `_downloads/${path}.docx`
     await page.evaluate(() => window.__voltaroShell!.files.simulate())
 
     const downloaded = page.waitForEvent('download')
@@ -245,7 +265,7 @@ test.describe('summary downloads', () => {
         window.__voltaroSubsidyFiles!.downloadFileSummary(record, {} as never, '/api/subsidySummary/'),
       application,
     )
-    expect((await downloaded).suggestedFilename()).toBe(localName.slice('_downloads/'.length))
+    expect((await downloaded).suggestedFilename()).toBe(`${path.split('/')[1]}.docx`)
     await expect.poll(() => page.evaluate(() => window.__voltaroShell!.files.opened())).toEqual([localName])
     const toasts = () =>
       page.evaluate(() =>
@@ -266,6 +286,21 @@ test.describe('summary downloads', () => {
     )
     const again = await page.evaluate(() => window.__voltaroShell!.calls().map((c) => c.call))
     expect(again).toEqual(['files.resolveLocalFile', 'toast', 'files.openFile'])
+
+    // The same name under last year's folder is another file: it is fetched, not the copy opened.
+    await page.evaluate(() => window.__voltaroShell!.clearCalls())
+    const lastYear = path.replace(/^(\d+)\//, (_match, year: string) => `${Number(year) - 1}/`)
+    await page.evaluate(
+      (record) =>
+        window.__voltaroSubsidyFiles!.downloadFileSummary(record, {} as never, '/api/subsidySummary/'),
+      { ...application, recordFilePath: lastYear },
+    )
+    await expect.poll(toasts).toContain('下载失败 ')
+    const fetched = await page.evaluate(() =>
+      window.__voltaroShell!.calls().filter((c) => c.call === 'files.createDownload'),
+    )
+    expect(fetched.map((c) => c.args[1])).toEqual([`_downloads/${lastYear}.docx`])
+    expect(await page.evaluate(() => window.__voltaroShell!.files.opened())).toEqual([localName, localName])
 
     // A download the server does not answer with 200 opens nothing.
     await page.evaluate(() => window.__voltaroShell!.clearCalls())

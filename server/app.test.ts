@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_PASSWORD, serverConfig } from './config'
 import { codec } from './envelope'
+import { parseJson } from '@/core/json'
 
 interface Call {
   method: 'GET' | 'POST'
@@ -246,6 +247,28 @@ describe('in test mode', () => {
       expect(status).toBe(401)
       expect(plain()).toEqual({ message: expect.any(String), result: { isLogin: false } })
     }
+  })
+
+  it('sends the maintenance roles as the bare 19-digit numbers a lossless parse keeps apart', async () => {
+    const seen: string[] = []
+    for (const [user, role] of [
+      ['leader', serverConfig.roleLeader],
+      ['worker', serverConfig.roleWorker],
+    ]) {
+      const token = await signIn(app, user)
+      const text = codec.decipher(
+        (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).response.body,
+      )
+      expect(text).toContain(`"authorities":[{"authority":${role}}]`)
+      expect(parseJson<{ authorities: { authority: unknown }[] }>(text).authorities).toEqual([
+        { authority: role },
+      ])
+      seen.push(
+        String((JSON.parse(text) as { authorities: { authority: number }[] }).authorities[0].authority),
+      )
+    }
+    // A parse through doubles cannot tell the two roles apart: the exact path is the one that works.
+    expect(seen[0]).toBe(seen[1])
   })
 
   it('ends the session at sign-out and answers it plain', async () => {

@@ -39,8 +39,8 @@ export function readConfig(): ServerConfig {
     desKey: setting('VITE_DES_KEY', 'voltarolorvanechargingcity'),
     clientId: setting('VITE_CLIENT_ID', '1'),
     clientSecret: setting('VITE_CLIENT_SECRET', 'voltaro'),
-    roleLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
-    roleWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+    roleLeader: setting('VITE_ROLE_LEADER', '1630000000000200006'),
+    roleWorker: setting('VITE_ROLE_WORKER', '1630000000000200007'),
     landing: landingSetting(),
   }
 }

@@ -17,7 +17,12 @@ export interface Principal {
 
 export interface UserInfoReply {
   principal: Principal
-  authorities: { authority: string }[]
+  authorities: { authority: string | LongInt }[]
+}
+
+/** A role as the platform sends it: its 19-digit id as a bare JSON number, a role name as text. */
+function authorityOf(role: string): string | LongInt {
+  return /^\d+$/.test(role) ? longInt(role) : role
 }
 
 export function principalOf(user: UserRecord): Principal {
@@ -34,5 +39,8 @@ export function principalOf(user: UserRecord): Principal {
 }
 
 export function userInfoOf(user: UserRecord): UserInfoReply {
-  return { principal: principalOf(user), authorities: user.authorities.map((authority) => ({ authority })) }
+  return {
+    principal: principalOf(user),
+    authorities: user.authorities.map((role) => ({ authority: authorityOf(role) })),
+  }
 }

@@ -202,6 +202,30 @@ describe('the subsidy paths', () => {
       })
     })
 
+    it('lists an application by the day it was made, not by the subsidy period it is for', async () => {
+      const daysBack = (days: number) => dayText(Date.now() - days * 24 * 3600_000)
+      const saved = await post(app, {
+        path: '/telvor/operatorFlowSubsidy/save',
+        body: filing({ subsidyStartTime: daysBack(90), subsidyEndTime: daysBack(60) }),
+        token: tokens.operator,
+      })
+      const id = String(saved.reply().datas.id)
+      const listed = async (from: string, to: string) => {
+        const page = await post(app, {
+          path: '/telvor/operatorFlowSubsidy/listByPage',
+          body: listQuery({ subsidyStartTime: `${from} 00:00:00`, subsidyEndTime: `${to} 23:59:59` }),
+          token: tokens.operator,
+        })
+        return page.reply().datas.records.some((row: { id: string }) => row.id === id)
+      }
+      // The lists' default range, the last 30 days, holds it right after filing.
+      expect(await listed(daysBack(30), today)).toBe(true)
+      expect(await listed(today, today)).toBe(true)
+      // Its subsidy period is not what the dates ask about.
+      expect(await listed(daysBack(90), daysBack(60))).toBe(false)
+      expect(await listed(daysBack(30), daysBack(1))).toBe(false)
+    })
+
     it.each<[string, Record<string, unknown>, string]>([
       ['price of 1.2', { recordPrice: '1.2' }, '备案价格>=1.2元,订单没有补贴'],
       ['price in letters', { recordPrice: 'abc' }, '备案价格>=1.2元,订单没有补贴'],

@@ -306,11 +306,11 @@ export class WorkOrderStore {
     return worker ? [worker] : []
   }
 
-  /** The stations the orders concern, in order of first appearance. */
-  stations(): { id: string; name: string }[] {
+  /** The stations that the chosen orders concern, in order of first appearance. */
+  stations(chosen: (order: StoredWorkOrder) => boolean = () => true): { id: string; name: string }[] {
     const seen = new Map<string, string>()
     for (const order of this.all())
-      if (!seen.has(order.stationId)) seen.set(order.stationId, order.stationName)
+      if (chosen(order) && !seen.has(order.stationId)) seen.set(order.stationId, order.stationName)
     return [...seen].map(([id, name]) => ({ id, name }))
   }
 }

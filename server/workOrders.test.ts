@@ -6,6 +6,7 @@ import { callEnveloped, postEnveloped, signInToken } from './testClient'
 import { codec } from './envelope'
 import { workOrderPaths as paths } from './routes/workOrders'
 import { SEED_ORDERS, workOrderStations } from './workOrderSeed'
+import { workOrderStore } from './workOrderStore'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -85,6 +86,33 @@ describe('the to-do lists', () => {
     const assigned = SEED_ORDERS.filter((spec) => spec.node === 4 || spec.node === 5).length
     expect(await rows('worker', [4, 5])).toHaveLength(assigned)
     expect(await rows('public', [4, 5])).toHaveLength(0)
+  })
+})
+
+describe('the station filter', () => {
+  const stationIds = async (user: string): Promise<string[]> =>
+    ((await post(user, paths.stations)).datas as { STATION_ID: unknown }[])
+      .map((row) => String(row.STATION_ID))
+      .sort()
+
+  it("offers the stations of the orders the user may read, not those of other workers' orders", async () => {
+    const sites = workOrderStations()
+      .map((station) => station.id)
+      .sort()
+    expect(await stationIds('leader')).toEqual(sites)
+    expect(await stationIds('worker')).toEqual(sites)
+
+    // Another worker takes over every assigned and accepted order.
+    for (const order of workOrderStore(app.voltaro.state).all())
+      if (order.currentNode === 4 || order.currentNode === 5) order.handlerId = '1630000000000199999'
+    const onlyAssigned = workOrderStations()
+      .filter((_station, index) =>
+        SEED_ORDERS.every((spec) => spec.station !== index || spec.node === 4 || spec.node === 5),
+      )
+      .map((station) => station.id)
+    expect(onlyAssigned).not.toHaveLength(0)
+    expect(await stationIds('leader')).toEqual(sites)
+    expect(await stationIds('worker')).toEqual(sites.filter((id) => !onlyAssigned.includes(id)))
   })
 })
 

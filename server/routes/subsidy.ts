@@ -535,12 +535,12 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
       .all()
       .filter((app) => canSee(user, actor, app))
       .filter((app) => year === '' || String(app.subsidyYear) === year)
-      // The period overlaps the range asked for.
-      .filter(
-        (app) =>
-          (from === undefined || app.subsidyEndTime >= from) &&
-          (to === undefined || app.subsidyStartTime <= to),
-      )
+      // The dates are those of the application ("申请开始时间" to "申请截至时间"): the day it was
+      // made lies in the range asked for, whatever subsidy period it is for.
+      .filter((app) => {
+        const made = app.createTime.slice(0, 10)
+        return (from === undefined || made >= from) && (to === undefined || made <= to)
+      })
       .filter((app) => stages === undefined || stages.includes(app.stage))
       .filter((app) => name === '' || app.operatorName.includes(name))
       .map((app) => listRow(app, codeSet))

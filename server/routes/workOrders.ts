@@ -47,6 +47,12 @@ function isWorker(user: UserRecord): boolean {
   return user.role === 'worker'
 }
 
+/** Assigned and accepted orders (nodes 4 and 5) are their own handler's; a leader sees them all. */
+function mayRead(user: UserRecord, order: StoredWorkOrder): boolean {
+  if (order.currentNode !== 4 && order.currentNode !== 5) return true
+  return isLeader(user) || order.handlerId === user.id
+}
+
 /** An order as the lists answer it. */
 function row(order: StoredWorkOrder) {
   return {
@@ -129,13 +135,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const equipmentId = fieldText(parameter.equipmentId)
     const orders = store.all().filter((order) => {
       if (!nodes.includes(order.currentNode)) return false
-      // Assigned and accepted orders wait for their own handler only; a leader sees them all.
-      if (
-        (order.currentNode === 4 || order.currentNode === 5) &&
-        !isLeader(user) &&
-        order.handlerId !== user.id
-      )
-        return false
+      if (!mayRead(user, order)) return false
       if (name !== '' && !order.stationName.includes(name)) return false
       if (stationId !== '' && order.stationId !== stationId) return false
       if (equipmentId !== '' && order.equipmentId !== equipmentId) return false
@@ -250,14 +250,16 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     )
   })
 
-  api.post(workOrderPaths.stations, auth, async (_request, reply) =>
-    sendCiphered(
+  // The station filter offers the stations of the orders the user may read, never those that
+  // only other workers' assigned or accepted orders concern.
+  api.post(workOrderPaths.stations, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    const stations = store.stations((order) => mayRead(user, order))
+    return sendCiphered(
       reply,
-      ok(
-        store.stations().map((station) => ({ STATION_ID: longInt(station.id), STATION_NAME: station.name })),
-      ),
-    ),
-  )
+      ok(stations.map((station) => ({ STATION_ID: longInt(station.id), STATION_NAME: station.name }))),
+    )
+  })
 
   api.post(workOrderPaths.piles, auth, async (request, reply) => {
     const stationId = fieldText(bodyRecord(request.api.body).stationId)

@@ -108,10 +108,13 @@ export const powerSupplierNames = listSetting(
     '江心区实业有限公司,江心区电力有限公司,洛凡电网集团洛凡供电有限公司,江心区电力实业股份有限公司',
 )
 
-/** Role ids that the maintenance screens compare with the user's first role. */
+/**
+ * The back end's 19-digit ids of the two maintenance roles, which the maintenance screens compare,
+ * digit for digit as text, with the user's first role.
+ */
 export const roleIds = Object.freeze({
-  maintenanceLeader: setting('VITE_ROLE_LEADER', 'ROLE_MAINTENANCE_LEADER'),
-  maintenanceWorker: setting('VITE_ROLE_WORKER', 'ROLE_MAINTENANCE_WORKER'),
+  maintenanceLeader: setting('VITE_ROLE_LEADER', '1630000000000200006'),
+  maintenanceWorker: setting('VITE_ROLE_WORKER', '1630000000000200007'),
 })
 
 /** Data access of an operator's own platform to the city platform. */
@@ -167,6 +170,12 @@ export const servicePhonePrefix = setting('VITE_SERVICE_PHONE_PREFIX', '020-')
  * marker "lifan-blue@3x", the second "common-blue@3x", the third "changan-blue@3x".
  */
 export const operatorMarkerKeywords = listSetting('VITE_OPERATOR_MARKER_KEYWORDS', '帆驰,洛凡,长岭')
+
+/**
+ * The three rental operators' service numbers without the area code, in the order of
+ * `operatorMarkerKeywords`: the contact number that the map's panel shows for each of their points.
+ */
+export const rentServiceNumbers = listSetting('VITE_RENT_SERVICE_NUMBERS', '83326600,81236600,87651200')
 
 /** Host of the partner ride-hailing service's web pages, framed over https only. */
 export const partnerHost = setting('VITE_PARTNER_HOST', 'h5.partner-travel.example')

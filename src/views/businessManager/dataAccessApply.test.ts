@@ -91,6 +91,10 @@ describe('data access screen', () => {
     expect(api.InterfaceGetToken).toHaveBeenCalledWith({ id: '1630000000000800001', type: 1 })
     expect(wrapper.find('.data-access__result-type').text()).toBe('query_token')
     expect(stepButtons(wrapper)[1].attributes('disabled')).toBeUndefined()
+
+    // Shown again before the commissioning completes: the last answer stays in the result box.
+    await reshow(shown)
+    expect(wrapper.find('.data-access__result-type').text()).toBe('query_token')
   })
 
   it.each([
@@ -133,7 +137,8 @@ describe('data access screen', () => {
     )
   })
 
-  it('drops the reload after an application when the screen is left before it is due', async () => {
+  /** An operator without an application applies, and the back end takes it. */
+  async function applied() {
     vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue({
       success: true,
       message: '成功',
@@ -142,13 +147,18 @@ describe('data access screen', () => {
     vi.mocked(api.CheckOperatorResult).mockResolvedValue({ datas: '0' } as never)
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
     vi.mocked(api.InterfaceASave).mockResolvedValue({ message: '成功' } as never)
-    const { wrapper, shown } = await mountCached()
+    const mounted = await mountCached()
     for (const [key, value] of Object.entries(KEYS))
-      await wrapper
+      await mounted.wrapper
         .find(`.data-access__${key === 'accessedUrl' ? 'url' : `key--${key}`} input`)
         .setValue(value)
-    await wrapper.find('.data-access__action').trigger('click')
+    await mounted.wrapper.find('.data-access__action').trigger('click')
     await flushPromises()
+    return mounted
+  }
+
+  it('drops the reload after an application when the screen is left before it is due', async () => {
+    const { wrapper, shown } = await applied()
     expect(api.InterfaceASave).toHaveBeenCalledWith(
       expect.objectContaining({ accessedKeyId: '73481562', parentId: '314403120', updateOn: 0 }),
     )
@@ -159,5 +169,13 @@ describe('data access screen', () => {
     vi.advanceTimersByTime(3000)
     await flushPromises()
     expect(api.QueryOperatorforDateAccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps "申请" disabled after an application, also when a reload does not see it yet', async () => {
+    const { wrapper, shown } = await applied()
+    await reshow(shown)
+    expect(api.QueryOperatorforDateAccess).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.data-access__action').text()).toBe('申请')
+    expect(wrapper.find('.data-access__action').attributes('disabled')).toBeDefined()
   })
 })

@@ -129,6 +129,8 @@ describe('item editor: confirming', () => {
     vi.mocked(GetStationById).mockResolvedValue(reply('1') as never)
     const wrapper = await mountEditor(0, type as '0' | '1')
     await pick(wrapper, '充电站名称', STATIONS[0].stationName, STATIONS[0].stationId)
+    // A station choice fetches its piles in either layout.
+    expect(getStakeList).toHaveBeenLastCalledWith({ stationId: STATIONS[0].stationId })
     if (withField) await pick(wrapper, '数据项', '功率', 'POWER')
     await wrapper.find('.data-item-add-new-field__new input').setValue('180')
     await confirm(wrapper)

@@ -83,7 +83,7 @@ describe('the rental point map', () => {
     expect(controls.maps()[0].center).toEqual(rentMapCentre)
   })
 
-  it('shows a tapped point with a fresh number at each tap; the background hides it, keeping the point', async () => {
+  it('shows a tapped point with its service number and fresh body types at each tap; the background hides it, keeping the point', async () => {
     scriptNextOutcome({ error: 'TIMEOUT' })
     const { wrapper } = await mountMap()
     await settle()
@@ -91,7 +91,7 @@ describe('the rental point map', () => {
     controls.tapMarker({ title: DEFAULT.name })
     await flushPromises()
     expect(panelShown(wrapper)).toBe(true)
-    expect(wrapper.find('.rent-map__head').text()).toContain('联系电话:020-12345678')
+    expect(wrapper.find('.rent-map__head').text()).toContain('联系电话:020-81236600')
     expect(enlarged().map((o) => o.position)).toEqual([DEFAULT.geometry.coordinates])
     const types = () =>
       wrapper
@@ -102,15 +102,20 @@ describe('the rental point map', () => {
     random.mockReturnValue(0.5)
     controls.tapMarker({ title: DEFAULT.name })
     await flushPromises()
-    expect(wrapper.find('.rent-map__head').text()).toContain('联系电话:020-50000000')
+    expect(wrapper.find('.rent-map__head').text()).toContain('联系电话:020-81236600')
     expect(types()).toEqual(['轿车', '轿车', '轿车'])
     random.mockRestore()
+    // Another operator's point gives that operator's number, whatever the random source says.
+    const other = POINTS.find((point) => point.merchant.includes('帆驰'))!
+    controls.tapMarker({ title: other.name })
+    await flushPromises()
+    expect(wrapper.find('.rent-map__head').text()).toContain('联系电话:020-83326600')
 
     controls.tapBackground()
     await flushPromises()
     expect(panelShown(wrapper)).toBe(false)
     expect(enlarged()).toHaveLength(0)
-    expect(wrapper.find('.rent-map__name').text()).toBe(DEFAULT.name)
+    expect(wrapper.find('.rent-map__name').text()).toBe(other.name)
   })
 
   it('moves to the locate point on the locate button, and the next result hides the open panel', async () => {

@@ -393,6 +393,23 @@ describe('handling on site', () => {
     expect(localStorage.getItem('location-lng')).toBe('113.264385')
   })
 
+  it.each([
+    ['no position at all', { stationLng: undefined, stationLat: undefined }],
+    ['an empty latitude', { stationLat: '' as unknown as number }],
+    ['a longitude that is no number', { stationLng: 'abc' as unknown as number }],
+  ])('refuses to sign in at a station with %s, saying why and sending nothing', async (_case, fields) => {
+    signInAs('worker')
+    const shown = order('1920000000000000044', { currentNode: 5, ...fields })
+    vi.mocked(showDialog).mockResolvedValue('confirm')
+    const wrapper = await open('maintenanceHandle', String(shown.id), [shown])
+    scriptNextOutcome({ fix: { lng: wgsLng, lat: wgsLat } })
+    await tapSign(wrapper)
+    expect(showToast).toHaveBeenLastCalledWith('充电站没有位置信息，无法打卡')
+    expect(showDialog).not.toHaveBeenCalled()
+    expect(api.sign).not.toHaveBeenCalled()
+    expect(wrapper.text()).not.toContain('到达时间')
+  })
+
   it('completes with the stored pictures only after the running uploads answered', async () => {
     signInAs('worker')
     const shown = order('1920000000000000043', { currentNode: 5 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   approvalPageBody,
   emptyApprovalFilters,
+  byAgent,
   handleTypeText,
   shownPictureFields,
 } from './companyApprovalQuery'
@@ -28,10 +29,13 @@ describe('row and detail texts', () => {
   it.each([
     [0, '经办人办理'],
     [1, '法人办理'],
-    ['0', '法人办理'],
+    // Codes sent as text read as their numbers do, in the row as in the detail.
+    ['0', '经办人办理'],
+    ['1', '法人办理'],
     [undefined, '法人办理'],
   ])('handler %j reads %s', (code, text) => {
     expect(handleTypeText(code)).toBe(text)
+    if (code !== undefined) expect(byAgent(code)).toBe(text === '经办人办理')
   })
 
   it.each([

@@ -52,9 +52,12 @@ export function approvalPageBody(
   }
 }
 
-/** "法人办理" for anything but the number 0. */
+/**
+ * "经办人办理" for the code 0, "法人办理" for anything else. The code is read as text, as the detail
+ * reads it, so that a row and its detail never name different handlers.
+ */
 export function handleTypeText(handleType: unknown): string {
-  return handleType === 0 ? '经办人办理' : '法人办理'
+  return textOf(handleType) === '0' ? '经办人办理' : '法人办理'
 }
 
 export function choiceText<V extends string>(choices: Choice<V>[], value: V): string {

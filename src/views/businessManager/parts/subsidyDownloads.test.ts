@@ -8,7 +8,7 @@ import {
   downloadFileSubsidyOpe,
   downloadFileSummary,
   isErrorReply,
-  safeBaseName,
+  safeLocalPath,
   summaryFileName,
 } from './subsidyDownloads'
 
@@ -36,13 +36,22 @@ describe('what counts as a document', () => {
 
 describe('file names from server data', () => {
   it.each([
-    ['2026/1630-abc.docx', '1630-abc.docx'],
+    // Folders stay: the same name in two years is two files.
+    ['2026/1630-abc.docx', '2026/1630-abc.docx'],
+    ['2025/1630-abc.docx', '2025/1630-abc.docx'],
+    // Nothing leaves the downloads folder.
+    ['../../secret.docx', 'secret.docx'],
     ['..\\..\\secret.docx', 'secret.docx'],
+    ['2026/../../../etc/x.docx', '2026/etc/x.docx'],
+    ['/etc/x.docx', 'etc/x.docx'],
+    ['C:\\Users\\x.docx', 'Users/x.docx'],
+    ['2026//./x.docx', '2026/x.docx'],
     ['..', 'download'],
+    ['/', 'download'],
     ['', 'download'],
     ['a:b?.docx', 'a_b_.docx'],
   ])('%j is kept as %j', (name, kept) => {
-    expect(safeBaseName(name)).toBe(kept)
+    expect(safeLocalPath(name)).toBe(kept)
   })
 
   it('names the export after the operator, characters illegal in file names replaced', () => {
@@ -188,6 +197,14 @@ describe('the phone downloader', () => {
     expect(fake.downloads).toEqual([])
   })
 
+  it("fetches a summary of another year under the same name instead of opening the first one's file", async () => {
+    useShell(true)
+    fake.files.add('_downloads/2025/9-a.docx')
+    await downloadFile('2026/9-a.docx', 'https://files.example/2026/9-a')
+    expect(fake.opened).toEqual([])
+    expect(fake.downloads.map((download) => download.filename)).toEqual(['_downloads/2026/9-a.docx'])
+  })
+
   it.each<[number, string[], string[]]>([
     [200, ['开始下载...', '正在下载...', '正在下载...', '正在打开文件...'], ['_downloads/b.docx']],
     [404, ['开始下载...', '正在下载...', '正在下载...', '正在打开文件...', '下载失败 '], []],
@@ -224,7 +241,7 @@ describe('the phone downloader', () => {
     await downloadFileSummary(application, body, 'https://files.example/summary/')
     expect(exportMock).toHaveBeenCalledTimes(1)
     expect(fake.downloads.map(({ url, filename }) => ({ url, filename }))).toEqual([
-      { url: 'https://files.example/summary/2026/9-a%20b', filename: '_downloads/9-a b.docx' },
+      { url: 'https://files.example/summary/2026/9-a%20b', filename: '_downloads/2026/9-a b.docx' },
     ])
   })
 })

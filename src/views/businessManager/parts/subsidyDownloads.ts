@@ -34,13 +34,21 @@ export function summaryFileName(operatorName: unknown): string {
   return (name + SUMMARY_SUFFIX).replace(ILLEGAL_IN_NAME, '_')
 }
 
+/** A drive letter that would make a local path absolute. */
+const DRIVE = /^[a-z]:$/i
+
 /**
- * A local file name from server data, reduced to a safe base name: no folders, no "." or "..",
- * no characters illegal in file names. Empty or unusable names become `fallback`.
+ * A local file path from server data, kept inside the downloads folder: its folders stay (so that
+ * "2025/x" and "2026/x" are two files), while "." and "..", empty segments, a leading slash or
+ * drive letter and characters illegal in file names go. An unusable path becomes `fallback`.
  */
-export function safeBaseName(name: string, fallback = 'download'): string {
-  const base = (name.split(/[\\/]/).pop() ?? '').replace(ILLEGAL_IN_NAME, '_').trim()
-  return base === '' || /^\.+$/.test(base) ? fallback : base
+export function safeLocalPath(name: string, fallback = 'download'): string {
+  const segments = name
+    .split(/[\\/]/)
+    .filter((segment, index) => !(index === 0 && DRIVE.test(segment.trim())))
+    .map((segment) => segment.replace(ILLEGAL_IN_NAME, '_').trim())
+    .filter((segment) => segment !== '' && !/^\.+$/.test(segment))
+  return segments.length === 0 ? fallback : segments.join('/')
 }
 
 /** The address of a generated summary: the location setting followed by the path, each segment encoded. */
@@ -186,7 +194,7 @@ const STATE_TOASTS: Readonly<Record<number, string>> = {
 }
 
 /**
- * Fetches `address` into the downloads folder as `localName` (reduced to a safe base name) and
+ * Fetches `address` into the downloads folder as `localName` (kept inside the folder) and
  * opens it; a file of that name already there is opened at once. Without the native shell the
  * address opens in a new window. Resolves once the download is under way or the file opened.
  */
@@ -195,7 +203,7 @@ export async function downloadFile(localName: string, address: string): Promise<
     await shell.openURL(address)
     return
   }
-  const path = DOWNLOADS_FOLDER + safeBaseName(localName)
+  const path = DOWNLOADS_FOLDER + safeLocalPath(localName)
   let existing = false
   try {
     existing = (await shell.files.resolveLocalFile(path)).isFile

@@ -1,9 +1,11 @@
 /**
  * The operator's data access record: loaded each time the screen is shown, applied for, changed,
- * and commissioned in four steps once approved. Every load sets the screen from the record's
- * node, so a change and a new approval seen by the same screen can be commissioned again. The
- * reloads that follow an application, a change and the completion are cancelled when the screen
- * is left.
+ * and commissioned in four steps once approved. Every load sets the steps from the record's node,
+ * so a change and a new approval seen by the same screen can be commissioned again. What belongs
+ * to the screen itself stays through loads: "申请" once applied stays disabled (a reload that
+ * still finds no application must not invite a second one), and the result box keeps the last
+ * step's answer until the commissioning completes. The reloads that follow an application, a
+ * change and the completion are cancelled when the screen is left.
  */
 import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
@@ -60,6 +62,8 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   const note = ref(INITIAL_NOTE)
   const editable = ref(true)
   const applyDisabled = ref(false)
+  /** An application of this screen succeeded. */
+  let applied = false
   const stepEnabled = ref(stepFlags(false))
   const result = ref<InterfaceCheckResult | null>(null)
   const storedUrl = ref('')
@@ -110,9 +114,8 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     node.value = current
     note.value = shown.note
     editable.value = shown.editable
-    applyDisabled.value = shown.button?.disabled ?? false
+    applyDisabled.value = applied || (shown.button?.disabled ?? false)
     stepEnabled.value = stepFlags(shown.done)
-    result.value = null
   }
 
   function reload(): void {
@@ -149,6 +152,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       })
       if (messageOf(reply) === SUCCESS) {
         success('申请成功！')
+        applied = true
         applyDisabled.value = true
         later(3000, reload)
       } else danger(messageOf(reply))

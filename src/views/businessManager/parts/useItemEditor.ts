@@ -125,7 +125,8 @@ export function useItemEditor() {
       stakeId: '',
       stakeName: '',
     }
-    if (!stationChange.value) void loadPiles(option.value)
+    // A station choice asks for its piles in either layout; only the pile layout offers them.
+    void loadPiles(option.value)
     void askCurrentValue()
   }
 

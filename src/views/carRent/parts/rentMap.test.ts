@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { operatorMarkerKeywords } from '@/core/config'
+import { operatorMarkerKeywords, rentServiceNumbers, servicePhonePrefix } from '@/core/config'
 import {
   batteryFillWidth,
   batteryLevel,
@@ -10,11 +10,11 @@ import {
   dragMove,
   dragStart,
   drawBodyType,
-  drawServicePhone,
   initialPanelDrag,
   markerIconName,
   pointPosition,
   rentPointMock,
+  servicePhone,
   showPoint,
   type PanelDrag,
 } from './rentMap'
@@ -22,6 +22,7 @@ import { initCarList, initStationList } from './rentMapDefaults'
 import { rentImage } from './rentImages'
 
 const KEYWORDS = ['帆驰', '洛凡', '长岭']
+const SERVICE = { keywords: KEYWORDS, numbers: ['111', '222', '333'], prefix: '020-' }
 /** A random source that answers the given fractions in turn. */
 const answers = (...values: number[]) => {
   let at = 0
@@ -114,7 +115,7 @@ describe('marker icons and car pictures', () => {
   })
 })
 
-describe('values drawn for the panel', () => {
+describe('values shown in the panel', () => {
   it.each([
     [[0], '充电车'],
     [[0.29], '充电车'],
@@ -126,25 +127,46 @@ describe('values drawn for the panel', () => {
   })
 
   it.each([
-    [0, '020-0'],
-    [0.012345678, '020-1234567'],
-    [0.999999999, '020-99999999'],
-  ])('random %d gives the contact number %s', (value, phone) => {
-    expect(drawServicePhone('020-', () => value)).toBe(phone)
+    ['帆驰出行', '020-111'],
+    ['洛凡新能源汽车租赁有限公司', '020-222'],
+    ['洛凡租车', '020-222'],
+    ['长岭共享汽车', '020-333'],
+    // The operator is the one whose icon the point shows: the later keyword wins.
+    ['长岭帆驰联营', '020-333'],
+    // No known operator: no number at all rather than somebody else's.
+    ['其他租车', ''],
+  ])('a point of %s gives the number %s', (merchant, phone) => {
+    expect(servicePhone(merchant, SERVICE)).toBe(phone)
   })
 
-  it('shows a point with its operator text and fresh values for each car at every showing', () => {
+  it('gives every point of the data set the configured number of its operator', () => {
+    const shipped = {
+      keywords: operatorMarkerKeywords,
+      numbers: rentServiceNumbers,
+      prefix: servicePhonePrefix,
+    }
+    const numbers = new Map<string, string>()
+    for (const point of rentPointMock()) {
+      const phone = servicePhone(point.merchant, shipped)
+      expect(phone, point.name).not.toBe('')
+      expect(numbers.get(point.merchant) ?? phone).toBe(phone)
+      numbers.set(point.merchant, phone)
+    }
+  })
+
+  it('shows a point with its operator text and number, and fresh body types for each car at every showing', () => {
     const point = rentPointMock()[1]
-    const first = showPoint(point, { phonePrefix: '020-', picture: (path) => `/x/${path}`, random: () => 0 })
+    const first = showPoint(point, { service: SERVICE, picture: (path) => `/x/${path}`, random: () => 0 })
     expect(first.operator).toBe('洛凡新能')
-    expect(first.service_tel).toBe('020-0')
+    expect(first.service_tel).toBe('020-222')
     expect(first.carList.map((car) => [car.cayType, car.color_code, car.seat_num, car.src])).toEqual([
       ['充电车', '白', '5座', '/x/carRent/img/car_rongwei.png'],
       ['充电车', '白', '5座', '/x/carRent/img/car_changan.png'],
       ['充电车', '白', '5座', '/x/carRent/img/car_rongwei.png'],
     ])
-    const again = showPoint(point, { phonePrefix: '020-', picture: String, random: () => 0.99 })
+    const again = showPoint(point, { service: SERVICE, picture: String, random: () => 0.99 })
     expect(again.carList.map((car) => car.cayType)).toEqual(['SUV', 'SUV', 'SUV'])
+    expect(again.service_tel).toBe('020-222')
     expect(point.carList[0]).not.toHaveProperty('cayType')
   })
 })

@@ -1,7 +1,7 @@
 /**
  * The rental point map's rules without the screen: the built-in data set read once, the marker
- * icon of a point, the car pictures, the values drawn for the panel, the battery gauge, the drag
- * rule of the details panel and the record handed to the vehicle details.
+ * icon and the service number of a point, the car pictures, the body types drawn for the panel,
+ * the battery gauge, the drag rule of the details panel and the record handed to the vehicle details.
  */
 import type { RentDetails } from './rentDetails'
 import type { RentOutlet, RentVehicle } from './rentMapDefaults'
@@ -70,17 +70,42 @@ const KEYWORD_ICONS = ['lifan-blue@3x', 'common-blue@3x', 'changan-blue@3x'] as 
 export const DEFAULT_MARKER_ICON = 'common-blue@3x'
 
 /**
+ * Which of the three operators a point belongs to: the position of the last keyword found in its
+ * operator name, or -1 when it holds none.
+ */
+export function operatorIndex(merchant: string, keywords: readonly string[]): number {
+  let found = -1
+  KEYWORD_ICONS.forEach((_icon, index) => {
+    const keyword = keywords[index]
+    if (keyword && merchant.includes(keyword)) found = index
+  })
+  return found
+}
+
+/**
  * The marker icon's name: the icon of the last keyword found in the operator name, the default
  * icon when none is, with "_gray" for a point without cars.
  */
 export function markerIconName(merchant: string, hasCars: boolean, keywords: readonly string[]): string {
-  let name = ''
-  KEYWORD_ICONS.forEach((icon, index) => {
-    const keyword = keywords[index]
-    if (keyword && merchant.includes(keyword)) name = icon
-  })
-  if (name === '') name = DEFAULT_MARKER_ICON
+  const index = operatorIndex(merchant, keywords)
+  const name = index < 0 ? DEFAULT_MARKER_ICON : KEYWORD_ICONS[index]
   return hasCars ? name : `${name}_gray`
+}
+
+/** The operators' service numbers, in the order of their keywords, each after the area code. */
+export interface ServiceNumbers {
+  keywords: readonly string[]
+  numbers: readonly string[]
+  prefix: string
+}
+
+/**
+ * The number a user of the point calls: the configured service number of the point's operator.
+ * A point of no known operator has no number, rather than one that reaches somebody else.
+ */
+export function servicePhone(merchant: string, service: ServiceNumbers): string {
+  const number = service.numbers[operatorIndex(merchant, service.keywords)]
+  return number ? service.prefix + number : ''
 }
 
 export const markerIconPath = (name: string): string => `carRent/img/${name}.png`
@@ -104,15 +129,10 @@ export function drawBodyType(random: () => number = Math.random): string {
   return digit(random) < 6 ? '轿车' : 'SUV'
 }
 
-/** A contact number drawn for the panel: the prefix and a whole number below 100,000,000. */
-export function drawServicePhone(prefix: string, random: () => number = Math.random): string {
-  return prefix + String(Math.floor(100_000_000 * random()))
-}
-
 /** The point as the panel shows it, with freshly drawn values for its cars. */
 export function showPoint(
   point: RentPoint,
-  options: { phonePrefix: string; picture: (path: string) => string; random?: () => number },
+  options: { service: ServiceNumbers; picture: (path: string) => string; random?: () => number },
 ): ShownPoint {
   const random = options.random ?? Math.random
   return {
@@ -120,7 +140,7 @@ export function showPoint(
     operator: Array.from(point.merchant ?? '')
       .slice(0, 4)
       .join(''),
-    service_tel: drawServicePhone(options.phonePrefix, random),
+    service_tel: servicePhone(String(point.merchant ?? ''), options.service),
     carList: (Array.isArray(point.carList) ? point.carList : []).map((car) => ({
       ...car,
       color_code: '白',

@@ -7,7 +7,13 @@ import { ref, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { operatorMarkerKeywords, rentLocateCentre, rentMapCentre, servicePhonePrefix } from '@/core/config'
+import {
+  operatorMarkerKeywords,
+  rentLocateCentre,
+  rentMapCentre,
+  rentServiceNumbers,
+  servicePhonePrefix,
+} from '@/core/config'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { getAMap, type GeolocationOptions, type Marker } from '@/platform/map'
 import { RENT_DETAILS_KEY } from './rentDetails'
@@ -40,6 +46,11 @@ export interface RentMapOptions {
 const LOCATE_PICTURE = 'carRent/img/locate.png'
 const LOCATING_PICTURE = 'carRent/img/locating.png'
 const picture = (path: string): string => rentImage(path) ?? ''
+const SERVICE_NUMBERS = Object.freeze({
+  keywords: operatorMarkerKeywords,
+  numbers: rentServiceNumbers,
+  prefix: servicePhonePrefix,
+})
 
 function emptyPoint(): ShownPoint {
   return {
@@ -180,7 +191,7 @@ export function useRentMap(options: RentMapOptions) {
     const icon = marker.getIcon()
     const position = marker.getPosition()
     enlarge([position.lng, position.lat], typeof icon === 'string' ? icon : (icon?.image ?? ''))
-    carInfo.value = showPoint(point, { phonePrefix: servicePhonePrefix, picture })
+    carInfo.value = showPoint(point, { service: SERVICE_NUMBERS, picture })
     showDetails.value = true
   }
 

@@ -18,6 +18,9 @@ export const SIGN_LOCATE_OPTIONS: Readonly<GeolocationOptions> = Object.freeze({
   zoomToAccuracy: false,
 })
 
+/** Said when the station has no usable position: no distance can be measured, so nothing is sent. */
+export const NO_STATION_POSITION = '充电站没有位置信息，无法打卡'
+
 /** A position of two finite numbers, or null. */
 export function finitePoint(lng: unknown, lat: unknown): [number, number] | null {
   const x = typeof lng === 'string' && lng.trim() !== '' ? Number(lng) : lng

@@ -11,7 +11,7 @@ import { mapDistance } from '@/platform/map/distance'
 import { Handle, sign, UploadFile } from '../workOrderApi'
 import { handleBody, handleCheck } from './handleBody'
 import { maintenanceRole } from './maintenanceRole'
-import { finitePoint, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
+import { finitePoint, NO_STATION_POSITION, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
 import { usePhotoField } from './usePhotoField'
 import { useProcessingScreen } from './useProcessingScreen'
 
@@ -80,7 +80,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
     })
   }
 
-  function onFix(orderId: string, station: [number, number] | null, fix: GeolocationResult): void {
+  function onFix(orderId: string, station: [number, number], fix: GeolocationResult): void {
     const raw = finitePoint(fix.position?.lng, fix.position?.lat)
     if (!raw) {
       locateFailed()
@@ -97,8 +97,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
     } else {
       closeToast()
     }
-    const metres = station ? mapDistance([lng, lat], station) : NaN
-    void confirmSign(orderId, lng, lat, signQuestion(metres))
+    void confirmSign(orderId, lng, lat, signQuestion(mapDistance([lng, lat], station)))
   }
 
   function startSign(): void {
@@ -106,6 +105,11 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
     if (!shown || guard.submitting.value) return
     const orderId = textOf(shown.id)
     const station = finitePoint(shown.stationLng, shown.stationLat)
+    // Without the station's position there is no distance to ask about: nothing to sign in with.
+    if (!station) {
+      showToast(NO_STATION_POSITION)
+      return
+    }
     showLoadingToast({ message: '定位中...', forbidClick: true, duration: 0 })
     if (!map.map.value) {
       locateFailed()

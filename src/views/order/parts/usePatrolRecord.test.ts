@@ -181,6 +181,20 @@ describe('patrol record', () => {
     expect(vi.mocked(StartTask).mock.calls[1][0]).toMatchObject({ id: '1', arrive: '否' })
   })
 
+  it('says why and sends nothing at a station without a position', async () => {
+    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
+    vi.mocked(showDialog).mockResolvedValue(undefined as never)
+    handOverTask({ ...task('1', '未巡视'), longitude: '', latitude: '' })
+    const record = mountRecord()
+    await flushPromises()
+    record.startSign()
+    locate.mock.calls[0][1].complete({ position: { lng: 113.26, lat: 23.13 }, status: 1 })
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith('充电站没有位置信息，无法打卡')
+    expect(showDialog).not.toHaveBeenCalled()
+    expect(StartTask).not.toHaveBeenCalled()
+  })
+
   it('sends nothing when locating fails, and the record can still be saved', async () => {
     vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
     vi.mocked(WritePatrolRecordTemplate)

@@ -32,7 +32,7 @@ import {
   type RecordAnswers,
   type RecordGroup,
 } from './patrolRecord'
-import { finitePoint } from './signIn'
+import { finitePoint, NO_STATION_POSITION } from './signIn'
 import { usePhotoField, type PhotoField } from './usePhotoField'
 
 /** Where the record stands: its template on the way, shown, or not to be had. */
@@ -175,8 +175,12 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
   function onFix(shown: PatrolTask, fix: GeolocationResult): void {
     const raw = finitePoint(fix.position?.lng, fix.position?.lat)
     const station = finitePoint(shown.longitude, shown.latitude)
-    if (!raw || !station) {
+    if (!raw) {
       showToast('定位失败')
+      return
+    }
+    if (!station) {
+      showToast(NO_STATION_POSITION)
       return
     }
     showToast('定位成功')

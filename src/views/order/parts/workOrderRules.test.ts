@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { roleIds } from '@/core/config'
+import { parseJson } from '@/core/json'
 import { setStore } from '@/core/storage'
 import type { WorkOrder } from '../workOrderApi'
 import { maintenanceRole, roleOf } from './maintenanceRole'
@@ -34,6 +35,16 @@ describe('the maintenance role', () => {
     ['no list', undefined, null],
   ])('of %s', (_case, roles, role) => {
     expect(roleOf(roles)).toBe(role)
+  })
+
+  it.each([
+    ['leader', roleIds.maintenanceLeader],
+    ['worker', roleIds.maintenanceWorker],
+  ] as const)('of a %s whose 19-digit id arrives as a bare number', (role, id) => {
+    const reply = parseJson<{ authorities: unknown[] }>(`{"authorities":[{"authority":${id}}]}`)
+    expect(roleOf(reply.authorities)).toBe(role)
+    // Rounded through a double, the id matches neither role: the comparison is digit for digit.
+    expect(roleOf([{ authority: Number(id) }])).toBeNull()
   })
 
   it('is read from the stored role list each time', () => {
