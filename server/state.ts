@@ -103,6 +103,10 @@ export class ServerState {
     return this.users.get(id)
   }
 
+  allUsers(): IterableIterator<UserRecord> {
+    return this.users.values()
+  }
+
   userByName(username: string): UserRecord | undefined {
     for (const user of this.users.values()) if (user.username === username) return user
     return undefined

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { pageOf, paged } from '../paging'
+import { forbidden, hasRole } from '../access'
 import { longInt } from '../json'
 import type { UserRecord } from '../state'
 import {
@@ -24,6 +25,11 @@ import {
 } from '../companyApplySeed'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
+
+/** The part of a credit code that names a company's records (`searchId`): characters 9 to 17. */
+export function tenantKey(creditCode: string): string {
+  return creditCode.slice(8, 17).toUpperCase()
+}
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, as the platform writes its times. */
 export function chinaTimeText(ms: number): string {
@@ -83,10 +89,14 @@ export class CompanyApplies {
     this.setStates.set(userId, state)
   }
 
+  /**
+   * Whether a credit code is taken: its tenant key (characters 9 to 17, the id every company
+   * record is found by) is that of a registered company or of an application not rejected.
+   */
   isRegistered(code: string, users: Iterable<UserRecord>): boolean {
-    const wanted = code.toUpperCase()
-    for (const user of users) if (user.company?.companyId.toUpperCase() === wanted) return true
-    return this.applies.some((apply) => apply.checkResult !== 0 && apply.companyId.toUpperCase() === wanted)
+    const wanted = tenantKey(code)
+    for (const user of users) if (user.company && tenantKey(user.company.companyId) === wanted) return true
+    return this.applies.some((apply) => apply.checkResult !== 0 && tenantKey(apply.companyId) === wanted)
   }
 
   add(fields: Omit<StoredCompanyApply, 'id'>): StoredCompanyApply {
@@ -163,6 +173,7 @@ function matchesFilter(apply: StoredCompanyApply, parameter: Record<string, unkn
 }
 
 const NOT_REVIEWER = '没有审批权限'
+const NOT_ENTRANT = '没有企业入驻权限'
 
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
@@ -170,12 +181,9 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   state.onReset(() => applies.reset())
   companyApplyStore.set(ctx, applies)
 
-  const allUsers = function* (): Iterable<UserRecord> {
-    for (const name of ['public', 'operator', 'owner', 'gov', 'carent', 'leader', 'worker']) {
-      const user = state.userByName(name)
-      if (user) yield user
-    }
-  }
+  const allUsers = () => state.allUsers()
+  /** Company entry is offered to charging operators only. */
+  const mayEnter = (user: UserRecord) => hasRole(user, ['operator'])
 
   api.post('/telvor/operator/queryCompanyState', { config: { auth: true } }, async (request, reply) => {
     const entry = applies.stateOf(currentUser(request.api))
@@ -184,6 +192,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   })
 
   api.post('/telvor/operator/checkCompanyId', { config: { auth: true } }, async (request, reply) => {
+    if (!mayEnter(currentUser(request.api))) return forbidden(reply, NOT_ENTRANT)
     const code = queryField(request.api.query, 'companyId') ?? ''
     if (!CREDIT_CODE.test(code)) return sendCiphered(reply, refused('您输入的信用代码不正确!'))
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
@@ -191,6 +200,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
 
   api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
     const entry = applies.stateOf(user)
     if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
     if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
@@ -245,7 +255,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (decision === 1 && owner && !owner.company) {
       owner.company = {
         companyId: apply.companyId,
-        searchId: apply.companyId.slice(8, 17),
+        searchId: tenantKey(apply.companyId),
         searchType: 'operatorId',
         companyName: apply.accessName,
         checkResult: 1,
