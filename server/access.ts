@@ -15,5 +15,8 @@ export function forbidden(reply: FastifyReply, message: string): FastifyReply {
   return sendError(reply, 403, message)
 }
 
+/** The roles whose users belong to a charging company (operator or equipment owner). */
+export const COMPANY_ROLES: readonly RoleKey[] = ['operator', 'owner']
+
 /** The roles of the maintenance teams, who alone see work orders. */
 export const MAINTENANCE_ROLES: readonly RoleKey[] = ['leader', 'worker']

@@ -79,9 +79,9 @@ describe('company entry', () => {
     await post('operator', '/telvor/operator/queryCompanyState').then((reply) =>
       expect(reply.datas).toEqual({}),
     )
-    expect((await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })).success).toBe(
-      true,
-    )
+    expect(
+      (await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })).success,
+    ).toBe(true)
     expect((await post('operator', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 2 })
     const again = await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })
     expect(again).toMatchObject({ success: false, message: '入驻申请审核中，请勿重复提交' })

@@ -104,10 +104,13 @@ describe('who reads work orders', () => {
     [paths.handlers, {}],
   ]
 
-  it.each(['public', 'carent', 'operator'])('refuses every list, detail and handler list to %s', async (user) => {
-    tokens[user] ??= await signInToken(app, user)
-    for (const [path, body] of reads) expect(await post(user, path, body)).toEqual({ httpStatus: 403 })
-  })
+  it.each(['public', 'carent', 'operator'])(
+    'refuses every list, detail and handler list to %s',
+    async (user) => {
+      tokens[user] ??= await signInToken(app, user)
+      for (const [path, body] of reads) expect(await post(user, path, body)).toEqual({ httpStatus: 403 })
+    },
+  )
 
   it('shows a worker the details of assigned and accepted orders only when they are the handler', async () => {
     const taken = (await rows('leader', [4, 5])).map((row) => String(row.id))
