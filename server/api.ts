@@ -82,7 +82,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     const path = apiPath(request.url)
     if (ctx.testMode) {
       const entry = logEntry(request, path)
-      ctx.requests.add(entry)
+      ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
       request.api.logEntry = entry
     }
     const { auth, roles } = request.routeOptions.config

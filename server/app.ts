@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : (phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`),
   }
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  app.addHook('onClose', async () => ctx.state.stop())
   app.decorate('voltaro', ctx)
   app.decorateRequest('api')
 

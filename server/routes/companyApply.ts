@@ -54,6 +54,14 @@ const AGENT_TEXTS: [keyof StoredCompanyApply, string][] = [
 const LEGAL_PICTURES = ['legalPersonFileA', 'legalPersonFileB', 'businessLicenseFile'] as const
 const AGENT_PICTURES = ['idFileA', 'idFileB', 'attorneyFile'] as const
 const ACCESS_TYPES = ['平台运营商', '归属运营商']
+/** Longest text of a field of the application, and of the reviewer's remark. */
+export const APPLY_TEXT_MAX = 100
+export const REMARK_MAX = 50
+const TEXT_FIELDS = [
+  'address',
+  ...REQUIRED_TEXTS.map(([, field]) => field),
+  ...AGENT_TEXTS.map(([field]) => field),
+]
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
@@ -118,6 +126,8 @@ function applyOfBody(
 ): Omit<StoredCompanyApply, 'id' | 'userId' | 'checkResult' | 'checkRemark' | 'createTime'> | string {
   const handle = fieldText(body.handleType)
   if (handle !== '0' && handle !== '1') return '请选择办理人类型'
+  if (TEXT_FIELDS.some((field) => [...fieldText(body[field])].length > APPLY_TEXT_MAX))
+    return `填写内容过长，每项不能超过${APPLY_TEXT_MAX}个字`
   const byAgent = handle === '0'
   for (const [, field, message] of REQUIRED_TEXTS) if (fieldText(body[field]) === '') return message
   if (byAgent) for (const [field, message] of AGENT_TEXTS) if (fieldText(body[field]) === '') return message
@@ -248,6 +258,8 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (decision !== 0 && decision !== 1) return sendCiphered(reply, refused('审批结果无效'))
     const remark = fieldText(body.checkRemark)
     if (remark === '') return sendCiphered(reply, refused('请输入审批意见！'))
+    if ([...remark].length > REMARK_MAX)
+      return sendCiphered(reply, refused(`审批意见不能超过${REMARK_MAX}个字`))
     if (apply.checkResult !== 2) return sendCiphered(reply, refused('该申请已审批'))
     apply.checkResult = decision
     apply.checkRemark = remark

@@ -23,6 +23,9 @@ export function isInterfaceAddress(value: string): boolean {
 }
 
 const KEY_FIELDS = ['privateKey', 'tokenSecret', 'signSecret', 'encryptIv'] as const
+/** Longest region name and key, and longest interface address. */
+export const FIELD_MAX = 100
+export const URL_MAX = 500
 const STEP_NAMES = ['query_token', 'query_stations_info', 'query_station_status', 'query_station_stats']
 const NOT_REVIEWER = '没有审核权限'
 /** Only charging operators connect a platform of their own. */
@@ -37,8 +40,12 @@ function answered(record: StoredDataAccess, accessName = record.accessName): Rec
 function platformFields(
   body: Record<string, unknown>,
 ): Pick<StoredDataAccess, 'accessName' | 'accessedUrl' | (typeof KEY_FIELDS)[number]> | string {
+  const tooLong = (field: string, max: number) => [...fieldText(body[field])].length > max
   if (fieldText(body.accessName) === '') return '地区不能为空'
+  if (tooLong('accessName', FIELD_MAX)) return `地区不能超过${FIELD_MAX}个字`
   for (const field of KEY_FIELDS) if (fieldText(body[field]) === '') return '密钥不能为空'
+  if (KEY_FIELDS.some((field) => tooLong(field, FIELD_MAX))) return `密钥不能超过${FIELD_MAX}个字符`
+  if (tooLong('accessedUrl', URL_MAX)) return `接口地址不能超过${URL_MAX}个字符`
   const url = typeof body.accessedUrl === 'string' ? body.accessedUrl : ''
   if (!isInterfaceAddress(url)) return '请输入正确的接口地址,不包含空格且结尾无需/'
   return {
