@@ -70,10 +70,18 @@ function signInPath(): string {
 async function load(
   title: string,
   options: autocannon.Options,
-): Promise<{ title: string; rps: number; p99: number; errors: number }> {
+): Promise<{ title: string; rps: number; p99: number; failed: string }> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options })
-  const errors = result.errors + result.timeouts + result.non2xx
-  return { title, rps: result.requests.average, p99: result.latency.p99, errors }
+  const kinds = [
+    [result.timeouts, 'timed out'],
+    [result.errors - result.timeouts, 'errors'],
+    [result.non2xx, 'not 2xx'],
+  ] as const
+  const failed = kinds
+    .filter(([count]) => count > 0)
+    .map(([count, kind]) => `${count} ${kind}`)
+    .join(', ')
+  return { title, rps: result.requests.average, p99: result.latency.p99, failed }
 }
 
 export async function benchLoad(): Promise<void> {
@@ -106,7 +114,7 @@ export async function benchLoad(): Promise<void> {
     for (const row of rows)
       console.log(
         `  ${row.title.padEnd(24)} ${row.rps.toFixed(0).padStart(6)} requests/s   p99 ${String(row.p99).padStart(5)} ms` +
-          (row.errors ? `   (${row.errors} failed)` : ''),
+          (row.failed ? `   (${row.failed})` : ''),
       )
   } finally {
     child.kill('SIGTERM')
