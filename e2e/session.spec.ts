@@ -161,6 +161,34 @@ test.describe('menu page', () => {
     expect(await backend.requests('/oauth/logout')).toHaveLength(1)
   })
 
+  test('a sign-out on one phone signs the user out on the other as well', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const other = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    try {
+      const second = await other.newPage()
+      await signIn(second)
+      await signIn(page)
+      await menuEntry(page, '退出').click()
+      await page.locator('.van-dialog__confirm').click()
+      await expect(page).toHaveURL(/#\/login/)
+      // The other phone's session ended with it: its next start finds the token refused.
+      await second.reload()
+      await expectSignInScreen(second)
+      await expect.poll(() => storedToken(second)).toBeNull()
+    } finally {
+      await other.close()
+    }
+  })
+
   test('covers a slow sign-out with the loading overlay and ignores taps meanwhile', async ({
     page,
     backend,

@@ -13,6 +13,7 @@ import { findChromium, root } from './bootstrap.mjs'
 import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatistics'
 import { printHeatMapTiming } from './benchHeatMap'
 import { phonePage } from './benchPages'
+import { benchLoad } from './benchLoad'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -249,6 +250,7 @@ async function benchScreens(): Promise<void> {
 }
 
 benchEnvelope()
+await benchLoad()
 benchStartPage()
 printStatisticsRouteBytes(join(root, 'dist'))
 await benchMap()

@@ -10,6 +10,7 @@ import { decodeBody, decodeQuery, EnvelopeError } from './envelope'
 import { answer, refused, sendError } from './reply'
 import { apiPath, type LoggedRequest } from './testing'
 import { compressReply } from './compression'
+import { forbidden, hasRole } from './access'
 import type { ApiContext } from './context'
 import { appMapRoutes } from './routes/appMap'
 import { authRoutes } from './routes/auth'
@@ -81,13 +82,15 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     const path = apiPath(request.url)
     if (ctx.testMode) {
       const entry = logEntry(request, path)
-      ctx.requests.add(entry)
+      ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
       request.api.logEntry = entry
     }
-    if (request.routeOptions.config.auth) {
+    const { auth, roles } = request.routeOptions.config
+    if (auth || roles) {
       const token = bearerToken(request)
       const user = token ? ctx.state.userForToken(token) : undefined
       if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
+      if (roles && !hasRole(user, roles)) return forbidden(reply, '没有操作权限')
       request.api.user = user
       request.api.token = token
     }

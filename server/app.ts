@@ -2,7 +2,7 @@
  * The local back end: the API under "/api", the public file folder under "/files/", the privacy
  * guide page, the built client, and in test mode the control calls under "/__test__/".
  */
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import { apiPlugin } from './api'
 import type { ApiContext } from './context'
 import { sendError } from './reply'
@@ -18,6 +18,8 @@ export interface ServerOptions {
   /** The built client; "dist" by default. */
   distDir?: string
   logger?: boolean
+  /** Told of every route as it is added (for tests that walk them all). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 declare module 'fastify' {
@@ -53,6 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? () => undefined
       : (phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`),
   }
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
+  app.addHook('onClose', async () => ctx.state.stop())
   app.decorate('voltaro', ctx)
   app.decorateRequest('api')
 

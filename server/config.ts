@@ -22,6 +22,10 @@ export interface ServerConfig {
    * keeps the map home as its landing page; "menu" answers it, so users land on the menu page.
    */
   landing: Landing
+  /** Host of the partner ride-hailing pages the client frames over https (the client's setting). */
+  partnerHost: string
+  /** The map vendor's marker link page the client frames; a path on this server by default. */
+  markerPageUrl: string
 }
 
 export type Landing = 'map' | 'menu'
@@ -42,6 +46,8 @@ export function readConfig(): ServerConfig {
     roleLeader: setting('VITE_ROLE_LEADER', '1630000000000200006'),
     roleWorker: setting('VITE_ROLE_WORKER', '1630000000000200007'),
     landing: landingSetting(),
+    partnerHost: setting('VITE_PARTNER_HOST', 'h5.partner-travel.example'),
+    markerPageUrl: setting('VITE_MARKER_PAGE_URL', '/marker'),
   }
 }
 

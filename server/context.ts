@@ -1,5 +1,6 @@
 /** What the routes share, and the fields this back end adds to fastify's records. */
 import type { FastifyRequest } from 'fastify'
+import type { RoleKey } from './menus'
 import type { ReplyForm } from './reply'
 import type { ServerState, UserRecord } from './state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
@@ -27,6 +28,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A valid bearer token is needed. */
     auth?: boolean
+    /** Only users of these roles may call the route (implies `auth`); others are answered 403. */
+    roles?: readonly RoleKey[]
     /** false for the upload paths, whose multipart bodies travel outside the envelope. */
     envelope?: boolean
     replyForm?: ReplyForm

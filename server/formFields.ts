@@ -3,8 +3,13 @@
 export const TEXT_MAX_LENGTH = 500
 export const PICTURE_MAX_COUNT = 5
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024
-/** Five pictures under 2 MiB each, as data URLs inside the hexadecimal envelope, with room to spare. */
-export const PICTURE_BODY_LIMIT = 40 * 1024 * 1024
+/** The longest picture a form sends: the longest data URL prefix and 2 MiB in base64. */
+const PICTURE_URL_MAX = 'data:image/jpeg;base64,'.length + Math.ceil(PICTURE_MAX_BYTES / 3) * 4
+/**
+ * The body of a form with pictures: five of the longest and room for its texts, inside the
+ * hexadecimal envelope (two characters a byte). Every other path keeps the 1 MiB default.
+ */
+export const PICTURE_BODY_LIMIT = 2 * (PICTURE_MAX_COUNT * PICTURE_URL_MAX + 16 * 1024) + 64
 
 const FORBIDDEN = new Set(Array.from('@#$&*()=|{}[]<>《》/￥…（）【】'))
 const DATA_URL = /^data:(image\/(?:jpeg|jpg|png));base64,([A-Za-z0-9+/]+={0,2})$/

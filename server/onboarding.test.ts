@@ -33,6 +33,13 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
+async function applicationCount(): Promise<number> {
+  const page = await post('gov', '/telvor/operator/listCompanyApplyByPage', {
+    body: { pageNumber: 1, pageSize: 10, parameter: {} },
+  })
+  return page.total
+}
+
 const application = (fields: Record<string, unknown> = {}) => ({
   accessedName: '新城充电',
   bankName: '洛凡银行',
@@ -57,16 +64,26 @@ const application = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
+/** Lets the demo operator file anew, as a company that has not entered yet. */
+async function operatorNotEntered(): Promise<void> {
+  await app.inject({
+    method: 'POST',
+    url: '/__test__/company-entry',
+    payload: { username: 'operator', checkResult: null },
+  })
+}
+
 describe('company entry', () => {
   it('takes an application from a user who may apply, once, and the reviewer decides it once', async () => {
-    await post('public', '/telvor/operator/queryCompanyState').then((reply) =>
+    await operatorNotEntered()
+    await post('operator', '/telvor/operator/queryCompanyState').then((reply) =>
       expect(reply.datas).toEqual({}),
     )
-    expect((await post('public', '/telvor/operator/saveCompanyApply', { body: application() })).success).toBe(
-      true,
-    )
-    expect((await post('public', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 2 })
-    const again = await post('public', '/telvor/operator/saveCompanyApply', { body: application() })
+    expect(
+      (await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })).success,
+    ).toBe(true)
+    expect((await post('operator', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 2 })
+    const again = await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })
     expect(again).toMatchObject({ success: false, message: '入驻申请审核中，请勿重复提交' })
 
     const page = await post('gov', '/telvor/operator/listCompanyApplyByPage', {
@@ -84,7 +101,7 @@ describe('company entry', () => {
     expect((await post('gov', '/telvor/operator/updateApprovalResult', { body: decision })).success).toBe(
       false,
     )
-    expect((await post('public', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 1 })
+    expect((await post('operator', '/telvor/operator/queryCompanyState')).datas).toEqual({ checkResult: 1 })
   })
 
   it.each([
@@ -92,6 +109,10 @@ describe('company entry', () => {
     ['a seeded application awaiting review', '91440101MA5F00Q100', false],
     ['a rejected application', '91440101MA5F05Q105', true],
     ['a new code', '91440101MA5NEW0X1A', true],
+    // Characters 9 to 17 name a company's records, so a code that shares them is taken.
+    ['a code that differs from the operator’s in its check character', '91440101MA5ET9E62Y', false],
+    ['a code that differs from the operator’s in its region', '92440300MA5ET9E62X', false],
+    ['a code that shares a pending application’s key', '93440101MA5F00Q10Z', false],
   ])('the credit code of %s is free: %s', async (_name, companyId, free) => {
     expect((await post('operator', '/telvor/operator/checkCompanyId', { query: { companyId } })).datas).toBe(
       free,
@@ -105,9 +126,32 @@ describe('company entry', () => {
       { handleType: '0', idFileA: SEED_AVATAR_ID, idFileB: SEED_AVATAR_ID, attorneyFile: SEED_AVATAR_ID },
     ],
   ])('refuses %s', async (_name, fields) => {
+    await operatorNotEntered()
     expect(
-      (await post('public', '/telvor/operator/saveCompanyApply', { body: application(fields) })).success,
+      (await post('operator', '/telvor/operator/saveCompanyApply', { body: application(fields) })).success,
     ).toBe(false)
+  })
+
+  it('refuses an application whose tenant key is taken, and keeps the list as it was', async () => {
+    await operatorNotEntered()
+    const before = await applicationCount()
+    const reply = await post('operator', '/telvor/operator/saveCompanyApply', {
+      body: application({ companyId: '91440101MA5ET9E62Y' }),
+    })
+    expect(reply).toMatchObject({ success: false, message: '您输入的信用代码已注册!' })
+    expect(await applicationCount()).toBe(before)
+  })
+
+  it.each(['public', 'gov'])('offers company entry to operators only, not to %s', async (user) => {
+    const before = await applicationCount()
+    for (const [path, call] of [
+      ['/telvor/operator/checkCompanyId', { query: { companyId: '91440101MA5NEW0X1A' } }],
+      ['/telvor/operator/saveCompanyApply', { body: application() }],
+    ] as const) {
+      const { status } = await callEnveloped(app, { path, ...call, token: tokens[user] })
+      expect(status).toBe(403)
+    }
+    expect(await applicationCount()).toBe(before)
   })
 
   it('lists only for reviewers', async () => {
@@ -117,6 +161,15 @@ describe('company entry', () => {
     expect(reply.success).toBe(false)
   })
 })
+
+/** A data access record as the reviewer's list shows it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function reviewedRecord(keyId: string): Promise<any> {
+  const page = await post('gov', '/telvor/operatorFlowAccess/listByPage', {
+    body: { pageNumber: 1, pageSize: 100, parameter: {} },
+  })
+  return page.datas.records.find((record: { accessedKeyId: string }) => record.accessedKeyId === keyId)
+}
 
 const platform = {
   accessName: 'Lorvane',
@@ -181,7 +234,36 @@ describe('data access', () => {
     const confirmed = await post('operator', '/telvor/dataAccess/saveOperator', {
       body: { ...known, updateOn: 1 },
     })
-    expect(confirmed.message).toBe('成功')
+    expect(confirmed).toMatchObject({ success: false, message: '运营商标识已被其他企业使用' })
+    expect(await reviewedRecord('52000001')).toMatchObject({
+      accessedName: '洛凡快充科技有限公司',
+      accessedUrl: 'http://platform1.example.com/evcs/v2',
+      nodeId: 1,
+    })
+  })
+
+  it('lets a confirmed update replace a known record of the caller’s own company', async () => {
+    const operator = app.voltaro.state.userByName('operator')!
+    const colleague = app.voltaro.state.addUser({ ...operator, username: 'operator2', phone: '13800000098' })
+    tokens.colleague = app.voltaro.state.issueToken(colleague.id).token
+    const own = { ...platform, parentId: '314403120', updateOn: 0 }
+    expect((await post('colleague', '/telvor/dataAccess/saveOperator', { body: own })).message).toBe('成功')
+    const update = { ...own, accessedUrl: 'https://new.example', updateOn: 1 }
+    expect((await post('operator', '/telvor/dataAccess/saveOperator', { body: update })).message).toBe('成功')
+    expect(await reviewedRecord(platform.accessedKeyId)).toMatchObject({ accessedUrl: 'https://new.example' })
+  })
+
+  it.each(['public', 'owner', 'gov'])('takes no data access call from %s', async (user) => {
+    tokens[user] ??= await signIn(user)
+    const body = { ...platform, accessedKeyId: '52000001', parentId: '314403120', updateOn: 1 }
+    for (const path of [
+      '/telvor/dataAccess/queryOperatorforDateAccess',
+      '/telvor/dataAccess/checkOperatorResult',
+      '/telvor/dataAccess/saveOperator',
+      '/telvor/dataAccess/updateOperator',
+    ])
+      expect((await callEnveloped(app, { path, body, token: tokens[user] })).status).toBe(403)
+    expect(await reviewedRecord('52000001')).toMatchObject({ accessedName: '洛凡快充科技有限公司' })
   })
 
   it('answers the interface test on the doubled-slash path', async () => {

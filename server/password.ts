@@ -1,18 +1,35 @@
-/** Passwords are kept only as salted scrypt hashes. */
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+/**
+ * Passwords are kept only as salted scrypt hashes. Hashing is slow on purpose, so requests hash
+ * on the thread pool (asynchronous scrypt) and never hold up the other requests meanwhile.
+ */
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
 
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH)
+function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split('$')
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  return stored(salt, await derive(password, salt, KEY_LENGTH))
+}
+
+/** The same hash, computed at once: only for the seeded accounts, hashed once when the back end starts. */
+export function hashSeedPassword(password: string, salt: Buffer): string {
+  return stored(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH))
+}
+
+export async function verifyPassword(password: string, hashed: string): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = hashed.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(expected, actual)
 }
 

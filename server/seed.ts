@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto'
 import { DEMO_PASSWORD, serverConfig } from './config'
-import { hashPassword } from './password'
+import { hashSeedPassword } from './password'
 import type { RoleKey } from './menus'
 
 export interface CompanyRecord {
@@ -167,7 +167,7 @@ function seedHash(username: string): string {
   let hash = seedHashes.get(username)
   if (!hash) {
     const salt = createHash('sha256').update(`voltaro-seed:${username}`).digest().subarray(0, 16)
-    hash = hashPassword(DEMO_PASSWORD, salt)
+    hash = hashSeedPassword(DEMO_PASSWORD, salt)
     seedHashes.set(username, hash)
   }
   return hash

@@ -9,6 +9,7 @@ import { buildServer } from './app'
 import { chooseEncoding } from './compression'
 import { contentSecurityPolicy } from './site'
 import { codec } from './envelope'
+import { serverConfig } from './config'
 
 const script = 'console.log("voltaro");\n'.repeat(200)
 let dist: string
@@ -17,8 +18,15 @@ let app: FastifyInstance
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'voltaro-site-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  writeFileSync(join(dist, 'marker.html'), '<!doctype html><div id="marker"></div>')
+  // The build writes every page beside its precompressed copies, as for the assets.
+  for (const [name, page] of [
+    ['index.html', '<!doctype html><div id="app"></div>'],
+    ['marker.html', '<!doctype html><div id="marker"></div>'],
+  ]) {
+    writeFileSync(join(dist, name), page)
+    writeFileSync(join(dist, name + '.br'), brotliCompressSync(page))
+    writeFileSync(join(dist, name + '.gz'), gzipSync(page))
+  }
   writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script)
   writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script))
   writeFileSync(join(dist, 'assets', 'index-AbC123.js.gz'), gzipSync(script))
@@ -61,6 +69,21 @@ describe('the web server', () => {
     },
   )
 
+  describe.each(['br', 'gzip', 'identity'])('in the encoding "%s"', (accept) => {
+    it.each(['/', '/index.html', '/some/page', '/marker', '/static/index.html'])(
+      'sends %s with its policy, nosniff and frame-ancestors',
+      async (url) => {
+        const response = await app.inject({ url, headers: { 'accept-encoding': accept } })
+        expect(response.statusCode).toBe(200)
+        expect(response.headers['content-type']).toMatch(/text\/html/)
+        expect(response.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
+        if (url !== '/static/index.html')
+          expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy(false))
+        expect(response.headers['x-content-type-options']).toBe('nosniff')
+      },
+    )
+  })
+
   it.each(['/assets/gone-123.js', '/favicon.ico', '/robots.txt'])(
     'answers a missing file %s with 404',
     async (url) => {
@@ -78,6 +101,11 @@ describe('the web server', () => {
 
   it('allows workers from its own origin only, the map vendor or not', () => {
     for (const vendor of [false, true]) expect(contentSecurityPolicy(vendor)).toContain("worker-src 'self';")
+  })
+
+  it('lets pages frame only themselves and the configured partner host', () => {
+    const frames = /frame-src ([^;]*)/.exec(contentSecurityPolicy(false))?.[1].split(' ')
+    expect(frames).toEqual(["'self'", `https://${serverConfig.partnerHost}`])
   })
 })
 

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { serverConfig } from './config'
 import { sendError } from './reply'
 
 const PRIVACY_PAGE = `<!doctype html>
@@ -43,7 +44,11 @@ a { color: #1989fa; }
 
 function sendPrivacyPage(reply: FastifyReply): FastifyReply {
   return reply
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    )
+    .header('X-Content-Type-Options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(PRIVACY_PAGE)
 }
@@ -59,10 +64,19 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 /** Hosts of the map vendor's script, its tiles and its services, allowed only when the build loads it. */
 const MAP_VENDOR_HOSTS = 'https://*.amap.com https://*.is.autonavi.com'
 
+/** Pages the client frames besides its own: the partner's pages and a marker page elsewhere. */
+function frameSources(): string {
+  const sources = [`https://${serverConfig.partnerHost}`]
+  if (/^https:\/\//i.test(serverConfig.markerPageUrl))
+    sources.push(new URL(serverConfig.markerPageUrl).origin)
+  return sources.join(' ')
+}
+
 /**
- * The pages' Content-Security-Policy: the client's own files, its API on the same origin, images
- * from blobs (captcha, downloaded pictures) and data URLs (cropped avatars), inline styles (the
- * kit sets style attributes), frames of its own pages (the marker page) and of https partners.
+ * The pages' Content-Security-Policy, the one place it is written: the client's own files, its
+ * API on the same origin, images from blobs (captcha, downloaded pictures) and data URLs (cropped
+ * avatars), inline styles (the kit sets style attributes), frames of its own pages (the marker
+ * page) and of the configured partner.
  */
 export function contentSecurityPolicy(mapVendor: boolean): string {
   const vendor = mapVendor ? ` ${MAP_VENDOR_HOSTS}` : ''
@@ -74,7 +88,7 @@ export function contentSecurityPolicy(mapVendor: boolean): string {
     `img-src 'self' data: blob:${vendor}`,
     `connect-src 'self'${vendor}`,
     "font-src 'self' data:",
-    "frame-src 'self' https:",
+    `frame-src 'self' ${frameSources()}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -106,7 +120,9 @@ export async function siteRoutes(app: FastifyInstance, distDir: string | undefin
       wildcard: true,
       setHeaders: (reply, path) => {
         reply.header('X-Content-Type-Options', 'nosniff')
-        if (path.endsWith('.html')) pageHeaders(reply as unknown as FastifyReply, csp)
+        // A page sent precompressed is served from its ".br" or ".gz" file: judge the page's name.
+        if (path.replace(/\.(br|gz)$/, '').endsWith('.html'))
+          pageHeaders(reply as unknown as FastifyReply, csp)
         else if (HASHED_ASSET.test('/' + relative(root, path).split(sep).join('/')))
           reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else reply.header('Cache-Control', 'no-cache')

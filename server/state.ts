@@ -36,6 +36,15 @@ interface Challenge {
 
 /** Entries kept at most in the captcha and SMS tables; the oldest go first. */
 const MAX_CHALLENGES = 10_000
+/** Sessions kept at most, in all and for one user; the oldest go first. */
+export const MAX_SESSIONS = 10_000
+export const MAX_SESSIONS_PER_USER = 20
+/** Uploaded files kept at most: their count and bytes in all, and the bytes of one user's. */
+export const MAX_FILES = 2_000
+export const MAX_FILE_BYTES = 256 * 1024 * 1024
+export const MAX_FILE_BYTES_PER_USER = 64 * 1024 * 1024
+/** How often expired sessions, captchas and SMS codes are swept away. */
+export const SWEEP_INTERVAL_MS = 60 * 1000
 
 export interface StateOptions {
   testMode: boolean
@@ -43,11 +52,24 @@ export interface StateOptions {
 }
 
 export const FILE_ID = /^[0-9a-f]{32}$/
+const SEED_FILE_IDS = new Set(seedFiles().map((file) => file.id))
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a)
   const right = Buffer.from(b)
   return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/** Drops the first (oldest) entries of a table while `tooMany` holds. */
+function dropOldest<K, V>(
+  table: Map<K, V>,
+  tooMany: () => boolean,
+  drop: (key: K) => unknown = (key) => table.delete(key),
+): void {
+  for (const key of table.keys()) {
+    if (!tooMany()) return
+    drop(key)
+  }
 }
 
 function remember<K>(table: Map<K, Challenge>, key: K, challenge: Challenge, now: number): void {
@@ -69,12 +91,43 @@ export class ServerState {
   private smsCodes = new Map<string, Challenge>()
   private lastSms = new Map<string, string>()
   private nextUserId = FIRST_REGISTERED_ID
+  /** Bytes of the uploaded (not seeded) files, in all and by owner. */
+  private uploadedBytes = 0
+  private uploadedBytesOf = new Map<string, number>()
+  private readonly sweeper: NodeJS.Timeout
   news: NewsRecord[] = []
 
   constructor(options: StateOptions) {
     this.testMode = options.testMode
     this.now = options.now ?? Date.now
     this.reset()
+    // The sweep must not keep the process alive once the server has closed.
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS).unref()
+  }
+
+  /** Stops the sweep; for the server's close. */
+  stop(): void {
+    clearInterval(this.sweeper)
+  }
+
+  /** Drops expired sessions, captchas and SMS codes, so that what nobody comes back for goes too. */
+  sweep(): void {
+    const now = this.now()
+    for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token)
+    for (const table of [this.captchas, this.smsCodes])
+      for (const [key, challenge] of table) if (challenge.expiresAt <= now) table.delete(key)
+    for (const phone of this.lastSms.keys()) if (!this.smsCodes.has(phone)) this.lastSms.delete(phone)
+  }
+
+  /** How many entries each table holds, for tests and the bench. */
+  sizes(): { sessions: number; captchas: number; smsCodes: number; files: number; uploadedBytes: number } {
+    return {
+      sessions: this.sessions.size,
+      captchas: this.captchas.size,
+      smsCodes: Math.max(this.smsCodes.size, this.lastSms.size),
+      files: this.files.size,
+      uploadedBytes: this.uploadedBytes,
+    }
   }
 
   private readonly resetHooks: (() => void)[] = []
@@ -94,6 +147,8 @@ export class ServerState {
     this.captchas.clear()
     this.smsCodes.clear()
     this.lastSms.clear()
+    this.uploadedBytes = 0
+    this.uploadedBytesOf.clear()
     this.nextUserId = FIRST_REGISTERED_ID
   }
 
@@ -101,6 +156,10 @@ export class ServerState {
 
   userById(id: string): UserRecord | undefined {
     return this.users.get(id)
+  }
+
+  allUsers(): IterableIterator<UserRecord> {
+    return this.users.values()
   }
 
   userByName(username: string): UserRecord | undefined {
@@ -121,13 +180,25 @@ export class ServerState {
 
   removeUser(id: string): void {
     this.users.delete(id)
-    for (const [token, session] of this.sessions) if (session.userId === id) this.sessions.delete(token)
+    this.endSessionsOf(id)
   }
 
   // Sessions
 
   issueToken(userId: string): { token: string; expiresIn: number } {
     const token = randomUUID()
+    let own = 0
+    for (const session of this.sessions.values()) if (session.userId === userId) own++
+    dropOldest(
+      this.sessions,
+      () => own >= MAX_SESSIONS_PER_USER,
+      (key) => {
+        if (this.sessions.get(key)?.userId !== userId) return
+        this.sessions.delete(key)
+        own--
+      },
+    )
+    dropOldest(this.sessions, () => this.sessions.size >= MAX_SESSIONS)
     this.sessions.set(token, { userId, expiresAt: this.now() + TOKEN_LIFETIME_MS })
     return { token, expiresIn: Math.floor(TOKEN_LIFETIME_MS / 1000) }
   }
@@ -144,6 +215,11 @@ export class ServerState {
 
   revokeToken(token: string): void {
     this.sessions.delete(token)
+  }
+
+  /** Ends every session of a user: after a password reset, a sign-out or the account's removal. */
+  endSessionsOf(userId: string): void {
+    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token)
   }
 
   // Captcha: one answer per client session id, good for a single check.
@@ -175,6 +251,9 @@ export class ServerState {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = this.now()
     remember(this.smsCodes, phone, { answer: code, expiresAt: now + SMS_LIFETIME_MS, tries: 0 }, now)
+    // The test-mode lookup of the last code is held to the same size as the codes themselves.
+    this.lastSms.delete(phone)
+    dropOldest(this.lastSms, () => this.lastSms.size >= MAX_CHALLENGES)
     this.lastSms.set(phone, code)
     return code
   }
@@ -204,9 +283,39 @@ export class ServerState {
 
   // Files
 
+  /**
+   * Keeps an uploaded file. The store is bounded: past its count or bytes, or past the owner's
+   * bytes, the oldest uploads (of that owner first) are dropped; the seeded files stay.
+   */
   storeFile(fileName: string, mimeType: string, bytes: Buffer, ownerId: string | null): StoredFile {
     const file: StoredFile = { id: randomUUID().replace(/-/g, ''), fileName, mimeType, bytes, ownerId }
+    const owner = ownerId ?? ''
+    const uploaded = (candidate: StoredFile) => !SEED_FILE_IDS.has(candidate.id)
+    const drop = (id: string) => {
+      const old = this.files.get(id)
+      if (!old || !uploaded(old)) return
+      this.files.delete(id)
+      this.uploadedBytes -= old.bytes.length
+      const left = (this.uploadedBytesOf.get(old.ownerId ?? '') ?? 0) - old.bytes.length
+      if (left > 0) this.uploadedBytesOf.set(old.ownerId ?? '', left)
+      else this.uploadedBytesOf.delete(old.ownerId ?? '')
+    }
+    const ownBytes = () => this.uploadedBytesOf.get(owner) ?? 0
+    dropOldest(
+      this.files,
+      () => ownBytes() + bytes.length > MAX_FILE_BYTES_PER_USER,
+      (id) => (this.files.get(id)?.ownerId ?? '') === owner && drop(id),
+    )
+    dropOldest(
+      this.files,
+      () =>
+        this.files.size >= MAX_FILES + SEED_FILE_IDS.size ||
+        this.uploadedBytes + bytes.length > MAX_FILE_BYTES,
+      drop,
+    )
     this.files.set(file.id, file)
+    this.uploadedBytes += bytes.length
+    this.uploadedBytesOf.set(owner, ownBytes() + bytes.length)
     return file
   }
 

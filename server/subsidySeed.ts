@@ -5,7 +5,7 @@
  * Dates are counted back from the reset time, so that the lists' default filters (this year, the
  * last 30 days) find the seeded applications whatever day the back end starts.
  */
-import { createHash } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import { SEED_AVATAR_ID } from './seed'
 import type { SubsidyStage } from './subsidyWorkflow'
 
@@ -253,9 +253,15 @@ export function timeText(time: number): string {
   return new Date(time + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/** An unguessable part of a summary file's path, fixed per application. */
+/**
+ * The key of the summary paths' unguessable part, drawn each time the back end starts: the phone's
+ * downloader fetches a summary without a token, so its path must not follow from the id.
+ */
+const SUMMARY_PATH_KEY = randomBytes(32)
+
+/** An unguessable part of a summary file's path, fixed per application while the back end runs. */
 export function summaryPathOf(id: string, year: number): string {
-  const token = createHash('sha256').update(`voltaro-summary:${id}`).digest('hex').slice(0, 16)
+  const token = createHmac('sha256', SUMMARY_PATH_KEY).update(id).digest('hex').slice(0, 32)
   return `${year}/${id}-${token}`
 }
 

@@ -55,24 +55,39 @@ export class FailureRegistry {
   }
 }
 
-const MAX_LOGGED = 2000
+/** Requests kept at most, and the request bytes they came with; the oldest go first. */
+export const MAX_LOGGED = 2000
+export const MAX_LOGGED_BYTES = 64 * 1024 * 1024
 
 export class RequestLog {
-  private entries: LoggedRequest[] = []
+  private entries: { entry: LoggedRequest; bytes: number }[] = []
+  private bytes = 0
 
-  add(entry: LoggedRequest): void {
-    this.entries.push(entry)
-    if (this.entries.length > MAX_LOGGED) this.entries.splice(0, this.entries.length - MAX_LOGGED)
+  /** Logs a request; `bytes` is the size it was sent with, which its logged body roughly takes. */
+  add(entry: LoggedRequest, bytes = 0): void {
+    this.entries.push({ entry, bytes })
+    this.bytes += bytes
+    let drop = 0
+    let left = this.bytes
+    while (
+      drop < this.entries.length - 1 &&
+      (this.entries.length - drop > MAX_LOGGED || left > MAX_LOGGED_BYTES)
+    )
+      left -= this.entries[drop++].bytes
+    if (drop > 0) this.entries.splice(0, drop)
+    this.bytes = left
   }
 
   list(path?: string): LoggedRequest[] {
-    if (path === undefined) return [...this.entries]
+    const all = this.entries.map(({ entry }) => entry)
+    if (path === undefined) return all
     const wanted = apiPath(path)
-    return this.entries.filter((entry) => entry.path === wanted)
+    return all.filter((entry) => entry.path === wanted)
   }
 
   clear(): void {
     this.entries = []
+    this.bytes = 0
   }
 }
 

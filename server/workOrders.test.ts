@@ -85,7 +85,47 @@ describe('the to-do lists', () => {
   it('show assigned and accepted orders to their handler only', async () => {
     const assigned = SEED_ORDERS.filter((spec) => spec.node === 4 || spec.node === 5).length
     expect(await rows('worker', [4, 5])).toHaveLength(assigned)
-    expect(await rows('public', [4, 5])).toHaveLength(0)
+    tokens.otherWorker = await secondWorker()
+    expect(await rows('otherWorker', [4, 5])).toHaveLength(0)
+  })
+})
+
+/** A second maintenance worker, who handles none of the seeded orders. */
+async function secondWorker(): Promise<string> {
+  const worker = app.voltaro.state.userByName('worker')!
+  const other = app.voltaro.state.addUser({ ...worker, username: 'worker2', phone: '13800000099' })
+  return app.voltaro.state.issueToken(other.id).token
+}
+
+describe('who reads work orders', () => {
+  const reads: [string, unknown][] = [
+    [paths.list, listBody([3, 4, 5, 6])],
+    [paths.mine, { pageNumber: 1, pageSize: 10, parameter: {} }],
+    [paths.detail, { parameter: { id: String(SEED_ORDERS.length) } }],
+    [paths.handlers, {}],
+  ]
+
+  it.each(['public', 'carent', 'operator'])(
+    'refuses every list, detail and handler list to %s',
+    async (user) => {
+      tokens[user] ??= await signInToken(app, user)
+      for (const [path, body] of reads) expect(await post(user, path, body)).toEqual({ httpStatus: 403 })
+    },
+  )
+
+  it('shows a worker the details of assigned and accepted orders only when they are the handler', async () => {
+    const taken = (await rows('leader', [4, 5])).map((row) => String(row.id))
+    expect(taken.length).toBeGreaterThan(0)
+    tokens.otherWorker = await secondWorker()
+    for (const id of taken) {
+      expect((await post('worker', paths.detail, { parameter: { id } })).success).toBe(true)
+      expect(await post('otherWorker', paths.detail, { parameter: { id } })).toMatchObject({
+        success: false,
+        message: '工单不存在',
+      })
+    }
+    const open = String((await rows('leader', [3]))[0].id)
+    expect((await post('otherWorker', paths.detail, { parameter: { id: open } })).success).toBe(true)
   })
 })
 

@@ -12,6 +12,7 @@
  * - A decision stores its review under the application's id and the version it gave it.
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
+import { COMPANY_ROLES } from '../access'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
@@ -195,6 +196,8 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   const auth = { config: { auth: true } }
+  // Applications are filed and deleted by the companies whose stations they file.
+  const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
 
   function listPage(
     reply: FastifyReply,
@@ -264,7 +267,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     ),
   )
 
-  api.post(affiliationPaths.save, auth, async (request, reply) => {
+  api.post(affiliationPaths.save, companyOnly, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform) return sendCiphered(reply, refused('无企业信息'))
@@ -375,7 +378,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(null, review ? structuredClone(review) : null))
   })
 
-  api.post(affiliationPaths.deleteById, auth, async (request, reply) => {
+  api.post(affiliationPaths.deleteById, companyOnly, async (request, reply) => {
     const user = currentUser(request.api)
     const application = applications.get(queryField(request.api.query, 'id') ?? '')
     if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))

@@ -84,7 +84,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
       if (!state.checkCaptcha(sessionIdOf(request), field('captcha')))
         return sendCiphered(reply, refused('验证码错误'))
       user = state.userByName(username)
-      if (!user || !verifyPassword(password, user.passwordHash))
+      if (!user || !(await verifyPassword(password, user.passwordHash)))
         return sendCiphered(reply, refused('用户名或密码错误'))
     } else if (grant === 'sms') {
       const phone = field('phoneNumber') ?? ''
@@ -109,10 +109,12 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     sendCiphered(reply, userInfoOf(currentUser(request.api))),
   )
 
-  // Signing out always succeeds: the token named in the query is revoked when it exists.
+  // Signing out always succeeds: every session of the named token's user ends.
   api.get('/oauth/logout', { config: { replyForm: 'plain' } }, async (request, reply) => {
     const token = queryField(request.api.query, 'token')
-    if (token) state.revokeToken(token)
+    const user = token ? state.userForToken(token) : undefined
+    if (user) state.endSessionsOf(user.id)
+    else if (token) state.revokeToken(token)
     return sendPlain(reply, ok(null))
   })
 
@@ -132,7 +134,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!state.checkSmsCode(phone, text(body.code))) return sendCiphered(reply, refused('短信验证码错误'))
     state.addUser({
       username,
-      passwordHash: hashPassword(password),
+      passwordHash: await hashPassword(password),
       displayName,
       phone,
       pic: null,

@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
 import { ok, refused, sendCiphered, sendError } from '../reply'
 import { pageOf, paged } from '../paging'
+import { forbidden, hasRole } from '../access'
 import { longInt } from '../json'
 import type { UserRecord } from '../state'
 import {
@@ -24,6 +25,11 @@ import {
 } from '../companyApplySeed'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
+
+/** The part of a credit code that names a company's records (`searchId`): characters 9 to 17. */
+export function tenantKey(creditCode: string): string {
+  return creditCode.slice(8, 17).toUpperCase()
+}
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, as the platform writes its times. */
 export function chinaTimeText(ms: number): string {
@@ -48,6 +54,14 @@ const AGENT_TEXTS: [keyof StoredCompanyApply, string][] = [
 const LEGAL_PICTURES = ['legalPersonFileA', 'legalPersonFileB', 'businessLicenseFile'] as const
 const AGENT_PICTURES = ['idFileA', 'idFileB', 'attorneyFile'] as const
 const ACCESS_TYPES = ['平台运营商', '归属运营商']
+/** Longest text of a field of the application, and of the reviewer's remark. */
+export const APPLY_TEXT_MAX = 100
+export const REMARK_MAX = 50
+const TEXT_FIELDS = [
+  'address',
+  ...REQUIRED_TEXTS.map(([, field]) => field),
+  ...AGENT_TEXTS.map(([field]) => field),
+]
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
@@ -83,10 +97,14 @@ export class CompanyApplies {
     this.setStates.set(userId, state)
   }
 
+  /**
+   * Whether a credit code is taken: its tenant key (characters 9 to 17, the id every company
+   * record is found by) is that of a registered company or of an application not rejected.
+   */
   isRegistered(code: string, users: Iterable<UserRecord>): boolean {
-    const wanted = code.toUpperCase()
-    for (const user of users) if (user.company?.companyId.toUpperCase() === wanted) return true
-    return this.applies.some((apply) => apply.checkResult !== 0 && apply.companyId.toUpperCase() === wanted)
+    const wanted = tenantKey(code)
+    for (const user of users) if (user.company && tenantKey(user.company.companyId) === wanted) return true
+    return this.applies.some((apply) => apply.checkResult !== 0 && tenantKey(apply.companyId) === wanted)
   }
 
   add(fields: Omit<StoredCompanyApply, 'id'>): StoredCompanyApply {
@@ -108,6 +126,8 @@ function applyOfBody(
 ): Omit<StoredCompanyApply, 'id' | 'userId' | 'checkResult' | 'checkRemark' | 'createTime'> | string {
   const handle = fieldText(body.handleType)
   if (handle !== '0' && handle !== '1') return '请选择办理人类型'
+  if (TEXT_FIELDS.some((field) => [...fieldText(body[field])].length > APPLY_TEXT_MAX))
+    return `填写内容过长，每项不能超过${APPLY_TEXT_MAX}个字`
   const byAgent = handle === '0'
   for (const [, field, message] of REQUIRED_TEXTS) if (fieldText(body[field]) === '') return message
   if (byAgent) for (const [field, message] of AGENT_TEXTS) if (fieldText(body[field]) === '') return message
@@ -163,6 +183,7 @@ function matchesFilter(apply: StoredCompanyApply, parameter: Record<string, unkn
 }
 
 const NOT_REVIEWER = '没有审批权限'
+const NOT_ENTRANT = '没有企业入驻权限'
 
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
@@ -170,12 +191,9 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   state.onReset(() => applies.reset())
   companyApplyStore.set(ctx, applies)
 
-  const allUsers = function* (): Iterable<UserRecord> {
-    for (const name of ['public', 'operator', 'owner', 'gov', 'carent', 'leader', 'worker']) {
-      const user = state.userByName(name)
-      if (user) yield user
-    }
-  }
+  const allUsers = () => state.allUsers()
+  /** Company entry is offered to charging operators only. */
+  const mayEnter = (user: UserRecord) => hasRole(user, ['operator'])
 
   api.post('/telvor/operator/queryCompanyState', { config: { auth: true } }, async (request, reply) => {
     const entry = applies.stateOf(currentUser(request.api))
@@ -184,6 +202,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   })
 
   api.post('/telvor/operator/checkCompanyId', { config: { auth: true } }, async (request, reply) => {
+    if (!mayEnter(currentUser(request.api))) return forbidden(reply, NOT_ENTRANT)
     const code = queryField(request.api.query, 'companyId') ?? ''
     if (!CREDIT_CODE.test(code)) return sendCiphered(reply, refused('您输入的信用代码不正确!'))
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
@@ -191,6 +210,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
 
   api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
     const entry = applies.stateOf(user)
     if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
     if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
@@ -238,6 +258,8 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (decision !== 0 && decision !== 1) return sendCiphered(reply, refused('审批结果无效'))
     const remark = fieldText(body.checkRemark)
     if (remark === '') return sendCiphered(reply, refused('请输入审批意见！'))
+    if ([...remark].length > REMARK_MAX)
+      return sendCiphered(reply, refused(`审批意见不能超过${REMARK_MAX}个字`))
     if (apply.checkResult !== 2) return sendCiphered(reply, refused('该申请已审批'))
     apply.checkResult = decision
     apply.checkRemark = remark
@@ -245,7 +267,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (decision === 1 && owner && !owner.company) {
       owner.company = {
         companyId: apply.companyId,
-        searchId: apply.companyId.slice(8, 17),
+        searchId: tenantKey(apply.companyId),
         searchType: 'operatorId',
         companyName: apply.accessName,
         checkResult: 1,

@@ -15,6 +15,7 @@ import { longInt } from '../json'
 import type { UserRecord } from '../state'
 import { FIRST_ACCESS_ID, seedDataAccess, type AccessNode, type StoredDataAccess } from '../dataAccessSeed'
 import { chinaTimeText } from './companyApply'
+import { forbidden } from '../access'
 
 /** http or https, at least one character after the scheme, no white space, no closing "/". */
 export function isInterfaceAddress(value: string): boolean {
@@ -22,8 +23,13 @@ export function isInterfaceAddress(value: string): boolean {
 }
 
 const KEY_FIELDS = ['privateKey', 'tokenSecret', 'signSecret', 'encryptIv'] as const
+/** Longest region name and key, and longest interface address. */
+export const FIELD_MAX = 100
+export const URL_MAX = 500
 const STEP_NAMES = ['query_token', 'query_stations_info', 'query_station_status', 'query_station_stats']
 const NOT_REVIEWER = '没有审核权限'
+/** Only charging operators connect a platform of their own. */
+const NOT_OPERATOR = '没有数据接入权限'
 
 function answered(record: StoredDataAccess, accessName = record.accessName): Record<string, unknown> {
   const { userId: _owner, passedSteps: _steps, ...rest } = record
@@ -34,8 +40,12 @@ function answered(record: StoredDataAccess, accessName = record.accessName): Rec
 function platformFields(
   body: Record<string, unknown>,
 ): Pick<StoredDataAccess, 'accessName' | 'accessedUrl' | (typeof KEY_FIELDS)[number]> | string {
+  const tooLong = (field: string, max: number) => [...fieldText(body[field])].length > max
   if (fieldText(body.accessName) === '') return '地区不能为空'
+  if (tooLong('accessName', FIELD_MAX)) return `地区不能超过${FIELD_MAX}个字`
   for (const field of KEY_FIELDS) if (fieldText(body[field]) === '') return '密钥不能为空'
+  if (KEY_FIELDS.some((field) => tooLong(field, FIELD_MAX))) return `密钥不能超过${FIELD_MAX}个字符`
+  if (tooLong('accessedUrl', URL_MAX)) return `接口地址不能超过${URL_MAX}个字符`
   const url = typeof body.accessedUrl === 'string' ? body.accessedUrl : ''
   if (!isInterfaceAddress(url)) return '请输入正确的接口地址,不包含空格且结尾无需/'
   return {
@@ -67,6 +77,13 @@ function companyName(user: UserRecord): string {
   return user.company?.companyName ?? user.displayName
 }
 
+/** The same user, or users of the same registered company. */
+function sameCompany(a: UserRecord | undefined, b: UserRecord): boolean {
+  if (!a) return false
+  if (a.id === b.id) return true
+  return a.company !== null && b.company !== null && a.company.companyId === b.company.companyId
+}
+
 export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   let records: StoredDataAccess[] = []
   let nextId = FIRST_ACCESS_ID
@@ -78,12 +95,14 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const own = (user: UserRecord) => records.find((record) => record.userId === user.id)
   const byKeyId = (keyId: string) => records.find((record) => record.accessedKeyId === keyId)
   const isReviewer = (user: UserRecord) => user.role === 'gov'
+  const isOperator = (user: UserRecord) => user.role === 'operator'
 
   api.post(
     '/telvor/dataAccess/queryOperatorforDateAccess',
     { config: { auth: true } },
     async (request, reply) => {
       const user = currentUser(request.api)
+      if (!isOperator(user)) return forbidden(reply, NOT_OPERATOR)
       const record = own(user)
       return sendCiphered(
         reply,
@@ -93,12 +112,14 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   )
 
   api.post('/telvor/dataAccess/checkOperatorResult', { config: { auth: true } }, async (request, reply) => {
+    if (!isOperator(currentUser(request.api))) return forbidden(reply, NOT_OPERATOR)
     const keyId = queryField(request.api.query, 'accessedKeyId') ?? ''
     return sendCiphered(reply, ok(byKeyId(keyId) ? '1' : '0'))
   })
 
   api.post('/telvor/dataAccess/saveOperator', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!isOperator(user)) return forbidden(reply, NOT_OPERATOR)
     const body = bodyRecord(request.api.body)
     if (own(user)) return sendCiphered(reply, refused('已提交数据接入申请'))
     const fields = platformFields(body)
@@ -109,10 +130,20 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!/^\d{9}$/.test(parentId)) return sendCiphered(reply, refused('平台商户号应为9位数字'))
     const known = byKeyId(keyId)
     if (known && body.updateOn !== 1) return sendCiphered(reply, refused('运营商标识已存在'))
+    // Another company's platform is never taken over, whatever the confirmation says.
+    if (known && !sameCompany(ctx.state.userById(known.userId), user))
+      return sendCiphered(reply, refused('运营商标识已被其他企业使用'))
     const createTime = chinaTimeText(Date.now())
     if (known) {
       // The operator confirmed that the known platform's information is to be replaced.
-      Object.assign(known, fields, { userId: user.id, parentId, nodeId: 1, checkRemark: '', createTime })
+      Object.assign(known, fields, {
+        userId: user.id,
+        accessedName: companyName(user),
+        parentId,
+        nodeId: 1,
+        checkRemark: '',
+        createTime,
+      })
       known.passedSteps = 0
       return sendCiphered(reply, ok(null))
     }
@@ -132,8 +163,10 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   api.post('/telvor/dataAccess/updateOperator', { config: { auth: true } }, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!isOperator(user)) return forbidden(reply, NOT_OPERATOR)
     const body = bodyRecord(request.api.body)
-    const record = own(currentUser(request.api))
+    const record = own(user)
     if (!record || record.id !== fieldText(body.id)) return sendCiphered(reply, refused('数据接入记录不存在'))
     if (body.nodeId === 4) {
       if (record.nodeId !== 2 || record.passedSteps < 4) return sendCiphered(reply, refused('接口调试未完成'))
@@ -158,7 +191,9 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   /** One commissioning call: the record must be approved and the steps taken in order. */
   function step(path: string, types: number[]): void {
     api.post(path, { config: { auth: true } }, async (request, reply) => {
-      const record = own(currentUser(request.api))
+      const user = currentUser(request.api)
+      if (!isOperator(user)) return forbidden(reply, NOT_OPERATOR)
+      const record = own(user)
       const type = Number(queryField(request.api.query, 'type'))
       if (!record || record.id !== (queryField(request.api.query, 'id') ?? ''))
         return sendCiphered(reply, refused('数据接入记录不存在'))

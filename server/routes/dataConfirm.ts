@@ -14,6 +14,7 @@
  * - A pile's power supply data may be sent again until the pile is confirmed ("1").
  * - Confirmation states and pile data live in memory until the next reset.
  */
+import { COMPANY_ROLES } from '../access'
 import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, type ApiContext } from '../context'
 import { longInt } from '../json'
@@ -325,6 +326,8 @@ function idText(value: unknown): string | undefined {
 // ---------------------------------------------------------------- routes
 
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  // Confirmations and objections come from the companies whose stations these are.
+  const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
   let state = freshState(Date.now())
   ctx.state.onReset(() => {
     state = freshState(Date.now())
@@ -406,7 +409,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(paged(rows, page!.page, page!.size)))
   })
 
-  api.post('/stake/files/confirmStationRegularInfo', { config: { auth: true } }, async (request, reply) => {
+  api.post('/stake/files/confirmStationRegularInfo', companyOnly, async (request, reply) => {
     const batch = batchOf(bodyRecord(request.api.body), 'stationIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
     const reachable = reachableStationIds(currentUser(request.api))
@@ -415,7 +418,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(batch.confirm ? '台账确认成功' : '台账异议已提交'))
   })
 
-  api.post('/stake/orders/confirmOrderBatch', { config: { auth: true } }, async (request, reply) => {
+  api.post('/stake/orders/confirmOrderBatch', companyOnly, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const batch = batchOf(body, 'orderIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
@@ -451,7 +454,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, { list: records, total })
   })
 
-  api.post(`${GOV_PREFIX}/app/stake/update`, { config: { auth: true } }, async (request, reply) => {
+  api.post(`${GOV_PREFIX}/app/stake/update`, companyOnly, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const stationId = idText(body.stationId)
     const pileId = idText(body.equipmentId)

@@ -138,8 +138,37 @@ const combined = (a: Candidate, b: Candidate): number => {
   return freeB - freeA || b.station.grade - a.station.grade || byDistance(a, b)
 }
 
-/** The stations of a filter, in its order, with their distances. */
-export function findStations(filter: StationFilter): Candidate[] {
+/**
+ * The first `count` of the candidates in an order, themselves in that order, without sorting the
+ * others: a page of the city's stations needs its few nearest, not the whole city in order.
+ */
+function firstInOrder(
+  candidates: Candidate[],
+  count: number,
+  order: (a: Candidate, b: Candidate) => number,
+): Candidate[] {
+  if (candidates.length <= count) return candidates.sort(order)
+  const best: Candidate[] = []
+  for (const candidate of candidates) {
+    if (best.length === count && order(candidate, best[count - 1]) >= 0) continue
+    let low = 0
+    let high = best.length
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if (order(best[middle], candidate) <= 0) low = middle + 1
+      else high = middle
+    }
+    best.splice(low, 0, candidate)
+    if (best.length > count) best.pop()
+  }
+  return best
+}
+
+/** How many stations a filter finds, and the first `count` of them in its order, with their distances. */
+export function findStations(
+  filter: StationFilter,
+  count = Number.POSITIVE_INFINITY,
+): { total: number; first: Candidate[] } {
   const found: Candidate[] = []
   for (const station of stations()) {
     if (!matches(station, filter)) continue
@@ -147,7 +176,10 @@ export function findStations(filter: StationFilter): Candidate[] {
     if (filter.distance !== undefined && distance > filter.distance) continue
     found.push({ station, distance })
   }
-  return found.sort(filter.orderType === 1 ? combined : byDistance)
+  return {
+    total: found.length,
+    first: firstInOrder(found, count, filter.orderType === 1 ? combined : byDistance),
+  }
 }
 
 export function listRow({ station, distance }: Candidate): StationListRow {
@@ -189,8 +221,12 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
       if (!userId) return sendError(reply, 401, '请先登录')
       filter = { ...filter, only: new Set(stationServicesOf(ctx).favouriteStationIds(userId)) }
     }
-    const rows = findStations(filter)
-    const page: PageData<Candidate> = paged(rows, paging.page, paging.size)
+    const { total, first } = findStations(filter, paging.page * paging.size)
+    const page: PageData<Candidate> = {
+      ...paged(first, paging.page, paging.size),
+      total,
+      pages: Math.ceil(total / paging.size),
+    }
     return sendCiphered(reply, ok<PageData<StationListRow>>({ ...page, records: page.records.map(listRow) }))
   })
 

@@ -98,8 +98,11 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!user) return sendError(reply, 400, '找不到用户！')
     if (!state.checkSmsCode(phone, queryField(query, 'phoneCode')))
       return sendError(reply, 400, '验证码错误！')
-    if (verifyPassword(password, user.passwordHash)) return sendError(reply, 400, '新密码不能与旧密码相同')
-    user.passwordHash = hashPassword(password)
+    if (await verifyPassword(password, user.passwordHash))
+      return sendError(reply, 400, '新密码不能与旧密码相同')
+    user.passwordHash = await hashPassword(password)
+    // Whoever held a session under the old password holds it no longer.
+    state.endSessionsOf(user.id)
     return sendCiphered(reply, ok(null))
   })
 }

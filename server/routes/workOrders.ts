@@ -14,6 +14,7 @@ import type { UserRecord } from '../state'
 import { stationById } from '../stationSeed'
 import { Refusal, workOrderStore, type StoredWorkOrder } from '../workOrderStore'
 import { NODE_NAMES } from '../workOrderSeed'
+import { forbidden, hasRole, MAINTENANCE_ROLES } from '../access'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
@@ -46,6 +47,9 @@ function isLeader(user: UserRecord): boolean {
 function isWorker(user: UserRecord): boolean {
   return user.role === 'worker'
 }
+
+/** Orders carry customers' names and phones: only the maintenance teams read them. */
+const NOT_MAINTENANCE = '没有工单查看权限'
 
 /** Assigned and accepted orders (nodes 4 and 5) are their own handler's; a leader sees them all. */
 function mayRead(user: UserRecord, order: StoredWorkOrder): boolean {
@@ -127,6 +131,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(workOrderPaths.list, auth, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
     const nodes = nodesOf(parameter.nodes)
     if (!nodes) return sendCiphered(reply, refused('工单节点参数错误'))
@@ -146,6 +151,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(workOrderPaths.mine, auth, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
     const nodes = parameter.nodes === undefined ? null : nodesOf(parameter.nodes)
     if (parameter.nodes !== undefined && !nodes) return sendCiphered(reply, refused('工单节点参数错误'))
@@ -162,9 +168,12 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   api.post(workOrderPaths.detail, auth, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const id = fieldText(bodyRecord(bodyRecord(request.api.body).parameter).id)
     const order = store.get(id)
-    if (!order) return sendCiphered(reply, refused('工单不存在'))
+    // Another worker's order reads as absent rather than telling that it exists.
+    if (!order || !mayRead(user, order)) return sendCiphered(reply, refused('工单不存在'))
     return sendCiphered(
       reply,
       ok({
@@ -179,12 +188,13 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     )
   })
 
-  api.post(workOrderPaths.handlers, auth, async (_request, reply) =>
-    sendCiphered(
+  api.post(workOrderPaths.handlers, auth, async (request, reply) => {
+    if (!hasRole(currentUser(request.api), MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
+    return sendCiphered(
       reply,
       ok(store.handlers().map((user) => ({ id: longInt(user.id), displayName: user.displayName }))),
-    ),
-  )
+    )
+  })
 
   api.post(workOrderPaths.dispatch, auth, async (request, reply) => {
     const user = currentUser(request.api)
