@@ -3,17 +3,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router'
 import { defineComponent, h, KeepAlive } from 'vue'
-import { getChartsData3Link } from '@/views/businessManager/subsidyApi'
-import { getURatio } from '@/api/roleGovApi'
+import { getChartsData3Link, getURatio } from '@/api/roleGovApi'
 import RoleStakeCountInfo4 from './roleStakeCountInfo4.vue'
 import StakeCountInfo4 from '../roleGov/stakeCountInfo4.vue'
 
-vi.mock('@/views/businessManager/subsidyApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/views/businessManager/subsidyApi')>()),
-  getChartsData3Link: vi.fn(),
-}))
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
+  getChartsData3Link: vi.fn(),
   getURatio: vi.fn(),
 }))
 // The chart area draws on a canvas, which the test page has not; its option is what counts here.
