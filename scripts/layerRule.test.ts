@@ -25,7 +25,8 @@ async function lint(): Promise<Map<string, string[]>> {
   )
 }
 
-describe('the layer rule', () => {
+// Loading ESLint with the TypeScript and Vue parsers takes seconds on a busy machine.
+describe('the layer rule', { timeout: 60_000 }, () => {
   const linted = lint()
 
   it.each([
