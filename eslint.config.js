@@ -1,6 +1,9 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 /**
  * The layers of `src/`, lowest first. A layer imports only from the layers below it, so that the
@@ -22,38 +25,91 @@ const DATE_LIBRARY = [
   { name: 'dayjs', message: "Import dayjs from '@/core/dayjs', which sets the Chinese locale." },
 ]
 
-function boundaries() {
-  return layers.map((folders, index) => {
+/** Each layer's zone: its folders may not import from the folders of the layers above it. */
+function layerZones() {
+  return layers.flatMap((folders, index) => {
     const above = layers.slice(index + 1).flat()
-    return {
-      files: folders.map((folder) => `src/${folder}/**/*.{ts,vue}`),
-      ignores: ['src/core/dayjs.ts'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
+    return above.length
+      ? [
           {
-            paths: DATE_LIBRARY,
-            patterns: above.length
-              ? [
-                  {
-                    group: above.flatMap((folder) => [
-                      `@/${folder}`,
-                      `@/${folder}/**`,
-                      `**/src/${folder}/**`,
-                    ]),
-                    message: `src/${folders.join(', src/')} sits below src/${above.join(', src/')} and must not import from it.`,
-                  },
-                ]
-              : [],
+            target: folders.map((folder) => `src/${folder}`),
+            from: above.map((folder) => `src/${folder}`),
+            message: `src/${folders.join(', src/')} sits below src/${above.join(', src/')} and must not import from it.`,
           },
-        ],
-      },
-    }
+        ]
+      : []
   })
 }
 
+/**
+ * Screens are what the router opens, never parts of another file; and the government and stake
+ * families keep apart: what both show lives in src/components/ or src/composables/.
+ */
+const viewZones = [
+  {
+    target: ['src/views/**/parts/**'],
+    from: ['src/views/**/*.vue'],
+    except: ['src/views/**/parts/**'],
+    message: 'A screen is opened by the router, not imported as a part: share a component instead.',
+  },
+  {
+    target: ['src/views/roleGov'],
+    from: ['src/views/roleStake'],
+    message:
+      'roleGov does not import from roleStake: move what both use to src/components/ or src/composables/.',
+  },
+  {
+    target: ['src/views/roleStake'],
+    from: ['src/views/roleGov'],
+    message:
+      'roleStake does not import from roleGov: move what both use to src/components/ or src/composables/.',
+  },
+]
+
+/**
+ * The layer and view zones of the `src/` folder under `root`. Imports are followed to the file
+ * they name, so that `'../stores/x'` and `'@/stores/x'` are held to one rule: the zone of the file
+ * imported decides, not how the import is spelled.
+ */
+export function boundaryConfigs(root) {
+  const resolver = createNodeResolver({
+    extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+    alias: { '@': [join(root, 'src')] },
+  })
+  const rule = (zones) => ['error', { basePath: root, zones }]
+  return [
+    {
+      files: ['src/**/*.{ts,vue}'],
+      plugins: { 'import-x': importX },
+      settings: { 'import-x/resolver-next': [resolver] },
+      rules: { 'import-x/no-restricted-paths': rule(layerZones()) },
+    },
+    {
+      // A test may mount the screens of two families side by side.
+      files: ['src/views/**/*.{ts,vue}'],
+      ignores: ['**/*.test.ts'],
+      rules: { 'import-x/no-restricted-paths': rule([...layerZones(), ...viewZones]) },
+    },
+    {
+      files: ['src/**/*.{ts,vue}'],
+      ignores: ['src/core/dayjs.ts'],
+      rules: { 'no-restricted-imports': ['error', { paths: DATE_LIBRARY }] },
+    },
+  ]
+}
+
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      // Files that break the layer rule on purpose, linted by the test of the rule.
+      'lint-fixtures/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   skipFormatting,
@@ -64,5 +120,5 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
     },
   },
-  ...boundaries(),
+  ...boundaryConfigs(dirname(fileURLToPath(import.meta.url))),
 )

@@ -1,4 +1,6 @@
-// `npm run dev`: the local back end in test mode plus Vite's dev server proxying the API to it.
+// `npm run dev`: the local back end, restarted when its files change, plus Vite's dev server proxying
+// the API to it. The back end runs as configured by the environment: `VOLTARO_TEST=1 npm run dev`
+// for test mode.
 import { spawn } from 'node:child_process'
 import { ensurePackages, root } from './bootstrap.mjs'
 

@@ -3,19 +3,8 @@
  * the built client from `VOLTARO_DIST` (default dist/).
  */
 import { startServer } from './app'
+import { demoAccountTable } from './accountTable'
 import { DEMO_PASSWORD } from './config'
-import { menuTables, type RoleKey } from './menus'
-
-const roleNames: Record<RoleKey, string> = {
-  public: '公众用户',
-  operator: '充电运营商',
-  owner: '设备产权方',
-  gov: '政府用户',
-  carent: '车企用户',
-  leader: '运维组长',
-  worker: '运维人员',
-  auditor: '平台审计员',
-}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
@@ -31,13 +20,7 @@ async function main(): Promise<void> {
 
   console.log(`Voltaro local back end: ${server.url}${testMode ? ' (test mode)' : ''}`)
   console.log(`Demo accounts, password ${DEMO_PASSWORD}:`)
-  console.table(
-    (Object.keys(roleNames) as RoleKey[]).map((role) => ({
-      user: role,
-      role: roleNames[role],
-      menu: menuTables[role].map((row) => row.title).join('、'),
-    })),
-  )
+  for (const line of demoAccountTable()) console.log(line)
 
   const stop = () => {
     server.close().then(

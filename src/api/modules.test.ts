@@ -351,7 +351,8 @@ describe('the modules as a whole', () => {
         'StakeStatisticsGet StatisticsEleTimeGet StationGrowingGet stakeGrowingGet getVDOV genView getVts getVoDM ' +
           'getCstats getvhEOR getCarHot getPYLFO getCarG getCarGR getURatio StakeStatusNumberGet StakeUsePowerGet ' +
           'CarRunStatusGet CarRankRequest CarrunDataStatusGet CarRunTotalGroupByMouthGet CarOnceDriveMileageGet ' +
-          'CarDayDriveMileageGet CarDayCountByDayCet CarDayCountByWeekGet HotCompany PinYinListForOperator',
+          'CarDayDriveMileageGet CarDayCountByDayCet CarDayCountByWeekGet HotCompany PinYinListForOperator ' +
+          'getChartsData3Link',
       ),
     })
   })

@@ -138,3 +138,17 @@ export function HotCompany(): Promise<ApiResult<HotCompany[]>> {
 export function PinYinListForOperator(): Promise<ApiResult<OperatorLogoGroup[]>> {
   return request({ url: RoleGov.PinYinListForOperator, method: 'post' })
 }
+
+export interface UtilisationPoint {
+  name: string
+  value: number
+}
+
+/** The two dates travel as query parameters, `startTime` first. */
+export function getChartsData3Link(query: DateRangeQuery): Promise<ApiResult<UtilisationPoint[]>> {
+  return request({
+    url: apiPaths.BusinessManager.getChartsData3Link,
+    method: 'post',
+    params: { startTime: query.startTime, endTime: query.endTime },
+  })
+}

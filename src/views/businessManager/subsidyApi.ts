@@ -8,7 +8,7 @@
  */
 import { request } from '@/core/request'
 import { apiPaths } from '@/api/apiPaths'
-import type { ApiResult, DateRangeQuery, Id, PageData, PageQuery } from '@/api/types'
+import type { ApiResult, Id, PageData, PageQuery } from '@/api/types'
 
 const { BusinessManager } = apiPaths
 
@@ -331,11 +331,6 @@ export interface PowerPoint {
   sumElectric: number
 }
 
-export interface UtilisationPoint {
-  name: string
-  value: number
-}
-
 /** A body that the back end takes as it comes (functions that no screen calls). */
 export type AnyBody = Record<string, unknown>
 
@@ -474,7 +469,6 @@ export function getChartsData2Link(
   return post(BusinessManager.getChartsData2Link, body)
 }
 
-/** The two dates travel as query parameters, `startTime` first. */
-export function getChartsData3Link(query: DateRangeQuery): Promise<ApiResult<UtilisationPoint[]>> {
-  return postQuery(BusinessManager.getChartsData3Link, { startTime: query.startTime, endTime: query.endTime })
-}
+// The utilisation series is read by the statistics screens of two families: its home is the
+// statistics API module.
+export { getChartsData3Link, type UtilisationPoint } from '@/api/roleGovApi'

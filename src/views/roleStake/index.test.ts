@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive } from 'vue'
-import { showToast } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { StakeStatisticsGet, StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
 import { writeSession } from '@/stores/session'
+import { ELSEWHERE, mountScreen } from '@/testing/mountScreen'
+import { notices } from '@/testing/notify'
+import { reply } from '@/testing/replies'
+import type { Principal } from '@/api/types'
 import Index from './index.vue'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
@@ -14,58 +14,36 @@ vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   StatisticsEleTimeGet: vi.fn(),
   StakeStatusNumberGet: vi.fn(),
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
-
-enableAutoUnmount(afterEach)
-
-const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
-const blank = defineComponent({ render: () => h('div', 'elsewhere') })
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 /** The home page under a screen cache, with a route for each name the menu is said to declare. */
-async function mountHome(menuNames: string[] = []) {
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/roleStake/index', component: Index },
-      ...menuNames.map((name) => ({ path: `/${name}`, name, component: blank })),
-      { path: '/:other(.*)*', component: blank },
-    ],
+const mountHome = (menuNames: string[] = []) =>
+  mountScreen(Index, {
+    path: '/roleStake/index',
+    routes: menuNames.map((name) => ({ path: `/${name}`, name, component: { render: () => null } })),
   })
-  await router.push('/roleStake/index')
-  const Root = defineComponent({
-    render: () =>
-      h('div', [
-        h(KeepAlive, null, [h(router.currentRoute.value.path === '/roleStake/index' ? Index : blank)]),
-      ]),
-  })
-  const wrapper = mount(Root, { global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
-}
 
-const figures = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.headline__amount').map((v) => v.text())
+const figures = (wrapper: VueWrapper) => wrapper.findAll('.headline__amount').map((v) => v.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
-  setActivePinia(createPinia())
-  vi.mocked(StakeStatisticsGet).mockResolvedValue(reply({ stationNumber: 24, stakeNumber: 812 }) as never)
-  vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 12.5, electricity: 300 }) as never)
+  vi.mocked(StakeStatisticsGet).mockResolvedValue(reply({ stationNumber: 24, stakeNumber: 812 }))
+  vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 12.5, electricity: 300 }))
   vi.mocked(StakeStatusNumberGet).mockResolvedValue(
     reply([
       { NAME: '空闲', value: 30 },
       { NAME: '总数', value: 40 },
-    ]) as never,
+    ]),
   )
 })
 
 describe('operator home', () => {
   it('greets the stored user and shows the figures and boxes as answered', async () => {
-    writeSession('userInfoAll', { displayName: '洛凡城市充电' } as never)
+    const user: Principal = { id: 1, displayName: '洛凡城市充电' }
+    writeSession('userInfoAll', user)
     const { wrapper } = await mountHome()
     expect(wrapper.find('.home-header__greeting').text()).toBe('欢迎您，洛凡城市充电')
     expect(figures(wrapper)).toEqual(['24 座', '812 个', '12.5 万次', '300 万度'])
@@ -89,20 +67,20 @@ describe('operator home', () => {
   it('says "加载错误" when the totals fail, and the other answers still fill the page', async () => {
     vi.mocked(StakeStatisticsGet).mockRejectedValue(new Error('Network Error'))
     const { wrapper } = await mountHome()
-    expect(showToast).toHaveBeenCalledWith('加载错误')
+    expect(notices()).toContain('加载错误')
     expect(figures(wrapper)).toEqual(['0 座', '0 个', '12.5 万次', '300 万度'])
     expect(wrapper.find('.loading-status').exists()).toBe(false)
   })
 
   it('drops the answer of a load overtaken by the next showing', async () => {
     const { wrapper, router } = await mountHome()
-    let answerFirst!: (value: unknown) => void
+    let answerFirst!: (value: Awaited<ReturnType<typeof StakeStatisticsGet>>) => void
     vi.mocked(StakeStatisticsGet)
-      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)) as never)
-      .mockResolvedValueOnce(reply({ stationNumber: 25, stakeNumber: 900 }) as never)
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(reply({ stationNumber: 25, stakeNumber: 900 }))
     // Shown again twice in a row: the first of these loads is still out when the second starts.
     for (let showing = 0; showing < 2; showing += 1) {
-      await router.push('/elsewhere')
+      await router.push(ELSEWHERE)
       await router.push('/roleStake/index')
     }
     await flushPromises()
@@ -121,10 +99,10 @@ describe('operator home', () => {
     await flushPromises()
     if (opened) {
       expect(router.currentRoute.value.name).toBe(opened)
-      expect(showToast).not.toHaveBeenCalled()
+      expect(notices()).toEqual([])
     } else {
       expect(router.currentRoute.value.path).toBe('/roleStake/index')
-      expect(showToast).toHaveBeenCalledWith('当前账号未开通此功能')
+      expect(notices()).toEqual(['当前账号未开通此功能'])
     }
   })
 })

@@ -11,7 +11,7 @@ import {
   type StatusBox,
   type StatusName,
   type StatusValues,
-} from '@/views/roleGov/parts/govHome'
+} from '@/composables/statistics/govHome'
 
 /** The four figures of the header row, shown as the server delivers them; piles counted one by one. */
 export function stakeFigures(stations: StationTotals, charges: ChargeTotals): Figure[] {

@@ -4,7 +4,7 @@
  * drawn; a failed one leaves the chart as it was.
  */
 import { ref } from 'vue'
-import { getChartsData3Link } from '@/views/businessManager/subsidyApi'
+import { getChartsData3Link } from '@/api/roleGovApi'
 import { useLatestLoad } from '@/composables/statistics/useStatistics'
 import type { StatChartOption } from '@/composables/statistics/chartOptions'
 import { chartPeriod, utilisationChart } from './trendCharts'

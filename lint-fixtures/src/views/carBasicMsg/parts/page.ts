@@ -1,0 +1,4 @@
+// Takes a screen as a part.
+import Rank from '../../roleGov/rank.vue'
+
+export const page = Rank

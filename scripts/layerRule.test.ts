@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ESLint, type Linter } from 'eslint'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+/**
+ * The layer and view zones of eslint.config.js, run on the small tree in lint-fixtures/ (which
+ * the normal lint run skips): each fixture either reaches where it may not or is a control that
+ * must lint clean, so a rule that misses relative imports, or flags everything, fails here.
+ */
+const root = fileURLToPath(new URL('../lint-fixtures', import.meta.url))
+const configFile = new URL('../eslint.config.js', import.meta.url).href
+
+async function lint(): Promise<Map<string, string[]>> {
+  const { boundaryConfigs } = (await import(/* @vite-ignore */ configFile)) as {
+    boundaryConfigs: (root: string) => Linter.Config[]
+  }
+  const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: boundaryConfigs(root) })
+  const results = await eslint.lintFiles(['src/**/*.ts'])
+  return new Map(
+    results.map((result) => [
+      pathToFileURL(result.filePath).href.slice(pathToFileURL(root).href.length + 1),
+      result.messages.map((message) => `${message.ruleId}: ${message.message}`),
+    ]),
+  )
+}
+
+// Loading ESLint with the TypeScript and Vue parsers takes seconds on a busy machine.
+describe('the layer rule', { timeout: 60_000 }, () => {
+  const linted = lint()
+
+  it.each([
+    ['src/core/relativeUp.ts', 'src/core sits below'],
+    ['src/core/aliasUp.ts', 'src/core sits below'],
+    ['src/views/carBasicMsg/parts/page.ts', 'not imported as a part'],
+    ['src/views/roleStake/home.ts', 'roleStake does not import from roleGov'],
+  ])('fails %s, which reaches where it may not', async (file, message) => {
+    const messages = (await linted).get(file)
+    expect(messages).toHaveLength(1)
+    expect(messages?.[0]).toMatch(/^import-x\/no-restricted-paths: /)
+    expect(messages?.[0]).toContain(message)
+  })
+
+  it.each(['src/stores/down.ts', 'src/stores/user.ts', 'src/views/roleGov/parts/cards.ts'])(
+    'passes %s, which imports only from below',
+    async (file) => {
+      expect((await linted).get(file)).toEqual([])
+    },
+  )
+})

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onActivated, ref } from 'vue'
+import { useRoute } from 'vue-router'
+import { defineStore } from 'pinia'
+import { showNotify, showToast } from 'vant'
+import { mountScreen } from './mountScreen'
+import { notices } from './notify'
+import { refusal, reply } from './replies'
+
+vi.mock('vant', async (importOriginal) =>
+  (await import('./notify')).withNotifySpy(await importOriginal<object>()),
+)
+
+const useCounter = defineStore('counter', { state: () => ({ count: 0 }) })
+
+/** Counts its builds and showings, shows its query, and tells the user on each showing. */
+const built = { count: 0 }
+const Screen = defineComponent({
+  setup() {
+    built.count += 1
+    const shown = ref(0)
+    const route = useRoute()
+    const counter = useCounter()
+    onActivated(() => {
+      shown.value += 1
+      counter.count += 1
+      showToast(`第${shown.value}次`)
+      if (shown.value > 1) showNotify({ type: 'warning', message: '又见面了' })
+    })
+    return () => h('p', { class: 'screen' }, `${String(route.query.id)}:${shown.value}`)
+  },
+})
+
+describe('mountScreen', () => {
+  it('routes the screen with its query under a screen cache, so showing it again does not rebuild it', async () => {
+    built.count = 0
+    const { wrapper, showAgain } = await mountScreen(Screen, { query: { id: '7' } })
+    expect(wrapper.find('.screen').text()).toBe('7:1')
+    await showAgain()
+    expect(wrapper.find('.screen').text()).toBe('7:2')
+    expect(built.count).toBe(1)
+  })
+
+  it('gives each mount a fresh store and the messages of this mount only, in the order shown', async () => {
+    const first = await mountScreen(Screen)
+    await first.showAgain()
+    expect(useCounter(first.pinia).count).toBe(2)
+    const second = await mountScreen(Screen)
+    expect(useCounter(second.pinia).count).toBe(1)
+    await second.showAgain()
+    expect(notices()).toEqual(['第1次', '第2次', '又见面了'])
+  })
+})
+
+describe('the reply builders', () => {
+  it('build the envelope the back end sends, a refusal without data', () => {
+    expect(reply({ total: 1 })).toEqual({
+      success: true,
+      datas: { total: 1 },
+      message: '成功',
+      status: '00000',
+    })
+    expect(reply([], { message: '无数据' }).message).toBe('无数据')
+    expect(refusal('没有权限')).toEqual({ success: false, datas: null, message: '没有权限', status: 'A0001' })
+  })
+})

@@ -1,0 +1,82 @@
+/**
+ * Mounts a screen the way the app shows it: routed by a memory router, under a screen cache (the
+ * app's RouteView keeps screens alive the same way), with a fresh Pinia. `showAgain` leaves the
+ * screen and comes back, so a test sees what a kept screen does when it is shown again.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import {
+  createMemoryHistory,
+  createRouter,
+  RouterView,
+  type LocationQueryRaw,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router'
+import { clearNotices } from './notify'
+
+export interface MountScreenOptions {
+  /** The screen's own path; "/screen" unless the screen reads it. */
+  path?: string
+  query?: LocationQueryRaw
+  /** Further routes the screen may open (a blank screen answers any other path). */
+  routes?: RouteRecordRaw[]
+  /** Components to stub, as for `mount`. */
+  stubs?: Record<string, Component | boolean>
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  router: Router
+  pinia: Pinia
+  /** Leaves for another screen and comes back, the screen staying in the cache. */
+  showAgain(): Promise<void>
+}
+
+export const ELSEWHERE = '/elsewhere'
+
+const blank = defineComponent({ name: 'Elsewhere', render: () => h('div', { class: 'elsewhere' }) })
+
+/** The host: the routed screen under a screen cache, as the app's router view holds it. */
+const Host = defineComponent({
+  name: 'ScreenHost',
+  render: () =>
+    h(RouterView, null, {
+      default: ({ Component }: { Component?: Component }) =>
+        h(KeepAlive, null, Component ? [h(Component)] : []),
+    }),
+})
+
+export async function mountScreen(
+  screen: Component,
+  options: MountScreenOptions = {},
+): Promise<MountedScreen> {
+  const path = options.path ?? '/screen'
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path, component: screen },
+      { path: ELSEWHERE, component: blank },
+      ...(options.routes ?? []),
+      { path: '/:other(.*)*', component: blank },
+    ],
+  })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  clearNotices()
+  await router.push({ path, query: options.query })
+  const wrapper = mount(Host, { global: { plugins: [router, pinia], stubs: options.stubs } })
+  await flushPromises()
+  return {
+    wrapper,
+    router,
+    pinia,
+    async showAgain() {
+      const { query } = router.currentRoute.value
+      await router.push(ELSEWHERE)
+      await router.push({ path, query })
+      await flushPromises()
+    },
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * Typed replies for the fakes of API functions: `vi.mocked(fn).mockResolvedValue(reply(datas))`
+ * type-checks against the function's own reply type, so a fake that drifts from the record the
+ * screen reads fails the type check instead of passing through an `as never`.
+ */
+import type { ApiResult } from '@/core/request'
+
+/** A successful reply carrying `datas`. */
+export function reply<T>(datas: T, fields: Partial<Omit<ApiResult<T>, 'datas'>> = {}): ApiResult<T> {
+  return { success: true, datas, message: '成功', status: '00000', ...fields }
+}
+
+/**
+ * A refusal (`success` false) with the back end's message and no data. Typed for any reply, as
+ * the back end answers every path so; the screen must not read `datas` from it.
+ */
+export function refusal<T = never>(message = '操作失败', status = 'A0001'): ApiResult<T> {
+  return { success: false, datas: null as T, message, status }
+}
