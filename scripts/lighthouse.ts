@@ -23,7 +23,8 @@ export interface AuditFigures {
 /** The routes the bench audits: the sign-in screen and the map home. */
 export const AUDITED_ROUTES = ['#/login', '#/home']
 
-function buildProduction(outDir: string): void {
+/** Builds the client for production, outside test mode, into a folder of its own. */
+export function buildProduction(outDir: string): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
