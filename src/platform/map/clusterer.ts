@@ -171,8 +171,19 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
 
   /** @internal Builds the index (when the markers changed) and places what is in view. */
   draw(view: Viewport, doc: Document, place: PlaceElement): void {
-    const index = this.ensureIndex()
     const zoom = Math.floor(view.zoom + 1e-9)
+    if (zoom > this.maxZoom && (this.dirty || !this.index)) {
+      // Above the maximum zoom every marker stands alone: the markers in view are drawn without
+      // the index, which is built when a frame first needs clusters.
+      this.drawnClusters = []
+      for (const marker of this.markers) {
+        if (!marker.isShown()) continue
+        const el = marker.draw(view, doc)
+        if (el) place(el, marker)
+      }
+      return
+    }
+    const index = this.ensureIndex()
     const features = index.getClusters(view.bounds(this.gridSize), zoom)
     const drawn: DrawnCluster[] = []
     for (const feature of features) {
