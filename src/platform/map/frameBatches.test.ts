@@ -47,10 +47,14 @@ describe('buildInFrames', () => {
     (count, cost, frames) => {
       const f = fakeFrames(cost)
       const done = vi.fn()
-      const batch = buildInFrames(items(count), { build: f.build, done, sliceMs: 8 }, f.scheduler)
+      const shown: number[] = []
+      const slice = (built: number[]) => shown.push(...built)
+      const batch = buildInFrames(items(count), { build: f.build, slice, done, sliceMs: 8 }, f.scheduler)
       expect(f.flush()).toBe(frames)
       expect(done).toHaveBeenCalledTimes(1)
       expect(done).toHaveBeenCalledWith(items(count).map((i) => i * 10))
+      // Each slice hands over what it built: together, everything once and in order.
+      expect(shown).toEqual(items(count).map((i) => i * 10))
       expect(batch.settled).toBe(true)
     },
   )

@@ -9,6 +9,8 @@ export const SLICE_MS = 8
 
 export interface FrameBatchOptions<T, R> {
   build: (item: T, index: number) => R
+  /** Runs at the end of each slice with what it built, so that it can be shown at once. */
+  slice?: (built: R[]) => void
   /** Runs once, in the task of the last slice, with everything built in item order. */
   done: (built: R[]) => void
   sliceMs?: number
@@ -60,11 +62,13 @@ export function buildInFrames<T, R>(
     cancelNext = null
     if (settled) return
     const until = scheduler.now() + sliceMs
+    const from = built.length
     // At least one item a slice, so that a slow build still moves on.
     do {
       built.push(options.build(items[next], next))
       next += 1
     } while (next < items.length && scheduler.now() < until)
+    options.slice?.(built.slice(from))
     if (next < items.length) {
       cancelNext = scheduler.next(slice)
       return
