@@ -43,6 +43,9 @@ interface PointProps {
   i: number
 }
 
+/** How far off the screen a lone marker's point may lie and its picture still reach into view, in pixels. */
+const LONE_MARKER_MARGIN = 200
+
 function clusterLook(count: number): { size: number; color: string } {
   if (count < 10) return { size: 32, color: 'rgba(59,140,255,.85)' }
   if (count < 100) return { size: 38, color: 'rgba(46,180,90,.85)' }
@@ -176,8 +179,12 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
       // Above the maximum zoom every marker stands alone: the markers in view are drawn without
       // the index, which is built when a frame first needs clusters.
       this.drawnClusters = []
+      // A cheap test of the position first: most of a city's markers lie far off the screen.
+      const [west, south, east, north] = view.bounds(LONE_MARKER_MARGIN)
       for (const marker of this.markers) {
-        if (!marker.isShown()) continue
+        const p = marker.getPosition()
+        if (!(p.lng >= west && p.lng <= east && p.lat >= south && p.lat <= north) || !marker.isShown())
+          continue
         const el = marker.draw(view, doc)
         if (el) place(el, marker)
       }

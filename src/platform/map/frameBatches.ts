@@ -4,8 +4,11 @@
  * answering taps and drawing while a large reply is turned into markers.
  */
 
-/** Time a slice may take on the main thread, well under the 50 ms of a long task on a slow phone. */
-export const SLICE_MS = 8
+/**
+ * Time a slice may take on the main thread: with the frame's drawing and layout after it, well
+ * under the 50 ms of a long task on a slow phone.
+ */
+export const SLICE_MS = 6
 
 export interface FrameBatchOptions<T, R> {
   build: (item: T, index: number) => R
