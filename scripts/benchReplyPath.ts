@@ -38,6 +38,10 @@ export interface ReplyPathFigures {
   wallMs: number
   /** The longest main-thread task from the finished reply until the page was idle, in ms. */
   longestTaskMs: number
+  /** Of the task that deciphers and parses the reply, the part after the parse (first markers, rendering). */
+  afterParseMs: number
+  /** The longest task after the one that deciphered and parsed the reply. */
+  longestLaterTaskMs: number
 }
 
 /** Starts the local back end with its own city size on a free port and answers its address. */
@@ -91,15 +95,28 @@ export function replyPathFromTrace(events: TraceEvent[], stations: number): Repl
   // The reply is handed to the page within the task that finishes it: the path starts with that task.
   const handing = tasks.find((task) => task.ts <= finish && finish <= task.ts + (task.dur ?? 0))
   const start = handing?.ts ?? finish
+  const parsed = events.find((e) => e.name === 'home:stations-reply' && e.cat.includes('blink.user_timing'))
+  const parsing =
+    parsed && tasks.find((task) => task.ts <= parsed.ts && parsed.ts <= task.ts + (task.dur ?? 0))
+  const parsingEnd = parsing ? parsing.ts + (parsing.dur ?? 0) : start
   let busy = 0
   let longest = 0
+  let longestLater = 0
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0)
     if (end <= start) continue
     longest = Math.max(longest, task.dur ?? 0)
+    if (task.ts >= parsingEnd) longestLater = Math.max(longestLater, task.dur ?? 0)
     busy += Math.max(0, Math.min(end, drawn.ts) - Math.max(task.ts, start))
   }
-  return { stations, busyMs: busy / 1000, wallMs: (drawn.ts - start) / 1000, longestTaskMs: longest / 1000 }
+  return {
+    stations,
+    busyMs: busy / 1000,
+    wallMs: (drawn.ts - start) / 1000,
+    longestTaskMs: longest / 1000,
+    afterParseMs: parsed ? (parsingEnd - parsed.ts) / 1000 : NaN,
+    longestLaterTaskMs: longestLater / 1000,
+  }
 }
 
 async function measureCity(
@@ -177,6 +194,10 @@ export function printReplyPath(rows: (ReplyPathFigures | null)[]): void {
     console.log(
       `  ${name} main thread ${row.busyMs.toFixed(0)} ms (reply to drawn ${row.wallMs.toFixed(0)} ms)  ` +
         `longest task after the reply ${row.longestTaskMs.toFixed(0)} ms (goal 50 ms)`,
+    )
+    console.log(
+      `  ${''.padEnd(16)} of the reply's own task after the parse ${row.afterParseMs.toFixed(0)} ms, ` +
+        `longest later task ${row.longestLaterTaskMs.toFixed(0)} ms`,
     )
   })
   const [small, large] = rows
