@@ -64,13 +64,20 @@ export function buildInFrames<T, R>(
   const slice = (): void => {
     cancelNext = null
     if (settled) return
-    const until = scheduler.now() + sliceMs
+    const start = scheduler.now()
+    const until = start + sliceMs
     const from = built.length
-    // At least one item a slice, so that a slow build still moves on.
+    // At least one item a slice, so that a slow build still moves on. The clock is read once per
+    // run of items, each run sized by the cost of the items so far: on a slow phone reading it
+    // after every item costs as much as a cheap build.
+    let now = start
     do {
-      built.push(options.build(items[next], next))
-      next += 1
-    } while (next < items.length && scheduler.now() < until)
+      const count = built.length - from
+      const run = count === 0 ? 1 : Math.max(1, Math.floor(((until - now) * count) / (now - start || 1)))
+      for (let end = Math.min(items.length, next + run); next < end; next += 1)
+        built.push(options.build(items[next], next))
+      now = scheduler.now()
+    } while (next < items.length && now < until)
     options.slice?.(built.slice(from))
     if (next < items.length) {
       cancelNext = scheduler.next(slice)
