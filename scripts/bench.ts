@@ -14,6 +14,7 @@ import { printStatisticsRouteBytes, printStatisticsTimings } from './benchStatis
 import { printHeatMapTiming } from './benchHeatMap'
 import { phonePage } from './benchPages'
 import { benchLoad } from './benchLoad'
+import { benchReplyPath, printReplyPath } from './benchReplyPath'
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b)
@@ -105,10 +106,11 @@ function benchStartPage(): void {
   console.log(`  test code in the production build: ${leaked.length ? leaked.join(', ') : 'none'}`)
 }
 
-/** What the map layer should stay within, for the city's 10,000 stations in Chromium. */
+/** What the map layer should stay within in Chromium, for the city's 10,000 and the province's 100,000 stations. */
 const MAP_BUDGETS: Record<string, string> = {
   'city.clusterAndFirstFrameMs': '100 ms',
   'city.panFrameMedianMs': '16 ms',
+  'province.clusterAndFirstFrameMs': '150 ms',
 }
 
 function printMapFigures(title: string, figures: Record<string, number>): void {
@@ -245,6 +247,8 @@ async function benchScreens(): Promise<void> {
   await printStatisticsTimings(browser, server.url)
   await printHeatMapTiming(browser, server.url)
   await benchMapInChromium(browser)
+  // Outside test mode, on back ends of their own seeded with the city and with a larger one.
+  printReplyPath(await benchReplyPath(browser, join(root, 'dist')))
   await browser.close()
   await server.close()
 }

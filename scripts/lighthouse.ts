@@ -16,6 +16,8 @@ export interface AuditFigures {
   score: number
   lcpMs: number
   tbtMs: number
+  /** The longest main-thread task Lighthouse saw, in ms (0 when none reached its 50 ms). */
+  longestTaskMs: number
   cls: number
   transferBytes: number
 }
@@ -23,7 +25,8 @@ export interface AuditFigures {
 /** The routes the bench audits: the sign-in screen and the map home. */
 export const AUDITED_ROUTES = ['#/login', '#/home']
 
-function buildProduction(outDir: string): void {
+/** Builds the client for production, outside test mode, into a folder of its own. */
+export function buildProduction(outDir: string): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
@@ -70,6 +73,7 @@ export async function auditRoutes(routes: string[] = AUDITED_ROUTES): Promise<Au
         score: Math.round((categories.performance.score ?? 0) * 100),
         lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
         tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
+        longestTaskMs: longestTask(audits['long-tasks']?.details),
         cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
         transferBytes: audits['total-byte-weight'].numericValue ?? NaN,
       })
@@ -82,12 +86,25 @@ export async function auditRoutes(routes: string[] = AUDITED_ROUTES): Promise<Au
   }
 }
 
+/** The longest of the tasks the long-tasks audit lists. */
+function longestTask(details: unknown): number {
+  const items = (details as { items?: { duration?: unknown }[] } | undefined)?.items ?? []
+  return items.reduce((longest, item) => Math.max(longest, Number(item.duration) || 0), 0)
+}
+
+/** What each audited route should reach on a slow phone. */
+const AUDIT_GOALS: Record<string, string> = {
+  '#/login': 'goal: score 95',
+  '#/home': 'goals: score 80, TBT 200 ms',
+}
+
 export function printAudit(figures: AuditFigures[]): void {
   console.log('lighthouse: mobile performance audit (simulated slow 4G, 4x CPU), production build')
   for (const f of figures) {
     console.log(
       `  ${f.route.padEnd(10)} score ${String(f.score).padStart(3)}  LCP ${(f.lcpMs / 1000).toFixed(2)} s  ` +
-        `TBT ${Math.round(f.tbtMs)} ms  CLS ${f.cls.toFixed(3)}  transferred ${(f.transferBytes / 1024).toFixed(1)} KB`,
+        `TBT ${Math.round(f.tbtMs)} ms  longest task ${Math.round(f.longestTaskMs)} ms  CLS ${f.cls.toFixed(3)}  transferred ${(f.transferBytes / 1024).toFixed(1)} KB` +
+        (AUDIT_GOALS[f.route] ? `  (${AUDIT_GOALS[f.route]})` : ''),
     )
   }
 }

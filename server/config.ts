@@ -51,6 +51,21 @@ export function readConfig(): ServerConfig {
   }
 }
 
+/** The most stations the back end seeds: a province's worth, still quick to build at start. */
+export const MAX_SEEDED_STATIONS = 100_000
+
+/**
+ * How many stations the back end seeds, `VOLTARO_STATIONS` (default 2,400): a larger city lets the
+ * bench measure the map home with more stations than the seeded city has.
+ */
+export function seededStationCount(): number {
+  const text = setting('VOLTARO_STATIONS', '2400')
+  const count = Number(text)
+  if (!/^\d+$/.test(text) || count < 1 || count > MAX_SEEDED_STATIONS)
+    throw new Error(`VOLTARO_STATIONS is a whole number from 1 to ${MAX_SEEDED_STATIONS}, not "${text}"`)
+  return count
+}
+
 export const serverConfig: ServerConfig = Object.freeze(readConfig())
 
 /** How long an access token lives: 12 hours. */

@@ -22,6 +22,7 @@
  * A handful of stations near the centre carry names with "&", "<b>…</b>" and quotes, to show
  * that clients print server text as text.
  */
+import { seededStationCount } from './config'
 
 export type StationType = 1 | 50 | 100 | 101 | 102 | 103 | 255
 export type StationState = 0 | 1 | 5 | 6 | 50
@@ -108,7 +109,8 @@ export const SEED_CENTER: readonly [number, number] = Object.freeze([113.264385,
   number,
   number,
 ])
-export const STATION_COUNT = 2400
+/** 2,400 unless `VOLTARO_STATIONS` asks for another city size. */
+export const STATION_COUNT = seededStationCount()
 /** The first station's id; the others follow one by one. */
 export const FIRST_STATION_ID = 1700000000000000001n
 const FIRST_PILE_ID = 1800000000000000001n

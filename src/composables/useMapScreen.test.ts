@@ -126,6 +126,43 @@ describe('a map screen with its own map', () => {
   })
 })
 
+describe('markers built a few at a frame', () => {
+  /** Each build takes 3 ms of the (fake) clock, so that 20 markers need several frames. */
+  const slowMarker = () => {
+    vi.advanceTimersByTime(3)
+    return marker()
+  }
+
+  it('hands all of them over at the end, and a newer batch of the name supersedes the older', () => {
+    const { screen } = mountScreen((el) => ({ element: el }))
+    const older = vi.fn()
+    const newer = vi.fn()
+    screen.inFrames('stations', Array.from({ length: 20 }), { build: slowMarker, done: older })
+    vi.advanceTimersToNextFrame()
+    screen.inFrames('stations', Array.from({ length: 20 }), { build: slowMarker, done: newer })
+    for (let i = 0; i < 20; i++) vi.advanceTimersToNextFrame()
+    expect(older).not.toHaveBeenCalled()
+    expect(newer).toHaveBeenCalledTimes(1)
+    expect(newer.mock.calls[0][0]).toHaveLength(20)
+  })
+
+  it('stops a batch still being built when the screen unmounts', () => {
+    const { wrapper, screen } = mountScreen((el) => ({ element: el }))
+    const build = vi.fn(slowMarker)
+    const done = vi.fn()
+    screen.inFrames('stations', Array.from({ length: 20 }), { build, done })
+    const built = build.mock.calls.length
+    expect(built).toBeLessThan(20)
+    wrapper.unmount()
+    for (let i = 0; i < 20; i++) vi.advanceTimersToNextFrame()
+    expect(build).toHaveBeenCalledTimes(built)
+    expect(done).not.toHaveBeenCalled()
+    // A batch asked for after the screen has gone is not started at all.
+    screen.inFrames('stations', [1], { build, done })
+    expect(done).not.toHaveBeenCalled()
+  })
+})
+
 describe('a map screen on a map it adopts', () => {
   function containerMap(): MapView {
     const host = document.createElement('div')

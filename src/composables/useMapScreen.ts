@@ -16,6 +16,7 @@ import {
   type MarkerClusterer,
   type MarkerClustererOptions,
 } from '@/platform/map'
+import { FrameBatches, type FrameBatchOptions } from '@/platform/map/frameBatches'
 import { useMapStore } from '@/stores/map'
 
 /** Anything that can be put on a map and taken off it again: markers, labels, circles, heat layers. */
@@ -81,6 +82,12 @@ export interface MapScreen {
    * the screen unmounts.
    */
   locate(options: GeolocationOptions, handlers: LocateHandlers): void
+  /**
+   * Builds `items` a few milliseconds per animation frame (markers of a large reply), then calls
+   * `done` with all of them. A newer batch of the same name supersedes one still being built, and
+   * the screen's unmounting stops them all.
+   */
+  inFrames<T, R>(name: string, items: readonly T[], batch: FrameBatchOptions<T, R>): void
   /** A timer that is cleared when the screen unmounts. */
   later(fn: () => void, ms: number): void
   /** Everything the screen put on the map goes, the timers stop; an owned map is destroyed. Runs at unmounting. */
@@ -111,6 +118,7 @@ export function useMapScreen(options: MapScreenOptions = {}): MapScreen {
   const mapListeners: { type: string; handler: (event: never) => void }[] = []
   const controls: { control: Geolocation; listeners: MapEventListener[] }[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const batches = new FrameBatches()
   let info: InfoWindow | null = null
   let tornDown = false
   const mapStore = options.fromContainer ? useMapStore() : null
@@ -220,6 +228,11 @@ export function useMapScreen(options: MapScreenOptions = {}): MapScreen {
       })
     },
 
+    inFrames(name, items, batch) {
+      if (tornDown) return
+      batches.start(name, items, batch)
+    },
+
     later(fn, ms) {
       const timer = setTimeout(() => {
         timers.delete(timer)
@@ -230,6 +243,7 @@ export function useMapScreen(options: MapScreenOptions = {}): MapScreen {
 
     teardown() {
       tornDown = true
+      batches.cancelAll()
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       const current = map.value

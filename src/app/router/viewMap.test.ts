@@ -17,5 +17,6 @@ describe("the build's view map", () => {
     expect(named).toEqual([...builtViews.keys()].sort())
     const screen = (await resolveView('memberSetting/aboutUs')!()) as { default?: { name?: string } }
     expect(screen.default?.name).toBe('AboutUs')
-  })
+    // The first load transforms the screen and everything it imports, which is slow on a busy machine.
+  }, 30_000)
 })

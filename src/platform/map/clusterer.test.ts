@@ -61,6 +61,19 @@ describe('MarkerClusterer', () => {
     expect(map.rootElement().querySelectorAll('.amap-marker')).toHaveLength(25)
   })
 
+  it('above the maximum zoom draws the markers in view without clustering, and clusters once zoomed out', () => {
+    const { map, clusterer } = setup(16, [113.5002, 23.5002])
+    const [hidden] = clusterer.getMarkers().slice(75)
+    hidden.hide()
+    expect(shown()).toEqual({ clusters: [], markers: 24 })
+    // Markers added while no frame needed clusters are counted when one does.
+    clusterer.addMarkers([new Marker({ position: [113.5003, 23.5003] })])
+    map.setZoomAndCenter(10, [113.25, 23.25])
+    expect(shown()).toEqual({ clusters: [25, 25, 25, 25], markers: 0 })
+    map.setZoomAndCenter(16, [113.5002, 23.5002])
+    expect(shown()).toEqual({ clusters: [], markers: 25 })
+  })
+
   it('takes markers that were on the map, and drops them with the clusterer', () => {
     const map = phoneMap({ zoom: 10, center: [113.25, 23.25] })
     maps.push(map)

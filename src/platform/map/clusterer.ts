@@ -43,6 +43,9 @@ interface PointProps {
   i: number
 }
 
+/** How far off the screen a lone marker's point may lie and its picture still reach into view, in pixels. */
+const LONE_MARKER_MARGIN = 200
+
 function clusterLook(count: number): { size: number; color: string } {
   if (count < 10) return { size: 32, color: 'rgba(59,140,255,.85)' }
   if (count < 100) return { size: 38, color: 'rgba(46,180,90,.85)' }
@@ -171,8 +174,23 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
 
   /** @internal Builds the index (when the markers changed) and places what is in view. */
   draw(view: Viewport, doc: Document, place: PlaceElement): void {
-    const index = this.ensureIndex()
     const zoom = Math.floor(view.zoom + 1e-9)
+    if (zoom > this.maxZoom && (this.dirty || !this.index)) {
+      // Above the maximum zoom every marker stands alone: the markers in view are drawn without
+      // the index, which is built when a frame first needs clusters.
+      this.drawnClusters = []
+      // A cheap test of the position first: most of a city's markers lie far off the screen.
+      const [west, south, east, north] = view.bounds(LONE_MARKER_MARGIN)
+      for (const marker of this.markers) {
+        const p = marker.getPosition()
+        if (!(p.lng >= west && p.lng <= east && p.lat >= south && p.lat <= north) || !marker.isShown())
+          continue
+        const el = marker.draw(view, doc)
+        if (el) place(el, marker)
+      }
+      return
+    }
+    const index = this.ensureIndex()
     const features = index.getClusters(view.bounds(this.gridSize), zoom)
     const drawn: DrawnCluster[] = []
     for (const feature of features) {

@@ -3,7 +3,7 @@
  * built-in rental point, the enlarged marker on the selected point, the locate button and its
  * results, the details panel with its drag rule, and the hand-over of a chosen car.
  */
-import { ref, watch, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
@@ -70,7 +70,8 @@ function emptyPoint(): ShownPoint {
 export function useRentMap(options: RentMapOptions) {
   const router = useRouter()
   const route = useRoute()
-  const carInfo = ref<ShownPoint>(emptyPoint())
+  // The shown point is only read by the screen: replaced whole, never wrapped in deep proxies.
+  const carInfo = shallowRef<ShownPoint>(emptyPoint())
   const showDetails = ref(false)
   const locating = ref(false)
   const drag = ref(initialPanelDrag())
@@ -159,31 +160,32 @@ export function useRentMap(options: RentMapOptions) {
     if (!screen.map.value) return
     const AMap = getAMap()
     screen.setLayer('enlarged', null)
-    const markers: Marker[] = []
-    const points = rentPointMock()
-    for (const point of points) {
-      const position = pointPosition(point)
-      if (!position) continue
-      const hasCars = Array.isArray(point.carList) && point.carList.length > 0
-      const image = picture(
-        markerIconPath(markerIconName(String(point.merchant ?? ''), hasCars, operatorMarkerKeywords)),
-      )
-      markers.push(
-        new AMap.Marker({
-          position,
+    const points = rentPointMock().filter((point) => pointPosition(point) !== null)
+    screen.inFrames('points', points, {
+      build: (point) => {
+        const hasCars = Array.isArray(point.carList) && point.carList.length > 0
+        const image = picture(
+          markerIconPath(markerIconName(String(point.merchant ?? ''), hasCars, operatorMarkerKeywords)),
+        )
+        const marker = new AMap.Marker({
+          position: pointPosition(point) ?? [NaN, NaN],
           icon: new AMap.Icon({ size: new AMap.Size(22, 36), image, imageSize: new AMap.Size(22, 36) }),
           zIndex: 100,
           title: point.name,
           extData: point,
           topWhenClick: true,
-        }),
-      )
-    }
-    screen.setLayer('points', markers)
-    const first = points[0] ? pointPosition(points[0]) : null
-    if (first) enlarge(first, picture(markerIconPath(DEFAULT_MARKER_ICON)))
-    showDetails.value = false
-    for (const marker of markers) marker.on('click', () => onMarker(marker))
+        })
+        marker.on('click', () => onMarker(marker))
+        return marker
+      },
+      done: (markers: Marker[]) => {
+        screen.setLayer('points', markers)
+        const first = rentPointMock()[0]
+        const position = first ? pointPosition(first) : null
+        if (position) enlarge(position, picture(markerIconPath(DEFAULT_MARKER_ICON)))
+        showDetails.value = false
+      },
+    })
   }
 
   function onMarker(marker: Marker): void {

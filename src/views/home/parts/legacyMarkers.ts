@@ -3,7 +3,7 @@
  * with what they carry, and the role home page a user type leads to.
  */
 import type { MapStationItem } from '@/api/types'
-import { mapMarkup, type AMapApi, type Marker, type MarkerOptions } from '@/platform/map'
+import { mapMarkup, type AMapApi, type MapMarkup, type Marker, type MarkerOptions } from '@/platform/map'
 import { textOf } from '@/core/values'
 import { pileLinesHtml, REGION_BADGE_HTML, regionStations } from './legacyStations'
 import { markerImagePath, stationPosition, type ImageResolver } from './stationMarkers'
@@ -11,13 +11,27 @@ import { markerImagePath, stationPosition, type ImageResolver } from './stationM
 /** What a station marker of the page carries: the record without its operator fields, and its pile lines. */
 export type CarriedStation = Omit<MapStationItem, 'operatorId' | 'abbrName'> & { lines: string }
 
-/** One badge marker reading "1" for each region station of an `Allstation` reply that has a position. */
-export function regionMarkers(AMap: AMapApi, reply: unknown): Marker[] {
-  const badge = mapMarkup(REGION_BADGE_HTML)
+/** The positions of the region stations of an `Allstation` reply, leaving out those without one. */
+export function regionBadgePositions(reply: unknown): [number, number][] {
   return regionStations(reply).flatMap((row) => {
     const position = stationPosition({ lng: row.stationlng, lat: row.stationlat })
-    return position ? [new AMap.Marker({ position, content: badge, offset: new AMap.Pixel(-15, -15) })] : []
+    return position ? [position] : []
   })
+}
+
+/** The badge marker reading "1" of a region station; build the badge once for all of them. */
+export function regionBadge(AMap: AMapApi, position: [number, number], badge = regionBadgeContent()): Marker {
+  return new AMap.Marker({ position, content: badge, offset: new AMap.Pixel(-15, -15) })
+}
+
+export function regionBadgeContent(): MapMarkup {
+  return mapMarkup(REGION_BADGE_HTML)
+}
+
+/** One badge marker reading "1" for each region station of an `Allstation` reply that has a position. */
+export function regionMarkers(AMap: AMapApi, reply: unknown): Marker[] {
+  const badge = regionBadgeContent()
+  return regionBadgePositions(reply).map((position) => regionBadge(AMap, position, badge))
 }
 
 /**
