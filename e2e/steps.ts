@@ -152,7 +152,7 @@ export async function scrollToListEnd(page: Page, list: Locator): Promise<void> 
   // A page that came and went between two turns shows as a list grown taller.
   const start = await height()
   for (let turn = 0; turn < 200; turn += 1) {
-    if ((await loading.isVisible()) || (await height()) !== start) return
+    if ((await loading.isVisible()) || (await height()) > start + 1) return
     const before = await scrollState(list)
     if (before.top >= before.max - 1) return
     const { x, y } = await pointOver(page, list)
@@ -228,6 +228,8 @@ export async function pullAndReload(page: Page, view: PagedListView, pause = 0):
   const waited = Date.now() - pulled
   if (pause > 0) expect(waited).toBeGreaterThanOrEqual(pause - 50)
   else expect(waited).toBeLessThan(1_500)
+  // The pull's own indicator ends once page 1 has been taken in.
+  await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
   await expect(view.list.locator('.van-list__loading')).toHaveCount(0)
   const again = (await view.asked()).slice(before)
   expect(again).toEqual(firstPages(again.length))
