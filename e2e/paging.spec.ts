@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, type Backend } from './fixtures'
+import { openMenu, pullAndReload, scrollThroughList, signIn, type PagedListView } from './steps'
+
+/**
+ * One paged list of each family, scrolled as a thumb does in the phone-sized layout: the list asks
+ * for its next page only when the user comes to its end, and a pull starts it again from page 1.
+ */
+interface Family {
+  title: string
+  user: string
+  /** The menu entry that opens the screen. */
+  menu: string
+  /** What the user does on the screen before its list is looked at, such as choosing a tab. */
+  prepare?: (page: Page) => Promise<void>
+  /** The list on the screen. */
+  list: string
+  /** The path of the page request, and where its body holds the page asked for. */
+  path: string
+  pageOf?: (body: Record<string, unknown>) => unknown
+  /** Page requests until the list ends, the empty page that ends some lists included. */
+  requests: number
+  /** The pause of the pull in ms; none by default. */
+  pause?: number
+}
+
+const byPageNumber = (body: Record<string, unknown>) => body.pageNumber
+
+function view(page: Page, backend: Backend, family: Family): PagedListView {
+  const pageOf = family.pageOf ?? byPageNumber
+  return {
+    list: page.locator(family.list),
+    asked: async () =>
+      (await backend.requests(family.path)).map((request) =>
+        Number(pageOf(request.body as Record<string, unknown>)),
+      ),
+  }
+}
+
+const families: Family[] = [
+  {
+    title: 'affiliation review',
+    user: 'gov',
+    menu: '关系挂靠审批',
+    list: '.affiliation-list .van-list',
+    path: '/telvor/operatorFlowAffiliation/listByPageExamine',
+    // 38 applications: four pages, then an empty fifth.
+    requests: 5,
+  },
+  {
+    title: 'own affiliation applications',
+    user: 'operator',
+    menu: '关系挂靠申请',
+    list: '.affiliation-list .van-list',
+    path: '/telvor/operatorFlowAffiliation/listByPage',
+    // 30 applications of the operator's platform: three pages, then an empty fourth.
+    requests: 4,
+  },
+  {
+    title: 'ledger confirmation',
+    user: 'operator',
+    menu: '数据确认',
+    list: '.data-validation .van-list:visible',
+    path: '/stake/files/stationsByPage',
+    // 48 stations: five pages, then an empty sixth.
+    requests: 6,
+  },
+]
+
+test.describe('paged lists', () => {
+  for (const family of families) {
+    test(`${family.title}: one page per scroll to the end, and a pull from page 1`, async ({
+      page,
+      backend,
+    }) => {
+      await signIn(page, family.user)
+      await openMenu(page, family.menu)
+      await family.prepare?.(page)
+      const list = view(page, backend, family)
+      await scrollThroughList(page, list, family.requests)
+      await pullAndReload(page, list, family.pause)
+    })
+  }
+})
