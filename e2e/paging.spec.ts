@@ -22,6 +22,8 @@ interface Family {
   requests: number
   /** The pause of the pull in ms; none by default. */
   pause?: number
+  /** The list has no pull-to-refresh. */
+  noPull?: true
 }
 
 const byPageNumber = (body: Record<string, unknown>) => body.pageNumber
@@ -65,6 +67,88 @@ const families: Family[] = [
     // 48 stations: five pages, then an empty sixth.
     requests: 6,
   },
+  {
+    title: 'data access review',
+    user: 'gov',
+    menu: '数据接入审核',
+    list: '.data-access-approval .van-list',
+    path: '/telvor/operatorFlowAccess/listByPage',
+    // 30 applications awaiting review: three pages, then an empty fourth.
+    requests: 4,
+  },
+  {
+    title: 'pile list',
+    user: 'operator',
+    menu: '充电桩列表',
+    list: '.pile-archive-list .van-list',
+    path: '/app/stake/listByPage',
+    // 207 piles: 21 pages, then an empty 22nd.
+    requests: 22,
+  },
+  {
+    title: 'data change requests',
+    user: 'operator',
+    menu: '数据项变更',
+    list: '.data-change-list .van-list',
+    path: '/telvor/operatorFlowDatachange/dataApplyListByPage',
+    // 30 requests of the last 30 days: three pages, then an empty fourth.
+    requests: 4,
+  },
+  ...(
+    [
+      ['operator', '补贴申请', 4],
+      ['auditor', '补贴审计', 5],
+      ['gov', '补贴审核', 5],
+    ] as const
+  ).map(
+    ([user, menu, requests]): Family => ({
+      title: `subsidy list "${menu}"`,
+      user,
+      menu,
+      list: '.subsidy-list .van-list',
+      path: '/telvor/operatorFlowSubsidy/listByPage',
+      // 30 applications of the operator, 32 in all: then an empty page.
+      requests,
+    }),
+  ),
+  {
+    title: 'work orders to do',
+    user: 'leader',
+    menu: '待办工单',
+    list: '.order-list .van-list',
+    path: '/maintenance/facWorkFlow/listByPageForMaintenance',
+    // 30 orders awaiting dispatch: three pages, the last one ends the list.
+    requests: 3,
+    noPull: true,
+  },
+  {
+    title: 'closed work orders',
+    user: 'worker',
+    menu: '完成工单',
+    list: '.order-list .van-list',
+    path: '/maintenance/facWorkFlow/listByPageForMaintenance',
+    requests: 3,
+    noPull: true,
+  },
+  {
+    title: 'own work orders',
+    user: 'worker',
+    menu: '我的工单',
+    list: '.order-list .van-list',
+    path: '/maintenance/facWorkFlow/queryMyWorkFlow',
+    requests: 3,
+    noPull: true,
+  },
+  {
+    title: 'patrol tasks',
+    user: 'worker',
+    menu: '巡视任务',
+    list: '.order-list .van-list',
+    path: '/maintenance/inspectionTask/getAllTaskList',
+    // 30 tasks not started: three pages of the server's ten.
+    requests: 3,
+    noPull: true,
+  },
 ]
 
 test.describe('paged lists', () => {
@@ -78,7 +162,7 @@ test.describe('paged lists', () => {
       await family.prepare?.(page)
       const list = view(page, backend, family)
       await scrollThroughList(page, list, family.requests)
-      await pullAndReload(page, list, family.pause)
+      if (!family.noPull) await pullAndReload(page, list, family.pause)
     })
   }
 })

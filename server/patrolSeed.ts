@@ -104,11 +104,15 @@ export const FIRST_TASK_ID = 1940000000000000001n
 export const FIRST_PLAN_ID = 1950000000000000001n
 export const PATROL_PAGE_SIZE = 10
 
-/** Twelve tasks not started (more than one page), three in progress, three ended. */
+/**
+ * Twelve tasks not started, three in progress, three ended, then eighteen more not started, so that
+ * the first tab holds three pages.
+ */
 const STATES: readonly PatrolState[] = [
   ...Array<PatrolState>(12).fill('未巡视'),
   ...Array<PatrolState>(3).fill('进行中'),
   ...Array<PatrolState>(3).fill('已结束'),
+  ...Array<PatrolState>(18).fill('未巡视'),
 ]
 
 function pad(n: number): string {
