@@ -114,6 +114,8 @@ const STATES: readonly PatrolState[] = [
   ...Array<PatrolState>(3).fill('已结束'),
   ...Array<PatrolState>(18).fill('未巡视'),
 ]
+/** Where the later tasks begin: they stay off the first station, which keeps its few tasks. */
+const LATER_TASKS = 18
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -122,7 +124,8 @@ function pad(n: number): string {
 export function seedPatrolTasks(): StoredPatrolTask[] {
   const sites = patrolStations()
   return STATES.map((state, index) => {
-    const station = sites[index % sites.length]
+    const station =
+      index < LATER_TASKS ? sites[index % sites.length] : sites[1 + (index % (sites.length - 1))]
     const type: PatrolType = index % 3 === 2 ? '特殊巡视' : '日常巡视'
     const day = 1 + (index % 14)
     const task: StoredPatrolTask = {
