@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { test, type Backend } from './fixtures'
 import { openMenu, pullAndReload, scrollThroughList, signIn, type PagedListView } from './steps'
 
@@ -24,6 +25,8 @@ interface Family {
   pause?: number
   /** The list has no pull-to-refresh. */
   noPull?: true
+  /** The list's end text, when it is not "没有更多了". */
+  endText?: string
 }
 
 const byPageNumber = (body: Record<string, unknown>) => body.pageNumber
@@ -66,6 +69,29 @@ const families: Family[] = [
     path: '/stake/files/stationsByPage',
     // 48 stations: five pages, then an empty sixth.
     requests: 6,
+  },
+  {
+    title: 'order confirmation',
+    user: 'operator',
+    menu: '数据确认',
+    prepare: (page) => page.getByRole('tab', { name: '订单确认' }).click(),
+    list: '.data-validation .van-list:visible',
+    path: '/stake/orders/ordersByPage',
+    // 48 orders of today, in the default span: five pages, then an empty sixth.
+    requests: 6,
+  },
+  {
+    title: 'kept news',
+    user: 'public',
+    menu: '收藏中心',
+    prepare: (page) => page.getByRole('tab', { name: '资讯收藏' }).click(),
+    list: '.collection .van-list:visible',
+    path: '/app/favorites/list',
+    pageOf: (body) => body.pageNum,
+    // 21 news items: three pages, the last one ends the list.
+    requests: 3,
+    endText: '没有更多数据了',
+    pause: REFRESH_DELAY_MS,
   },
   {
     title: 'data access review',
@@ -161,7 +187,7 @@ test.describe('paged lists', () => {
       await openMenu(page, family.menu)
       await family.prepare?.(page)
       const list = view(page, backend, family)
-      await scrollThroughList(page, list, family.requests)
+      await scrollThroughList(page, list, family.requests, family.endText)
       if (!family.noPull) await pullAndReload(page, list, family.pause)
     })
   }

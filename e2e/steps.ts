@@ -193,9 +193,14 @@ export interface PagedListView {
  * Scrolls a paged list to its end again and again as a thumb does, and checks that the screen asks
  * for page 1 by itself (and a next page only while the rows do not fill the screen), then exactly
  * one more page per scroll to the end, until `requests` pages were asked for and the list ends
- * with "没有更多了".
+ * with its end text.
  */
-export async function scrollThroughList(page: Page, view: PagedListView, requests: number): Promise<void> {
+export async function scrollThroughList(
+  page: Page,
+  view: PagedListView,
+  requests: number,
+  endText = '没有更多了',
+): Promise<void> {
   const loading = view.list.locator('.van-list__loading')
   await expect.poll(async () => (await view.asked()).length).toBeGreaterThan(0)
   await expect(loading).toHaveCount(0)
@@ -208,7 +213,7 @@ export async function scrollThroughList(page: Page, view: PagedListView, request
     await expect.poll(view.asked).toEqual(firstPages(asked))
     await expect(loading).toHaveCount(0)
   }
-  await expect(view.list.getByText('没有更多了', { exact: true })).toBeVisible()
+  await expect(view.list.getByText(endText, { exact: true })).toBeVisible()
   expect(await view.asked()).toEqual(firstPages(requests))
 }
 

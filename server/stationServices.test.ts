@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { callEnveloped, signInToken } from './testClient'
 import { stationById, stations } from './stationSeed'
-import { stationServicesOf } from './stationServices'
+import { KEPT_NEWS, stationServicesOf } from './stationServices'
 
 const post = callEnveloped
 const signIn = signInToken
@@ -231,7 +231,7 @@ describe('favourites', () => {
       (await post(app, { path: '/app/favorites/list', body: { pageNum: 1, pageSize: 10 }, token })).reply()
         .datas
     const first = await news()
-    expect(first).toMatchObject({ total: 3, pages: 1 })
+    expect(first).toMatchObject({ total: KEPT_NEWS, pages: 3 })
     expect(first.records[0]).toEqual({
       id: app.voltaro.state.news[0].id,
       title: app.voltaro.state.news[0].title,
@@ -249,11 +249,11 @@ describe('favourites', () => {
       query: { collectionId: STATION.id, collectionType: 1 },
       token,
     })
-    expect((await news()).total).toBe(2)
+    expect((await news()).total).toBe(KEPT_NEWS - 1)
 
     app.voltaro.state.reset()
     token = await signIn(app, 'public')
-    expect((await news()).total).toBe(3)
+    expect((await news()).total).toBe(KEPT_NEWS)
     expect((await favouriteList(token)).reply().datas.records).toEqual([])
   })
 
