@@ -1,14 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import {
-  notice,
-  openMenu,
-  pullAndReload,
-  screenSettled,
-  scrollThroughList,
-  signIn,
-  signInAs,
-} from './steps'
+import { notice, openMenu, pullAndReload, screenSettled, scrollThroughList, signIn, signInAs } from './steps'
 
 // An 8 x 8 PNG.
 const PNG = Buffer.from(

@@ -126,17 +126,15 @@ const families: Family[] = [
       ['auditor', '补贴审计', 5],
       ['gov', '补贴审核', 5],
     ] as const
-  ).map(
-    ([user, menu, requests]): Family => ({
-      title: `subsidy list "${menu}"`,
-      user,
-      menu,
-      list: '.subsidy-list .van-list',
-      path: '/telvor/operatorFlowSubsidy/listByPage',
-      // 30 applications of the operator, 32 in all: then an empty page.
-      requests,
-    }),
-  ),
+  ).map(([user, menu, requests]): Family => ({
+    title: `subsidy list "${menu}"`,
+    user,
+    menu,
+    list: '.subsidy-list .van-list',
+    path: '/telvor/operatorFlowSubsidy/listByPage',
+    // 30 applications of the operator, 32 in all: then an empty page.
+    requests,
+  })),
   {
     title: 'work orders to do',
     user: 'leader',

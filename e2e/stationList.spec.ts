@@ -3,14 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
-import {
-  assetBytes,
-  notice,
-  pictureBytes,
-  pullAndReload,
-  scrollToListEnd,
-  type PagedListView,
-} from './steps'
+import { assetBytes, notice, pictureBytes, pullAndReload, scrollToListEnd, type PagedListView } from './steps'
 import '../src/platform/map/testControls'
 import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
 
@@ -43,7 +36,12 @@ async function openStationScreen(page: Page, backend: Backend, hash: string): Pr
 const rows = (page: Page) => page.locator('.station-row')
 
 /** A station list and the pages it asked for, under the name its screen gives the page field. */
-function stationView(page: Page, backend: Backend, screen: string, field: 'pageNum' | 'pageNumber'): PagedListView {
+function stationView(
+  page: Page,
+  backend: Backend,
+  screen: string,
+  field: 'pageNum' | 'pageNumber',
+): PagedListView {
   return {
     list: page.locator(`${screen} .van-list`),
     asked: async () => (await listBodies(backend)).map((body) => body[field]!),

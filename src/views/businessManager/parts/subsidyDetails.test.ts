@@ -184,7 +184,10 @@ describe('the order audit confirmation', () => {
     query.id = A
     const { wrapper, audit } = mountConfirm()
     const detailPages = () =>
-      vi.mocked(auditOrders).mock.calls.map(([body]) => body.parameter).filter((p) => 'isSubsidy' in p)
+      vi
+        .mocked(auditOrders)
+        .mock.calls.map(([body]) => body.parameter)
+        .filter((p) => 'isSubsidy' in p)
     audit().refreshDetailed()
     await vi.waitFor(() => expect(detailPages()).toHaveLength(1))
     expect(detailPages()[0].isSubsidy).toBe(1)
