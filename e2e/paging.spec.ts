@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { test, type Backend } from './fixtures'
-import { openMenu, pullAndReload, scrollThroughList, signIn, type PagedListView } from './steps'
+import { stations } from '../server/stationSeed'
+import { seedEvaluations } from '../server/stationServicesSeed'
+import {
+  openMenu,
+  pullAndReload,
+  screenSettled,
+  scrollThroughList,
+  signIn,
+  type PagedListView,
+} from './steps'
 
 /**
  * One paged list of each family, scrolled as a thumb does in the phone-sized layout: the list asks
@@ -10,8 +19,8 @@ import { openMenu, pullAndReload, scrollThroughList, signIn, type PagedListView 
 interface Family {
   title: string
   user: string
-  /** The menu entry that opens the screen. */
-  menu: string
+  /** The menu entry that opens the screen, or the address the screen is opened at. */
+  menu: string | { hash: string }
   /** What the user does on the screen before its list is looked at, such as choosing a tab. */
   prepare?: (page: Page) => Promise<void>
   /** The list on the screen. */
@@ -41,6 +50,9 @@ function view(page: Page, backend: Backend, family: Family): PagedListView {
       ),
   }
 }
+
+const EVALUATED = stations()[0]
+const EVALUATIONS = seedEvaluations(EVALUATED).length
 
 const families: Family[] = [
   {
@@ -79,6 +91,16 @@ const families: Family[] = [
     path: '/stake/orders/ordersByPage',
     // 48 orders of today, in the default span: five pages, then an empty sixth.
     requests: 6,
+  },
+  {
+    title: 'station evaluations',
+    user: 'public',
+    menu: { hash: `/stationDetails?stationId=${EVALUATED.id}` },
+    prepare: (page) => page.locator('.van-tab', { hasText: '评价' }).click(),
+    list: '.station-details .van-list:visible',
+    path: '/app/stake/evaluation/list',
+    // Full pages, a short last one if any, then an empty page ends the list.
+    requests: Math.floor(EVALUATIONS / 10) + (EVALUATIONS % 10 > 0 ? 1 : 0) + 1,
   },
   {
     title: 'kept news',
@@ -182,7 +204,15 @@ test.describe('paged lists', () => {
       backend,
     }) => {
       await signIn(page, family.user)
-      await openMenu(page, family.menu)
+      if (typeof family.menu === 'string') await openMenu(page, family.menu)
+      else {
+        const { hash } = family.menu
+        // As a link of another screen opens it.
+        await page.evaluate((target) => {
+          window.location.hash = target
+        }, hash)
+        await screenSettled(page)
+      }
       await family.prepare?.(page)
       const list = view(page, backend, family)
       await scrollThroughList(page, list, family.requests, family.endText)
