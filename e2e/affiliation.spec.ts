@@ -57,8 +57,8 @@ test.describe('station affiliation', () => {
   }) => {
     await signIn(page, 'operator')
     await openMenu(page, '关系挂靠申请')
-    await expect(rows(page).first()).toBeVisible()
-    const before = await rows(page).count()
+    // The newest application comes first: the approved one, until the new one is saved.
+    await expect(rows(page).first().locator('.affiliation-row__tag')).toHaveText('审核通过')
 
     await page.locator('.van-nav-bar__right', { hasText: '新增' }).click()
     await expect(page).toHaveURL(/#\/businessManager\/affiliationApplyAdd$/)
@@ -73,7 +73,6 @@ test.describe('station affiliation', () => {
     await page.locator('.affiliation-add__save').click()
 
     await expect(page).toHaveURL(/#\/businessManager\/affiliationApply$/)
-    await expect(rows(page)).toHaveCount(before + 1)
     await expect(rows(page).first().locator('.affiliation-row__tag')).toHaveText('已保存')
     const [saved] = await backend.requests(paths.save)
     const upload = (await backend.requests('/file/file/upload'))[0]

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
+import { test, expect, type Backend } from './fixtures'
+import {
+  chartInk,
+  expectChartDrawn,
+  openMenu,
+  pullAndReload,
+  screenSettled,
+  scrollThroughList,
+  signIn,
+  type PagedListView,
+} from './steps'
+import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../server/carStatisticsSeed'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
@@ -242,14 +252,13 @@ async function query(page: Page, mode: '订单查询' | '充电设施使用情�
 }
 
 /** Scrolls the list to its end, page after page, until it says it has no more rows. */
-async function pageToEnd(list: Locator, rows: number): Promise<void> {
-  for (const shown of [10, 20, rows]) {
-    await expect(list.locator('.stat-list__card')).toHaveCount(shown)
-    await list.locator('.stat-list__body').evaluate((body) => {
-      body.scrollTop = body.scrollHeight
-    })
+/** An order or usage list and the pages it asked for. */
+function statList(list: Locator, backend: Backend, path: string): PagedListView {
+  return {
+    list: list.locator('.van-list'),
+    asked: async () =>
+      (await backend.requests(path)).map((request) => (request.body as { pageNum: number }).pageNum),
   }
-  await expect(list.getByText('没有更多了')).toBeVisible()
 }
 
 test.describe('order and usage lists', () => {
@@ -264,7 +273,8 @@ test.describe('order and usage lists', () => {
     await expect(page).toHaveURL(/#\/roleGov\/orderDetails\?/)
     const orders = page.locator('.stat-list').filter({ hasText: '充电站订单情况' })
     await expect(orders.locator('.stat-list__date')).toHaveText('2026年03月10日')
-    await pageToEnd(orders, ORDER_ROW_COUNT)
+    await scrollThroughList(page, statList(orders, backend, '/app/order/stakeOperatorOnline'), 3)
+    await expect(orders.locator('.stat-list__card')).toHaveCount(ORDER_ROW_COUNT)
     const first = orders.locator('.stat-list__card').first()
     await expect(first.locator('.stat-list__line').nth(1)).toContainText(
       /订单开始时间\s*2026-03-10 \d\d:\d\d:00/,
@@ -294,16 +304,15 @@ test.describe('order and usage lists', () => {
     await query(page, '充电设施使用情况', '')
     const usage = page.locator('.stat-list').filter({ hasText: '充电设施使用情况' })
     await expect(usage.locator('.stat-list__date')).toHaveText('2026年03月10日 - 2026年03月10日')
-    await pageToEnd(usage, USAGE_ROW_COUNT)
+    const usageList = statList(usage, backend, '/app/online/stakeOperatorOnline')
+    await scrollThroughList(page, usageList, 3)
+    await expect(usage.locator('.stat-list__card')).toHaveCount(USAGE_ROW_COUNT)
     await expect(usage.locator('.stat-list__card').first()).toContainText('使用率')
     const usageSent = await backend.requests('/app/online/stakeOperatorOnline')
     expect(usageSent.map((request) => (request.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3])
 
-    // A pull asks for page 1 again, whose rows replace the list.
-    await usage.locator('.stat-list__body').evaluate((body) => {
-      body.scrollTop = 0
-    })
-    await pullDown(page, usage.locator('.stat-list__body'))
+    // A pull asks for page 1 again after its pause, and its rows replace the list.
+    await pullAndReload(page, usageList, REFRESH_DELAY_MS)
     await expect(usage.locator('.stat-list__card')).toHaveCount(10)
     const pulled = await backend.requests('/app/online/stakeOperatorOnline')
     expect(pulled.map((request) => (request.body as { pageNum: number }).pageNum)).toEqual([1, 2, 3, 1])

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { notice, screenSettled, signIn } from './steps'
+import { notice, openMenu, pullAndReload, screenSettled, scrollThroughList, signIn, signInAs } from './steps'
 
 // An 8 x 8 PNG.
 const PNG = Buffer.from(
@@ -32,18 +32,6 @@ async function setEntryState(
     data: { username, checkResult },
   })
   expect(reply.ok()).toBeTruthy()
-}
-
-async function signInAs(page: Page, username: string): Promise<void> {
-  await page.evaluate(() => localStorage.clear())
-  await page.goto('/#/login')
-  await page.reload()
-  await signIn(page, username)
-}
-
-async function openMenu(page: Page, title: string): Promise<void> {
-  await page.locator('.menu-list__entry', { hasText: title }).click()
-  await screenSettled(page)
 }
 
 function toast(page: Page, text: string): Locator {
@@ -209,15 +197,22 @@ test.describe('company entry', () => {
 
     await signInAs(page, 'gov')
     await openMenu(page, '企业入驻审批')
-    // Twelve seeded applications and this one: two pages of rows, then an empty third ends the list.
+    // Twenty-nine seeded applications and this one: three pages of rows, then an empty fourth ends
+    // the list; each page is asked for only when the list is scrolled to its end.
     const all = page.locator('.enterprise-approval__row')
-    await expect(all.first()).toBeVisible()
-    await all.nth(9).scrollIntoViewIfNeeded()
-    await expect(page.getByText('没有更多了')).toBeVisible()
-    await expect(all).toHaveCount(13)
-    expect((await backend.requests('/telvor/operator/listCompanyApplyByPage')).map((r) => r.body)).toEqual(
-      [1, 2, 3].map((pageNumber) => expect.objectContaining({ pageNumber })),
-    )
+    const approvals = {
+      list: page.locator('.enterprise-approval .van-list'),
+      asked: async () =>
+        (await backend.requests('/telvor/operator/listCompanyApplyByPage')).map(
+          (r) => (r.body as { pageNumber: number }).pageNumber,
+        ),
+    }
+    await scrollThroughList(page, approvals, 4)
+    await expect(all).toHaveCount(30)
+    // A pull reloads from page 1 at once.
+    await pullAndReload(page, approvals)
+    await expect(all).not.toHaveCount(30)
+    const pagesBeforeFilter = (await approvals.asked()).length
     await page.locator('.van-dropdown-menu__item', { hasText: '条件筛选' }).click()
     await page.getByPlaceholder('请输入要筛选的企业名称').fill('新城')
     await page.locator('.choice-field', { hasText: '审批情况' }).click()
@@ -231,7 +226,7 @@ test.describe('company entry', () => {
     await expect(page.getByText('没有更多了')).toBeVisible()
     // The one row is the whole total beside `datas`: no second page is asked for.
     const lists = await backend.requests('/telvor/operator/listCompanyApplyByPage')
-    expect(lists).toHaveLength(4)
+    expect(lists.slice(pagesBeforeFilter)).toHaveLength(1)
     expect(lists.at(-1)!.body).toEqual({
       parameter: {
         accessName: '新城',

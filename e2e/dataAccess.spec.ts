@@ -101,7 +101,10 @@ test.describe('data access', () => {
     await apply(page, backend)
 
     await openApplication(page)
-    expect((await backend.requests('/telvor/operatorFlowAccess/listByPage')).at(-1)!.body).toEqual({
+    const firstPages = (await backend.requests('/telvor/operatorFlowAccess/listByPage')).filter(
+      (request) => (request.body as { pageNumber: number }).pageNumber === 1,
+    )
+    expect(firstPages.at(-1)!.body).toEqual({
       pageNumber: 1,
       pageSize: 10,
       parameter: { checkResult: '2' },

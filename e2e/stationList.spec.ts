@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
-import { assetBytes, notice, pictureBytes } from './steps'
+import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
+import { assetBytes, notice, pictureBytes, pullAndReload, scrollToListEnd, type PagedListView } from './steps'
 import '../src/platform/map/testControls'
 import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
 
@@ -34,28 +35,20 @@ async function openStationScreen(page: Page, backend: Backend, hash: string): Pr
 
 const rows = (page: Page) => page.locator('.station-row')
 
-async function scrollToEnd(page: Page, scroller: string): Promise<void> {
-  await page.locator(scroller).evaluate((element) => {
-    element.scrollTop = element.scrollHeight
-  })
+/** A station list and the pages it asked for, under the name its screen gives the page field. */
+function stationView(
+  page: Page,
+  backend: Backend,
+  screen: string,
+  field: 'pageNum' | 'pageNumber',
+): PagedListView {
+  return {
+    list: page.locator(`${screen} .van-list`),
+    asked: async () => (await listBodies(backend)).map((body) => body[field]!),
+  }
 }
 
-/** A finger pulling the list down from its top, as the pull-to-refresh control expects. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const client = await page.context().newCDPSession(page)
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step += 1) {
-    await client.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 25 }],
-    })
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await client.detach()
-}
+const listEnd = (page: Page) => page.locator('.station-list .van-list')
 
 test.describe('station list', () => {
   test('opens within 5 km on DC piles of the configured operator, pages on scrolling, shows names as text', async ({
@@ -107,7 +100,7 @@ test.describe('station list', () => {
       description: `${(marks['station-list:first-page'] - marks['station-list:created']).toFixed(1)} ms from creation, ${(marks['station-list:first-page'] - marks['station-list:first-reply']).toFixed(1)} ms from the reply`,
     })
 
-    await scrollToEnd(page, '.station-list__body')
+    await scrollToListEnd(page, listEnd(page))
     await expect(rows(page)).toHaveCount(20)
     expect((await listBodies(backend)).map((body) => body.pageNum)).toEqual([1, 2])
   })
@@ -184,22 +177,18 @@ test.describe('station list', () => {
   }) => {
     await openStationScreen(page, backend, `/stationList?${POSITION_QUERY}`)
     await expect(rows(page)).toHaveCount(10)
-    await scrollToEnd(page, '.station-list__body')
+    await scrollToListEnd(page, listEnd(page))
     await expect(rows(page)).toHaveCount(20)
 
-    await page.locator('.station-list__body').evaluate((element) => {
-      element.scrollTop = 0
-    })
-    await pullDown(page, '.station-list__pull')
-    await expect
-      .poll(async () => (await listBodies(backend)).map((b) => b.pageNum), { timeout: 5_000 })
-      .toEqual([1, 2, 1])
+    // The pull waits its pause, then page 1 replaces the rows.
+    await pullAndReload(page, stationView(page, backend, '.station-list', 'pageNum'), REFRESH_DELAY_MS)
+    expect((await listBodies(backend)).map((b) => b.pageNum)).toEqual([1, 2, 1])
     await expect(rows(page).first().locator('.station-row__title')).toHaveText(
       '（智能推荐）<b>粗体</b>测试充电站',
     )
 
     await backend.fail({ path: LIST_PATH, status: 500, times: 1 })
-    await scrollToEnd(page, '.station-list__body')
+    await scrollToListEnd(page, listEnd(page))
     const retry = page.getByText('请求失败，点击重新加载')
     await expect(retry).toBeVisible()
     await retry.click()
@@ -229,7 +218,7 @@ test.describe('station list', () => {
     expect(titles.length).toBeLessThanOrEqual(10)
     expect(titles.every((title) => title.includes('快充'))).toBe(true)
     // At the end of that page the list ends instead of asking for more.
-    await scrollToEnd(page, '.station-list__body')
+    await scrollToListEnd(page, listEnd(page))
     await expect(page.getByText('没有更多了')).toBeVisible()
     expect(await listBodies(backend)).toHaveLength(2)
   })
@@ -305,9 +294,9 @@ test.describe('station search', () => {
     await page.evaluate(() => window.history.back())
     await expect(field).toHaveValue(target.name)
     await expect(page.locator('.screen')).toHaveCount(1) // the slide back has ended
-    await pullDown(page, '.search__pull')
+    await pullAndReload(page, stationView(page, backend, '.search', 'pageNumber'), REFRESH_DELAY_MS)
     await expect(field).toHaveValue('')
-    await expect(rows(page)).toHaveCount(10, { timeout: 5_000 })
+    await expect(rows(page)).toHaveCount(10)
     expect((await listBodies(backend)).at(-1)).toMatchObject({ pageNumber: 1, parameter: { name: '' } })
   })
 })

@@ -114,3 +114,128 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await client.detach()
 }
+
+/**
+ * How far the element that scrolls a list (its nearest scrolling ancestor, else the window) is
+ * scrolled, and how far it can go.
+ */
+function scrollState(list: Locator): Promise<{ top: number; max: number }> {
+  return list.evaluate((element) => {
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node)
+      if (/auto|scroll|overlay/.test(overflowY) && node.scrollHeight > node.clientHeight)
+        return { top: node.scrollTop, max: node.scrollHeight - node.clientHeight }
+    }
+    const page = document.scrollingElement ?? document.documentElement
+    return { top: page.scrollTop, max: page.scrollHeight - page.clientHeight }
+  })
+}
+
+/** The point a thumb puts on the visible part of the list. */
+async function pointOver(page: Page, list: Locator): Promise<{ x: number; y: number }> {
+  const box = (await list.boundingBox())!
+  const height = page.viewportSize()!.height
+  const top = Math.max(box.y, 0)
+  const bottom = Math.min(box.y + box.height, height)
+  return { x: box.x + box.width / 2, y: (top + Math.max(bottom, top + 1)) / 2 }
+}
+
+/**
+ * Turns the mouse wheel over a paged list (`.van-list`), a little at a time, until the list shows
+ * it is loading or has grown, or no further scroll is possible: the user has come to the end. Each
+ * turn waits until the scroll has moved, so the list sees every position on the way.
+ */
+export async function scrollToListEnd(page: Page, list: Locator): Promise<void> {
+  await screenSettled(page)
+  const loading = list.locator('.van-list__loading')
+  const height = async () => (await list.boundingBox())!.height
+  // A page that came and went between two turns shows as a list grown taller.
+  const start = await height()
+  for (let turn = 0; turn < 200; turn += 1) {
+    if ((await loading.isVisible()) || (await height()) > start + 1) return
+    const before = await scrollState(list)
+    if (before.top >= before.max - 1) return
+    const { x, y } = await pointOver(page, list)
+    await page.mouse.move(x, y)
+    await page.mouse.wheel(0, 150)
+    await expect.poll(async () => (await scrollState(list)).top).not.toBe(before.top)
+  }
+  throw new Error('the list never came to its end')
+}
+
+/** Turns the mouse wheel back up over a paged list until it is at its top, ready for a pull. */
+export async function scrollToListTop(page: Page, list: Locator): Promise<void> {
+  await screenSettled(page)
+  for (let turn = 0; turn < 200; turn += 1) {
+    const before = await scrollState(list)
+    if (before.top <= 0) return
+    const { x, y } = await pointOver(page, list)
+    await page.mouse.move(x, y)
+    await page.mouse.wheel(0, -2_000)
+    await expect.poll(async () => (await scrollState(list)).top).not.toBe(before.top)
+  }
+  throw new Error('the list never came back to its top')
+}
+
+/** 1, 2, ..., count. */
+function firstPages(count: number): number[] {
+  return Array.from({ length: count }, (_, at) => at + 1)
+}
+
+export interface PagedListView {
+  /** The kit's list (`.van-list`) of the screen. */
+  list: Locator
+  /** The pages the screen asked for so far, in order, from the back end's request log. */
+  asked: () => Promise<number[]>
+}
+
+/**
+ * Scrolls a paged list to its end again and again as a thumb does, and checks that the screen asks
+ * for page 1 by itself (and a next page only while the rows do not fill the screen), then exactly
+ * one more page per scroll to the end, until `requests` pages were asked for and the list ends
+ * with its end text.
+ */
+export async function scrollThroughList(
+  page: Page,
+  view: PagedListView,
+  requests: number,
+  endText = '没有更多了',
+): Promise<void> {
+  const loading = view.list.locator('.van-list__loading')
+  await expect.poll(async () => (await view.asked()).length).toBeGreaterThan(0)
+  await expect(loading).toHaveCount(0)
+  let asked = (await view.asked()).length
+  expect(await view.asked()).toEqual(firstPages(asked))
+  expect(asked, 'pages asked for before any scroll').toBeLessThan(requests)
+  while (asked < requests) {
+    await scrollToListEnd(page, view.list)
+    asked += 1
+    await expect.poll(view.asked).toEqual(firstPages(asked))
+    await expect(loading).toHaveCount(0)
+  }
+  await expect(view.list.getByText(endText, { exact: true })).toBeVisible()
+  expect(await view.asked()).toEqual(firstPages(requests))
+}
+
+/**
+ * Pulls a paged list down from its top and checks that it starts again from page 1: after the
+ * pause given (in ms), or at once when there is none. Page 1 may bring the pages after it while the
+ * rows do not fill the screen, as on the first showing.
+ */
+export async function pullAndReload(page: Page, view: PagedListView, pause = 0): Promise<void> {
+  await scrollToListTop(page, view.list)
+  const before = (await view.asked()).length
+  await pullDown(page, view.list)
+  const pulled = Date.now()
+  await expect
+    .poll(async () => (await view.asked()).length, { intervals: [50], timeout: 10_000 })
+    .toBeGreaterThan(before)
+  const waited = Date.now() - pulled
+  if (pause > 0) expect(waited).toBeGreaterThanOrEqual(pause - 50)
+  else expect(waited).toBeLessThan(1_500)
+  // The pull's own indicator ends once page 1 has been taken in.
+  await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
+  await expect(view.list.locator('.van-list__loading')).toHaveCount(0)
+  const again = (await view.asked()).slice(before)
+  expect(again).toEqual(firstPages(again.length))
+}

@@ -210,11 +210,13 @@ test.describe('maintenance work orders', () => {
     await expect(row(page, order.content)).toContainText('待接单')
 
     // Back from the order by its arrow: the list is as it was, asked for no more.
+    await expect(page.locator('.van-list__loading')).toHaveCount(0)
+    const asked = (await backend.requests(LIST)).length
     await row(page, order.content).click()
     await screenSettled(page)
     await page.locator('.order-sheet .van-nav-bar__left').click()
     await expect(row(page, order.content)).toBeVisible()
-    expect(await backend.requests(LIST)).toHaveLength(1)
+    expect(await backend.requests(LIST)).toHaveLength(asked)
 
     await row(page, order.content).click()
     await screenSettled(page)

@@ -278,7 +278,7 @@ describe('the list filter', () => {
     const first = await post('gov', paths.listForExamine, page())
     const second = await post('gov', paths.listForExamine, page({}, 2))
     expect(first.datas.records).toHaveLength(10)
-    expect(second.datas.records).toHaveLength(first.datas.total - 10)
+    expect(second.datas.records).toHaveLength(Math.min(10, first.datas.total - 10))
     const times = [...first.datas.records, ...second.datas.records].map(
       (row: { createTime: string }) => row.createTime,
     )

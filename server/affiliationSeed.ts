@@ -116,6 +116,15 @@ const rows: SeedRow[] = [
   { operator: south, owner: river, old: star, state: 2, daysAgo: 25, stations: 1 },
   { operator: star, owner: green, old: south, state: 2, daysAgo: 40, stations: 2 },
   { operator: south, owner: quick, old: home, state: 1, daysAgo: 60, stations: 1, review: '同意' },
+  // Older ones of the operator's own platform, saved or awaiting review, so both lists page.
+  ...Array.from({ length: 27 }, (_, n): SeedRow => ({
+    operator: home,
+    owner: equipmentOwners[n % 3],
+    old: n % 2 === 0 ? star : south,
+    state: n % 3 === 0 ? 3 : 2,
+    daysAgo: 70 + n,
+    stations: 1,
+  })),
 ]
 
 const NODE_OF: Record<CheckResult, number> = { 3: 1, 2: 2, 1: 3, 0: 0 }

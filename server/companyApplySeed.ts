@@ -57,9 +57,29 @@ const names = [
   '洛凡物流充电有限公司',
   '云桥能源科技有限公司',
   '洛凡出租车充电服务有限公司',
+  '洛凡港区充电有限公司',
+  '北湾快换能源有限公司',
+  '星河智联充电有限公司',
+  '洛凡园区能源服务有限公司',
+  '南岭储充科技有限公司',
+  '东港换电运营有限公司',
+  '洛凡机场充电服务有限公司',
+  '西城光储充有限公司',
+  '洛凡客运能源有限公司',
+  '云桥充电网络有限公司',
+  '洛凡停车场充电有限公司',
+  '北湾重卡充电有限公司',
+  '星河城际快充有限公司',
+  '洛凡社区充电服务有限公司',
+  '南岭高速充电有限公司',
+  '东港码头能源有限公司',
+  '西城共享充电有限公司',
 ]
 
-/** Twelve applications from 2026-01-01 on, one a day: eight awaiting review, two approved, two rejected. */
+/**
+ * Twenty-nine applications from 2026-01-01 on, one a day (three pages for the reviewer):
+ * twenty-five awaiting review, two approved, two rejected.
+ */
 export function seedCompanyApplies(): StoredCompanyApply[] {
   return names.map((name, index) => {
     const byAgent = index % 3 !== 2

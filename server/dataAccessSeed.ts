@@ -41,8 +41,22 @@ const operators = [
 
 const NODES: AccessNode[] = [1, 1, 2, 3, 1, 4, 1]
 
+/** Older applications still awaiting review, so that the reviewer's list holds three pages. */
+const WAITING = 26
+
+function createTimeOf(index: number): string {
+  if (index < operators.length)
+    return `2026-01-${String(index + 3).padStart(2, '0')} 14:${String(20 + index)}:00`
+  return `2025-12-${String(index - operators.length + 1).padStart(2, '0')} 09:30:00`
+}
+
 export function seedDataAccess(): StoredDataAccess[] {
-  return operators.map((name, index) => ({
+  const names = [
+    ...operators,
+    ...Array.from({ length: WAITING }, (_, n) => `洛凡充电运营${String(n + 1).padStart(2, '0')}号有限公司`),
+  ]
+  const nodes = [...NODES, ...Array.from({ length: WAITING }, (): AccessNode => 1)]
+  return names.map((name, index) => ({
     id: String(FIRST_ACCESS_ID + BigInt(index)),
     userId: String(1630000000000900001n + BigInt(index)),
     accessName: 'Lorvane',
@@ -54,9 +68,9 @@ export function seedDataAccess(): StoredDataAccess[] {
     encryptIv: `iv${index}vector${index}`,
     accessedUrl: `http://platform${index + 1}.example.com/evcs/v2`,
     parentId: '314403120',
-    nodeId: NODES[index],
-    checkRemark: NODES[index] === 3 ? '接口地址无法访问' : NODES[index] >= 2 ? '同意接入' : '',
-    createTime: `2026-01-${String(index + 3).padStart(2, '0')} 14:${String(20 + index)}:00`,
-    passedSteps: NODES[index] === 4 ? 4 : 0,
+    nodeId: nodes[index],
+    checkRemark: nodes[index] === 3 ? '接口地址无法访问' : nodes[index] >= 2 ? '同意接入' : '',
+    createTime: createTimeOf(index),
+    passedSteps: nodes[index] === 4 ? 4 : 0,
   }))
 }

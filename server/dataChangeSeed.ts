@@ -331,6 +331,16 @@ const rows: SeedRow[] = [
     column: 'STATION_TEL',
     newValue: '020-87654321',
   },
+  // Older requests of the demo operator, still within the lists' default 30 days, so both lists page.
+  ...Array.from({ length: 26 }, (_, n): SeedRow => ({
+    platform: DEMO_PLATFORM,
+    owner: n % 2 === 0 ? green : self,
+    opType: '0',
+    state: n % 2 === 0 ? 2 : 3,
+    daysAgo: 13 + (n % 16),
+    column: 'PARK_FEE',
+    newValue: `首${(n % 3) + 1}小时免费`,
+  })),
 ]
 
 export interface DataChangeSeed {

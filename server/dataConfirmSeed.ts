@@ -154,7 +154,8 @@ function build(): NonNullable<typeof cache> {
         id: `${LEDGER_OPERATOR_ID}${String(20260001 + serial).padStart(10, '0')}`,
         stationId: station.id,
         connectorName: `${pile.name}-枪${1 + (n % 2)}`,
-        daysAgo: serial % ORDER_DAYS,
+        // A third of the orders are today's, so the order list's default span holds three pages.
+        daysAgo: serial % 3 === 0 ? 0 : serial % ORDER_DAYS,
         time: `${pad(7 + (serial % 14))}:${pad((serial * 7) % 60)}:${pad((serial * 13) % 60)}`,
         initialState: initialState(serial + 1),
       })

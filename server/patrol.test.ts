@@ -51,7 +51,7 @@ describe('patrol task list', () => {
     expect(first.datas.datas[0].id).toBe(PENDING.id)
     expect(first.datas.datas[0]).not.toHaveProperty('distance')
     const second = await post('worker', paths.list, listQuery('未巡视', {}, 2))
-    expect(second.datas.datas).toHaveLength(first.datas.dataCount - 10)
+    expect(second.datas.datas).toHaveLength(Math.min(10, first.datas.dataCount - 10))
   })
 
   it.each([

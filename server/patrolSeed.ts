@@ -104,12 +104,18 @@ export const FIRST_TASK_ID = 1940000000000000001n
 export const FIRST_PLAN_ID = 1950000000000000001n
 export const PATROL_PAGE_SIZE = 10
 
-/** Twelve tasks not started (more than one page), three in progress, three ended. */
+/**
+ * Twelve tasks not started, three in progress, three ended, then eighteen more not started, so that
+ * the first tab holds three pages.
+ */
 const STATES: readonly PatrolState[] = [
   ...Array<PatrolState>(12).fill('未巡视'),
   ...Array<PatrolState>(3).fill('进行中'),
   ...Array<PatrolState>(3).fill('已结束'),
+  ...Array<PatrolState>(18).fill('未巡视'),
 ]
+/** Where the later tasks begin: they stay off the first station, which keeps its few tasks. */
+const LATER_TASKS = 18
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -118,7 +124,8 @@ function pad(n: number): string {
 export function seedPatrolTasks(): StoredPatrolTask[] {
   const sites = patrolStations()
   return STATES.map((state, index) => {
-    const station = sites[index % sites.length]
+    const station =
+      index < LATER_TASKS ? sites[index % sites.length] : sites[1 + (index % (sites.length - 1))]
     const type: PatrolType = index % 3 === 2 ? '特殊巡视' : '日常巡视'
     const day = 1 + (index % 14)
     const task: StoredPatrolTask = {

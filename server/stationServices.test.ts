@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { callEnveloped, signInToken } from './testClient'
 import { stationById, stations } from './stationSeed'
-import { stationServicesOf } from './stationServices'
+import { KEPT_NEWS, stationServicesOf } from './stationServices'
 
 const post = callEnveloped
 const signIn = signInToken
@@ -105,20 +105,27 @@ describe('evaluations', () => {
     const summary = (
       await post(app, { path: '/app/stake/evaluation/evaluationInfo', query: { id: station.id } })
     ).reply()
-    const first = await list(1)
-    const second = await list(2)
-    expect(first.status).toBe('00000')
-    expect(first.datas).toHaveLength(10)
-    expect(first.datas.length + second.datas.length).toBe(summary.peopleNum)
-    expect((await list(3)).datas).toEqual([])
+    /** Every row of the list, page after page up to the first empty one. */
+    const everyPage = async (isGood: unknown = null, isPic = 0) => {
+      const rows: { evaluationGrade: number }[] = []
+      for (let page = 1; ; page += 1) {
+        const reply = await list(page, isGood, isPic)
+        expect(reply.status).toBe('00000')
+        if (reply.datas.length === 0) return rows
+        expect(reply.datas.length).toBeLessThanOrEqual(10)
+        rows.push(...reply.datas)
+      }
+    }
+    expect((await list(1)).datas).toHaveLength(10)
+    const all = await everyPage()
+    expect(all.length).toBe(summary.peopleNum)
 
-    const all = [...first.datas, ...second.datas]
-    const good = [...(await list(1, 1)).datas, ...(await list(2, 1)).datas]
+    const good = await everyPage(1)
     expect(good.length).toBe(summary.goodNum)
     expect(good.every((row: { evaluationGrade: number }) => row.evaluationGrade >= 4)).toBe(true)
-    const bad = (await list(1, 2)).datas
+    const bad = await everyPage(2)
     expect(bad.every((row: { evaluationGrade: number }) => row.evaluationGrade <= 2)).toBe(true)
-    const pictured = [...(await list(1, null, 1)).datas, ...(await list(2, null, 1)).datas]
+    const pictured = await everyPage(null, 1)
     expect(pictured.length).toBe(summary.pictureNum)
     const mean =
       all.reduce((sum: number, row: { evaluationGrade: number }) => sum + row.evaluationGrade, 0) / all.length
@@ -231,7 +238,7 @@ describe('favourites', () => {
       (await post(app, { path: '/app/favorites/list', body: { pageNum: 1, pageSize: 10 }, token })).reply()
         .datas
     const first = await news()
-    expect(first).toMatchObject({ total: 3, pages: 1 })
+    expect(first).toMatchObject({ total: KEPT_NEWS, pages: 3 })
     expect(first.records[0]).toEqual({
       id: app.voltaro.state.news[0].id,
       title: app.voltaro.state.news[0].title,
@@ -249,11 +256,11 @@ describe('favourites', () => {
       query: { collectionId: STATION.id, collectionType: 1 },
       token,
     })
-    expect((await news()).total).toBe(2)
+    expect((await news()).total).toBe(KEPT_NEWS - 1)
 
     app.voltaro.state.reset()
     token = await signIn(app, 'public')
-    expect((await news()).total).toBe(3)
+    expect((await news()).total).toBe(KEPT_NEWS)
     expect((await favouriteList(token)).reply().datas.records).toEqual([])
   })
 

@@ -12,6 +12,9 @@ import type { SeedStation } from './stationSeed'
 import { PICTURE_MAX_COUNT, type Picture } from './formFields'
 import { chinaTime, maskedPhone, seedEvaluations, type StoredEvaluation } from './stationServicesSeed'
 
+/** How many news items every account keeps from the start. */
+export const KEPT_NEWS = 21
+
 export interface StoredFeedback {
   id: string
   userId: string
@@ -128,8 +131,8 @@ export class StationServices {
   private favouritesOf(userId: string): UserFavourites {
     let favourites = this.favourites.get(userId)
     if (!favourites) {
-      // Every account starts with the three newest news items kept, so that tab has rows to show.
-      favourites = { stations: [], news: this.ctx.state.news.slice(0, 3).map((news) => news.id) }
+      // Every account starts with the 21 newest news items kept, so that tab has three pages to show.
+      favourites = { stations: [], news: this.ctx.state.news.slice(0, KEPT_NEWS).map((news) => news.id) }
       this.favourites.set(userId, favourites)
     }
     return favourites

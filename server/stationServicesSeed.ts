@@ -75,6 +75,9 @@ function seededRandom(key: string): () => number {
   }
 }
 
+/** The fewest evaluations a station is seeded with. */
+export const EVALUATIONS_AT_LEAST = 21
+
 /**
  * The approved evaluations of a seeded station, newest first (some stations need two pages).
  * A few carry the odd picture values the client has to cope with: "", null and the text "null".
@@ -82,7 +85,8 @@ function seededRandom(key: string): () => number {
 export function seedEvaluations(station: SeedStation): StoredEvaluation[] {
   const index = Number(BigInt(station.id) % 1_000_000n)
   const random = seededRandom(`evaluations:${station.id}`)
-  const count = Math.floor(random() * 15)
+  // Three pages at least, so that the list of any station the user opens pages.
+  const count = EVALUATIONS_AT_LEAST + Math.floor(random() * 15)
   return Array.from({ length: count }, (_, n): StoredEvaluation => {
     const grade = Math.max(1, Math.min(5, Math.round(station.grade + (random() - 0.5) * 3)))
     const withPicture = random() < 0.3

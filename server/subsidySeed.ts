@@ -277,7 +277,7 @@ interface SeedPlan {
   to: number
 }
 
-/** The demo operator's applications at every stage, newest first, and two of the other operator. */
+/** The demo operator's applications at every stage, newest first, two of the other operator, then older finished ones. */
 const PLANS: readonly SeedPlan[] = [
   { stage: 'review', operator: DEMO, applicant: '王海', from: 20, to: 5 },
   { stage: 'audit', operator: DEMO, applicant: '王海', from: 25, to: 6 },
@@ -290,6 +290,14 @@ const PLANS: readonly SeedPlan[] = [
   { stage: 'done', operator: DEMO, applicant: '刘洋', from: 50, to: 13 },
   { stage: 'review', operator: OTHER, applicant: '赵强', from: 18, to: 4 },
   { stage: 'download', operator: OTHER, applicant: '赵强', from: 35, to: 9 },
+  // Older finished ones of the demo operator, so that every subsidy list holds three pages.
+  ...Array.from({ length: 21 }, (_, n): SeedPlan => ({
+    stage: 'done',
+    operator: DEMO,
+    applicant: '陈明',
+    from: 22 + (n % 8),
+    to: 14 + (n % 4),
+  })),
 ]
 
 const STAGE_ORDER: readonly SubsidyStage[] = [

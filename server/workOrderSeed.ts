@@ -241,4 +241,25 @@ export const SEED_ORDERS: readonly SeedOrderSpec[] = Object.freeze([
     hoursAgo: 80,
     starter: 'leader',
   },
+  // Older ones on whole stations, so that the to-do, the closed and the own lists hold three pages.
+  ...Array.from({ length: 20 }, (_, n): SeedOrderSpec => ({
+    station: n % 4,
+    pile: null,
+    node: 3,
+    name: '站内设施巡检',
+    type: '2',
+    content: `站内设施例行检查第${n + 1}项`,
+    hoursAgo: 90 + n,
+    starter: 'client',
+  })),
+  ...Array.from({ length: 27 }, (_, n): SeedOrderSpec => ({
+    station: n % 4,
+    pile: null,
+    node: 6,
+    name: '站内设施维护',
+    type: '2',
+    content: `站内设施维护第${n + 1}次`,
+    hoursAgo: 120 + n,
+    starter: 'worker',
+  })),
 ])

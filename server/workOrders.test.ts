@@ -291,8 +291,10 @@ describe('the own list', () => {
       pageSize: 10,
       parameter: { nodes: [6, 7] },
     })
+    const done = mine.filter((spec) => spec.node >= 6)
+    expect(closed.datas.total).toBe(done.length)
     expect(closed.datas.records.map((row: { sheetChineseName: string }) => row.sheetChineseName)).toEqual(
-      mine.filter((spec) => spec.node >= 6).map((spec) => spec.name),
+      done.slice(0, 10).map((spec) => spec.name),
     )
     const found = await post('worker', paths.mine, {
       pageNumber: 1,

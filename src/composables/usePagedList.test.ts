@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { PageData } from '@/api/types'
-import { usePagedList, type PageEndRule } from './usePagedList'
+import { REFRESH_DELAY_MS, usePagedList, type PageEndRule } from './usePagedList'
 
 /** A back end of `total` numbered rows, `size` a page. */
 function pages(total: number, size = 10) {
@@ -133,11 +133,13 @@ describe('usePagedList pull-to-refresh', () => {
   it('waits 1,700 ms, then page 1 replaces the rows and the list can page on to its end again', async () => {
     vi.useFakeTimers()
     const fetchPage = pages(25)
-    const list = usePagedList({ fetchPage, endRule: 'pages' })
+    const list = usePagedList({ fetchPage, endRule: 'pages', refreshDelay: REFRESH_DELAY_MS })
     for (let i = 0; i < 3; i += 1) await list.load()
     expect(list.finished.value).toBe(true)
 
     const pull = list.refresh()
+    // The rows stay in view while the pull waits.
+    expect(list.rows.value).toHaveLength(25)
     expect([list.refreshing.value, list.finished.value, list.loading.value]).toEqual([true, false, true])
     await vi.advanceTimersByTimeAsync(1_699)
     expect(fetchPage).toHaveBeenCalledTimes(3)
@@ -151,10 +153,23 @@ describe('usePagedList pull-to-refresh', () => {
     expect([list.rows.value.length, list.finished.value]).toEqual([25, true])
   })
 
+  it('without a pause empties the list and asks for page 1 at once', async () => {
+    vi.useFakeTimers()
+    const fetchPage = pages(25)
+    const list = usePagedList({ fetchPage, endRule: 'pages' })
+    for (let i = 0; i < 3; i += 1) await list.load()
+    const pull = list.refresh()
+    expect([list.rows.value, list.refreshing.value, list.finished.value]).toEqual([[], true, false])
+    expect(fetchPage).toHaveBeenLastCalledWith(1)
+    expect(vi.getTimerCount()).toBe(0)
+    await pull
+    expect([list.rows.value.length, list.refreshing.value, list.page.value]).toEqual([10, false, 2])
+  })
+
   it('ends the pull without loading when a reload came in while it waited', async () => {
     vi.useFakeTimers()
     const fetchPage = pages(5)
-    const list = usePagedList({ fetchPage, endRule: 'pages' })
+    const list = usePagedList({ fetchPage, endRule: 'pages', refreshDelay: REFRESH_DELAY_MS })
     const pull = list.refresh()
     await list.reload()
     await vi.advanceTimersByTimeAsync(1_700)
@@ -167,7 +182,7 @@ describe('usePagedList pull-to-refresh', () => {
     vi.useFakeTimers()
     const fetchPage = pages(5)
     const scope = effectScope()
-    const list = scope.run(() => usePagedList({ fetchPage }))!
+    const list = scope.run(() => usePagedList({ fetchPage, refreshDelay: REFRESH_DELAY_MS }))!
     void list.refresh()
     scope.stop()
     await vi.advanceTimersByTimeAsync(2_000)

@@ -22,7 +22,10 @@ export interface PagedListOptions<T> {
   endRule?: PageEndRule
   /** Asked by the infinite loader before each request: false ends the list without sending anything. */
   canLoadMore?: () => boolean
-  /** How long a pull waits before it reloads, in ms. */
+  /**
+   * How long a pull waits before page 1 replaces the rows, in ms (`REFRESH_DELAY_MS` where a screen
+   * asks for the pause). Without one a pull empties the list and reloads it at once.
+   */
   refreshDelay?: number
   /** Where failures go; the console by default. */
   onError?: (error: unknown) => void
@@ -46,10 +49,11 @@ export interface PagedList<T> {
   load(): Promise<void>
   /** Starts again from page 1 (emptying the rows unless `keepRows`), dropping any answer still on its way. */
   reload(options?: { keepRows?: boolean }): Promise<void>
-  /** Pull-to-refresh: back to page 1, and after the delay the first page replaces the rows. */
+  /** Pull-to-refresh: back to page 1; at once with the rows emptied, or after the delay with page 1 replacing them. */
   refresh(): Promise<void>
 }
 
+/** The pause of the screens whose pull waits before it reloads. */
 export const REFRESH_DELAY_MS = 1_700
 
 class MalformedPage extends Error {
@@ -75,7 +79,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     fetchPage,
     endRule = 'rows',
     canLoadMore = () => true,
-    refreshDelay = REFRESH_DELAY_MS,
+    refreshDelay = 0,
     onError = (error: unknown) => console.error(error),
     onPage,
   } = options
@@ -144,6 +148,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function refresh(): Promise<void> {
     refreshing.value = true
+    if (refreshDelay <= 0) {
+      try {
+        await reload()
+      } finally {
+        refreshing.value = false
+      }
+      return
+    }
     const current = restart()
     // Keeps the scroller from asking for a page of its own while the pull waits.
     loading.value = true

@@ -179,6 +179,32 @@ describe('the order audit confirmation', () => {
     wrapper.unmount()
   })
 
+  it('"重置" on the detail orders clears the calculation flag: with a failed check its page goes without it', async () => {
+    useUserStore().SET_SELECTED_SUBSIDY_AUDIT({ id: A, currentNode: '3' })
+    query.id = A
+    const { wrapper, audit } = mountConfirm()
+    const detailPages = () =>
+      vi
+        .mocked(auditOrders)
+        .mock.calls.map(([body]) => body.parameter)
+        .filter((p) => 'isSubsidy' in p)
+    audit().refreshDetailed()
+    await vi.waitFor(() => expect(detailPages()).toHaveLength(1))
+    expect(detailPages()[0].isSubsidy).toBe(1)
+
+    vi.mocked(isCalculated).mockRejectedValueOnce(new Error('network'))
+    audit().refreshDetailed()
+    await vi.waitFor(() => expect(detailPages()).toHaveLength(2))
+    // A failed check alone keeps the flag held before.
+    expect(detailPages()[1].isSubsidy).toBe(1)
+
+    vi.mocked(isCalculated).mockRejectedValueOnce(new Error('network'))
+    audit().resetDetailed()
+    await vi.waitFor(() => expect(detailPages()).toHaveLength(3))
+    expect(detailPages()[2].isSubsidy).toBeUndefined()
+    wrapper.unmount()
+  })
+
   it('shows the dates its summary was asked for, and empties the summary on each showing', async () => {
     useUserStore().SET_SELECTED_SUBSIDY_AUDIT({ id: A, currentNode: '3' })
     query.id = A

@@ -89,6 +89,7 @@ export interface AuditConfirm {
   locked: Ref<boolean>
   refreshOriginal(): void
   refreshDetailed(): void
+  resetDetailed(): void
   /** Pull-to-refresh of a tab's list. */
   pullOriginal(): void
   pullDetailed(): void
@@ -170,6 +171,12 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
 
   function refreshDetailed(): void {
     settle(calculated().then(() => detailed.list.reload()))
+  }
+
+  /** "重置" on the detail orders: the flag goes with the filter, until `isCalculated` answers again. */
+  function resetDetailed(): void {
+    isSubsidy.value = undefined
+    refreshDetailed()
   }
 
   function pullOriginal(): void {
@@ -274,6 +281,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     locked: lock.locked,
     refreshOriginal,
     refreshDetailed,
+    resetDetailed,
     pullOriginal,
     pullDetailed,
     loadSummary,
