@@ -142,17 +142,16 @@ describe('the station filter', () => {
     expect(await stationIds('leader')).toEqual(sites)
     expect(await stationIds('worker')).toEqual(sites)
 
-    // Another worker takes over every assigned and accepted order.
+    // Every order of one station is assigned to another worker, and every other station keeps an
+    // order the worker may read.
+    const [onlyAssigned] = sites
     for (const order of workOrderStore(app.voltaro.state).all())
-      if (order.currentNode === 4 || order.currentNode === 5) order.handlerId = '1630000000000199999'
-    const onlyAssigned = workOrderStations()
-      .filter((_station, index) =>
-        SEED_ORDERS.every((spec) => spec.station !== index || spec.node === 4 || spec.node === 5),
-      )
-      .map((station) => station.id)
-    expect(onlyAssigned).not.toHaveLength(0)
+      if (order.stationId === onlyAssigned) {
+        order.currentNode = 4
+        order.handlerId = '1630000000000199999'
+      }
     expect(await stationIds('leader')).toEqual(sites)
-    expect(await stationIds('worker')).toEqual(sites.filter((id) => !onlyAssigned.includes(id)))
+    expect(await stationIds('worker')).toEqual(sites.filter((id) => id !== onlyAssigned))
   })
 })
 
