@@ -1,9 +1,11 @@
 // Fails when the production build carries code that only test builds may have (the test controls
 // of the shell and the map layer, and the simulated phone stack behind them), or the SM2 curve
-// that the cipher library sets up beside the SM4 the client uses.
+// that the cipher library sets up beside the SM4 the client uses; or when a kit component's style
+// sheet reaches a page before that of a part it builds on.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './bootstrap.mjs'
+import { buildStyleOrderProblems } from './kitStyleOrder.mjs'
 
 export const TEST_ONLY_NAMES = [
   '__voltaroShell',
@@ -27,8 +29,10 @@ for (const name of readdirSync(assets)) {
   for (const marker of UNUSED_LIBRARY_MARKERS)
     if (text.includes(marker)) found.push(`${name}: the SM2 curve of the cipher library`)
 }
+for (const problem of buildStyleOrderProblems(join(root, 'dist'), join(root, 'node_modules', 'vant', 'es')))
+  found.push(`style order: ${problem}`)
 if (found.length) {
-  console.error('code no user runs in the production build:\n  ' + found.join('\n  '))
+  console.error('faults of the production build:\n  ' + found.join('\n  '))
   process.exit(1)
 }
-console.log('production build: no test code, no unused cipher code')
+console.log("production build: no test code, no unused cipher code, the kit's styles in order")
