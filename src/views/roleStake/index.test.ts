@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive } from 'vue'
+import { defineComponent, h, KeepAlive, markRaw } from 'vue'
 import { showToast } from 'vant'
 import { StakeStatisticsGet, StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
 import { writeSession } from '@/stores/session'
+import { useUserStore } from '@/stores/user'
+import type { MenuRoute } from '@/stores/routeSource'
 import Index from './index.vue'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
@@ -24,13 +26,17 @@ enableAutoUnmount(afterEach)
 const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
 const blank = defineComponent({ render: () => h('div', 'elsewhere') })
 
-/** The home page under a screen cache, with a route for each name the menu is said to declare. */
-async function mountHome(menuNames: string[] = []) {
+/**
+ * The home page under a screen cache; the router has a route for each of `routeNames` (static
+ * routes, or those an earlier user's menu added) and the user's menu declares `menu`.
+ */
+async function mountHome(routeNames: string[] = [], menu: MenuRoute[] = []) {
+  useUserStore().addRouters = markRaw(menu)
   const router: Router = createRouter({
     history: createMemoryHistory(),
     routes: [
       { path: '/roleStake/index', component: Index },
-      ...menuNames.map((name) => ({ path: `/${name}`, name, component: blank })),
+      ...routeNames.map((name) => ({ path: `/${name}`, name, component: blank })),
       { path: '/:other(.*)*', component: blank },
     ],
   })
@@ -98,11 +104,24 @@ describe('operator home', () => {
     expect(figures(wrapper).slice(0, 2)).toEqual(['25 座', '900 个'])
   })
 
-  it.each([
-    ['数据接入', ['dataAccessApply'], 'dataAccessApply'],
-    ['数据接入', [], undefined],
-  ])('the card %s with the menu names %j opens %s', async (card, names, opened) => {
-    const { wrapper, router } = await mountHome(names)
+  const declared = (path: string, name: string): MenuRoute[] => [{ path, name }]
+  it.each<[string, string[], MenuRoute[], string | undefined]>([
+    ['数据接入', ['dataAccessApply'], declared('/dataAccessApply', 'dataAccessApply'), 'dataAccessApply'],
+    ['数据接入', [], [], undefined],
+    // Left in the router by an earlier user of the page, not in this user's menu.
+    ['数据接入', ['dataAccessApply'], [], undefined],
+    // Static routes: the menu declares their path under a name of its own.
+    [
+      '补贴申请',
+      ['subsidyManageCom'],
+      declared('/subsidyManageCom', 'subsidyManageComEntry'),
+      'subsidyManageCom',
+    ],
+    ['补贴申请', ['subsidyManageCom'], [], undefined],
+    ['数据项变更', ['dataItemChange'], declared('/dataItemChange', 'dataItemChangeEntry'), 'dataItemChange'],
+    ['数据项变更', ['dataItemChange'], declared('/subsidyManageCom', 'subsidyManageComEntry'), undefined],
+  ])('the card %s with the routes %j and the menu %j opens %s', async (card, names, menu, opened) => {
+    const { wrapper, router } = await mountHome(names, menu)
     const cardElement = wrapper.findAll('.card-grid__card').find((element) => element.text() === card)!
     await cardElement.trigger('click')
     await flushPromises()
