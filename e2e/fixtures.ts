@@ -59,6 +59,8 @@ export class Backend {
 }
 
 interface WorkerFixtures {
+  /** The build the server serves: the test build unless a file asks for another. */
+  distDir: string
   server: { url: string; close: () => Promise<void> }
 }
 
@@ -74,8 +76,9 @@ interface TestFixtures {
  * it opened was wider than the phone or showed a notice, toast or dialog that could not be read.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  distDir: [distDir, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
+    async ({ distDir }, use) => {
       const server = await startServer({ port: 0, testMode: true, distDir })
       await use(server)
       await server.close()

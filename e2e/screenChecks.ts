@@ -6,8 +6,12 @@
  * asked at the end of a test, and hands what it finds to the test.
  */
 
-/** The surfaces whose text must be readable. */
-export const NOTICE_SURFACES = '.van-notify, .van-toast, .van-dialog'
+/**
+ * The surfaces whose text must be readable: notices, toasts, and a dialog's own title, message
+ * and buttons (what a screen puts into a dialog of its own is that screen's content).
+ */
+export const NOTICE_SURFACES =
+  '.van-notify, .van-toast, .van-dialog__header, .van-dialog__message, .van-dialog__footer'
 export const MIN_CONTRAST = 3
 
 declare global {
