@@ -72,6 +72,15 @@ function figure(area: Locator, label: string): Locator {
   return area.locator('.headline__figure').filter({ hasText: label }).locator('.headline__value')
 }
 
+/** The number of lines a box's text is laid out on. */
+function textLines(box: Locator): Promise<number> {
+  return box.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+  })
+}
+
 function statusBox(area: Locator, label: string): Locator {
   return area.locator('.status-boxes__box').filter({ has: area.page().getByText(label, { exact: true }) })
 }
@@ -109,6 +118,11 @@ test.describe('government home', () => {
     const facility = pane(page, 0)
     await expect(figure(facility, '充电站数')).toHaveText('305')
     await expect(figure(facility, '充电次数')).toHaveText('3865420')
+    // The longest figure is set smaller to fit its column, on one line, not broken inside it.
+    const longest = figure(facility, '累计充电量')
+    await expect(longest).toHaveText('96523180.6')
+    expect(await textLines(longest)).toBe(1)
+    expect(await longest.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true)
     await expect(statusBox(facility, '空闲枪')).toContainText('7420个')
     await expect(statusBox(facility, '空闲枪')).toContainText('占比：57.70%')
     await expect(statusBox(facility, '在线率')).toContainText('88.86%')
