@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { kitFoundations } from './scripts/kitStyleOrder.mjs'
 
 // The local back end listens here during `npm run dev`; the dev server proxies the API to it.
 const backend = process.env.VOLTARO_BACKEND ?? 'http://127.0.0.1:8080'
@@ -106,6 +107,69 @@ function iconFontFile(): Plugin {
   }
 }
 
+const STYLE_MODULE = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)($|\?)/
+
+/**
+ * A style sheet that several chunks share travels as a chunk of styles alone, which the bundler
+ * folds into each importer's list of style sheets after the importer's own. The importer builds
+ * on it (a kit component's sheet on the popup's or the overlay's), so with rules of equal weight
+ * the shared sheet would win: a notice took the popup's white background. The shared sheets are
+ * put ahead of the importer's own, among themselves in the order the code imports their styles,
+ * before the start page, the preload lists and the manifest are written from these lists.
+ */
+function sharedStylesFirst(): Plugin {
+  return {
+    name: 'voltaro-shared-styles-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        // Every style module's place in the order the code runs its imports: a kit component's
+        // style list imports what the component builds on ahead of its own sheet.
+        const rank = new Map<string, number>()
+        const seen = new Set<string>()
+        const visit = (id: string): void => {
+          if (seen.has(id)) return
+          seen.add(id)
+          const info = this.getModuleInfo(id)
+          info?.importedIds.forEach(visit)
+          info?.dynamicallyImportedIds.forEach(visit)
+          if (STYLE_MODULE.test(id)) rank.set(id, rank.size)
+        }
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry && chunk.facadeModuleId) visit(chunk.facadeModuleId)
+
+        // Chunks of styles alone, with the place of their first style module.
+        const shared = new Map<string, { sheets: string[]; place: number }>()
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry || chunk.exports.length > 0) continue
+          const sheets = [...(chunk.viteMetadata?.importedCss ?? [])]
+          if (sheets.length === 0 || !chunk.moduleIds.every((id) => STYLE_MODULE.test(id))) continue
+          const place = Math.min(...chunk.moduleIds.map((id) => rank.get(id) ?? Infinity))
+          shared.set(chunk.fileName, { sheets, place })
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.viteMetadata) continue
+          const first = chunk.imports
+            .flatMap((file) => shared.get(file) ?? [])
+            .sort((a, b) => a.place - b.place)
+            .flatMap(({ sheets }) => sheets)
+          if (first.length === 0) continue
+          const list = chunk.viteMetadata.importedCss
+          const own = [...list].filter((file) => !first.includes(file))
+          list.clear()
+          for (const file of [...first, ...own]) list.add(file)
+        }
+      },
+    },
+  }
+}
+
+/** A style sheet of a kit component that another kit component is made of, or the kit's base. */
+const KIT_FOUNDATION_SHEET = new RegExp(
+  `node_modules/vant/es/(style|${[...kitFoundations(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)))].join('|')})/[a-z-]*\\.css$`,
+)
+
 /** The screens of the build: every `.vue` file under `src/views/` outside a `parts/` folder. */
 const VIEWS_DIR = fileURLToPath(new URL('./src/views', import.meta.url))
 const VIEW_FILES_ID = 'virtual:view-files'
@@ -148,6 +212,7 @@ export default defineConfig(({ mode }) => {
       startPage(env),
       iconFontFile(),
       viewFiles(),
+      sharedStylesFirst(),
       precompress(),
     ],
     resolve: {
@@ -172,6 +237,16 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
+              {
+                // The sheets of the kit's components that other components are made of (the
+                // popup under every notice, toast and dialog; the cell under every field), in
+                // one file with the start page, in the order the kit's style lists import them:
+                // split by screens, a part's sheet could reach the page after a component built
+                // on it and override it. The sheets no other component builds on stay with their
+                // screens.
+                name: 'vant-style',
+                test: KIT_FOUNDATION_SHEET,
+              },
               {
                 // The kit's base parts (buttons, cells, fields, check boxes, icons and what they
                 // share), which nearly every screen shows, travel as one file with the start page

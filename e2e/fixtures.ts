@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/app'
+import { installScreenChecks, MIN_CONTRAST, NOTICE_SURFACES } from './screenChecks'
 
 // VOLTARO_E2E_DIST lets several checkouts or builds run their browser tests side by side.
 const distDir = process.env.VOLTARO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url))
@@ -58,21 +59,26 @@ export class Backend {
 }
 
 interface WorkerFixtures {
+  /** The build the server serves: the test build unless a file asks for another. */
+  distDir: string
   server: { url: string; close: () => Promise<void> }
 }
 
 interface TestFixtures {
   backend: Backend
   pageErrors: Error[]
+  screenProblems: void
 }
 
 /**
  * Every test gets the built client and a local back end in test mode (one per worker, reset
- * before each test), and fails when the page throws an error it did not handle.
+ * before each test), and fails when the page throws an error it did not handle, or when a screen
+ * it opened was wider than the phone or showed a notice, toast or dialog that could not be read.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  distDir: [distDir, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
+    async ({ distDir }, use) => {
       const server = await startServer({ port: 0, testMode: true, distDir })
       await use(server)
       await server.close()
@@ -100,6 +106,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         errors.map((error) => error.message),
         'errors thrown in the page',
       ).toEqual([])
+    },
+    { auto: true },
+  ],
+  screenProblems: [
+    async ({ page }, use) => {
+      const problems = new Set<string>()
+      await page.exposeFunction('__voltaroScreenProblem', (problem: string) => void problems.add(problem))
+      await page.addInitScript(installScreenChecks, { surfaces: NOTICE_SURFACES, minContrast: MIN_CONTRAST })
+      await use()
+      // The screen the test ends on, as it rests now; a page already closed has nothing more.
+      const last = await page
+        .evaluate(() => {
+          window.__voltaroCheckScreen?.()
+          return window.__voltaroScreenProblems ?? []
+        })
+        .catch(() => [] as string[])
+      for (const problem of last) problems.add(problem)
+      expect([...problems], 'screens wider than the phone, or notices that cannot be read').toEqual([])
     },
     { auto: true },
   ],

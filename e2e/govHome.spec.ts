@@ -80,6 +80,15 @@ function figure(area: Locator, label: string): Locator {
   return area.locator('.headline__figure').filter({ hasText: label }).locator('.headline__value')
 }
 
+/** The number of lines a box's text is laid out on. */
+function textLines(box: Locator): Promise<number> {
+  return box.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+  })
+}
+
 function statusBox(area: Locator, label: string): Locator {
   return area.locator('.status-boxes__box').filter({ has: area.page().getByText(label, { exact: true }) })
 }
@@ -128,6 +137,13 @@ test.describe('government home', () => {
       `占比：${shareText(cityStatus('空闲'), cityStatus('总数'))}`,
     )
     await expect(statusBox(facility, '在线率')).toContainText(`${cityStatus('在线率')}%`)
+    // The longest figure is set smaller to fit its column, on one line, not broken inside it.
+    const longest = facility
+      .locator('.headline__figure')
+      .filter({ hasText: '累计充电量' })
+      .locator('.headline__amount')
+    expect(await textLines(longest)).toBe(1)
+    expect(await longest.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true)
     await expect(statusBox(facility, '在线率').locator('.status-boxes__share')).toHaveCount(0)
 
     await home(page).locator('.van-tab', { hasText: '电动汽车' }).click()

@@ -144,11 +144,46 @@ test.describe('operator home', () => {
     )
   })
 
-  test('a business card whose screen the user’s menu lacks says so and stays', async ({ page }) => {
+  test('the equipment owner opens each card: its screen, or the notice that the account lacks it', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000)
     await openHome(page, 'owner')
-    await openCard(page, '企业入驻')
-    await expect(page.locator('.van-toast').filter({ hasText: '当前账号未开通此功能' })).toBeVisible()
-    await expect(page).toHaveURL(/#\/roleStake\/index$/)
+    const lacking = page.locator('.van-toast').filter({ hasText: '当前账号未开通此功能' })
+    // The path a card opens, or null where the owner's menu does not declare its screen.
+    const cards: [card: string, path: string | null][] = [
+      ['总体概况', '/roleStakeBasicInfo1'],
+      ['设施分布', '/roleStakeBasicInfo2'],
+      ['建设排行', '/roleStakeBasicInfo3'],
+      ['接入电站', '/roleStakeBasicInfo4'],
+      ['企业入驻', null],
+      ['数据接入', null],
+      ['数据确认', '/dataValidation'],
+      ['补贴申请', null],
+      ['数据项变更', null],
+      ['关系挂靠', '/businessManager/affiliationApply'],
+      ['发展趋势', '/roleStakeCountInfo1'],
+      ['充电统计', '/roleStakeCountInfo2'],
+      ['运行情况', '/roleStakeCountInfo3'],
+      ['使用情况', '/roleStakeCountInfo4'],
+    ]
+    for (const [name, path] of cards) {
+      await test.step(`${name}: ${path ?? 'the notice'}`, async () => {
+        await openCard(page, name)
+        if (path === null) {
+          await expect(lacking).toBeVisible()
+          await expect(page).toHaveURL(/#\/roleStake\/index$/)
+          // The next card's notice is told apart from this one's.
+          await expect(lacking).toBeHidden()
+          return
+        }
+        await expect(page).toHaveURL(new RegExp(`#${path}$`))
+        await expect(page.locator('.van-nav-bar__title').first()).toBeVisible()
+        await expect(page.locator('.loading-status, .van-list__loading')).toHaveCount(0)
+        await expect(page.getByText('请求失败，点击重新加载')).toHaveCount(0)
+        await backHome(page)
+      })
+    }
   })
 })
 

@@ -1,10 +1,12 @@
 // Fails when the production build carries code that only test builds may have (the test controls
 // of the shell and the map layer, and the simulated phone stack behind them), or the back end's
-// cipher library: the client enciphers with an SM4 of its own, and the library, once imported,
-// brings its SM2 curve along.
+// cipher library (the client enciphers with an SM4 of its own, and the library, once imported,
+// brings its SM2 curve along); or when a kit component's style sheet reaches a page before that of
+// a part it builds on.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './bootstrap.mjs'
+import { buildStyleOrderProblems } from './kitStyleOrder.mjs'
 
 export const TEST_ONLY_NAMES = [
   '__voltaroShell',
@@ -28,8 +30,10 @@ for (const name of readdirSync(assets)) {
   for (const marker of UNUSED_LIBRARY_MARKERS)
     if (text.includes(marker)) found.push(`${name}: the cipher library's SM2 curve`)
 }
+for (const problem of buildStyleOrderProblems(join(root, 'dist'), join(root, 'node_modules', 'vant', 'es')))
+  found.push(`style order: ${problem}`)
 if (found.length) {
-  console.error('code no user runs in the production build:\n  ' + found.join('\n  '))
+  console.error('faults of the production build:\n  ' + found.join('\n  '))
   process.exit(1)
 }
-console.log('production build: no test code, no cipher library')
+console.log("production build: no test code, no cipher library, the kit's styles in order")

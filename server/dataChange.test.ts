@@ -179,6 +179,16 @@ describe('data change requests: the state machine', () => {
 })
 
 describe('data change requests: lists', () => {
+  it('answers a user without an operator platform with a page without rows', async () => {
+    const owner = await signIn(app, 'owner')
+    const reply = await post(app, {
+      path: paths.applyList,
+      body: { pageNumber: 1, pageSize: 10, parameter: ALL },
+      token: owner,
+    })
+    expect(reply).toMatchObject({ success: true, datas: { records: [], total: 0 } })
+  })
+
   it('shows the operator its own requests only and the auditor every one, with their filters', async () => {
     const own = await ownRequests()
     const all = await post(app, {

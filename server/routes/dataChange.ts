@@ -266,10 +266,11 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   // The operator platform and its equipment owners are answered by the subsidy module, the
   // operator names by the affiliation module.
+  // A user of no operator platform has filed no request: a page without rows, not a refusal that
+  // a list would take for a broken page.
   api.post(dataChangePaths.applyList, auth, async (request, reply) => {
-    const code = operatorOf(request, reply)
-    if (typeof code !== 'string') return code
-    return page(reply, request.api.body, (stored) => stored.operatorCode === code)
+    const code = operatorCodeOf(currentUser(request.api))
+    return page(reply, request.api.body, (stored) => code !== undefined && stored.operatorCode === code)
   })
 
   api.post(dataChangePaths.examineList, auth, async (request, reply) => {

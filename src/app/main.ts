@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
+import './global.css'
 import App from './App.vue'
 import { pinia } from '@/stores/pinia'
 import { useUserStore } from '@/stores/user'

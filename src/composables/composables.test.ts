@@ -77,6 +77,67 @@ describe('useSubmitGuard', () => {
     await expect(run(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
     expect(submitting.value).toBe(false)
   })
+
+  /** A form screen under a screen cache, beside another screen that the cache can show instead. */
+  function cachedForm() {
+    let guard!: ReturnType<typeof useSubmitGuard>
+    const Form = defineComponent({
+      setup() {
+        guard = useSubmitGuard()
+        return () => h('div', 'form')
+      },
+    })
+    const Other = defineComponent({ render: () => h('div', 'other') })
+    const formShown = ref(true)
+    mount(defineComponent({ setup: () => () => h(KeepAlive, null, [formShown.value ? h(Form) : h(Other)]) }))
+    const show = async (shown: boolean) => {
+      formShown.value = shown
+      await nextTick()
+      await nextTick()
+    }
+    return { guard: () => guard, show }
+  }
+
+  it('stays closed after a submission that leaves, until the screen is shown again', async () => {
+    const { guard, show } = cachedForm()
+    const work = vi.fn(async () => guard().leave())
+    await guard().run(work)
+    expect(guard().submitting.value).toBe(true)
+    // The second tap of a double tap, and one while the screen slides out.
+    await expect(guard().run(work)).resolves.toBeUndefined()
+    await show(false)
+    await expect(guard().run(work)).resolves.toBeUndefined()
+    expect(work).toHaveBeenCalledTimes(1)
+
+    await show(true)
+    expect(guard().submitting.value).toBe(false)
+    await guard().run(work)
+    expect(work).toHaveBeenCalledTimes(2)
+  })
+
+  it('closes when its screen is hidden, also with a submission in flight, and opens on the next showing', async () => {
+    const { guard, show } = cachedForm()
+    let finish!: () => void
+    const pending = guard().run(() => new Promise<void>((resolve) => (finish = resolve)))
+    await show(false)
+    finish()
+    await pending
+    expect(guard().submitting.value).toBe(true)
+    await show(true)
+    expect(guard().submitting.value).toBe(false)
+  })
+
+  it('opens on the next showing only once the submission still in flight has settled', async () => {
+    const { guard, show } = cachedForm()
+    let finish!: () => void
+    const pending = guard().run(() => new Promise<void>((resolve) => (finish = resolve)))
+    await show(false)
+    await show(true)
+    expect(guard().submitting.value).toBe(true)
+    finish()
+    await pending
+    expect(guard().submitting.value).toBe(false)
+  })
 })
 
 describe('useCountdown', () => {

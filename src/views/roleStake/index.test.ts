@@ -6,6 +6,9 @@ import { ELSEWHERE, mountScreen } from '@/testing/mountScreen'
 import { notices } from '@/testing/notify'
 import { reply } from '@/testing/replies'
 import type { Principal } from '@/api/types'
+import { markRaw } from 'vue'
+import { useUserStore } from '@/stores/user'
+import type { MenuRoute } from '@/stores/routeSource'
 import Index from './index.vue'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
@@ -18,12 +21,18 @@ vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
 )
 
-/** The home page under a screen cache, with a route for each name the menu is said to declare. */
-const mountHome = (menuNames: string[] = []) =>
-  mountScreen(Index, {
+/**
+ * The home page under a screen cache; the router has a route for each of `routeNames` (static
+ * routes, or those an earlier user's menu added) and the user's menu declares `menu`.
+ */
+async function mountHome(routeNames: string[] = [], menu: MenuRoute[] = []) {
+  const mounted = await mountScreen(Index, {
     path: '/roleStake/index',
-    routes: menuNames.map((name) => ({ path: `/${name}`, name, component: { render: () => null } })),
+    routes: routeNames.map((name) => ({ path: `/${name}`, name, component: { render: () => null } })),
   })
+  useUserStore(mounted.pinia).addRouters = markRaw(menu)
+  return mounted
+}
 
 const figures = (wrapper: VueWrapper) => wrapper.findAll('.headline__amount').map((v) => v.text())
 
@@ -89,11 +98,24 @@ describe('operator home', () => {
     expect(figures(wrapper).slice(0, 2)).toEqual(['25 座', '900 个'])
   })
 
-  it.each([
-    ['数据接入', ['dataAccessApply'], 'dataAccessApply'],
-    ['数据接入', [], undefined],
-  ])('the card %s with the menu names %j opens %s', async (card, names, opened) => {
-    const { wrapper, router } = await mountHome(names)
+  const declared = (path: string, name: string): MenuRoute[] => [{ path, name }]
+  it.each<[string, string[], MenuRoute[], string | undefined]>([
+    ['数据接入', ['dataAccessApply'], declared('/dataAccessApply', 'dataAccessApply'), 'dataAccessApply'],
+    ['数据接入', [], [], undefined],
+    // Left in the router by an earlier user of the page, not in this user's menu.
+    ['数据接入', ['dataAccessApply'], [], undefined],
+    // Static routes: the menu declares their path under a name of its own.
+    [
+      '补贴申请',
+      ['subsidyManageCom'],
+      declared('/subsidyManageCom', 'subsidyManageComEntry'),
+      'subsidyManageCom',
+    ],
+    ['补贴申请', ['subsidyManageCom'], [], undefined],
+    ['数据项变更', ['dataItemChange'], declared('/dataItemChange', 'dataItemChangeEntry'), 'dataItemChange'],
+    ['数据项变更', ['dataItemChange'], declared('/subsidyManageCom', 'subsidyManageComEntry'), undefined],
+  ])('the card %s with the routes %j and the menu %j opens %s', async (card, names, menu, opened) => {
+    const { wrapper, router } = await mountHome(names, menu)
     const cardElement = wrapper.findAll('.card-grid__card').find((element) => element.text() === card)!
     await cardElement.trigger('click')
     await flushPromises()

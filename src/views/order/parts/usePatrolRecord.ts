@@ -213,6 +213,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
         const reply = await WritePatrolRecordTemplate(note)
         if (reply?.success === true) {
           closeToast()
+          guard.leave()
           void router.push({ name: 'patroTask' })
         } else {
           showToast(textOf(reply?.message) || '保存失败')

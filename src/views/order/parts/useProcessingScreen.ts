@@ -15,7 +15,7 @@ export interface ProcessingScreen {
   order: ComputedRef<WorkOrder | undefined>
   popupShown: Ref<boolean>
   moreShown: Ref<boolean>
-  /** One action request of the screen at a time; every action button is blocked while it runs. */
+  /** One action request of the screen at a time; every action button is blocked while it runs or the screen goes. */
   guard: SubmitGuard
   /** The popup chose another order of the same node: it is shown in place of this one. */
   choose: (order: WorkOrder) => void
@@ -23,8 +23,9 @@ export interface ProcessingScreen {
   backList: (processedId?: string) => void
   /**
    * Runs one action request on the shown order. On `success` the success notice and the hand-back
-   * with the order's id; otherwise the error notice, the input kept. `send` answers undefined when
-   * it sent nothing. Every action button comes back when the request settles, a failure included.
+   * with the order's id, the action buttons staying blocked until the screen shows again;
+   * otherwise the error notice, the input kept. `send` answers undefined when it sent nothing.
+   * Short of a success, every action button comes back when the request settles.
    */
   act: (
     send: (order: WorkOrder) => Promise<ActionReply | undefined>,
@@ -85,6 +86,8 @@ export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void)
         if (reply === undefined) return
         if (reply?.success === true) {
           showNotify({ type: 'success', message: notices.done })
+          // The order is processed: a second tap while the screen goes would act on it again.
+          guard.leave()
           backList(processed)
         } else {
           showNotify({ type: 'danger', message: notices.failed(reply ?? {}) })

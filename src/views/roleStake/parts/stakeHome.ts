@@ -1,4 +1,5 @@
 /** Figures, real-time boxes and cards of the operator's home page, as pure functions of its replies. */
+import type { MenuRoute } from '@/stores/routeSource'
 import { asDelivered, deliveredOrZero, shareOf, type Figure } from '@/composables/statistics/format'
 import {
   cardByName,
@@ -78,3 +79,18 @@ export const STAKE_COUNT_CARDS: HomeCard[] = [
 
 /** Shown when a card's screen is not among the routes the user's menu declares. */
 export const NOT_IN_MENU = '当前账号未开通此功能'
+
+/**
+ * Whether the user's own menu declares the screen of a business card: a route of the card's name,
+ * or one at the path of the static route of that name (the menu then gives it a name of its own).
+ * A static route exists for every user; only the menu says whether the user's role may use it.
+ */
+export function menuDeclares(menu: readonly MenuRoute[], name: string, staticPath?: string): boolean {
+  const path = staticPath?.toLowerCase()
+  const declares = (route: MenuRoute, parent: string): boolean => {
+    const full = route.path.startsWith('/') ? route.path : `${parent.replace(/\/$/, '')}/${route.path}`
+    if (route.name === name || (path !== undefined && full.toLowerCase() === path)) return true
+    return (route.children ?? []).some((child) => declares(child, full))
+  }
+  return menu.some((route) => declares(route, ''))
+}
