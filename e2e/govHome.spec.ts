@@ -80,12 +80,22 @@ function figure(area: Locator, label: string): Locator {
   return area.locator('.headline__figure').filter({ hasText: label }).locator('.headline__value')
 }
 
-/** The number of lines a box's text is laid out on. */
+/**
+ * The number of lines a box's text is laid out on: a piece of text starts a new line only below
+ * the line before it, so a number and its smaller unit side by side are one line.
+ */
 function textLines(box: Locator): Promise<number> {
   return box.evaluate((element) => {
     const range = document.createRange()
     range.selectNodeContents(element)
-    return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+    const rects = [...range.getClientRects()].sort((a, b) => a.top - b.top)
+    let lines = 0
+    let bottom = -Infinity
+    for (const rect of rects) {
+      if (rect.top >= bottom) lines += 1
+      bottom = Math.max(bottom, rect.bottom)
+    }
+    return lines
   })
 }
 
