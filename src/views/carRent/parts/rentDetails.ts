@@ -59,8 +59,3 @@ export function batteryPercent(value: unknown): number {
   if (typeof number !== 'number' || !Number.isFinite(number)) return 0
   return Math.min(100, Math.max(0, number))
 }
-
-/** A text field of the record, or the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
