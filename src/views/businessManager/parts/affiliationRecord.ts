@@ -4,7 +4,7 @@
  */
 import dayjs from '@/core/dayjs'
 import { isRecord, textOf } from '@/core/values'
-import type { Id } from '@/api/types'
+import type { Id, StationRef } from '@/api/types'
 import type {
   AffiliationDecision,
   AffiliationFilter,
@@ -13,7 +13,6 @@ import type {
   AffiliationRecord,
   AffiliationResave,
   NewAffiliation,
-  StationRef,
   StoredReview,
 } from '../affiliationApi'
 

@@ -9,9 +9,8 @@ import type {
   DataChangeSaveBody,
   DataChangeSub,
   ExamineListFilter,
-  StakeRef,
-  StationRef,
 } from '../dataChangeApi'
+import type { StakeRef, StationRef } from '@/api/types'
 import type { Option } from './dataChangeCodes'
 
 export const PAGE_SIZE = 10

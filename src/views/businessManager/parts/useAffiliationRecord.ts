@@ -1,6 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { textOf } from '@/core/values'
-import { QueryById, type AffiliationRecord, type StationRef } from '../affiliationApi'
+import type { StationRef } from '@/api/types'
+import { QueryById, type AffiliationRecord } from '../affiliationApi'
 import { filedStations, recordOf } from './affiliationRecord'
 
 export interface ShownRecord {

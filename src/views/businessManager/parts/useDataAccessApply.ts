@@ -12,6 +12,7 @@ import type { FormInstance } from 'vant'
 import { showConfirmDialog, showNotify } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
+import { replyMessage } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -31,10 +32,6 @@ import {
 
 const SUCCESS = '成功'
 const REGION = 'Lorvane'
-
-function messageOf(reply: unknown): string {
-  return isRecord(reply) ? textOf(reply.message) : ''
-}
 
 function danger(message: string): void {
   showNotify({ type: 'danger', message: message || '操作失败', duration: 2000 })
@@ -94,7 +91,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       hideLoading()
     }
     const datas = isRecord(reply) ? reply.datas : undefined
-    if (messageOf(reply) !== SUCCESS || !isRecord(datas)) return
+    if (replyMessage(reply) !== SUCCESS || !isRecord(datas)) return
     const loaded = datas as DataAccessRecord
     if (loaded.id !== undefined && loaded.id !== null && textOf(loaded.id) !== '') {
       record.value = loaded
@@ -150,12 +147,12 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id: record.value?.id,
         updateOn,
       })
-      if (messageOf(reply) === SUCCESS) {
+      if (replyMessage(reply) === SUCCESS) {
         success('申请成功！')
         applied = true
         applyDisabled.value = true
         later(3000, reload)
-      } else danger(messageOf(reply))
+      } else danger(replyMessage(reply))
     } catch (failure) {
       console.error(failure)
     } finally {
@@ -191,10 +188,10 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id,
         nodeId: 1,
       })
-      if (messageOf(reply) === SUCCESS) {
+      if (replyMessage(reply) === SUCCESS) {
         success('信息变更成功！')
         later(3000, reload)
-      } else danger(messageOf(reply))
+      } else danger(replyMessage(reply))
     } catch (failure) {
       console.error(failure)
     } finally {
@@ -216,7 +213,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       reopenLastStep()
       return
     }
-    if (messageOf(reply) === SUCCESS) {
+    if (replyMessage(reply) === SUCCESS) {
       success('接口调试已完成')
       stepEnabled.value = stepEnabled.value.map(() => false)
       later(2000, () => {
@@ -224,7 +221,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         reload()
       })
     } else {
-      danger(messageOf(reply))
+      danger(replyMessage(reply))
       reopenLastStep()
     }
   }

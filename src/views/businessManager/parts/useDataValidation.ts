@@ -15,7 +15,7 @@ import { textOf } from '@/core/values'
 import { readSession } from '@/stores/session'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { failureText } from '@/views/pages/parts/submission'
+import { failureText } from '@/api/replyMessage'
 import {
   ConfirmStations,
   ConfirmTradeInfo,

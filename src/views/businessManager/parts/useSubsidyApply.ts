@@ -9,6 +9,7 @@ import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import type { DicItem, EquipmentOwner, Id } from '@/api/types'
 import { getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
+import { refusalText } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isRecord, textOf } from '@/core/values'
@@ -52,10 +53,6 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-function messageOf(reply: unknown, fallback: string): string {
-  return (isRecord(reply) && textOf(reply.message)) || fallback
-}
-
 export function useSubsidyApply(): SubsidyApply {
   const router = useRouter()
   const { submitting, run } = useSubmitGuard()
@@ -82,7 +79,7 @@ export function useSubsidyApply(): SubsidyApply {
     if (isRecord(reply) && reply.success === true) {
       const [group] = listOf<{ data?: unknown }>(reply.datas)
       stationTypes.value = listOf<DicItem>(group?.data)
-    } else showNotify(messageOf(reply, '站点类型获取失败'))
+    } else showNotify(refusalText(reply, '站点类型获取失败'))
   }
 
   async function loadOwners(): Promise<void> {
@@ -197,7 +194,7 @@ export function useSubsidyApply(): SubsidyApply {
       router.back()
       return
     }
-    showNotify(messageOf(reply, '提交失败'))
+    showNotify(refusalText(reply, '提交失败'))
   }
 
   function file(): void {
