@@ -2,19 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { FileUpload, getStation } from '@/api/businessManagerApi'
+import { FileUpload, getStation, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { setStore } from '@/core/storage'
 import { useUserStore } from '@/stores/user'
-import { auditOrders, GetSubsidyOrderSummaryAudit, isCalculated, queryByKey } from '../../subsidyApi'
+import {
+  auditOrders,
+  GetSubsidyOrderSummaryAudit,
+  isCalculated,
+  queryByKey,
+  updateExamine,
+} from '../../subsidyApi'
 import { useActionLock } from './subsidyActionLock'
+import { useComApplication, type ComApplication } from './useComApplication'
+import { useComReview, type ComReview } from './useComReview'
+import { useDocumentReturn, type DocumentReturn } from './useDocumentHandOver'
 import { createUploadSlot } from './subsidyUploadSlot'
 import { useSubsidyAuditConfirm, type AuditConfirm } from './useSubsidyAuditConfirm'
 import { useSubsidyRecord } from './useSubsidyRecord'
 
 const query: Record<string, string> = {}
+const router = { back: vi.fn(), push: vi.fn() }
 vi.mock('vue-router', () => ({
   useRoute: () => ({ query }),
-  useRouter: () => ({ back: vi.fn(), push: vi.fn() }),
+  useRouter: () => router,
 }))
 vi.mock('@/api/businessManagerApi')
 vi.mock('../../subsidyApi')
@@ -34,6 +44,7 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   vi.mocked(getStation).mockResolvedValue({ success: true, datas: [{ data: [] }] } as never)
+  vi.mocked(queryEquipmentOwnerName).mockResolvedValue({ success: true, datas: [] } as never)
 })
 
 afterEach(() => {
@@ -196,5 +207,104 @@ describe('the order audit confirmation', () => {
     expect(audit().summary.value).toBeNull()
     expect(audit().active.value).toBe(0)
     wrapper.unmount()
+  })
+})
+
+describe("the steps of the operator flow's detail", () => {
+  function mountDetail() {
+    let steps: { shown: ComApplication; review: ComReview; documentReturn: DocumentReturn } | undefined
+    const Screen = defineComponent({
+      setup() {
+        const shown = useComApplication()
+        steps = { shown, review: useComReview(shown), documentReturn: useDocumentReturn(shown) }
+        return () => h('div')
+      },
+    })
+    const showing = shallowRef(true)
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(KeepAlive, null, [showing.value ? h(Screen) : h('p')]) }),
+    )
+    const toggle = async (on: boolean) => {
+      showing.value = on
+      await nextTick()
+    }
+    return { wrapper, steps: () => steps!, leave: () => toggle(false), showAgain: () => toggle(true) }
+  }
+
+  const returned = (id: string) => ({
+    success: true,
+    datas: {
+      id,
+      currentNode: '6',
+      examineOpinion: '资料齐全',
+      uploadUserName: '王海',
+      receiveUserName: '周敏',
+    },
+  })
+
+  it('each showing empties what the application before left in the steps, and fills them from the new one', async () => {
+    query.id = A
+    vi.mocked(queryByKey).mockResolvedValueOnce(returned(A) as never)
+    const { wrapper, steps, leave, showAgain } = mountDetail()
+    await vi.waitFor(() => expect(steps().review.remark.value).toBe('资料齐全'))
+    expect(steps().documentReturn.returnEntry.value).toMatchObject({
+      uploadUserName: '王海',
+      receiveUserName: '周敏',
+    })
+
+    const next = deferred<unknown>()
+    vi.mocked(queryByKey).mockReturnValueOnce(next.promise as never)
+    await leave()
+    query.id = B
+    await showAgain()
+    expect(steps().review.remark.value).toBe('')
+    expect(steps().documentReturn.returnEntry.value).toMatchObject({
+      uploadUserName: '',
+      receiveUserName: '',
+    })
+
+    next.resolve(returned(B))
+    await vi.waitFor(() => expect(steps().review.remark.value).toBe('资料齐全'))
+    expect(vi.mocked(queryByKey).mock.calls.map(([body]) => body.id)).toEqual([A, B])
+    wrapper.unmount()
+  })
+
+  it('a showing left before its owners came loads no application', async () => {
+    query.id = A
+    const owners = deferred<unknown>()
+    vi.mocked(queryEquipmentOwnerName).mockReturnValueOnce(owners.promise as never)
+    const { wrapper, leave } = mountDetail()
+    await leave()
+    owners.resolve({ success: true, datas: [] })
+    await vi.waitFor(() => expect(getStation).toHaveBeenCalled())
+    await new Promise((done) => setTimeout(done))
+    expect(queryByKey).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('an accepted decision steps back after its notice, unless the screen was left meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      query.id = A
+      vi.mocked(queryByKey).mockResolvedValue(application(A) as never)
+      vi.mocked(updateExamine).mockResolvedValue({ success: true } as never)
+      const { wrapper, steps, leave, showAgain } = mountDetail()
+      await vi.waitFor(() => expect(steps().shown.application.value?.id).toBe(A))
+      await steps().review.examine(1)
+      expect(updateExamine).toHaveBeenCalledTimes(1)
+      await leave()
+      vi.advanceTimersByTime(2_000)
+      expect(router.back).not.toHaveBeenCalled()
+
+      await showAgain()
+      await vi.waitFor(() => expect(steps().shown.application.value?.id).toBe(A))
+      await steps().review.examine(0)
+      expect(updateExamine).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(2_000)
+      expect(router.back).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
