@@ -325,6 +325,18 @@ export interface MapStationQuery {
   distance?: number
 }
 
+/** A station as the pickers and applications name it; the 19-digit id stays text. */
+export interface StationRef {
+  stationId: string
+  stationName: string
+}
+
+/** A pile as the pickers and patrol records name it; the 19-digit id stays text. */
+export interface StakeRef {
+  stakeId: string
+  stakeName: string
+}
+
 export interface StationListFilter {
   name?: string
   userId?: Id

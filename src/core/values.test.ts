@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { roundHalfUp } from './values'
+import { numberOf, roundHalfUp, textOf } from './values'
 
 describe('half-up rounding to two decimals', () => {
   it.each([
@@ -28,3 +28,24 @@ describe('half-up rounding to two decimals', () => {
   })
 })
 
+describe('reading outside values', () => {
+  it.each<[unknown, number | undefined, string]>([
+    [12, 12, '12'],
+    ['12.5', 12.5, '12.5'],
+    [' 7 ', 7, ' 7 '],
+    ['0', 0, '0'],
+    ['', undefined, ''],
+    ['  ', undefined, '  '],
+    ['abc', undefined, 'abc'],
+    [Number.NaN, undefined, 'NaN'],
+    [Number.POSITIVE_INFINITY, undefined, 'Infinity'],
+    ['Infinity', undefined, 'Infinity'],
+    [null, undefined, ''],
+    [undefined, undefined, ''],
+    [true, undefined, ''],
+    [{ value: 1 }, undefined, ''],
+  ])('%o reads as the number %o and the text %o', (value, number, text) => {
+    expect(numberOf(value)).toBe(number)
+    expect(textOf(value)).toBe(text)
+  })
+})

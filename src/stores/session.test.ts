@@ -14,6 +14,19 @@ describe('session reader', () => {
       () => (setStore('Access-Token', 'tk'), setStore('userInfoAll', { name: '游客' })),
       false,
     ],
+    [
+      'a token and the visitor record with extra fields',
+      () => (
+        setStore('Access-Token', 'tk'),
+        setStore('userInfoAll', { name: '游客', displayName: '游客', avatar: '' })
+      ),
+      false,
+    ],
+    [
+      'a token and a user whose id is blank',
+      () => (setStore('Access-Token', 'tk'), setStore('userInfoAll', { id: '', name: '张三' })),
+      false,
+    ],
     ['an empty token', () => (setStore('Access-Token', ''), setStore('userInfoAll', { id: '1' })), false],
     [
       'a token and a user with a 19-digit id',

@@ -1,6 +1,5 @@
 /** The three charts of the facility distribution screens, built from their replies' lists. */
-import { escapeHtml, isRecord, roundHalfUp, textOf } from '@/core/values'
-import { numberOf } from '@/composables/statistics/format'
+import { escapeHtml, isRecord, numberOf, roundHalfUp, textOf } from '@/core/values'
 import {
   categoryAxis,
   gridMargins,

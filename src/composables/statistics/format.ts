@@ -4,7 +4,7 @@
  * Nothing here ever yields "NaN" or "Infinity": a figure that cannot be computed reads as zero.
  */
 
-import { isRecord, roundHalfUp } from '@/core/values'
+import { isRecord, numberOf, roundHalfUp } from '@/core/values'
 import dayjs from '@/core/dayjs'
 
 /** A figure as a screen shows it: a label above its value and unit. */
@@ -12,16 +12,6 @@ export interface Figure {
   label: string
   value: string
   unit: string
-}
-
-/** A reply value as a finite number, or undefined when it is absent or not numeric. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value)
-    return Number.isFinite(parsed) ? parsed : undefined
-  }
-  return undefined
 }
 
 /** A field of a reply record; undefined while the record is absent or not a record. */

@@ -1,10 +1,9 @@
 /** Figures, status boxes and cards of the government home page, as pure functions of its replies. */
-import { isRecord } from '@/core/values'
+import { isRecord, numberOf } from '@/core/values'
 import type { VehicleOverview } from '@/api/types'
 import {
   asDelivered,
   deliveredOrZero,
-  numberOf,
   perTenThousand,
   shareOf,
   shareOfKnownTotal,

@@ -1,6 +1,7 @@
 import gcoord from 'gcoord'
 import { shell, type ShellMapPoint } from '@/platform/shell'
-import { readStoredPosition, toNumber } from './position'
+import { readStoredPosition } from '@/core/storedPosition'
+import { numberOf } from '@/core/values'
 
 /** A destination as the screens hold it: GCJ-02, numbers or the decimal texts of a record. */
 export interface NaviPoint {
@@ -8,7 +9,7 @@ export interface NaviPoint {
   lat: number | string
 }
 
-export { calculateDistance, readStoredPosition, type DistanceUnit } from './position'
+export { calculateDistance, type DistanceUnit } from './position'
 
 type MapApp = 'amap' | 'baidu'
 
@@ -85,9 +86,9 @@ export function openBaiduRoute(point: ShellMapPoint, name: string): Promise<void
 export async function openNavigation(point: NaviPoint, name: string): Promise<void> {
   try {
     const [startLng, startLat] = readStoredPosition()
-    const lng = toNumber(point?.lng)
-    const lat = toNumber(point?.lat)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) {
+    const lng = numberOf(point?.lng)
+    const lat = numberOf(point?.lat)
+    if (lng === undefined || lat === undefined) {
       shell.toast('暂无目的地位置')
       return
     }

@@ -5,17 +5,12 @@
  */
 import { request } from '@/core/request'
 import { apiPaths } from '@/api/apiPaths'
-import type { ApiResult, Id, OperatorPlatform, PageData, PageQuery } from '@/api/types'
+import type { ApiResult, Id, OperatorPlatform, PageData, PageQuery, StationRef } from '@/api/types'
 
 const { BusinessManager } = apiPaths
 
 /** A state as the back end sends it: a number or its decimal text. */
 export type Code = number | string
-
-export interface StationRef {
-  stationName: string
-  stationId: string
-}
 
 /** One application, as list rows and `QueryById` give it and as a re-save sends it back. */
 export interface AffiliationRecord {

@@ -5,7 +5,7 @@ import { FileUpload, GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/b
 import { RequestFailure } from '@/core/request'
 import { writeSession } from '@/stores/session'
 import { DeleteById, GetDataList, InitializeOPerator, NewApplication, QueryById } from './affiliationApi'
-import { deferred, host, refusal, reply } from './parts/affiliationTestHost'
+import { deferred, host, refusal, reply } from './parts/affiliation/affiliationTestHost'
 import AffiliationApply from './affiliationApply.vue'
 import AffiliationApplyAdd from './affiliationApplyAdd.vue'
 import AffiliationDetial from './affiliationDetial.vue'

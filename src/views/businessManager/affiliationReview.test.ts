@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { showConfirmDialog, showNotify } from 'vant'
 import { RequestFailure } from '@/core/request'
 import { Examine, ListByPageForExamine, QueryById, QueryExamineInfo } from './affiliationApi'
-import { deferred, host, refusal, reply } from './parts/affiliationTestHost'
+import { deferred, host, refusal, reply } from './parts/affiliation/affiliationTestHost'
 import AffiliationExamine from './affiliationExamine.vue'
 import AffiliationExamineContent from './affiliationExamineContent.vue'
 import AffiliationExamineDetial from './affiliationExamineDetial.vue'

@@ -5,7 +5,7 @@ import { h } from 'vue'
 import { showNotify } from 'vant'
 import { handOver } from '@/core/handover'
 import { CheckFwApiWorkKeyInfo } from './dataAccessApi'
-import { DATA_ACCESS_DETAIL_KEY } from './parts/dataAccessHandover'
+import { DATA_ACCESS_DETAIL_KEY } from './parts/dataAccess/dataAccessHandover'
 import DataAccessDetail from './dataAccessDetail.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -5,7 +5,7 @@
  */
 import { request } from '@/core/request'
 import { apiPaths } from '@/api/apiPaths'
-import type { ApiResult, Id, PageData, PageQuery } from '@/api/types'
+import type { ApiResult, Id, PageData, PageQuery, StakeRef, StationRef } from '@/api/types'
 
 const { BusinessManager } = apiPaths
 
@@ -92,16 +92,6 @@ export interface AuditDecision {
   /** "1" passes, "0" rejects. */
   checkResult: '1' | '0'
   checkRemark: string
-}
-
-export interface StationRef {
-  stationId: string
-  stationName: string
-}
-
-export interface StakeRef {
-  stakeId: string
-  stakeName: string
 }
 
 export interface StationListQuery {

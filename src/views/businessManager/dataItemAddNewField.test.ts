@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { useUserStore } from '@/stores/user'
 import { GetStationById, QueryStationlist, getStakeList, type DataChangeSub } from './dataChangeApi'
-import PickerField from './parts/PickerField.vue'
+import PickerField from './parts/dataChange/PickerField.vue'
 import DataItemAddNewField from './dataItemAddNewField.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -7,7 +7,7 @@ import { showNotify } from 'vant'
 import { OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { useUserStore } from '@/stores/user'
 import { GetDataChangeList } from './dataChangeApi'
-import DataChangeFilter from './parts/DataChangeFilter.vue'
+import DataChangeFilter from './parts/dataChange/DataChangeFilter.vue'
 import DataItemChange from './dataItemChange.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -6,8 +6,8 @@ import { KeepAlive, defineComponent, h, type VNode } from 'vue'
 import { showConfirmDialog } from 'vant'
 import { useUserStore } from '@/stores/user'
 import { DataChangeSave, newOfList, type DataChangeSub } from './dataChangeApi'
-import { handOverEditorReturn, handOverStoredRequest } from './parts/dataChangeHandover'
-import PickerField from './parts/PickerField.vue'
+import { handOverEditorReturn, handOverStoredRequest } from './parts/dataChange/dataChangeHandover'
+import PickerField from './parts/dataChange/PickerField.vue'
 import DataItemChangeAdd from './dataItemChangeAdd.vue'
 
 vi.mock('vant', async (importOriginal) => ({

@@ -1,7 +1,7 @@
 /** Patrol calls: the task list, the on-site start of a task, the record template and the record. */
 import { request, type ApiResult } from '@/core/request'
 import { apiPaths } from '@/api/apiPaths'
-import type { Id } from '@/api/types'
+import type { Id, StakeRef } from '@/api/types'
 
 const { Order } = apiPaths
 
@@ -83,11 +83,6 @@ export interface CheckEntry {
 export interface CheckGroup {
   item: string
   detail: CheckEntry[]
-}
-
-export interface StakeRef {
-  stakeId: Id
-  stakeName: string
 }
 
 /** "1" normal, "0" abnormal. */

@@ -242,6 +242,7 @@ describe('station details: evaluations', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
 
+    setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001', displayName: '李明' })
     await router.push({ name: 'stationDetails', query: { stationId: ID } })
     await wrapper.find('.evaluation-list__evaluate').trigger('click')
@@ -257,8 +258,12 @@ describe('station details: evaluations', () => {
 describe('station details: favourite', () => {
   const favourite = (wrapper: VueWrapper) => wrapper.find('.station-details__favourite')
 
-  it('sends a visitor to the sign-in without asking the back end', async () => {
-    setStore('userInfoAll', { name: '游客' })
+  it.each([
+    ['the visitor record', { name: '游客' }],
+    ['the visitor record with extra fields', { name: '游客', displayName: '游客', avatar: '' }],
+  ])('sends a visitor with %s to the sign-in without asking the back end', async (_, visitor) => {
+    setStore('Access-Token', 'tk')
+    setStore('userInfoAll', visitor)
     const wrapper = await mountDetails()
     await favourite(wrapper).trigger('click')
     await flushPromises()
@@ -267,6 +272,7 @@ describe('station details: favourite', () => {
   })
 
   it('marks the station only when the addition succeeds, and drops the mark only when the deletion does', async () => {
+    setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001' })
     vi.mocked(AppAddCollection).mockResolvedValueOnce(refused('收藏数量已达上限'))
     const wrapper = await mountDetails()
@@ -301,6 +307,7 @@ describe('station details: favourite', () => {
   })
 
   it('sends one change at a time', async () => {
+    setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001' })
     vi.mocked(AppAddCollection).mockImplementation(() => new Promise(() => undefined))
     const wrapper = await mountDetails()

@@ -2,6 +2,7 @@
  * The rented car with its rental point: the JSON record under the session storage key
  * "rentDetails", written when a car is chosen on the rental map and read along the rental road.
  */
+import { numberOf } from '@/core/values'
 
 export const RENT_DETAILS_KEY = 'rentDetails'
 
@@ -55,12 +56,5 @@ export function readRentDetails(
 
 /** Battery percent for the gauge: a number from 0 to 100 (0 for anything unreadable). */
 export function batteryPercent(value: unknown): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof number !== 'number' || !Number.isFinite(number)) return 0
-  return Math.min(100, Math.max(0, number))
-}
-
-/** A text field of the record, or the empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  return Math.min(100, Math.max(0, numberOf(value) ?? 0))
 }

@@ -1,32 +1,38 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setStore } from '@/core/storage'
 import { getAMap } from '@/platform/map'
-import {
-  homeLocateOptions,
-  positionCircles,
-  positionQuery,
-  sideMenuName,
-  writeStoredPosition,
-} from './homeMap'
+import { homeLocateOptions, positionCircles, positionQuery, sideMenuName } from './homeMap'
+
+beforeEach(() => localStorage.clear())
 
 describe('avatar tap', () => {
   it.each([
     ['no stored user', undefined, undefined, null],
     ['the visitor record', { name: '游客' }, { displayName: '详情名' }, null],
+    [
+      'the visitor record with extra fields',
+      { name: '游客', displayName: '游客' },
+      { displayName: '详情名' },
+      null,
+    ],
     ['a user without a detail record', { id: '1', displayName: '张三' }, undefined, '张三'],
     ['a user with a detail record', { id: '1', displayName: '张三' }, { displayName: '详情名' }, '详情名'],
     ['a detail record without a name', { id: '1', displayName: '张三' }, {}, ''],
   ])('with %s leads to %s', (_name, user, specific, expected) => {
-    expect(sideMenuName(user, specific)).toBe(expected)
+    setStore('Access-Token', 'tk')
+    if (user) setStore('userInfoAll', user)
+    if (specific) setStore('userSpecific', specific)
+    expect(sideMenuName()).toBe(expected)
+  })
+
+  it('without a token leads to the sign-in, whatever user record is stored', () => {
+    setStore('userInfoAll', { id: '1', displayName: '张三' })
+    expect(sideMenuName()).toBeNull()
   })
 })
 
 describe('position', () => {
-  it('is stored and handed on as decimal text', () => {
-    writeStoredPosition(113.264385, 23.129112)
-    expect([localStorage.getItem('location-lng'), localStorage.getItem('location-lat')]).toEqual([
-      '113.264385',
-      '23.129112',
-    ])
+  it('is handed on as decimal text', () => {
     expect(positionQuery([113.5, 23])).toEqual({ lng: '113.5', lat: '23' })
   })
 

@@ -1,10 +1,11 @@
 /**
  * The map homes' settings and small rules, without the pages: the map and locate options, the
- * two position circles, the stored position, the navigation target and where an avatar tap leads.
+ * two position circles, the position query, the navigation target and where an avatar tap leads.
  */
 import type { MapStationItem } from '@/api/types'
 import type { AMapApi, CircleOptions, GeolocationOptions, MapOptions } from '@/platform/map'
 import { isRecord, textOf } from '@/core/values'
+import { isSignedIn, readSession, storedPrincipal } from '@/stores/session'
 
 /** The map home's map: the city around the initial centre. */
 export function homeMapOptions(center: readonly [number, number]): MapOptions {
@@ -54,12 +55,6 @@ export function positionCircles(center: readonly [number, number]): CircleOption
   ]
 }
 
-/** Writes the phone's position to the plain keys the other screens read it from, as decimal text. */
-export function writeStoredPosition(lng: number | string, lat: number | string): void {
-  window.localStorage.setItem('location-lng', String(lng))
-  window.localStorage.setItem('location-lat', String(lat))
-}
-
 /** A position as the query texts `lng` and `lat` that the search and list pages receive. */
 export function positionQuery(point: readonly [number | string, number | string]): {
   lng: string
@@ -79,16 +74,13 @@ export function naviTargetOf(station: Pick<MapStationItem, 'lng' | 'lat' | 'stat
   return { lng: station.lng, lat: station.lat, name: textOf(station.stationName) }
 }
 
-/** The visitor record that the route guard stores for a user without a token. */
-export function isVisitorRecord(record: unknown): boolean {
-  return isRecord(record) && record.name === '游客'
-}
-
 /**
  * The name the map home's side menu shows after an avatar tap, or null when the tap must lead to
- * the sign-in screen (no stored user, or the visitor record).
+ * the sign-in screen (not signed in).
  */
-export function sideMenuName(user: unknown, specific: unknown): string | null {
-  if (!isRecord(user) || isVisitorRecord(user)) return null
+export function sideMenuName(): string | null {
+  const user = storedPrincipal()
+  if (!isSignedIn() || !user) return null
+  const specific = readSession('userSpecific')
   return isRecord(specific) ? textOf(specific.displayName) : textOf(user.displayName)
 }

@@ -58,21 +58,15 @@ export interface EvaluationSummaryView {
   pictureNum: number
 }
 
-function num(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The evaluation summary's lower-case top-level fields; a missing number counts 0. */
 export function legacySummary(reply: unknown): EvaluationSummaryView {
   const r = isRecord(reply) ? reply : {}
   return {
-    grade: num(r.evaluationgrade),
-    totalNum: num(r.totalNum),
-    goodNum: num(r.goodNum),
-    badNum: num(r.badNum),
-    pictureNum: num(r.pictureNum),
+    grade: numberOf(r.evaluationgrade) ?? 0,
+    totalNum: numberOf(r.totalNum) ?? 0,
+    goodNum: numberOf(r.goodNum) ?? 0,
+    badNum: numberOf(r.badNum) ?? 0,
+    pictureNum: numberOf(r.pictureNum) ?? 0,
   }
 }
 
@@ -126,4 +120,4 @@ export function hoursWithBreak(hours: unknown): string {
   return textOf(hours).replace(/\n?营业结束时间/g, '\n营业结束时间')
 }
 
-import { escapeHtml, isRecord, textOf } from '@/core/values'
+import { escapeHtml, isRecord, numberOf, textOf } from '@/core/values'

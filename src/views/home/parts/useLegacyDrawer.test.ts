@@ -156,6 +156,7 @@ describe('station drawer', () => {
   })
 
   it('adds and deletes the favourite with the stored user id, marking it only when the back end answers', async () => {
+    setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001' })
     vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

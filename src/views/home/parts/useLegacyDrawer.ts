@@ -5,8 +5,7 @@ import 'vant/es/notify/style'
 import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem } from '@/api/types'
 import { textOf } from '@/core/values'
 import { useInfoStore } from '@/stores'
-import { readSession } from '@/stores/session'
-import { isVisitorRecord } from './homeMap'
+import { isSignedIn, readSession } from '@/stores/session'
 import {
   hoursWithBreak,
   legacyEvaluationPage,
@@ -181,8 +180,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
       const id = idOf(current)
       try {
         if (!isCollect.value) {
-          const user = readSession('userInfoAll')
-          if (user === undefined || isVisitorRecord(user)) {
+          if (!isSignedIn()) {
             leaveFor('/login')
             return
           }

@@ -1,7 +1,8 @@
 /** The patrol record without the screen: its groups, its answers, the saved record and the sign-in. */
 import { isRecord, textOf } from '@/core/values'
 import type { GeolocationOptions } from '@/platform/map'
-import type { Answer, CheckEntry, PatrolNote, PatrolSignIn, PatrolTask, StakeRef } from '../patrolApi'
+import type { StakeRef } from '@/api/types'
+import type { Answer, CheckEntry, PatrolNote, PatrolSignIn, PatrolTask } from '../patrolApi'
 import { SIGN_LOCATE_OPTIONS, SIGN_RANGE_M, signQuestion } from './signIn'
 import dayjs from '@/core/dayjs'
 

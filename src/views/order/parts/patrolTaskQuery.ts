@@ -1,5 +1,5 @@
 /** The patrol task list without the screen: its query, its pages and what a row shows. */
-import { readStoredPosition } from '@/platform/shell/navigation'
+import { readStoredPosition } from '@/core/storedPosition'
 import { isRecord } from '@/core/values'
 import type { PatrolState, PatrolTask, PatrolType, TaskListQuery } from '../patrolApi'
 import dayjs from '@/core/dayjs'

@@ -3,6 +3,7 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
+import { writeStoredPosition } from '@/core/storedPosition'
 import { textOf } from '@/core/values'
 import { storedPrincipal } from '@/stores/session'
 import { useMapScreen } from '@/composables/useMapScreen'
@@ -14,11 +15,6 @@ import { maintenanceRole } from './maintenanceRole'
 import { finitePoint, NO_STATION_POSITION, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
 import { usePhotoField } from './usePhotoField'
 import { useProcessingScreen } from './useProcessingScreen'
-
-function storePosition(lng: number | string, lat: number | string): void {
-  window.localStorage.setItem('location-lng', String(lng))
-  window.localStorage.setItem('location-lat', String(lat))
-}
 
 /**
  * The handling screen's logic: the on-site sign-in by distance, the two photo fields and the
@@ -49,7 +45,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
 
   function locateFailed(): void {
     showToast('定位失败')
-    storePosition(defaultCenter[0], defaultCenter[1])
+    writeStoredPosition(defaultCenter[0], defaultCenter[1])
   }
 
   async function confirmSign(orderId: string, lng: number, lat: number, question: string): Promise<void> {
@@ -93,7 +89,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
     }
     if (fix.status === 1) {
       showToast('定位成功')
-      storePosition(lng, lat)
+      writeStoredPosition(lng, lat)
     } else {
       closeToast()
     }

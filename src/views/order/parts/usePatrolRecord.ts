@@ -17,8 +17,8 @@ import {
   StartTask,
   WritePatrolRecordTemplate,
   type PatrolTask,
-  type StakeRef,
 } from '../patrolApi'
+import type { StakeRef } from '@/api/types'
 import { takeTask } from './patrolHandover'
 import {
   emptyAnswers,

@@ -5,7 +5,7 @@
  */
 import type { OperatorItem, StationListFilter, StationListQuery } from '@/api/types'
 import { readSession, storedPrincipal } from '@/stores/session'
-import { readStoredPosition } from '@/platform/shell/navigation'
+import { readStoredPosition } from '@/core/storedPosition'
 import { hasForbiddenCharacters } from '@/composables/rules'
 import { initialOperatorId } from '@/core/config'
 

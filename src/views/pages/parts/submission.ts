@@ -3,32 +3,15 @@
  * reply whose `success` is true is a success; a refusal shows the server's message, and a failed
  * request the message of the answer it carries, each with a fixed text when there is none.
  */
-import { RequestFailure } from '@/core/request'
+import { failureText, refusalText } from '@/api/replyMessage'
 
 interface Reply {
   success?: unknown
   message?: unknown
 }
 
-function usableText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' && value !== '成功' ? value : undefined
-}
-
 export function succeeded(reply: unknown): boolean {
   return isRecord(reply) && (reply as Reply).success === true
-}
-
-/** The text to show for a reply that is not a success. */
-export function refusalText(reply: unknown, fallback: string): string {
-  return (isRecord(reply) && usableText(reply.message)) || fallback
-}
-
-/** The text to show for a rejected request: the answer's message, else the fixed text. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof RequestFailure && isRecord(error.response?.data)) {
-    return usableText(error.response.data.message) ?? fallback
-  }
-  return fallback
 }
 
 /**

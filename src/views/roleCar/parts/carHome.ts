@@ -1,6 +1,6 @@
 /** The car enterprise home page's alarm boxes and cards, as pure functions of its reply. */
-import { isRecord } from '@/core/values'
-import { numberOf, shareOf } from '@/composables/statistics/format'
+import { isRecord, numberOf } from '@/core/values'
+import { shareOf } from '@/composables/statistics/format'
 
 export interface AlarmBoxSpec {
   title: string

@@ -1,6 +1,6 @@
 /** Figures and texts of the vehicle overview, current state and directory screens. */
-import { isRecord, textOf } from '@/core/values'
-import { asDelivered, numberOf, updateDateText, type Figure } from '@/composables/statistics/format'
+import { isRecord, numberOf, textOf } from '@/core/values'
+import { asDelivered, updateDateText, type Figure } from '@/composables/statistics/format'
 
 export interface CurrentState {
   overview?: Record<string, unknown>

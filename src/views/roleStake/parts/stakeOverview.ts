@@ -1,6 +1,6 @@
 /** The nine figure blocks of the operator's facility overview. */
-import { isRecord, roundHalfUp } from '@/core/values'
-import { asDelivered, fieldOf, numberOf, twoDecimals, type Figure } from '@/composables/statistics/format'
+import { isRecord, numberOf, roundHalfUp } from '@/core/values'
+import { asDelivered, fieldOf, twoDecimals, type Figure } from '@/composables/statistics/format'
 
 /** The replies' `datas` as they arrived; a block whose reply is still out (or failed) stays empty. */
 export interface StakeOverviewReplies {

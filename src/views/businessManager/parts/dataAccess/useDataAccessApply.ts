@@ -1,0 +1,277 @@
+/**
+ * The operator's data access record: loaded each time the screen is shown, applied for, changed,
+ * and commissioned in four steps once approved. Every load sets the steps from the record's node,
+ * so a change and a new approval seen by the same screen can be commissioned again. What belongs
+ * to the screen itself stays through loads: "申请" once applied stays disabled (a reload that
+ * still finds no application must not invite a second one), and the result box keeps the last
+ * step's answer until the commissioning completes. The reloads that follow an application, a
+ * change and the completion are cancelled when the screen is left.
+ */
+import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
+import { showConfirmDialog, showNotify } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import { replyMessage } from '@/api/replyMessage'
+import { hideLoading, showLoading } from '@/components/loading'
+import { useShown } from '@/composables/useShown'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { dataAccessSettings } from '@/core/config'
+import { isRecord, textOf } from '@/core/values'
+import * as api from '../../dataAccessApi'
+import type { DataAccessFields, DataAccessRecord, InterfaceCheckResult } from '../../dataAccessApi'
+import {
+  INITIAL_NOTE,
+  nodeOf,
+  nodeView,
+  operatorIdOf,
+  STEPS,
+  stepFlags,
+  type NodeView,
+} from './dataAccessNode'
+
+const SUCCESS = '成功'
+const REGION = 'Lorvane'
+
+function danger(message: string): void {
+  showNotify({ type: 'danger', message: message || '操作失败', duration: 2000 })
+}
+
+function success(message: string): void {
+  showNotify({ type: 'success', message, duration: 2000 })
+}
+
+export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | undefined>>) {
+  const fields = reactive<DataAccessFields>({
+    accessName: REGION,
+    accessedKeyId: dataAccessSettings.defaultOperatorId,
+    privateKey: '',
+    tokenSecret: '',
+    signSecret: '',
+    encryptIv: '',
+    accessedUrl: '',
+  })
+  /** The record of the last load, when the operator has one. */
+  const record = ref<DataAccessRecord | null>(null)
+  const accessedName = ref('')
+  const node = ref(0)
+  const view = ref<NodeView | null>(nodeView(0, ''))
+  const note = ref(INITIAL_NOTE)
+  const editable = ref(true)
+  const applyDisabled = ref(false)
+  /** An application of this screen succeeded. */
+  let applied = false
+  const stepEnabled = ref(stepFlags(false))
+  const result = ref<InterfaceCheckResult | null>(null)
+  const storedUrl = ref('')
+  const { submitting, run } = useSubmitGuard()
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function later(ms: number, work: () => void): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      work()
+    }, ms)
+  }
+  function stopTimer(): void {
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  async function load(): Promise<void> {
+    showLoading('加载中...')
+    let reply: unknown
+    try {
+      reply = await api.QueryOperatorforDateAccess()
+    } catch (failure) {
+      console.error(failure)
+      return
+    } finally {
+      hideLoading()
+    }
+    const datas = isRecord(reply) ? reply.datas : undefined
+    if (replyMessage(reply) !== SUCCESS || !isRecord(datas)) return
+    const loaded = datas as DataAccessRecord
+    if (loaded.id !== undefined && loaded.id !== null && textOf(loaded.id) !== '') {
+      record.value = loaded
+      fields.accessName = textOf(loaded.accessName) || REGION
+      fields.accessedKeyId = operatorIdOf(loaded, dataAccessSettings.defaultOperatorId)
+      for (const key of ['privateKey', 'tokenSecret', 'signSecret', 'encryptIv', 'accessedUrl'] as const)
+        fields[key] = textOf(loaded[key])
+    } else {
+      record.value = null
+    }
+    accessedName.value = textOf(loaded.accessedName)
+    if (textOf(loaded.accessedUrl) !== '') storedUrl.value = textOf(loaded.accessedUrl)
+    const current = nodeOf(loaded)
+    const shown = nodeView(current, loaded.checkRemark)
+    view.value = shown
+    if (current === null || shown === null) return
+    node.value = current
+    note.value = shown.note
+    editable.value = shown.editable
+    applyDisabled.value = applied || (shown.button?.disabled ?? false)
+    stepEnabled.value = stepFlags(shown.done)
+  }
+
+  function reload(): void {
+    load().catch((failure: unknown) => console.error(failure))
+  }
+
+  async function valid(): Promise<boolean> {
+    try {
+      await form.value?.validate()
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function confirmed(title: string, message: string): Promise<boolean> {
+    try {
+      await showConfirmDialog({ title, message })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function save(updateOn: 0 | 1): Promise<void> {
+    showLoading('加载中...')
+    try {
+      const reply = await api.InterfaceASave({
+        ...fields,
+        accessedName: accessedName.value,
+        parentId: dataAccessSettings.platform,
+        id: record.value?.id,
+        updateOn,
+      })
+      if (replyMessage(reply) === SUCCESS) {
+        success('申请成功！')
+        applied = true
+        applyDisabled.value = true
+        later(3000, reload)
+      } else danger(replyMessage(reply))
+    } catch (failure) {
+      console.error(failure)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function apply(): Promise<void> {
+    if (!(await valid())) return
+    let known: unknown
+    try {
+      known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
+    } catch (failure) {
+      console.error(failure)
+      return
+    }
+    if (isRecord(known) && known.datas === '1') {
+      await save((await confirmed('确认', '是否更新平台运营商信息？')) ? 1 : 0)
+    } else if (await confirmed('确认', '是否确认申请？')) {
+      await save(0)
+    }
+  }
+
+  async function change(): Promise<void> {
+    const id = record.value?.id
+    if (id === undefined || !(await valid())) return
+    if (!(await confirmed('编辑', '是否确认变更运营商信息?'))) return
+    showLoading('加载中...')
+    try {
+      const reply = await api.UpdateFwApiWorkKeyInfo({
+        ...fields,
+        accessedName: accessedName.value,
+        id,
+        nodeId: 1,
+      })
+      if (replyMessage(reply) === SUCCESS) {
+        success('信息变更成功！')
+        later(3000, reload)
+      } else danger(replyMessage(reply))
+    } catch (failure) {
+      console.error(failure)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Step 4 stays open for another try when the completion is not stored. */
+  function reopenLastStep(): void {
+    stepEnabled.value = stepEnabled.value.map((enabled, index) => enabled || index === STEPS.length - 1)
+  }
+
+  async function complete(id: NonNullable<DataAccessRecord['id']>): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
+    } catch (failure) {
+      console.error(failure)
+      reopenLastStep()
+      return
+    }
+    if (replyMessage(reply) === SUCCESS) {
+      success('接口调试已完成')
+      stepEnabled.value = stepEnabled.value.map(() => false)
+      later(2000, () => {
+        result.value = null
+        reload()
+      })
+    } else {
+      danger(replyMessage(reply))
+      reopenLastStep()
+    }
+  }
+
+  async function runStep(index: number): Promise<void> {
+    const step = STEPS[index]
+    const id = record.value?.id
+    if (!step || id === undefined || !stepEnabled.value[index]) return
+    showLoading('加载中...')
+    try {
+      const reply = await api[step.call]({ id, type: step.type })
+      if (reply?.success !== true) {
+        danger('请求失败')
+        return
+      }
+      const answer = isRecord(reply.datas) ? (reply.datas as InterfaceCheckResult) : {}
+      result.value = answer
+      if (answer.state !== true) return
+      stepEnabled.value = stepEnabled.value.map((enabled, at) =>
+        at === index ? false : at === index + 1 ? true : enabled,
+      )
+      if (step.type === 4) await complete(id)
+    } catch (failure) {
+      console.error(failure)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  const guarded = (work: () => Promise<void>) => (): void => {
+    run(work).catch((failure: unknown) => console.error(failure))
+  }
+
+  useShown(load)
+  onDeactivated(stopTimer)
+  onBeforeUnmount(stopTimer)
+
+  return {
+    fields,
+    node,
+    view,
+    note,
+    editable,
+    applyDisabled,
+    stepEnabled,
+    result,
+    storedUrl,
+    submitting,
+    apply: guarded(apply),
+    change: guarded(change),
+    step: (index: number) => guarded(() => runStep(index))(),
+  }
+}
