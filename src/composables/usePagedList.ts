@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/failure'
 import {
   getCurrentScope,
   onActivated,
@@ -76,7 +77,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     endRule = 'rows',
     canLoadMore = () => true,
     refreshDelay = REFRESH_DELAY_MS,
-    onError = (error: unknown) => console.error(error),
+    onError = (error: unknown) => reportFailure(error),
     onPage,
   } = options
 

@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { textOf } from '@/core/values'
 import { QueryById, type AffiliationRecord, type StationRef } from '../affiliationApi'
 import { filedStations, recordOf } from './affiliationRecord'
+import { reportFailure } from '@/core/failure'
 
 export interface ShownRecord {
   record: Ref<AffiliationRecord | undefined>
@@ -32,7 +33,7 @@ export function useAffiliationRecord(): ShownRecord {
     try {
       found = recordOf((await QueryById({ id }))?.datas)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return undefined
     }
     // An answer for another id than the one asked for is not this record.

@@ -28,6 +28,7 @@ import {
   stepFlags,
   type NodeView,
 } from './dataAccessNode'
+import { reportFailure } from '@/core/failure'
 
 const SUCCESS = '成功'
 const REGION = 'Lorvane'
@@ -88,7 +89,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       reply = await api.QueryOperatorforDateAccess()
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     } finally {
       hideLoading()
@@ -119,7 +120,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   function reload(): void {
-    load().catch((failure: unknown) => console.error(failure))
+    load().catch(reportFailure)
   }
 
   async function valid(): Promise<boolean> {
@@ -157,7 +158,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         later(3000, reload)
       } else danger(messageOf(reply))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
@@ -169,7 +170,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     }
     if (isRecord(known) && known.datas === '1') {
@@ -196,7 +197,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         later(3000, reload)
       } else danger(messageOf(reply))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
@@ -212,7 +213,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       reopenLastStep()
       return
     }
@@ -248,14 +249,14 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       )
       if (step.type === 4) await complete(id)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
   }
 
   const guarded = (work: () => Promise<void>) => (): void => {
-    run(work).catch((failure: unknown) => console.error(failure))
+    run(work).catch(reportFailure)
   }
 
   useShown(load)

@@ -44,6 +44,7 @@ import {
 } from './dataConfirmQuery'
 import { STATION_HANDOVER } from './pileArchive'
 import { useConfirmList, type ConfirmList } from './useConfirmList'
+import { logged, reportFailure } from '@/core/failure'
 
 export type ConfirmTab = 'ledger' | 'order'
 
@@ -57,10 +58,6 @@ interface PreparedObjection {
 const CONFIRM_DIALOGS: Record<ConfirmTab, { title: string; message: string }> = {
   ledger: { title: '是否确认台账数据？', message: '请先确认当前充电站中的充电桩信息都已完善' },
   order: { title: '确认', message: '是否确认订单数据？' },
-}
-
-function logged(work: Promise<unknown>): void {
-  work.catch((failure: unknown) => console.error(failure))
 }
 
 export function useDataValidation(options: { refreshDelay?: number } = {}) {
@@ -121,7 +118,7 @@ export function useDataValidation(options: { refreshDelay?: number } = {}) {
       if (reply?.success === true) return ownerListOptions(reply.datas)
       showNotify('无设备归属方')
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
     return []
   }
