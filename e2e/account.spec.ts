@@ -158,7 +158,10 @@ test.describe('password reset', () => {
   test('a user resets the password by SMS code and signs in with the new one only', async ({
     page,
     backend,
+    consoleErrors,
   }) => {
+    // The wrong code below is refused with an HTTP 400 whose body carries the reason.
+    consoleErrors.allow(/status of 400 .*\/upms\/user\/update\/phone\/password\?/)
     const phone = '13800000001'
     const reset = page.locator('.change-password')
     await openLogin(page)

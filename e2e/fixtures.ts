@@ -24,6 +24,9 @@ export interface SentRequest {
 
 /** The local back end's test controls, reached over HTTP like the client reaches the API. */
 export class Backend {
+  /** The HTTP failures this test asked for: the console errors they cause are expected. */
+  readonly caused: Required<Pick<FailureRule, 'path' | 'status'>>[] = []
+
   constructor(
     readonly url: string,
     private readonly http: APIRequestContext,
@@ -35,10 +38,13 @@ export class Backend {
 
   async fail(rule: FailureRule): Promise<void> {
     await this.post('/__test__/fail', rule)
+    if (rule.status !== undefined) this.caused.push({ path: rule.path, status: rule.status })
   }
 
   async appMap(fail: boolean): Promise<void> {
     await this.post('/__test__/appmap', { fail })
+    // The check fails with an HTTP 500, which the browser notes as a failed load.
+    if (fail) this.caused.push({ path: '/maintenance/appMap/queryAppMapSet', status: 500 })
   }
 
   async requests(path: string): Promise<SentRequest[]> {
@@ -64,16 +70,64 @@ interface WorkerFixtures {
   server: { url: string; close: () => Promise<void> }
 }
 
+/** What the page wrote to the console as an error, or threw without handling it. */
+interface ConsoleEntry {
+  text: string
+  /** The address the message is about: for a failed load, the resource that failed. */
+  url: string
+}
+
+const shown = ({ text, url }: ConsoleEntry): string => (url ? `${text} (${url})` : text)
+
+/**
+ * The page's console errors and unhandled errors. The client reports every failure through one
+ * sink to the console, so a test fails on any error it did not provoke. Expected are the HTTP
+ * failures the test asked the back end for (the browser's failed load of that path and the
+ * client's report of the failed request) and whatever the test allows itself.
+ */
+export class ConsoleErrors {
+  readonly entries: ConsoleEntry[] = []
+  private readonly allowed: RegExp[] = []
+
+  constructor(private readonly backend: Backend) {}
+
+  /**
+   * Expects console errors matching `patterns` in this test, such as a failure it provokes. A
+   * pattern is tested on the entry as the check shows it: its text, then the address in brackets.
+   */
+  allow(...patterns: RegExp[]): void {
+    this.allowed.push(...patterns)
+  }
+
+  unexpected(): string[] {
+    return this.entries.filter((entry) => !this.expected(entry)).map(shown)
+  }
+
+  private expected(entry: ConsoleEntry): boolean {
+    const { text, url } = entry
+    if (this.allowed.some((pattern) => pattern.test(shown(entry)))) return true
+    // The browser asks for a site icon by itself; the client declares none and the back end has none.
+    if (text.startsWith('Failed to load resource') && url.endsWith('/favicon.ico')) return true
+    return this.backend.caused.some(
+      ({ path, status }) =>
+        (text.startsWith(`Failed to load resource: the server responded with a status of ${status}`) &&
+          url.includes(path)) ||
+        (text.includes('RequestFailure') && text.includes(`状态码 ${status}`)),
+    )
+  }
+}
+
 interface TestFixtures {
   backend: Backend
-  pageErrors: Error[]
+  consoleErrors: ConsoleErrors
   screenProblems: void
 }
 
 /**
  * Every test gets the built client and a local back end in test mode (one per worker, reset
- * before each test), and fails when the page throws an error it did not handle, or when a screen
- * it opened was wider than the phone or showed a notice, toast or dialog that could not be read.
+ * before each test), and fails on a console error or an unhandled error it did not expect, or when
+ * a screen it opened was wider than the phone or showed a notice, toast or dialog that could not be
+ * read.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   distDir: [distDir, { scope: 'worker', option: true }],
@@ -97,15 +151,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: Error[] = []
-      page.on('pageerror', (error) => errors.push(error))
+  consoleErrors: [
+    async ({ page, backend }, use) => {
+      const errors = new ConsoleErrors(backend)
+      page.on('console', (message) => {
+        if (message.type() === 'error')
+          errors.entries.push({ text: message.text(), url: message.location().url })
+      })
+      page.on('pageerror', (error) => errors.entries.push({ text: error.stack ?? String(error), url: '' }))
       await use(errors)
-      expect(
-        errors.map((error) => error.message),
-        'errors thrown in the page',
-      ).toEqual([])
+      expect(errors.unexpected(), 'console errors and unhandled errors in the page').toEqual([])
     },
     { auto: true },
   ],

@@ -207,7 +207,11 @@ test.describe('menu page', () => {
     expect(await backend.requests('/oauth/logout')).toHaveLength(1)
   })
 
-  test('a screen whose code cannot be fetched says so and the menu page stays', async ({ page }) => {
+  test('a screen whose code cannot be fetched says so and the menu page stays', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED \(.*\/assets\/collection-/)
     await signIn(page)
     const chunk = '**/assets/collection-*.js'
     await page.route(chunk, (route) => route.abort('internetdisconnected'))

@@ -229,10 +229,16 @@ test.describe('station details that cannot be loaded', () => {
   const DETAILS = '/app/stake/station/stationDetails'
 
   for (const cause of ['an HTTP error', 'no network'] as const) {
-    test(`${cause} shows the failure and a retry, which brings the station`, async ({ page, backend }) => {
+    test(`${cause} shows the failure and a retry, which brings the station`, async ({
+      page,
+      backend,
+      consoleErrors,
+    }) => {
       await signIn(page, 'public')
       if (cause === 'an HTTP error') await backend.fail({ path: DETAILS, status: 500, times: 1 })
       else {
+        // Each request of the shown screen fails, and the client reports the one it awaited.
+        consoleErrors.allow(/net::ERR_INTERNET_DISCONNECTED \(.*\/api\//, /RequestFailure: 网络连接失败/)
         // The screen's code must be in the page before the network goes.
         await openDetails(page, stations()[12].id)
         await goTo(page, '/menuList')
@@ -254,7 +260,10 @@ test.describe('station details that cannot be loaded', () => {
   test('an unknown id shows the refusal; another id in the route of the shown screen loads that station', async ({
     page,
     backend,
+    consoleErrors,
   }) => {
+    // The screen reports the refusal of the details and of the evaluation list of the unknown id.
+    consoleErrors.allow(/failure in stationDetails: 站点不存在/, /failure: Error: 评价列表请求失败/)
     await signIn(page, 'public')
     await goTo(page, '/stationDetails?stationId=1799999999999999999')
     await expect(page.locator('.station-details__state')).toContainText('站点不存在')

@@ -252,7 +252,10 @@ test.describe('summary downloads', () => {
 
   test('the phone downloader reports its states through the shell and reuses a fetched file', async ({
     page,
+    consoleErrors,
   }) => {
+    // Last year's file and the missing one are not on the server: those downloads fail on purpose.
+    consoleErrors.allow(/status of 404 .*\/api\/subsidySummary\/(\d{4}\/\d+-\w+|2026\/none)\)$/)
     await openList(page)
     const path = summaryPathOf(AT_DOWNLOAD, Number(dayText(Date.now()).slice(0, 4)))
     const application = { operatorName: OPERATOR, recordFilePath: path }

@@ -13,6 +13,7 @@ import { globalHandles } from './handles'
 import Beian from '@/components/Beian.vue'
 import { installShellEvents } from './shellEvents'
 import { browserShellDriver } from '@/platform/shell'
+import { reportFailure } from '@/core/failure'
 
 /**
  * Test builds expose the shell's and the map layer's controls to the browser tests before the
@@ -29,7 +30,14 @@ async function installTestControls(): Promise<void> {
   installShellTestControls(browserShellDriver())
 }
 
+// A failure that escaped every catch still reaches the developer, in the sink's one form.
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault()
+  reportFailure(event.reason, 'unhandled rejection')
+})
+
 const app = createApp(App)
+app.config.errorHandler = (failure, _instance, info) => reportFailure(failure, info)
 app.use(pinia)
 installSessionHooks({
   logout: () => useUserStore().Logout(),

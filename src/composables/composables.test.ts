@@ -4,6 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useShown } from './useShown'
 import { useSubmitGuard } from './useSubmitGuard'
 import { useCountdown } from './useCountdown'
+import { reportFailure } from '@/core/failure'
+
+vi.mock('@/core/failure', { spy: true })
 
 describe('useShown', () => {
   function screen(fn: () => unknown) {
@@ -45,10 +48,10 @@ describe('useShown', () => {
   })
 
   it('keeps a failing load from becoming an unhandled rejection', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     mount(screen(() => Promise.reject(new Error('boom'))))
     await flushPromises()
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
+    expect(reportFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
   })
 })
 

@@ -5,6 +5,7 @@ import 'vant/es/notify/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { isRecord, textOf } from '@/core/values'
 import { checkImgfile } from './validate'
+import { reportFailure } from '@/core/failure'
 
 /** One image field of a form: at most one picture, and the stored file's id once its upload answered. */
 export interface ImageSlot {
@@ -107,7 +108,7 @@ export function useImageUploads<K extends string>(
     try {
       id = storedIdOf(await upload(form))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       end()
     }

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/failure'
 import {
   getCurrentScope,
   onActivated,
@@ -80,7 +81,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     endRule = 'rows',
     canLoadMore = () => true,
     refreshDelay = 0,
-    onError = (error: unknown) => console.error(error),
+    onError = (error: unknown) => reportFailure(error),
     onPage,
   } = options
 

@@ -1,3 +1,4 @@
+import { reportFailure } from '@/core/failure'
 import { onActivated, onMounted } from 'vue'
 
 /**
@@ -16,10 +17,10 @@ export function useShown(fn: () => unknown): void {
     try {
       result = fn()
     } catch (error) {
-      console.error(error)
+      reportFailure(error)
       return
     }
-    if (result instanceof Promise) result.catch((error: unknown) => console.error(error))
+    if (result instanceof Promise) result.catch(reportFailure)
   }
 
   onMounted(() => {

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
+import { reportFailure } from '@/core/failure'
 
 export const LOAD_FAILURE_NOTICE = '网络连接失败'
 
@@ -26,6 +27,6 @@ export function isScreenLoadFailure(error: unknown): boolean {
 export function installLoadFailureNotice(router: Router): void {
   router.onError((error: unknown) => {
     if (isScreenLoadFailure(error)) showNotify({ type: 'danger', message: LOAD_FAILURE_NOTICE })
-    else console.error(error)
+    else reportFailure(error)
   })
 }

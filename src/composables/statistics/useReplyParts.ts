@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { reportFailure } from '@/core/failure'
 
 /**
  * Figures that several independent requests fill, each its own part: a reply's `datas` (when it
@@ -20,7 +21,7 @@ export function useReplyParts<R extends object>(): {
         const datas = reply?.datas
         if (datas !== undefined && datas !== null) replies.value = { ...replies.value, [key]: datas as R[K] }
       })
-      .catch(() => undefined)
+      .catch(reportFailure)
   }
 
   return { replies, fill }

@@ -7,9 +7,11 @@ import { showNotify } from 'vant'
 import { AppMapStation, AppOperatorInfo } from '@/api/infoApi'
 import type { StationListItem, StationListQuery } from '@/api/types'
 import { Event } from '@/core/event'
+import { reportFailure } from '@/core/failure'
 import StationList from './stationList.vue'
 import Search from './search.vue'
 
+vi.mock('@/core/failure', { spy: true })
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showNotify: vi.fn(),
@@ -100,7 +102,7 @@ describe('station list screen', () => {
   })
 
   it('keeps the rows and offers a retry when a page fails, and leaves the operator chips empty when they fail', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.mocked(AppOperatorInfo).mockRejectedValue(new Error('operators down'))
     vi.mocked(AppMapStation).mockImplementation(async (body) => {
       if ((body.pageNum ?? 1) === 2) throw new Error('page down')
@@ -112,7 +114,7 @@ describe('station list screen', () => {
     await wrapper.find('.station-list__toggle').trigger('click')
     const operatorRow = wrapper.findAll('.station-filter__section').at(-1)!
     expect(operatorRow.findAll('.filter-chips__chip')).toHaveLength(0)
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'operators down' }))
+    expect(reportFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'operators down' }))
   })
 
   it('opens the station details of a tapped row by its id', async () => {

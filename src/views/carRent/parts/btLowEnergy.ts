@@ -12,6 +12,7 @@ import {
   type BluetoothLowEnergy,
   type ClassicBluetooth,
 } from '@/platform/shell'
+import { reportFailure } from '@/core/failure'
 
 export const BLE_TIMEOUT_MS = 180_000
 /** The pause after a connection has been made, before the services are asked for. */
@@ -121,7 +122,7 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
         void deps
           .le()
           .notifyCharacteristicValueChange(deviceId, serviceId, item.uuid, true)
-          .catch(() => undefined)
+          .catch(reportFailure)
       }
     }
     return { reported: all.length, writable }
@@ -132,7 +133,7 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
   const queueAlert = (text: string) => {
     alerts = alerts
       .then(() => deps.alert(text))
-      .catch(() => undefined)
+      .catch(reportFailure)
       .then(() => deps.toast(BLE_MSG.writeDone))
   }
 
@@ -173,10 +174,7 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
     },
 
     stopBluetoothDiscovery(): void {
-      void deps
-        .le()
-        .stopDiscovery()
-        .catch(() => undefined)
+      void deps.le().stopDiscovery().catch(reportFailure)
     },
 
     async createConnection(deviceId: string, timeout: number): Promise<BleConnectResult> {
@@ -202,17 +200,11 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
     },
 
     closeConnection(deviceId: string): void {
-      void deps
-        .le()
-        .closeConnection(deviceId)
-        .catch(() => undefined)
+      void deps.le().closeConnection(deviceId).catch(reportFailure)
     },
 
     closeBluetoothAdapter(): void {
-      void deps
-        .le()
-        .closeAdapter()
-        .catch(() => undefined)
+      void deps.le().closeAdapter().catch(reportFailure)
     },
 
     /** Resolves when an adapter state event reports the adapter available. */

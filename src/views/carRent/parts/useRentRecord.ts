@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useShown } from '@/composables/useShown'
 import { readRentDetails, type RentDetails } from './rentDetails'
+import { reportFailure } from '@/core/failure'
 
 /** The rented car's record from session storage, read again each time the screen is shown. */
 export function useRentRecord() {
@@ -22,9 +23,7 @@ export function usePausedStep(step: () => unknown, ms = 2_000) {
     loading.value = true
     setTimeout(() => {
       loading.value = false
-      void Promise.resolve()
-        .then(step)
-        .catch((error: unknown) => console.error(error))
+      void Promise.resolve().then(step).catch(reportFailure)
     }, ms)
   }
   return { loading, start }

@@ -13,9 +13,11 @@ import {
 } from '@/api/infoApi'
 import type { MapStationItem } from '@/api/types'
 import { setStore } from '@/core/storage'
+import { reportFailure } from '@/core/failure'
 import { REFRESH_DELAY_MS, useLegacyDrawer, type LegacyDrawerOptions } from './useLegacyDrawer'
 
 vi.mock('@/api/infoApi')
+vi.mock('@/core/failure', { spy: true })
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showNotify: vi.fn(),
@@ -139,7 +141,7 @@ describe('station drawer', () => {
     drawer.choosePiles(3)
     await flushPromises()
     expect(drawer.piles.value).toHaveLength(1)
-    expect(console.error).toHaveBeenCalled()
+    expect(reportFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'Network Error' }))
   })
 
   it('sends a visitor to the sign-in, keeping the drawer flag first, without asking the back end', async () => {

@@ -13,6 +13,8 @@ import {
   legacySummary,
   type EvaluationSummaryView,
 } from './legacyStations'
+import { reportFailure } from '@/core/failure'
+import { reportNavigationFailure } from '@/composables/navigation'
 
 export const EMPTY_LEGACY_SUMMARY: Readonly<EvaluationSummaryView> = Object.freeze({
   grade: 0,
@@ -67,7 +69,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
         await infoStore.AppMapstake({ selectType: pileFilter.value, stationId: idOf(current) }),
       )
     } catch (error) {
-      console.error(error)
+      reportFailure(error)
     }
   }
 
@@ -77,7 +79,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
     try {
       summary.value = legacySummary(await infoStore.AppEvaluationInfo({ id: idOf(current) }))
     } catch (error) {
-      console.error(error)
+      reportFailure(error)
     }
   }
 
@@ -100,7 +102,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
       finished.value = last
     } catch (error) {
       if (generation !== evalGeneration) return
-      console.error(error)
+      reportFailure(error)
       // A failed page ends the infinite loading instead of asking again at once.
       finished.value = true
     } finally {
@@ -121,7 +123,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
 
   function leaveFor(path: string, query?: Record<string, string>): void {
     beforeLeave()
-    router.push({ path, query }).catch(() => undefined)
+    router.push({ path, query }).catch(reportNavigationFailure)
   }
 
   return {
@@ -193,7 +195,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
           showNotify({ type: 'success', message: '取消收藏成功！', duration: 700 })
         }
       } catch (error) {
-        console.error(error)
+        reportFailure(error)
       }
     },
 

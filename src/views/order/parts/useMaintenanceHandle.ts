@@ -15,6 +15,7 @@ import { maintenanceRole } from './maintenanceRole'
 import { finitePoint, NO_STATION_POSITION, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
 import { usePhotoField } from './usePhotoField'
 import { useProcessingScreen } from './useProcessingScreen'
+import { reportFailure } from '@/core/failure'
 
 /**
  * The handling screen's logic: the on-site sign-in by distance, the two photo fields and the
@@ -60,7 +61,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
       try {
         taken = (await sign({ id: orderId, onSceneLng: lng, onSceneLat: lat }))?.datas ?? undefined
       } catch (failure) {
-        console.error(failure)
+        reportFailure(failure)
       }
       if (taken?.success !== true) {
         showToast('打卡失败')

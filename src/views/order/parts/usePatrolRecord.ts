@@ -34,13 +34,10 @@ import {
 } from './patrolRecord'
 import { finitePoint, NO_STATION_POSITION } from './signIn'
 import { usePhotoField, type PhotoField } from './usePhotoField'
+import { logged, reportFailure } from '@/core/failure'
 
 /** Where the record stands: its template on the way, shown, or not to be had. */
 export type RecordLoad = 'idle' | 'loading' | 'ready' | 'failed'
-
-function logged(work: Promise<unknown>): void {
-  work.catch((failure: unknown) => console.error(failure))
-}
 
 /**
  * The patrol record of the task handed over by the list: the template's checklist, the on-site
@@ -98,7 +95,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
       const reply = await GetPatrolRecordTemplate(query)
       template = reply?.success === true ? reply.datas : undefined
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
     if (current !== generation) return
     const built = recordGroups(template)
@@ -122,7 +119,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
       answers.value = filled.answers
       images.value = filled.images
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
   }
 
@@ -160,7 +157,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
       try {
         reply = await StartTask(body.body)
       } catch (failure) {
-        console.error(failure)
+        reportFailure(failure)
         return
       }
       if (reply?.success === true) {

@@ -21,10 +21,7 @@ import {
   type Option,
   type PendingFilters,
 } from './pendingList'
-
-function logged(work: Promise<unknown>): void {
-  work.catch((failure: unknown) => console.error(failure))
-}
+import { logged } from '@/core/failure'
 
 /**
  * The to-do list: the orders waiting for the user's role, grouped by pile, narrowed by station

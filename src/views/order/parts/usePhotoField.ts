@@ -4,6 +4,7 @@ import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { isRecord, textOf } from '@/core/values'
 import { compressImage } from './compressImage'
+import { reportFailure } from '@/core/failure'
 
 /** A picture of a photo field; `fileId` once its upload stored it. */
 export interface Photo extends UploaderFileListItem {
@@ -64,7 +65,7 @@ export function usePhotoField(upload: (form: FormData) => Promise<unknown>): Pho
       form.append('file', image, item.file?.name ?? 'photo.jpg')
       id = storedPhotoId(await upload(form))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       running.value -= 1
       if (running.value === 0) waiting.splice(0).forEach((resolve) => resolve())

@@ -7,6 +7,7 @@ import { useShown } from '@/composables/useShown'
 import { useSubmitGuard, type SubmitGuard } from '@/composables/useSubmitGuard'
 import type { WorkOrder } from '../workOrderApi'
 import { findOrder, handBackToList, receiveOrder, type ProcessingRoute } from './orderHandover'
+import { reportFailure } from '@/core/failure'
 
 export interface ProcessingScreen {
   id: Ref<string>
@@ -94,7 +95,7 @@ export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void)
         }
       })
       // A transport failure has had the request function's own handling.
-      .catch((failure: unknown) => console.error(failure))
+      .catch(reportFailure)
   }
 
   return { id, sameList, order, popupShown, moreShown, guard, choose, backList, act }

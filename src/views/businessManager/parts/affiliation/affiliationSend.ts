@@ -6,6 +6,7 @@
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { textOf } from '@/core/values'
+import { reportFailure } from '@/core/failure'
 
 export interface ChangeTexts {
   /** A reply that did not take the change and says nothing. */
@@ -30,7 +31,7 @@ export async function sendChange(
     }
     showNotify(textOf(reply?.message) || texts.refused)
   } catch (failure) {
-    console.error(failure)
+    reportFailure(failure)
     showNotify(texts.failed)
   }
 }

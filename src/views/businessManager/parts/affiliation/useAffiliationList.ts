@@ -19,6 +19,7 @@ import {
   type FilterState,
   type PickerOption,
 } from './affiliationRecord'
+import { reportFailure } from '@/core/failure'
 
 /** What tells the operator's list and the review list apart. */
 export interface AffiliationListSide {
@@ -88,13 +89,13 @@ export function useAffiliationList(side: AffiliationListSide): AffiliationList {
     },
     canLoadMore: () => hasCompany,
     onError: (failure) => {
-      console.error(failure)
+      reportFailure(failure)
       showNotify({ type: 'danger', message: QUERY_FAILED, duration: 2000 })
     },
   })
 
   function run(work: Promise<unknown>): void {
-    work.catch((failure: unknown) => console.error(failure))
+    work.catch(reportFailure)
   }
 
   async function loadOwners(): Promise<void> {

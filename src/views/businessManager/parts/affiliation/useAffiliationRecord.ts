@@ -3,6 +3,7 @@ import { textOf } from '@/core/values'
 import type { StationRef } from '@/api/types'
 import { QueryById, type AffiliationRecord } from '../../affiliationApi'
 import { filedStations, recordOf } from './affiliationRecord'
+import { reportFailure } from '@/core/failure'
 
 export interface ShownRecord {
   record: Ref<AffiliationRecord | undefined>
@@ -33,7 +34,7 @@ export function useAffiliationRecord(): ShownRecord {
     try {
       found = recordOf((await QueryById({ id }))?.datas)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return undefined
     }
     // An answer for another id than the one asked for is not this record.

@@ -8,6 +8,8 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { textOf } from '@/core/values'
 import { Examine, QueryExamineInfo } from '../../affiliationApi'
 import { CHECKLIST, decisionBody, storedReviewOf, type ReviewPoint } from './affiliationRecord'
+import { reportFailure } from '@/core/failure'
+import { reportNavigationFailure } from '@/composables/navigation'
 
 export const DECIDED_DELAY_MS = 2_000
 
@@ -62,7 +64,7 @@ export function useAffiliationReview(): AffiliationReview {
       points.value = stored.points
       remark.value = stored.remark
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       if (current === generation) hideLoading()
     }
@@ -98,7 +100,7 @@ export function useAffiliationReview(): AffiliationReview {
     try {
       success = (await Examine(decisionBody(id, version, result, remark.value)))?.success === true
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     } finally {
       hideLoading()
@@ -112,7 +114,7 @@ export function useAffiliationReview(): AffiliationReview {
     decided.value = true
     leaveTimer = setTimeout(() => {
       leaveTimer = undefined
-      router.push({ name: 'affiliationExamine' }).catch(() => undefined)
+      router.push({ name: 'affiliationExamine' }).catch(reportNavigationFailure)
     }, DECIDED_DELAY_MS)
   }
 

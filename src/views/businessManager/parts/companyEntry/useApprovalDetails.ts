@@ -20,6 +20,7 @@ import {
 } from '../../companyApplyApi'
 import { byAgent, shownPictureFields } from './companyApprovalQuery'
 import { areaText } from './companyApplyForm'
+import { reportFailure } from '@/core/failure'
 
 export function useApprovalDetails() {
   const route = useRoute()
@@ -56,7 +57,7 @@ export function useApprovalDetails() {
     try {
       blob = await FileDownloadCommon({ fileUrl: fileId, fileName: '' })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     }
     if (current !== generation || !(blob instanceof Blob)) return
@@ -77,7 +78,7 @@ export function useApprovalDetails() {
     try {
       reply = await GetRegQueryById({ id })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     } finally {
       if (current === generation) hideLoading()
@@ -104,7 +105,7 @@ export function useApprovalDetails() {
     try {
       reply = await GetRegQueryUpdate({ checkResult, id: current.id, checkRemark: opinion.value })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     }
     if (!isRecord(reply) || reply.datas !== true) return
@@ -113,7 +114,7 @@ export function useApprovalDetails() {
   }
 
   function onDecide(checkResult: 0 | 1): void {
-    run(() => decide(checkResult)).catch((failure: unknown) => console.error(failure))
+    run(() => decide(checkResult)).catch(reportFailure)
   }
 
   useShown(load)

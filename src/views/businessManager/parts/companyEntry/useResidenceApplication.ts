@@ -20,6 +20,7 @@ import {
   refusalMessage,
   type AreaOption,
 } from './companyApplyForm'
+import { reportFailure } from '@/core/failure'
 
 export const ACCESS_TYPES = ['平台运营商', '归属运营商'].map((text) => ({ text, value: text }))
 
@@ -107,7 +108,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
     try {
       check = await checkCompanyId({ companyId: body.companyId })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     }
     if ((check as { datas?: unknown } | null)?.datas !== true) {
@@ -129,7 +130,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
   }
 
   function submit(): void {
-    run(send).catch((failure: unknown) => console.error(failure))
+    run(send).catch(reportFailure)
   }
 
   return { values, byAgent, areaOpen, typeOpen, uploads, submitting, onArea, onAccessType, submit }

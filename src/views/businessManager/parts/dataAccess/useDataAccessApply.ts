@@ -29,6 +29,7 @@ import {
   stepFlags,
   type NodeView,
 } from './dataAccessNode'
+import { reportFailure } from '@/core/failure'
 
 const SUCCESS = '成功'
 const REGION = 'Lorvane'
@@ -85,7 +86,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       reply = await api.QueryOperatorforDateAccess()
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     } finally {
       hideLoading()
@@ -116,7 +117,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   function reload(): void {
-    load().catch((failure: unknown) => console.error(failure))
+    load().catch(reportFailure)
   }
 
   async function valid(): Promise<boolean> {
@@ -154,7 +155,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         later(3000, reload)
       } else danger(replyMessage(reply))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
@@ -166,7 +167,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       return
     }
     if (isRecord(known) && known.datas === '1') {
@@ -193,7 +194,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         later(3000, reload)
       } else danger(replyMessage(reply))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
@@ -209,7 +210,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     try {
       reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
       reopenLastStep()
       return
     }
@@ -245,14 +246,14 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       )
       if (step.type === 4) await complete(id)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       hideLoading()
     }
   }
 
   const guarded = (work: () => Promise<void>) => (): void => {
-    run(work).catch((failure: unknown) => console.error(failure))
+    run(work).catch(reportFailure)
   }
 
   useShown(load)

@@ -21,6 +21,7 @@ import type { Option } from './dataChangeCodes'
 import { handOverEditorReturn, handOverOwner, readEditorHandover } from './dataChangeHandover'
 import { controlsFor, saveBody, stateOf, subsOf } from './dataChangeQuery'
 import { useScreenSend } from './useScreenSend'
+import { reportFailure } from '@/core/failure'
 
 export type ItemMode = 0 | 1 | 2
 
@@ -62,7 +63,7 @@ export function useDataChangeEditor() {
       opType.value = textOf(datas.opType) === '0' ? '0' : '1'
       userStore.SET_DATA_CHANGE_SUB_ARR(subsOf(datas.list))
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       if (current === showing) loading.value = false
     }

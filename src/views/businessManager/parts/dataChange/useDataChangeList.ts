@@ -10,6 +10,7 @@ import type { PageData } from '@/api/types'
 import { usePagedList } from '@/composables/usePagedList'
 import type { DataChangeRequest } from '../../dataChangeApi'
 import { emptyListFilter, type ListFilter } from './dataChangeQuery'
+import { logged, reportFailure } from '@/core/failure'
 
 export function useDataChangeList(
   fetch: (page: number, filter: ListFilter) => Promise<{ datas?: unknown } | null | undefined>,
@@ -30,24 +31,20 @@ export function useDataChangeList(
       }
     },
     onError: (failure) => {
-      console.error(failure)
+      reportFailure(failure)
       showNotify({ type: 'danger', message: '查询失败', duration: 2000 })
     },
   })
-
-  function run(work: Promise<void>): void {
-    work.catch((failure: unknown) => console.error(failure))
-  }
 
   return {
     filter,
     list,
     busy,
-    reload: () => run(list.reload()),
-    refresh: () => run(list.refresh()),
+    reload: () => logged(list.reload()),
+    refresh: () => logged(list.refresh()),
     reset: () => {
       filter.value = emptyListFilter()
-      run(list.reload())
+      logged(list.reload())
     },
   }
 }

@@ -29,6 +29,7 @@ import {
   type ItemForm,
 } from './dataChangeQuery'
 import { useScreenSend } from './useScreenSend'
+import { reportFailure } from '@/core/failure'
 
 export const STEP_BACK_DELAY_MS = 500
 
@@ -71,7 +72,7 @@ export function useItemEditor() {
       if (reply?.success === true) stations.value = stationOptions(reply.datas)
       else showNotify('请求错误')
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     } finally {
       if (current === showing) loading.value = false
     }
@@ -84,7 +85,7 @@ export function useItemEditor() {
       const reply = await getStakeList({ stationId })
       if (question === pileQuestion) piles.value = stakeOptions(reply?.datas)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
   }
 
@@ -97,7 +98,7 @@ export function useItemEditor() {
       const reply = await GetStationById(query)
       if (question === valueQuestion) form.value.currentValue = valueText(reply?.datas)
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
   }
 

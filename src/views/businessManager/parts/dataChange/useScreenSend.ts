@@ -9,6 +9,7 @@ import { getCurrentInstance, onDeactivated, onUnmounted, ref, type Ref } from 'v
 import { showConfirmDialog, showNotify } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
+import { reportFailure } from '@/core/failure'
 
 /** How long the success notice shows before the screen steps back. */
 export const SUCCESS_NOTICE_MS = 2000
@@ -82,7 +83,7 @@ export function useScreenSend() {
         return true
       } catch (failure) {
         // The request function has already told the user what went wrong with the transport.
-        console.error(failure)
+        reportFailure(failure)
         return false
       } finally {
         options.busy.value = false

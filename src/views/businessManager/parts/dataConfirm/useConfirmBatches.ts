@@ -22,7 +22,8 @@ import {
   orderBatch,
   type OrderFilters,
 } from './dataConfirmQuery'
-import { logged, type ConfirmLists, type ConfirmTab } from './confirmTabs'
+import type { ConfirmLists, ConfirmTab } from './confirmTabs'
+import { logged } from '@/core/failure'
 
 /** A batch waiting for its objection remark. */
 interface PreparedObjection {

@@ -3,6 +3,7 @@ import { showFailToast } from 'vant'
 import 'vant/es/toast/style'
 import type { PageData } from '@/api/types'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { reportFailure } from '@/core/failure'
 
 export interface ConfirmList<T> {
   list: PagedList<T>
@@ -31,7 +32,7 @@ export function useConfirmList<T>(options: {
     fetchPage: options.fetchPage,
     refreshDelay: options.refreshDelay,
     onError: (failure) => {
-      console.error(failure)
+      reportFailure(failure)
       showFailToast('查询失败')
     },
   })

@@ -22,7 +22,8 @@ import {
 } from './dataConfirmQuery'
 import { STATION_HANDOVER } from './pileArchive'
 import { useConfirmList, type ConfirmList } from './useConfirmList'
-import { logged, type ConfirmLists, type ConfirmTab } from './confirmTabs'
+import type { ConfirmLists, ConfirmTab } from './confirmTabs'
+import { logged } from '@/core/failure'
 import type { ConfirmOwners } from './useConfirmOwners'
 
 export function useConfirmLists({ owners, loadOwners }: ConfirmOwners) {

@@ -10,7 +10,7 @@ import type { CompanyInfo } from '@/api/types'
 import { readSession } from '@/stores/session'
 import { GetConfirmationList } from '../../dataConfirmApi'
 import { dictionaryOptions, ownCompanyOption, ownerListOptions, type Choice } from './dataConfirmQuery'
-import { logged } from './confirmTabs'
+import { logged, reportFailure } from '@/core/failure'
 
 export interface ConfirmOwners {
   owners: Ref<Choice<string>[]>
@@ -44,7 +44,7 @@ export function useConfirmOwners(): ConfirmOwners {
       if (reply?.success === true) return ownerListOptions(reply.datas)
       showNotify('无设备归属方')
     } catch (failure) {
-      console.error(failure)
+      reportFailure(failure)
     }
     return []
   }

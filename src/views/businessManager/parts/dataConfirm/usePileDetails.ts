@@ -23,6 +23,7 @@ import {
   type FormField,
   type SupplyType,
 } from './pileArchive'
+import { reportFailure } from '@/core/failure'
 
 const ACTIONS = { 1: '确认', 2: '异议' } as const
 
@@ -105,7 +106,7 @@ export function usePileDetails() {
     clearSupplyType,
     chooseSupplier,
     submit: (confirmStatus: 1 | 2) => {
-      submit(confirmStatus).catch((failure: unknown) => console.error(failure))
+      submit(confirmStatus).catch(reportFailure)
     },
   }
 }

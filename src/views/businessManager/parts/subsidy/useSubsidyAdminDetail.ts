@@ -19,6 +19,7 @@ import { downloadFileSummary, type PictureSlot } from './subsidyDownloads'
 import { nodeLabel, RECORD_NODE_LABELS } from './subsidyNodes'
 import type { UploadSlot } from './subsidyUploadSlot'
 import { useSubsidyRecordFlow } from './useSubsidyRecordFlow'
+import { reportNavigationFailure } from '@/composables/navigation'
 
 export interface AdminDetail {
   application: Ref<SubsidyApplication | null>
@@ -95,7 +96,7 @@ export function useSubsidyAdminDetail(): AdminDetail {
     const shown = application.value
     if (!shown || !sections.value?.dataAudit) return
     user.SET_SELECTED_SUBSIDY_AUDIT(reviewHandOver(shown))
-    void router.push({ name: 'subsidyManageAuditConfirm' }).catch(() => undefined)
+    void router.push({ name: 'subsidyManageAuditConfirm' }).catch(reportNavigationFailure)
   }
 
   async function submitRecord(): Promise<void> {

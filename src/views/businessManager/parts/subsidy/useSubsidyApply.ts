@@ -24,6 +24,7 @@ import {
   type ApplyForm,
 } from './subsidyApplyForm'
 import { storeFile } from './subsidyUploadSlot'
+import { reportFailure } from '@/core/failure'
 
 const NOTICE_MS = 2_000
 const CONFIRM_MESSAGE = [
@@ -198,7 +199,7 @@ export function useSubsidyApply(): SubsidyApply {
   }
 
   function file(): void {
-    void run(send).catch((failure: unknown) => console.error(failure))
+    void run(send).catch(reportFailure)
   }
 
   return {

@@ -27,6 +27,8 @@ import {
 } from '../../subsidyApi'
 import { nodeIs } from './subsidyNodes'
 import { useActionLock } from './subsidyActionLock'
+import { logged } from '@/core/failure'
+import { reportNavigationFailure } from '@/composables/navigation'
 
 const NOTICE_MS = 2_000
 
@@ -151,10 +153,9 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
 
   const original = orderTab(false)
   const detailed = orderTab(true)
-  const settle = (work: Promise<void>): void => void work.catch(() => undefined)
 
   function refreshOriginal(): void {
-    settle(original.list.reload())
+    logged(original.list.reload())
   }
 
   async function calculated(): Promise<void> {
@@ -170,7 +171,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
   }
 
   function refreshDetailed(): void {
-    settle(calculated().then(() => detailed.list.reload()))
+    logged(calculated().then(() => detailed.list.reload()))
   }
 
   /** "重置" on the detail orders: the flag goes with the filter, until `isCalculated` answers again. */
@@ -180,11 +181,11 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
   }
 
   function pullOriginal(): void {
-    settle(original.list.refresh())
+    logged(original.list.refresh())
   }
 
   function pullDetailed(): void {
-    settle(calculated().then(() => detailed.list.refresh()))
+    logged(calculated().then(() => detailed.list.refresh()))
   }
 
   async function loadSummary(): Promise<void> {
@@ -267,7 +268,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
 
   function openOrder(order: SubsidyOrder): void {
     user.SET_SELECTED_SUBSIDY_AUDIT_DETAIL({ ...order })
-    void router.push({ name: 'subsidyAuditDetail' }).catch(() => undefined)
+    void router.push({ name: 'subsidyAuditDetail' }).catch(reportNavigationFailure)
   }
 
   return {

@@ -10,8 +10,10 @@ import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { getSubsidyList, type SubsidyListParameter, type SubsidyListRow } from '../../subsidyApi'
 import { pageQuery } from './subsidyListQuery'
+import { logged } from '@/core/failure'
 // Test builds reach the download routines of the subsidy screens through the lists.
 import './subsidyFilesHook'
+import { reportNavigationFailure } from '@/composables/navigation'
 
 /** operator: the operator's own list; audit: the auditor's; review: the government reviewer's. */
 export type SubsidyListKind = 'operator' | 'audit' | 'review'
@@ -54,14 +56,14 @@ export function useSubsidyList(kind: SubsidyListKind, parameter: () => SubsidyLi
     },
   })
 
-  const settle = (work: Promise<void>): void => void work.catch(() => undefined)
-
   return {
     list,
-    reload: () => settle(list.reload()),
-    refresh: () => settle(list.refresh()),
+    reload: () => logged(list.reload()),
+    refresh: () => logged(list.refresh()),
     openRow: (row) => {
-      void router.push({ name: DETAIL_ROUTES[kind], query: { id: String(row.id) } }).catch(() => undefined)
+      void router
+        .push({ name: DETAIL_ROUTES[kind], query: { id: String(row.id) } })
+        .catch(reportNavigationFailure)
     },
   }
 }
