@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
 import { assetBytes, notice, pictureBytes } from './steps'
 import '../src/platform/map/testControls'
-import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
+import { distanceKm, SEED_CENTER, stations } from '../server/seeds/stations'
 
 const LIST_PATH = '/app/stake/station/list'
 const [LNG, LAT] = SEED_CENTER

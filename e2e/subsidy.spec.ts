@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
-import { dayText, summaryPathOf } from '../server/subsidySeed'
+import { dayText, summaryPathOf } from '../server/seeds/subsidy'
 
 const DAY_MS = 24 * 3600_000
 const PNG = Buffer.from(

@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
+import { DEMO_PASSWORD, serverConfig } from './lib/config'
+import { codec } from './http/envelope'
 import { parseJson } from '@/core/json'
 
 interface Call {

@@ -4,14 +4,14 @@
  */
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import { apiPlugin } from './api'
-import type { ApiContext } from './context'
-import { sendError } from './reply'
+import type { ApiContext } from './http/context'
+import { sendError } from './http/reply'
 import { publicFileRoutes } from './routes/files'
 import { testControlRoutes } from './routes/testControl'
 import { screenshotFileRoutes } from './routes/vehicleStatistics'
-import { siteRoutes } from './site'
-import { ServerState } from './state'
-import { FailureRegistry, RequestLog } from './testing'
+import { siteRoutes } from './http/site'
+import { ServerState } from './services/state'
+import { FailureRegistry, RequestLog } from './http/testing'
 
 export interface ServerOptions {
   testMode: boolean

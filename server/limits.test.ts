@@ -7,13 +7,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { TOKEN_LIFETIME_MS } from './config'
-import { codec } from './envelope'
-import { PICTURE_BODY_LIMIT } from './formFields'
-import { SEED_AVATAR_ID } from './seed'
-import { MAX_FILE_BYTES_PER_USER, MAX_SESSIONS_PER_USER, ServerState, SWEEP_INTERVAL_MS } from './state'
-import { callEnveloped, signInToken } from './testClient'
-import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './testing'
+import { TOKEN_LIFETIME_MS } from './lib/config'
+import { codec } from './http/envelope'
+import { PICTURE_BODY_LIMIT } from './http/formFields'
+import { SEED_AVATAR_ID } from './seeds/accounts'
+import { MAX_FILE_BYTES_PER_USER, MAX_SESSIONS_PER_USER, ServerState, SWEEP_INTERVAL_MS } from './services/state'
+import { callEnveloped, signInToken } from './http/testClient'
+import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './http/testing'
 
 describe('the in-memory tables', () => {
   let now = 1_800_000_000_000

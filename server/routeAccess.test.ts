@@ -8,8 +8,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import type { RoleKey } from './menus'
+import { codec } from './http/envelope'
+import type { RoleKey } from './seeds/menus'
 import { workOrderPaths } from './routes/workOrders'
 
 type Caller = RoleKey | 'nobody'

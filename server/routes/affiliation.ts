@@ -12,13 +12,13 @@
  * - A decision stores its review under the application's id and the version it gave it.
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
-import { COMPANY_ROLES } from '../access'
+import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { longInt } from '../json'
-import { pageOf, paged } from '../paging'
-import type { CompanyRecord, UserRecord } from '../state'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { longInt } from '../lib/json'
+import { pageOf, paged } from '../http/paging'
+import type { CompanyRecord, UserRecord } from '../services/state'
 import {
   CHECKLIST_POINTS,
   FIRST_APPLICATION_ID,
@@ -33,7 +33,7 @@ import {
   type StationRef,
   type StoredApplication,
   type StoredReview,
-} from '../affiliationSeed'
+} from '../seeds/affiliation'
 
 const BASE = '/telvor/operatorFlowAffiliation'
 export const affiliationPaths = Object.freeze({

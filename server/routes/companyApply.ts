@@ -11,18 +11,18 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { pageOf, paged } from '../paging'
-import { forbidden, hasRole } from '../access'
-import { longInt } from '../json'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import { forbidden, hasRole } from '../http/access'
+import { longInt } from '../lib/json'
+import type { UserRecord } from '../services/state'
 import {
   FIRST_APPLY_ID,
   seedCompanyApplies,
   type EntryState,
   type StoredCompanyApply,
-} from '../companyApplySeed'
+} from '../seeds/companyApply'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
 

@@ -8,14 +8,14 @@
  * The reviewer addresses a record by its operator identifier (`accessedKeyId`).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import { pageOf, paged } from '../paging'
-import { longInt } from '../json'
-import type { UserRecord } from '../state'
-import { FIRST_ACCESS_ID, seedDataAccess, type AccessNode, type StoredDataAccess } from '../dataAccessSeed'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import { longInt } from '../lib/json'
+import type { UserRecord } from '../services/state'
+import { FIRST_ACCESS_ID, seedDataAccess, type AccessNode, type StoredDataAccess } from '../seeds/dataAccess'
 import { chinaTimeText } from './companyApply'
-import { forbidden } from '../access'
+import { forbidden } from '../http/access'
 
 /** http or https, at least one character after the scheme, no white space, no closing "/". */
 export function isInterfaceAddress(value: string): boolean {

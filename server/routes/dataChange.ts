@@ -12,12 +12,12 @@
  *   values, so the current value query answers them from then on.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import { longInt } from '../json'
-import { pageOf, paged } from '../paging'
-import type { UserRecord } from '../state'
-import { stationById } from '../stationSeed'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { longInt } from '../lib/json'
+import { pageOf, paged } from '../http/paging'
+import type { UserRecord } from '../services/state'
+import { stationById } from '../seeds/stations'
 import {
   FieldValues,
   OWNERS,
@@ -30,7 +30,7 @@ import {
   type ChangeType,
   type StoredItem,
   type StoredRequest,
-} from '../dataChangeSeed'
+} from '../seeds/dataChange'
 
 const BASE = '/telvor/operatorFlowDatachange'
 const AFFILIATION = '/telvor/operatorAffiliation'

@@ -14,13 +14,13 @@
  * - A pile's power supply data may be sent again until the pile is confirmed ("1").
  * - Confirmation states and pile data live in memory until the next reset.
  */
-import { COMPANY_ROLES } from '../access'
+import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
-import { longInt } from '../json'
-import { ok, sendCiphered, type ApiResult } from '../reply'
-import { pageOf, paged } from '../paging'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { longInt } from '../lib/json'
+import { ok, sendCiphered, type ApiResult } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import type { UserRecord } from '../services/state'
 import {
   DICTIONARIES,
   ledgerOrders,
@@ -30,7 +30,7 @@ import {
   type LedgerOrder,
   type LedgerPile,
   type LedgerStation,
-} from '../dataConfirmSeed'
+} from '../seeds/dataConfirm'
 
 /** The prefix of the record-flow paths, as the client's setting of the same name. */
 const GOV_PREFIX = (process.env.VITE_PREFIX_GOV ?? '').replace(/\/+$/, '')

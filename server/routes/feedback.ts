@@ -3,10 +3,10 @@
  * in the test-mode request log, which the browser tests read.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
-import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../formFields'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf } from '../stationServices'
+import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../http/formFields'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { stationServicesOf } from '../services/stationServices'
 
 export const FEEDBACK_TYPES: readonly string[] = [
   '地图相关',

@@ -7,14 +7,14 @@
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../context'
-import { earthPoint } from '../formFields'
-import { longInt } from '../json'
-import { paged } from '../paging'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import type { ServerState, UserRecord } from '../state'
-import { distanceKm, stationById, type SeedStation } from '../stationSeed'
-import { workOrderStore } from '../workOrderStore'
+import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../http/context'
+import { earthPoint } from '../http/formFields'
+import { longInt } from '../lib/json'
+import { paged } from '../http/paging'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import type { ServerState, UserRecord } from '../services/state'
+import { distanceKm, stationById, type SeedStation } from '../seeds/stations'
+import { workOrderStore } from '../services/workOrders'
 import {
   BUSINESS_TYPES,
   checkEntry,
@@ -25,7 +25,7 @@ import {
   type PatrolType,
   type StoredPatrolRecord,
   type StoredPatrolTask,
-} from '../patrolSeed'
+} from '../seeds/patrol'
 
 export const patrolPaths = Object.freeze({
   list: '/maintenance/inspectionTask/getAllTaskList',

@@ -3,11 +3,11 @@
  * favourite mark.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../context'
-import { idText, pointOf } from '../formFields'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf } from '../stationServices'
-import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../stationSeed'
+import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { idText, pointOf } from '../http/formFields'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { stationServicesOf } from '../services/stationServices'
+import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../seeds/stations'
 
 export interface StationDetailInfo {
   stationId: string

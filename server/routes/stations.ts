@@ -7,13 +7,13 @@
  * stations with a free pile first, then by grade, then by distance.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../context'
-import { longInt, type LongInt } from '../json'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { distanceKm, operatorById, operators, stations, type SeedStation } from '../stationSeed'
-import { pointOf } from '../formFields'
-import { pageOf, paged, type PageData } from '../paging'
-import { stationServicesOf } from '../stationServices'
+import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { longInt, type LongInt } from '../lib/json'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { distanceKm, operatorById, operators, stations, type SeedStation } from '../seeds/stations'
+import { pointOf } from '../http/formFields'
+import { pageOf, paged, type PageData } from '../http/paging'
+import { stationServicesOf } from '../services/stationServices'
 
 /** A row as the list screens read it. */
 export interface StationListRow {

@@ -11,11 +11,11 @@
  *   refusal answers `success` false with the reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { longInt } from '../json'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { paged } from '../paging'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { longInt } from '../lib/json'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { paged } from '../http/paging'
+import type { UserRecord } from '../services/state'
 import {
   ADDRESS_BOOK,
   DICTIONARIES,
@@ -28,8 +28,8 @@ import {
   type OperatorPlatformRecord,
   type SubsidyApplicationRecord,
   type SubsidyOrderRecord,
-} from '../subsidySeed'
-import { summaryDocument, WORD_MIME_TYPE, type SubsidySummary } from '../subsidyExport'
+} from '../seeds/subsidy'
+import { summaryDocument, WORD_MIME_TYPE, type SubsidySummary } from '../services/subsidyExport'
 import {
   codeSetOf,
   hasSummary,
@@ -40,7 +40,7 @@ import {
   type SubsidyAction,
   type SubsidyActor,
   type SubsidyCodeSet,
-} from '../subsidyWorkflow'
+} from '../services/subsidyWorkflow'
 
 // ---------------------------------------------------------------- state
 

@@ -3,9 +3,9 @@
  * are plain JSON.
  */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
-import { sendError } from '../reply'
-import { parseFailureRule } from '../testing'
+import type { ApiContext } from '../http/context'
+import { sendError } from '../http/reply'
+import { parseFailureRule } from '../http/testing'
 import { companyEntryControl } from './companyApply'
 
 export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {

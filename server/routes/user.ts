@@ -1,10 +1,10 @@
 /** The account: profile update, password reset by SMS code, cancellation. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
-import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../password'
-import { principalOf } from '../principal'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
+import { principalOf } from '../lib/principal'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import type { UserRecord } from '../services/state'
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
