@@ -50,7 +50,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
-function logEntry(request: FastifyRequest, path: string): LoggedRequest {
+function logEntry(request: FastifyRequest, path: string, time: number): LoggedRequest {
   return {
     method: request.method,
     path,
@@ -60,7 +60,7 @@ function logEntry(request: FastifyRequest, path: string): LoggedRequest {
       authorization: header(request, 'authorization'),
       customSessionId: header(request, 'custom-session-id'),
     },
-    time: Date.now(),
+    time,
   }
 }
 
@@ -81,7 +81,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     request.api = { query: {}, body: undefined }
     const path = apiPath(request.url)
     if (ctx.testMode) {
-      const entry = logEntry(request, path)
+      const entry = logEntry(request, path, ctx.now())
       ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
       request.api.logEntry = entry
     }

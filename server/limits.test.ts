@@ -54,7 +54,7 @@ describe('the in-memory tables', () => {
       vi.useRealTimers()
     }
     const timers = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length
-    const unreffed = new ServerState({ testMode: true })
+    const unreffed = new ServerState({ testMode: true, now: () => 0 })
     // An unreferenced interval is not among the resources that keep the process running.
     expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length).toBe(timers)
     unreffed.stop()

@@ -221,8 +221,8 @@ function mayCall(rule: Rule, caller: Caller): boolean {
 /** Calls a route as `caller` with an empty request, on a fresh state; answers whether it was refused. */
 async function refusedFor(route: string, caller: Caller): Promise<boolean> {
   const [method, path] = route.split(' ')
+  app.voltaro.reset()
   const state = app.voltaro.state
-  state.reset()
   const user = caller === 'nobody' ? undefined : state.userByName(caller)
   const headers: Record<string, string> = { 'custom-session-id': 'walk' }
   if (user) headers.authorization = 'Bearer ' + state.issueToken(user.id).token

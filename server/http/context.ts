@@ -4,9 +4,18 @@ import type { RoleKey } from '../seeds/menus'
 import type { ReplyForm } from './reply'
 import type { ServerState, UserRecord } from '../services/state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
+import type { Clock } from '../lib/clock'
+import type { Services } from '../services'
 
 export interface ApiContext {
+  /** The one clock: every time the back end reads or writes comes from it. */
+  now: Clock
+  /** The accounts: users, sessions, captchas, SMS codes, files and news. */
   state: ServerState
+  /** Every feature's own state and rules. */
+  services: Services
+  /** Brings the accounts and every service back to their seed. */
+  reset: () => void
   testMode: boolean
   failures: FailureRegistry
   requests: RequestLog

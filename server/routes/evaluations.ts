@@ -15,7 +15,6 @@ import {
 } from '../http/formFields'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { stationServicesOf } from '../services/stationServices'
 import type { StoredEvaluation } from '../seeds/stationServices'
 import { stationById } from '../seeds/stations'
 
@@ -100,7 +99,7 @@ function filterEvaluations(rows: StoredEvaluation[], isGood: unknown, isPic: unk
 }
 
 export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
   const signedIn = { config: { auth: true } }
 
   api.post('/app/stake/evaluation/evaluationInfo', async (request, reply) => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
 import { pageOf, paged, type PageData } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { stationServicesOf, type CollectionType } from '../services/stationServices'
+import type { CollectionType } from '../services/stationServices'
 import { SEED_PICTURE } from '../seeds/stationServices'
 import { stationById } from '../seeds/stations'
 
@@ -23,7 +23,7 @@ function collectionType(value: string | undefined): CollectionType | null {
 }
 
 export function favouriteRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
   const signedIn = { config: { auth: true } }
 
   api.post('/app/collection/addCollection', signedIn, async (request, reply) => {

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
 import { idText, pointOf } from '../http/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { stationServicesOf } from '../services/stationServices'
 import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../seeds/stations'
 
 export interface StationDetailInfo {
@@ -64,7 +63,7 @@ function detailsOf(
 }
 
 export function stationDetailRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
 
   api.post('/app/stake/station/stationDetails', async (request, reply) => {
     const body = bodyRecord(request.api.body)

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { callEnveloped, signInToken } from '../http/testClient'
 import { stationById, stations } from '../seeds/stations'
-import { stationServicesOf } from '../services/stationServices'
 
 const post = callEnveloped
 const signIn = signInToken
@@ -91,7 +90,7 @@ describe('station details and piles', () => {
 
 describe('evaluations', () => {
   const busy = () =>
-    stations().find((station) => stationServicesOf(app.voltaro).approvedOf(station).length > 10)!
+    stations().find((station) => app.voltaro.services.stationServices.approvedOf(station).length > 10)!
 
   it('pages the list, filters it by grade and pictures, and the summary counts the same rows', async () => {
     const station = busy()
@@ -144,7 +143,7 @@ describe('evaluations', () => {
     expect(after.peopleNum).toBe(before.peopleNum)
 
     // The picture is kept as a file and the phone is the token's user's, masked.
-    const stored = stationServicesOf(app.voltaro).evaluationById(saved.reply().datas.id)!
+    const stored = app.voltaro.services.stationServices.evaluationById(saved.reply().datas.id)!
     expect(stored.phoneNum).toBe('138****0001')
     const picture = await app.inject({ method: 'GET', url: stored.pics[0]! })
     expect(picture.headers['content-type']).toBe('image/png')
@@ -170,7 +169,7 @@ describe('evaluations', () => {
   ])('refuses an evaluation with %s', async (_name, fields, message) => {
     const { reply } = await post(app, { path: '/app/stake/evaluation/save', body: evaluation(fields), token })
     expect(reply()).toMatchObject({ success: false, message })
-    expect(stationServicesOf(app.voltaro).pendingCount('1630000000000000001')).toBe(0)
+    expect(app.voltaro.services.stationServices.pendingCount('1630000000000000001')).toBe(0)
   })
 
   it('takes an evaluation with a text of exactly 500 characters', async () => {
@@ -251,7 +250,7 @@ describe('favourites', () => {
     })
     expect((await news()).total).toBe(2)
 
-    app.voltaro.state.reset()
+    app.voltaro.reset()
     token = await signIn(app, 'public')
     expect((await news()).total).toBe(3)
     expect((await favouriteList(token)).reply().datas.records).toEqual([])
@@ -273,7 +272,7 @@ describe('feedback', () => {
       token,
     })
     expect(reply().success).toBe(true)
-    const [saved] = stationServicesOf(app.voltaro).feedback
+    const [saved] = app.voltaro.services.stationServices.feedback
     expect(saved).toMatchObject({ userId: '1630000000000000001', des: '地图加载慢', feedbacktype: '' })
     expect(saved.pictures).toHaveLength(1)
     expect(app.voltaro.requests.list('/app/feedback/save')[0].body).toMatchObject({ des: '地图加载慢' })
@@ -293,7 +292,7 @@ describe('feedback', () => {
   ])('refuses feedback with %s', async (_name, fields, message) => {
     const { reply } = await post(app, { path: '/app/feedback/save', body: feedback(fields), token })
     expect(reply()).toMatchObject({ success: false, message })
-    expect(stationServicesOf(app.voltaro).feedback).toHaveLength(0)
+    expect(app.voltaro.services.stationServices.feedback).toHaveLength(0)
   })
 
   it('takes five pictures in one body above the default body limit', async () => {
@@ -301,15 +300,15 @@ describe('feedback', () => {
     const body = feedback({ pic1: big, pic2: big, pic3: big, pic4: big, pic5: big })
     const { reply } = await post(app, { path: '/app/feedback/save', body, token })
     expect(reply().success).toBe(true)
-    expect(stationServicesOf(app.voltaro).feedback[0].pictures).toHaveLength(5)
+    expect(app.voltaro.services.stationServices.feedback[0].pictures).toHaveLength(5)
   })
 })
 
 it('seeds the same evaluations on every start', async () => {
   const other = await buildServer({ testMode: true, distDir: '/nonexistent' })
   const station = stationById(STATION.id)!
-  expect(stationServicesOf(other.voltaro).approvedOf(station)).toEqual(
-    stationServicesOf(app.voltaro).approvedOf(station),
+  expect(other.voltaro.services.stationServices.approvedOf(station)).toEqual(
+    app.voltaro.services.stationServices.approvedOf(station),
   )
   await other.close()
 })

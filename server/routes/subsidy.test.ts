@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
-import { dayText } from '../seeds/subsidy'
+import { chinaDay } from '../lib/clock'
 import {
   nodeOf,
   stagesOfNode,
@@ -103,7 +103,7 @@ describe('transitions', () => {
 const post = (app: FastifyInstance, call: EnvelopedCall & { token: string }) => callEnveloped(app, call)
 const signIn = signInToken
 
-const today = dayText(Date.now())
+const today = chinaDay(Date.now())
 const year = Number(today.slice(0, 4))
 
 function filing(overrides: Record<string, unknown> = {}) {
@@ -203,7 +203,7 @@ describe('the subsidy paths', () => {
     })
 
     it('lists an application by the day it was made, not by the subsidy period it is for', async () => {
-      const daysBack = (days: number) => dayText(Date.now() - days * 24 * 3600_000)
+      const daysBack = (days: number) => chinaDay(Date.now() - days * 24 * 3600_000)
       const saved = await post(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing({ subsidyStartTime: daysBack(90), subsidyEndTime: daysBack(60) }),

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { actorOf } from './subsidy'
+import { actorOf } from '../services/subsidy'
 import { seedUserRecords, type UserRecord } from '../seeds/accounts'
 
 const users = new Map(seedUserRecords().map((user) => [user.role, user]))

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { buildServer } from '../app'
-import { subsidyServiceOf } from './subsidy'
 import { hasSummary } from '../services/subsidyWorkflow'
 
 let app: FastifyInstance
@@ -16,7 +15,7 @@ const download = (path: string) => app.inject({ method: 'GET', url: '/api/subsid
 
 describe('summary download paths', () => {
   it('serve the summary without a token, on a path that cannot be worked out from the id', async () => {
-    const summaries = subsidyServiceOf(app.voltaro)
+    const summaries = app.voltaro.services.subsidy
       .all()
       .filter((application) => hasSummary(application.stage))
     expect(summaries.length).toBeGreaterThan(0)

@@ -12,7 +12,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.register(
     async (control) => {
       control.post('/reset', async () => {
-        ctx.state.reset()
+        ctx.reset()
         ctx.failures.clear()
         ctx.requests.clear()
         ctx.switches.appMapFails = false

@@ -42,10 +42,6 @@ function profileChanges(input: Record<string, unknown>, ctx: ApiContext): Partia
 export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
 
-  // The user detail record's signature, kept per user until the state is reset.
-  const signatures = new Map<string, string>()
-  state.onReset(() => signatures.clear())
-
   api.post('/app/userInfo/update', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
     const input = bodyRecord(request.api.body)
@@ -54,7 +50,7 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const signature = typeof input.signature === 'string' ? input.signature.trim() : ''
     if (signature.length < 2 || signature.length > 30)
       return sendCiphered(reply, refused('个性签名为2-30位字符'))
-    signatures.set(user.id, signature)
+    state.signatures.set(user.id, signature)
     return sendCiphered(reply, ok({ id: user.id, displayName: user.displayName, signature }))
   })
 

@@ -6,7 +6,6 @@ import { callEnveloped, postEnveloped, signInToken } from '../http/testClient'
 import { codec } from '../http/envelope'
 import { workOrderPaths as paths } from './workOrders'
 import { SEED_ORDERS, workOrderStations } from '../seeds/workOrders'
-import { workOrderStore } from '../services/workOrders'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -143,7 +142,7 @@ describe('the station filter', () => {
     expect(await stationIds('worker')).toEqual(sites)
 
     // Another worker takes over every assigned and accepted order.
-    for (const order of workOrderStore(app.voltaro.state).all())
+    for (const order of app.voltaro.services.workOrders.all())
       if (order.currentNode === 4 || order.currentNode === 5) order.handlerId = '1630000000000199999'
     const onlyAssigned = workOrderStations()
       .filter((_station, index) =>

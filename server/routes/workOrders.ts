@@ -12,7 +12,7 @@ import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import type { UserRecord } from '../services/state'
 import { stationById } from '../seeds/stations'
-import { Refusal, workOrderStore, type StoredWorkOrder } from '../services/workOrders'
+import { Refusal, type StoredWorkOrder } from '../services/workOrders'
 import { NODE_NAMES } from '../seeds/workOrders'
 import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
 
@@ -115,7 +115,7 @@ function photosOf(value: unknown, known: (id: string) => boolean): string | Refu
 }
 
 export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = workOrderStore(ctx.state)
+  const store = ctx.services.workOrders
   const auth = { config: { auth: true } }
 
   function page(reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]): FastifyReply {

@@ -5,6 +5,7 @@
  * Creation times are counted back from the moment of the reset, so that the lists' default date
  * range (the last 30 days) holds the recent ones; everything else is fixed.
  */
+import { chinaTime } from '../lib/clock'
 
 export interface StationRef {
   stationName: string
@@ -75,13 +76,6 @@ export const operatorPlatforms: readonly NamedParty[] = Object.freeze([
 export const FIRST_APPLICATION_ID = 1740000000000000001n
 
 const DAY_MS = 86_400_000
-/** Lorvane keeps UTC+8 all year. */
-const LOCAL_OFFSET_MS = 8 * 3_600_000
-
-/** "YYYY-MM-DD HH:mm:ss" of a moment, Lorvane time. */
-export function localTime(ms: number): string {
-  return new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 interface SeedRow {
   operator: NamedParty
@@ -162,7 +156,7 @@ export function seedAffiliations(now: number): AffiliationSeed {
       currentNode: nodeOf(row.state),
       status: statusOf(row.state),
       version,
-      createTime: localTime(now - row.daysAgo * DAY_MS - (index + 1) * 3_600_000),
+      createTime: chinaTime(now - row.daysAgo * DAY_MS - (index + 1) * 3_600_000),
     }
     if (row.review !== undefined) {
       reviews.set(reviewKey(id, version), {

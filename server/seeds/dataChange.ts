@@ -11,6 +11,7 @@
  *   holds the seeded requests.
  */
 import { stationById, stations, type SeedPile, type SeedStation } from './stations'
+import { chinaTime } from '../lib/clock'
 
 /** 3 saved, 2 filed awaiting review, 1 passed, 0 rejected. */
 export type ChangeState = 0 | 1 | 2 | 3
@@ -248,13 +249,6 @@ export const FIRST_REQUEST_ID = 1760000000000000001n
 export const FIRST_ITEM_ID = 1770000000000000001n
 
 const DAY_MS = 86_400_000
-/** Lorvane keeps UTC+8 all year. */
-const LOCAL_OFFSET_MS = 8 * 3_600_000
-
-/** "YYYY-MM-DD HH:mm:ss" of a moment, Lorvane time. */
-export function localTime(ms: number): string {
-  return new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The platform of the seeded requests of the demo operator, as the client names it. */
 export const DEMO_PLATFORM = Object.freeze({
@@ -347,7 +341,7 @@ export function seedDataChanges(now: number, values: FieldValues): DataChangeSee
       index % OWNER_STATIONS
     ]
     const pile = row.opType === '1' ? station.piles[0] : undefined
-    const createTime = localTime(now - row.daysAgo * DAY_MS - (index + 1) * 3_600_000)
+    const createTime = chinaTime(now - row.daysAgo * DAY_MS - (index + 1) * 3_600_000)
     const current = values.get(station.id, pile?.id ?? '', row.column, row.owner.equipmentOwnerId) ?? ''
     const item: StoredItem = {
       id: String(itemId++),

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { SEED_AVATAR_ID } from './accounts'
 import type { SeedStation } from './stations'
+import { chinaTime } from '../lib/clock'
 
 /** An evaluation as the back end keeps it, seeded or saved by a user. */
 export interface StoredEvaluation {
@@ -46,18 +47,6 @@ export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '用户'
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China time. */
-export function chinaTime(ms: number): string {
-  const date = new Date(ms + 8 * 3600_000)
-  return (
-    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-  )
-}
 
 /** A fixed sequence of numbers in [0, 1) for a key: the same key gives the same numbers on every start. */
 function seededRandom(key: string): () => number {

@@ -8,6 +8,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { SEED_AVATAR_ID } from './accounts'
 import type { SubsidyStage } from '../services/subsidyWorkflow'
+import { chinaDay, chinaTime } from '../lib/clock'
 
 export interface OperatorPlatformRecord {
   /** The 9-character operator id (characters 9 to 17 of the company's credit code). */
@@ -243,15 +244,6 @@ export const ADDRESS_BOOK: readonly AddressBookEntry[] = [
 
 const DAY_MS = 86_400_000
 
-/** "YYYY-MM-DD" of a time, in the platform's time zone (UTC+8). */
-export function dayText(time: number): string {
-  return new Date(time + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" of a time, in UTC+8. */
-export function timeText(time: number): string {
-  return new Date(time + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /**
  * The key of the summary paths' unguessable part, drawn each time the back end starts: the phone's
@@ -316,13 +308,13 @@ function seedApplication(plan: SeedPlan, index: number, now: number): SubsidyApp
   const start = now - plan.from * DAY_MS
   const end = now - plan.to * DAY_MS
   // The lists' year filter starts at the current year.
-  const year = Number(dayText(now).slice(0, 4))
+  const year = Number(chinaDay(now).slice(0, 4))
   const [receiver] = ADDRESS_BOOK
   const stage = plan.stage
   return {
     id,
     stage,
-    createTime: timeText(end + 3600_000),
+    createTime: chinaTime(end + 3600_000),
     operatorId: plan.operator.operatroId,
     operatorName: plan.operator.operatroName,
     operatorPk: plan.operator.id,
@@ -337,11 +329,11 @@ function seedApplication(plan: SeedPlan, index: number, now: number): SubsidyApp
     applyUserName: plan.applicant,
     applyPhone: '13800001' + String(100 + index),
     subsidyYear: year,
-    subsidyStartTime: dayText(start),
-    subsidyEndTime: dayText(end),
-    recordTime: dayText(start - 90 * DAY_MS),
-    recordValidStime: dayText(start - 60 * DAY_MS),
-    recordValidEtime: dayText(end + 300 * DAY_MS),
+    subsidyStartTime: chinaDay(start),
+    subsidyEndTime: chinaDay(end),
+    recordTime: chinaDay(start - 90 * DAY_MS),
+    recordValidStime: chinaDay(start - 60 * DAY_MS),
+    recordValidEtime: chinaDay(end + 300 * DAY_MS),
     recordPrice: '0.95',
     recordCertificate: SEED_AVATAR_ID,
     remark:
@@ -405,8 +397,8 @@ export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRec
       applicationId: application.id,
       stationName: STATIONS[index % STATIONS.length],
       startChargeSeq: `${application.operatorId}${application.id.slice(-6)}${String(index + 1).padStart(4, '0')}`,
-      startTime: timeText(start),
-      endTime: timeText(start + minutes * 60_000),
+      startTime: chinaTime(start),
+      endTime: chinaTime(start + minutes * 60_000),
       connectorId: `${application.operatorId}0${(index % 6) + 1}01`,
       totlePower: power.toFixed(2),
       totleEleMoney: ele.toFixed(2),
@@ -420,7 +412,7 @@ export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRec
       powerInf: index % 3 === 0 ? '7' : '60',
       orderSource: '运营商平台',
       affirmUsername: confirmed ? application.applyUserName : '',
-      affirmTime: confirmed ? timeText(start + DAY_MS) : '',
+      affirmTime: confirmed ? chinaTime(start + DAY_MS) : '',
       infoStatus: confirmed ? '1' : '0',
       auditStatus: confirmed ? '已审计' : '未审计',
       exceptionType: confirmed ? '' : '未确认',

@@ -1,5 +1,6 @@
 /**
- * The back end's in-memory state: accounts, sessions, captcha answers, SMS codes, files and news.
+ * The back end's accounts: users, sessions, captcha answers, SMS codes, files, news and the
+ * users' signatures.
  * `reset()` brings everything back to the seed.
  */
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
@@ -20,6 +21,7 @@ import {
   type StoredFile,
   type UserRecord,
 } from '../seeds/accounts'
+import type { Clock } from '../lib/clock'
 
 export type { CompanyRecord, NewsRecord, StoredFile, UserRecord } from '../seeds/accounts'
 
@@ -48,7 +50,7 @@ export const SWEEP_INTERVAL_MS = 60 * 1000
 
 export interface StateOptions {
   testMode: boolean
-  now?: () => number
+  now: Clock
 }
 
 export const FILE_ID = /^[0-9a-f]{32}$/
@@ -83,7 +85,7 @@ function remember<K>(table: Map<K, Challenge>, key: K, challenge: Challenge, now
 
 export class ServerState {
   readonly testMode: boolean
-  private readonly now: () => number
+  private readonly now: Clock
   private users = new Map<string, UserRecord>()
   private files = new Map<string, StoredFile>()
   private sessions = new Map<string, Session>()
@@ -96,10 +98,12 @@ export class ServerState {
   private uploadedBytesOf = new Map<string, number>()
   private readonly sweeper: NodeJS.Timeout
   news: NewsRecord[] = []
+  /** The user detail record's signature, by user id. */
+  readonly signatures = new Map<string, string>()
 
   constructor(options: StateOptions) {
     this.testMode = options.testMode
-    this.now = options.now ?? Date.now
+    this.now = options.now
     this.reset()
     // The sweep must not keep the process alive once the server has closed.
     this.sweeper = setInterval(() => this.sweep(), SWEEP_INTERVAL_MS).unref()
@@ -130,16 +134,7 @@ export class ServerState {
     }
   }
 
-  private readonly resetHooks: (() => void)[] = []
-
-  /** Lets a route module keep state of its own that `reset()` brings back to its seed too; runs it once now. */
-  onReset(hook: () => void): void {
-    this.resetHooks.push(hook)
-    hook()
-  }
-
   reset(): void {
-    this.resetHooks.forEach((hook) => hook())
     this.users = new Map(seedUserRecords().map((user) => [user.id, user]))
     this.files = new Map(seedFiles().map((file) => [file.id, file]))
     this.news = seedNews()
@@ -147,6 +142,7 @@ export class ServerState {
     this.captchas.clear()
     this.smsCodes.clear()
     this.lastSms.clear()
+    this.signatures.clear()
     this.uploadedBytes = 0
     this.uploadedBytesOf.clear()
     this.nextUserId = FIRST_REGISTERED_ID

@@ -6,11 +6,11 @@
  * A saved evaluation awaits review: it is counted by the "awaiting review" path and stays out of
  * the station's list and summary. Seeded evaluations are approved.
  */
-import type { ApiContext } from '../http/context'
-import type { UserRecord } from './state'
+import type { ServerState, UserRecord } from './state'
 import type { SeedStation } from '../seeds/stations'
 import { PICTURE_MAX_COUNT, type Picture } from '../http/formFields'
-import { chinaTime, maskedPhone, seedEvaluations, type StoredEvaluation } from '../seeds/stationServices'
+import { maskedPhone, seedEvaluations, type StoredEvaluation } from '../seeds/stationServices'
+import { chinaTime, type Clock } from '../lib/clock'
 
 export interface StoredFeedback {
   id: string
@@ -39,7 +39,10 @@ export class StationServices {
   feedback: StoredFeedback[] = []
   private nextId = 1
 
-  constructor(private readonly ctx: ApiContext) {}
+  constructor(
+    private readonly state: ServerState,
+    private readonly now: Clock,
+  ) {}
 
   reset(): void {
     this.seeded.clear()
@@ -57,7 +60,7 @@ export class StationServices {
   private storePictures(kind: string, pictures: Picture[], user: UserRecord): string[] {
     return pictures.map((picture, n) => {
       const extension = picture.mimeType === 'image/png' ? 'png' : 'jpg'
-      return this.ctx.state.storeFile(
+      return this.state.storeFile(
         `${kind}-${n + 1}.${extension}`,
         picture.mimeType,
         picture.bytes,
@@ -109,7 +112,7 @@ export class StationServices {
       stationId: station.id,
       userId: user.id,
       phoneNum: maskedPhone(user.phone),
-      createTime: chinaTime(Date.now()),
+      createTime: chinaTime(this.now()),
       evaluationGrade: grades.evaluation,
       environmentGrade: grades.environment,
       serviceGrade: grades.service,
@@ -129,7 +132,7 @@ export class StationServices {
     let favourites = this.favourites.get(userId)
     if (!favourites) {
       // Every account starts with the three newest news items kept, so that tab has rows to show.
-      favourites = { stations: [], news: this.ctx.state.news.slice(0, 3).map((news) => news.id) }
+      favourites = { stations: [], news: this.state.news.slice(0, 3).map((news) => news.id) }
       this.favourites.set(userId, favourites)
     }
     return favourites
@@ -179,23 +182,9 @@ export class StationServices {
       id: this.newId('1910'),
       userId: user.id,
       pictures: ids,
-      createTime: chinaTime(Date.now()),
+      createTime: chinaTime(this.now()),
     }
     this.feedback.push(feedback)
     return feedback
   }
-}
-
-const registry = new WeakMap<ApiContext, StationServices>()
-
-/** The station services' state of a running back end (favourites, evaluations, feedback). */
-export function stationServicesOf(ctx: ApiContext): StationServices {
-  let services = registry.get(ctx)
-  if (!services) {
-    const created = new StationServices(ctx)
-    ctx.state.onReset(() => created.reset())
-    registry.set(ctx, created)
-    services = created
-  }
-  return services
 }

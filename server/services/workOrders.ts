@@ -13,7 +13,7 @@
  * Each move adds a step to the order's history.
  */
 import type { ServerState, UserRecord } from './state'
-import { chinaTime } from '../seeds/stationServices'
+import { chinaTime, type Clock } from '../lib/clock'
 import {
   FIRST_NODE_ID,
   FIRST_WORK_ORDER_ID,
@@ -64,7 +64,7 @@ export class WorkOrderStore {
 
   constructor(
     private readonly state: ServerState,
-    private readonly now: () => number = Date.now,
+    private readonly now: Clock,
   ) {}
 
   reset(): void {
@@ -313,18 +313,4 @@ export class WorkOrderStore {
       if (chosen(order) && !seen.has(order.stationId)) seen.set(order.stationId, order.stationName)
     return [...seen].map(([id, name]) => ({ id, name }))
   }
-}
-
-const stores = new WeakMap<ServerState, WorkOrderStore>()
-
-/** The work-order store of a back-end state; created with it and reset whenever it is. */
-export function workOrderStore(state: ServerState): WorkOrderStore {
-  let store = stores.get(state)
-  if (!store) {
-    const created = new WorkOrderStore(state)
-    stores.set(state, created)
-    state.onReset(() => created.reset())
-    store = created
-  }
-  return store
 }
