@@ -5,7 +5,6 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { setTimeout as sleep } from 'node:timers/promises'
 import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
 import { apiPath, type LoggedRequest } from './http/testing'
@@ -37,6 +36,11 @@ import { carStatisticsRoutes } from './routes/carStatistics'
 import { operatorStatisticsRoutes } from './routes/operatorStatistics'
 import { workOrderRoutes } from './routes/workOrders'
 import { patrolRoutes } from './routes/patrol'
+
+/** Waits on the global timer, so that a test's fake timers can stand in for the wait. */
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 

@@ -7,6 +7,14 @@ import { utilisationPoints } from '../seeds/operatorStatistics'
 import { menuTables } from '../seeds/menus'
 import { staticTable } from '../../src/app/router/staticRoutes'
 import { STAKE_BUSINESS_CARDS } from '../../src/views/roleStake/parts/stakeHome'
+import {
+  BUSINESS_CARDS,
+  FACILITY_BASIC_CARDS,
+  FACILITY_STAT_CARDS,
+  JOINT_ANALYSIS_PATH,
+  VEHICLE_BASIC_CARDS,
+  VEHICLE_STAT_CARDS,
+} from '../../src/composables/statistics/govHome'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -121,14 +129,20 @@ describe('menus of the home pages', () => {
     expect(names.filter((name) => !declared.has(name) && !staticNames.has(name))).toEqual([])
   })
 
-  it('the government’s declares the statistics screens that are no static routes', () => {
-    const paths = menuTables.gov.map((row) => row.path)
-    expect(paths).toEqual(
-      expect.arrayContaining([
-        '/roleGov/stakeBasicInfo2',
-        '/roleGov/stakeBasicInfo3',
-        '/roleGov/stakeCountInfo1',
-      ]),
+  it('the government’s declares every screen its home page opens', () => {
+    const declaredPaths = new Set([...menuTables.gov, ...staticTable].map((row) => row.path))
+    const declaredNames = new Set([...menuTables.gov.map((row) => row.name), ...staticNames])
+    const cards = [
+      ...FACILITY_BASIC_CARDS,
+      ...BUSINESS_CARDS,
+      ...FACILITY_STAT_CARDS,
+      ...VEHICLE_BASIC_CARDS,
+      ...VEHICLE_STAT_CARDS,
+    ]
+    const missing = cards.filter((card) =>
+      'path' in card.to ? !declaredPaths.has(card.to.path) : !declaredNames.has(card.to.name),
     )
+    expect(missing.map((card) => card.name)).toEqual([])
+    expect(declaredPaths.has(JOINT_ANALYSIS_PATH)).toBe(true)
   })
 })

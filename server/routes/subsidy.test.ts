@@ -103,7 +103,12 @@ describe('transitions', () => {
 const post = (app: FastifyInstance, call: EnvelopedCall & { token: string }) => callEnveloped(app, call)
 const signIn = signInToken
 
-const today = chinaDay(Date.now())
+/**
+ * The back end under test runs on this clock. Half past midnight in Lorvane is the evening before
+ * in UTC, so a "today" taken in the wrong zone refuses a filing that ends today.
+ */
+const NOW = Date.parse('2026-06-16T00:30:00+08:00')
+const today = chinaDay(NOW)
 const year = Number(today.slice(0, 4))
 
 function filing(overrides: Record<string, unknown> = {}) {
@@ -147,7 +152,7 @@ describe('the subsidy paths', () => {
   let tokens: Record<'operator' | 'auditor' | 'gov' | 'public', string>
 
   beforeEach(async () => {
-    app = await buildServer({ testMode: true })
+    app = await buildServer({ testMode: true, now: () => NOW })
     tokens = {
       operator: await signIn(app, 'operator'),
       auditor: await signIn(app, 'auditor'),
@@ -203,7 +208,7 @@ describe('the subsidy paths', () => {
     })
 
     it('lists an application by the day it was made, not by the subsidy period it is for', async () => {
-      const daysBack = (days: number) => chinaDay(Date.now() - days * 24 * 3600_000)
+      const daysBack = (days: number) => chinaDay(NOW - days * 24 * 3600_000)
       const saved = await post(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing({ subsidyStartTime: daysBack(90), subsidyEndTime: daysBack(60) }),
