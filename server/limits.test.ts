@@ -11,7 +11,12 @@ import { TOKEN_LIFETIME_MS } from './lib/config'
 import { codec } from './http/envelope'
 import { PICTURE_BODY_LIMIT } from './http/formFields'
 import { SEED_AVATAR_ID } from './seeds/accounts'
-import { MAX_FILE_BYTES_PER_USER, MAX_SESSIONS_PER_USER, ServerState, SWEEP_INTERVAL_MS } from './services/state'
+import {
+  MAX_FILE_BYTES_PER_USER,
+  MAX_SESSIONS_PER_USER,
+  ServerState,
+  SWEEP_INTERVAL_MS,
+} from './services/state'
 import { callEnveloped, signInToken } from './http/testClient'
 import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './http/testing'
 

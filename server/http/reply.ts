@@ -54,7 +54,10 @@ export function sendCiphered(reply: FastifyReply, value: unknown): FastifyReply 
 }
 
 export function sendPlain(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(toJsonText(stamped(reply, value)))
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(toJsonText(stamped(reply, value)))
 }
 
 /** An HTTP error with its plain body; a 401 also says that the caller is not signed in. */

@@ -17,14 +17,11 @@ import { pageOf, paged } from '../http/paging'
 import { forbidden, hasRole } from '../http/access'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import {
-  type StoredCompanyApply,
-} from '../seeds/companyApply'
+import { type StoredCompanyApply } from '../seeds/companyApply'
 import { chinaTime } from '../lib/clock'
 import { tenantKey } from '../services/companyApplies'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
-
 
 const REQUIRED_TEXTS: [keyof StoredCompanyApply, string, string][] = [
   ['accessName', 'accessedName', '请输入公司名称'],

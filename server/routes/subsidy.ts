@@ -270,8 +270,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const platform = platformOf(user)
     if (!platform || actorOf(user) !== 'operator')
       return sendCiphered(reply, refused('只有运营商可以申请补贴'))
-    const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown,
-    )
+    const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown)
     if (!checked.ok) return sendCiphered(reply, refused(checked.message))
     const created = service.add(checked.value)
     return sendCiphered(reply, ok({ id: longInt(created.id) }))
@@ -493,4 +492,3 @@ function sendDocument(reply: FastifyReply, app: SubsidyApplicationRecord, kind: 
     .type(WORD_MIME_TYPE)
     .send(summaryDocument(app, summaryOf(app)))
 }
-

@@ -47,7 +47,6 @@ export function maskedPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '用户'
 }
 
-
 /** A fixed sequence of numbers in [0, 1) for a key: the same key gives the same numbers on every start. */
 function seededRandom(key: string): () => number {
   let round = 0

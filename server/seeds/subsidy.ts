@@ -244,7 +244,6 @@ export const ADDRESS_BOOK: readonly AddressBookEntry[] = [
 
 const DAY_MS = 86_400_000
 
-
 /**
  * The key of the summary paths' unguessable part, drawn each time the back end starts: the phone's
  * downloader fetches a summary without a token, so its path must not follow from the id.

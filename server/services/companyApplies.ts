@@ -1,6 +1,11 @@
 /** Company entry applications, and the entry state of each user that they decide. */
 import type { UserRecord } from './state'
-import { FIRST_APPLY_ID, seedCompanyApplies, type EntryState, type StoredCompanyApply } from '../seeds/companyApply'
+import {
+  FIRST_APPLY_ID,
+  seedCompanyApplies,
+  type EntryState,
+  type StoredCompanyApply,
+} from '../seeds/companyApply'
 
 /** The part of a credit code that names a company's records (`searchId`): characters 9 to 17. */
 export function tenantKey(creditCode: string): string {

@@ -60,12 +60,8 @@ export class StationServices {
   private storePictures(kind: string, pictures: Picture[], user: UserRecord): string[] {
     return pictures.map((picture, n) => {
       const extension = picture.mimeType === 'image/png' ? 'png' : 'jpg'
-      return this.state.storeFile(
-        `${kind}-${n + 1}.${extension}`,
-        picture.mimeType,
-        picture.bytes,
-        user.id,
-      ).id
+      return this.state.storeFile(`${kind}-${n + 1}.${extension}`, picture.mimeType, picture.bytes, user.id)
+        .id
     })
   }
 

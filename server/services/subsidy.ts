@@ -84,13 +84,19 @@ export function actorOf(user: UserRecord): SubsidyActor | undefined {
   return undefined
 }
 
-export function canSee(user: UserRecord, actor: SubsidyActor, application: SubsidyApplicationRecord): boolean {
+export function canSee(
+  user: UserRecord,
+  actor: SubsidyActor,
+  application: SubsidyApplicationRecord,
+): boolean {
   return actor !== 'operator' || platformOf(user)?.operatroId === application.operatorId
 }
 
 // ---------------------------------------------------------------- the summary
 
-export const STATION_TYPE_NAMES = new Map((DICTIONARIES['站点类型'] ?? []).map((item) => [item.code, item.name]))
+export const STATION_TYPE_NAMES = new Map(
+  (DICTIONARIES['站点类型'] ?? []).map((item) => [item.code, item.name]),
+)
 const SUBSIDY_PER_KWH = 0.2
 
 export function summaryOf(app: SubsidyApplicationRecord): SubsidySummary {

@@ -1,6 +1,10 @@
 /** The subsidy flows' input checks: what a filing, a hand-over or a list filter must hold. */
 import { bodyRecord, fieldText } from '../http/context'
-import { EQUIPMENT_OWNERS, type OperatorPlatformRecord, type SubsidyApplicationRecord } from '../seeds/subsidy'
+import {
+  EQUIPMENT_OWNERS,
+  type OperatorPlatformRecord,
+  type SubsidyApplicationRecord,
+} from '../seeds/subsidy'
 import { chinaDay } from '../lib/clock'
 import { STATION_TYPE_NAMES } from './subsidy'
 
@@ -164,4 +168,3 @@ export function bound(value: unknown, end: boolean): string | undefined {
   const day = dayOf(raw)
   return day === undefined ? undefined : `${day} ${end ? '23:59:59' : '00:00:00'}`
 }
-
