@@ -11,7 +11,7 @@ import {
   type PagedListView,
 } from './steps'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
-import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../server/carStatisticsSeed'
+import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../server/seeds/carStatistics'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
-import { ownerStations } from '../server/dataChangeSeed'
+import { ownerStations } from '../server/seeds/dataChange'
 
 const OWNER = '洛凡绿源充电设备有限公司'
 const OTHER_OWNER = '洛凡城市充电运营有限公司'

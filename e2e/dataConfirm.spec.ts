@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { screenSettled, signIn } from './steps'
-import { ledgerPiles, ledgerStations, OWNER_COMPANY_ID } from '../server/dataConfirmSeed'
+import { ledgerPiles, ledgerStations, OWNER_COMPANY_ID } from '../server/seeds/dataConfirm'
 
 // The screens' own clock: the order dates default to this day and the end of its month.
 const TODAY = new Date('2026-03-10T10:00:00+08:00')

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test, expect } from './fixtures'
 import { screenSettled, signIn } from './steps'
-import { menuTables } from '../server/menus'
-import { cityFigures } from '../server/statisticsSeed'
+import { menuTables } from '../server/seeds/menus'
+import { cityFigures } from '../server/seeds/statistics'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')

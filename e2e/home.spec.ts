@@ -1,8 +1,8 @@
 import type { Page, Worker } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 import { assetBytes, notice, pictureBytes, signIn } from './steps'
-import { codec } from '../server/envelope'
-import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/stationSeed'
+import { codec } from '../server/http/envelope'
+import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/seeds/stations'
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/platform/map/coords'
 
 import '../src/platform/map/testControls'

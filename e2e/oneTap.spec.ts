@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
 import { notice, openMenu, screenSettled, signIn } from './steps'
-import { SEED_ORDERS, workOrderStations } from '../server/workOrderSeed'
-import { patrolStations, seedPatrolTasks } from '../server/patrolSeed'
+import { SEED_ORDERS, workOrderStations } from '../server/seeds/workOrders'
+import { patrolStations, seedPatrolTasks } from '../server/seeds/patrol'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
 
 // A submit that leaves its screen sends one request for two taps, whether the second comes while

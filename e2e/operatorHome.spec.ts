@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
-import type { CompanyRecord } from '../server/seed'
-import { cityFigures, companyFigures, type FacilityFigures } from '../server/statisticsSeed'
-import { stakeRank } from '../server/operatorStatisticsSeed'
+import type { CompanyRecord } from '../server/seeds/accounts'
+import { cityFigures, companyFigures, type FacilityFigures } from '../server/seeds/statistics'
+import { stakeRank } from '../server/seeds/operatorStatistics'
 
 // 10:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T10:00:00+08:00')

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { test, type Backend } from './fixtures'
-import { stations } from '../server/stationSeed'
-import { seedEvaluations } from '../server/stationServicesSeed'
+import { stations } from '../server/seeds/stations'
+import { seedEvaluations } from '../server/seeds/stationServices'
 import {
   openMenu,
   pullAndReload,

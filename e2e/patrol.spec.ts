@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { openMenu, screenSettled, signIn } from './steps'
-import { ORDER_NAMES, patrolStations, seedPatrolTasks } from '../server/patrolSeed'
+import { ORDER_NAMES, patrolStations, seedPatrolTasks } from '../server/seeds/patrol'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
-import { SEED_CENTER } from '../server/stationSeed'
+import { SEED_CENTER } from '../server/seeds/stations'
 
 const LIST = '/maintenance/inspectionTask/getAllTaskList'
 const SAVE = '/maintenance/inspectionTask/addOneTaskNote'

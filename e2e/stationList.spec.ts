@@ -5,7 +5,7 @@ import { test, expect, openApp, type Backend } from './fixtures'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { assetBytes, notice, pictureBytes, pullAndReload, scrollToListEnd, type PagedListView } from './steps'
 import '../src/platform/map/testControls'
-import { distanceKm, SEED_CENTER, stations } from '../server/stationSeed'
+import { distanceKm, SEED_CENTER, stations } from '../server/seeds/stations'
 
 const LIST_PATH = '/app/stake/station/list'
 const [LNG, LAT] = SEED_CENTER

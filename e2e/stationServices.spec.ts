@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { assetBytes, notice, pictureBytes, screenSettled, signIn } from './steps'
-import { SEED_CENTER, stations } from '../server/stationSeed'
-import { seedEvaluations } from '../server/stationServicesSeed'
+import { SEED_CENTER, stations } from '../server/seeds/stations'
+import { seedEvaluations } from '../server/seeds/stationServices'
 
 const [LNG, LAT] = SEED_CENTER
 // An 8 x 8 PNG.

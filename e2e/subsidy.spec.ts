@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
-import { dayText, summaryPathOf } from '../server/subsidySeed'
+import { chinaDay } from '../server/lib/clock'
+import { summaryPathOf } from '../server/seeds/subsidy'
 
 const DAY_MS = 24 * 3600_000
 const PNG = Buffer.from(
@@ -86,9 +87,9 @@ test.describe('subsidy applications', () => {
     // The subsidy period ended two months ago, long before the lists' default 30 days: the
     // application is still found under them, as it was made today.
     const now = Date.now()
-    const year = dayText(now).slice(0, 4)
-    const period = dayText(new Date(now).setUTCMonth(new Date(now).getUTCMonth() - 2))
-    const dayBefore = dayText(Date.parse(`${period}T12:00:00+08:00`) - DAY_MS)
+    const year = chinaDay(now).slice(0, 4)
+    const period = chinaDay(new Date(now).setUTCMonth(new Date(now).getUTCMonth() - 2))
+    const dayBefore = chinaDay(Date.parse(`${period}T12:00:00+08:00`) - DAY_MS)
     await signIn(page, 'operator')
     await openFromMenu(page, '补贴申请')
     await expect(page.locator('.subsidy-list__bar .van-nav-bar__title')).toHaveText('补贴申请')
@@ -257,7 +258,7 @@ test.describe('summary downloads', () => {
     // Last year's file and the missing one are not on the server: those downloads fail on purpose.
     consoleErrors.allow(/status of 404 .*\/api\/subsidySummary\/(\d{4}\/\d+-\w+|2026\/none)\)$/)
     await openList(page)
-    const path = summaryPathOf(AT_DOWNLOAD, Number(dayText(Date.now()).slice(0, 4)))
+    const path = summaryPathOf(AT_DOWNLOAD, Number(chinaDay(Date.now()).slice(0, 4)))
     const application = { operatorName: OPERATOR, recordFilePath: path }
     const localName = `_downloads/${path}.docx`
     await page.evaluate(() => window.__voltaroShell!.files.simulate())

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import { test, expect, type Backend, type SentRequest } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
-import { ordersOf, seedSubsidyApplications } from '../server/subsidySeed'
+import { ordersOf, seedSubsidyApplications } from '../server/seeds/subsidy'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR42mOQ7PyFFTEMLQkABuBnAaGigAAAAAAASUVORK5CYII=',

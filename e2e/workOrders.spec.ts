@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, openMenu, screenSettled, signIn, signInAs } from './steps'
-import { SEED_ORDERS, workOrderStations } from '../server/workOrderSeed'
+import { SEED_ORDERS, workOrderStations } from '../server/seeds/workOrders'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
 
 const LIST = '/maintenance/facWorkFlow/listByPageForMaintenance'

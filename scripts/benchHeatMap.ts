@@ -5,8 +5,8 @@
  * back end does, so that the figure holds the screen's and the map layer's work alone.
  */
 import type { Browser } from '@playwright/test'
-import { codec } from '../server/envelope'
-import { ok } from '../server/reply'
+import { codec } from '../server/http/envelope'
+import { ok } from '../server/http/reply'
 import { phonePage, signInAsGov } from './benchPages'
 
 const CENTRE: [number, number] = [113.264385, 23.129112]

@@ -8,9 +8,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { createInterface } from 'node:readline'
 import { pathToFileURL } from 'node:url'
-import { codec } from '../server/envelope'
-import { DEMO_PASSWORD, serverConfig } from '../server/config'
-import { queryText } from '../server/testClient'
+import { codec } from '../server/http/envelope'
+import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
+import { queryText } from '../server/http/testClient'
 import { root } from './bootstrap.mjs'
 
 const CONNECTIONS = 200

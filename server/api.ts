@@ -5,13 +5,12 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { setTimeout as sleep } from 'node:timers/promises'
-import { decodeBody, decodeQuery, EnvelopeError } from './envelope'
-import { answer, refused, sendError } from './reply'
-import { apiPath, type LoggedRequest } from './testing'
-import { compressReply } from './compression'
-import { forbidden, hasRole } from './access'
-import type { ApiContext } from './context'
+import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
+import { answer, refused, sendError } from './http/reply'
+import { apiPath, type LoggedRequest } from './http/testing'
+import { compressReply } from './http/compression'
+import { forbidden, hasRole } from './http/access'
+import type { ApiContext } from './http/context'
 import { appMapRoutes } from './routes/appMap'
 import { authRoutes } from './routes/auth'
 import { companyRoutes } from './routes/company'
@@ -38,6 +37,11 @@ import { operatorStatisticsRoutes } from './routes/operatorStatistics'
 import { workOrderRoutes } from './routes/workOrders'
 import { patrolRoutes } from './routes/patrol'
 
+/** Waits on the global timer, so that a test's fake timers can stand in for the wait. */
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
 function header(request: FastifyRequest, name: string): string | null {
@@ -50,7 +54,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1]
 }
 
-function logEntry(request: FastifyRequest, path: string): LoggedRequest {
+function logEntry(request: FastifyRequest, path: string, time: number): LoggedRequest {
   return {
     method: request.method,
     path,
@@ -60,7 +64,7 @@ function logEntry(request: FastifyRequest, path: string): LoggedRequest {
       authorization: header(request, 'authorization'),
       customSessionId: header(request, 'custom-session-id'),
     },
-    time: Date.now(),
+    time,
   }
 }
 
@@ -81,7 +85,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     request.api = { query: {}, body: undefined }
     const path = apiPath(request.url)
     if (ctx.testMode) {
-      const entry = logEntry(request, path)
+      const entry = logEntry(request, path, ctx.now())
       ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
       request.api.logEntry = entry
     }

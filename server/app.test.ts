@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
-import { DEMO_PASSWORD, serverConfig } from './config'
-import { codec } from './envelope'
+import { DEMO_PASSWORD, serverConfig, TOKEN_LIFETIME_MS } from './lib/config'
+import { codec } from './http/envelope'
 import { parseJson } from '@/core/json'
 
 interface Call {
@@ -414,9 +414,17 @@ describe('in test mode', () => {
     expect((await appMap()).ciphered().success).toBe(true)
 
     await control('/__test__/fail', { path: '/maintenance/appMap/queryAppMapSet', delay: 60, times: 1 })
-    const started = Date.now()
-    expect((await appMap()).ciphered().success).toBe(true)
-    expect(Date.now() - started).toBeGreaterThanOrEqual(55)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let answered = false
+      const delayed = appMap().then((result) => ((answered = true), result))
+      await vi.advanceTimersByTimeAsync(59)
+      expect(answered).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await delayed).ciphered().success).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
 
     await control('/__test__/appmap', { fail: true })
     expect((await appMap()).status).toBe(500)
@@ -438,6 +446,31 @@ describe('in test mode', () => {
     ])
     await app.inject({ method: 'POST', url: '/__test__/reset' })
     expect(JSON.parse((await app.inject({ method: 'GET', url: '/__test__/requests' })).body)).toEqual([])
+  })
+})
+
+describe('the one clock', () => {
+  it('times replies, the request log, sessions and every service’s seed by the clock it is given', async () => {
+    // Half past eleven at night in Lorvane: the next day is an hour and a half of this clock away.
+    let now = Date.parse('2031-03-04T22:30:00+08:00')
+    const app = await buildServer({ testMode: true, distDir: '/nonexistent', now: () => now })
+    try {
+      const path = '/maintenance/appMap/queryAppMapSet'
+      expect((await call(app, { method: 'POST', path })).ciphered().timestamp).toBe(now)
+      expect(app.voltaro.requests.list(path).map((entry) => entry.time)).toEqual([now])
+      expect(app.voltaro.services.subsidy.today()).toBe('2031-03-04')
+
+      now += 2 * 3600_000
+      app.voltaro.reset()
+      expect(app.voltaro.services.dataConfirmations.today).toBe('2031-03-05')
+      const token = await signIn(app, 'operator')
+      const userInfo = async () => (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).status
+      expect(await userInfo()).toBe(200)
+      now += TOKEN_LIFETIME_MS
+      expect(await userInfo()).toBe(401)
+    } finally {
+      await app.close()
+    }
   })
 })
 

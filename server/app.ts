@@ -4,14 +4,16 @@
  */
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import { apiPlugin } from './api'
-import type { ApiContext } from './context'
-import { sendError } from './reply'
+import type { ApiContext } from './http/context'
+import { sendError } from './http/reply'
 import { publicFileRoutes } from './routes/files'
 import { testControlRoutes } from './routes/testControl'
 import { screenshotFileRoutes } from './routes/vehicleStatistics'
-import { siteRoutes } from './site'
-import { ServerState } from './state'
-import { FailureRegistry, RequestLog } from './testing'
+import { siteRoutes } from './http/site'
+import { ServerState } from './services/state'
+import { createServices, resetServices } from './services'
+import type { Clock } from './lib/clock'
+import { FailureRegistry, RequestLog } from './http/testing'
 
 export interface ServerOptions {
   testMode: boolean
@@ -20,6 +22,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Told of every route as it is added (for tests that walk them all). */
   onRoute?: (route: RouteOptions) => void
+  /** The clock of every service; the real one by default, a fixed one in tests. */
+  now?: Clock
 }
 
 declare module 'fastify' {
@@ -45,8 +49,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new LogController({ disableRequestLogging: true }),
   })
 
+  const now = options.now ?? Date.now
+  const state = new ServerState({ testMode: options.testMode, now })
+  const services = createServices(state, now)
   const ctx: ApiContext = {
-    state: new ServerState({ testMode: options.testMode }),
+    now,
+    state,
+    services,
+    reset: () => resetServices(state, services),
     testMode: options.testMode,
     failures: new FailureRegistry(),
     requests: new RequestLog(),

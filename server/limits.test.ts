@@ -7,13 +7,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { TOKEN_LIFETIME_MS } from './config'
-import { codec } from './envelope'
-import { PICTURE_BODY_LIMIT } from './formFields'
-import { SEED_AVATAR_ID } from './seed'
-import { MAX_FILE_BYTES_PER_USER, MAX_SESSIONS_PER_USER, ServerState, SWEEP_INTERVAL_MS } from './state'
-import { callEnveloped, signInToken } from './testClient'
-import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './testing'
+import { TOKEN_LIFETIME_MS } from './lib/config'
+import { codec } from './http/envelope'
+import { PICTURE_BODY_LIMIT } from './http/formFields'
+import { SEED_AVATAR_ID } from './seeds/accounts'
+import {
+  MAX_FILE_BYTES_PER_USER,
+  MAX_SESSIONS_PER_USER,
+  ServerState,
+  SWEEP_INTERVAL_MS,
+} from './services/state'
+import { callEnveloped, signInToken } from './http/testClient'
+import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './http/testing'
 
 describe('the in-memory tables', () => {
   let now = 1_800_000_000_000
@@ -54,7 +59,7 @@ describe('the in-memory tables', () => {
       vi.useRealTimers()
     }
     const timers = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length
-    const unreffed = new ServerState({ testMode: true })
+    const unreffed = new ServerState({ testMode: true, now: () => 0 })
     // An unreferenced interval is not among the resources that keep the process running.
     expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length).toBe(timers)
     unreffed.stop()

@@ -3,8 +3,8 @@
  * the built client from `VOLTARO_DIST` (default dist/).
  */
 import { startServer } from './app'
-import { demoAccountTable } from './accountTable'
-import { DEMO_PASSWORD } from './config'
+import { demoAccountTable } from './lib/accountTable'
+import { DEMO_PASSWORD } from './lib/config'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)

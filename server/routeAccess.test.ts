@@ -8,8 +8,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './envelope'
-import type { RoleKey } from './menus'
+import { codec } from './http/envelope'
+import type { RoleKey } from './seeds/menus'
 import { workOrderPaths } from './routes/workOrders'
 
 type Caller = RoleKey | 'nobody'
@@ -221,8 +221,8 @@ function mayCall(rule: Rule, caller: Caller): boolean {
 /** Calls a route as `caller` with an empty request, on a fresh state; answers whether it was refused. */
 async function refusedFor(route: string, caller: Caller): Promise<boolean> {
   const [method, path] = route.split(' ')
+  app.voltaro.reset()
   const state = app.voltaro.state
-  state.reset()
   const user = caller === 'nobody' ? undefined : state.userByName(caller)
   const headers: Record<string, string> = { 'custom-session-id': 'walk' }
   if (user) headers.authorization = 'Bearer ' + state.issueToken(user.id).token

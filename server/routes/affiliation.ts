@@ -12,28 +12,25 @@
  * - A decision stores its review under the application's id and the version it gave it.
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
-import { COMPANY_ROLES } from '../access'
+import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { longInt } from '../json'
-import { pageOf, paged } from '../paging'
-import type { CompanyRecord, UserRecord } from '../state'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { longInt } from '../lib/json'
+import { pageOf, paged } from '../http/paging'
+import type { CompanyRecord, UserRecord } from '../services/state'
 import {
   CHECKLIST_POINTS,
-  FIRST_APPLICATION_ID,
   equipmentOwners,
-  localTime,
   nodeOf,
   operatorPlatforms,
   reviewKey,
-  seedAffiliations,
   statusOf,
   type CheckResult,
   type StationRef,
   type StoredApplication,
-  type StoredReview,
-} from '../affiliationSeed'
+} from '../seeds/affiliation'
+import { chinaTime } from '../lib/clock'
 
 const BASE = '/telvor/operatorFlowAffiliation'
 export const affiliationPaths = Object.freeze({
@@ -185,15 +182,7 @@ function matches(application: StoredApplication, filter: ListFilter): boolean {
 // ---------------------------------------------------------------- routes
 
 export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  let applications = new Map<string, StoredApplication>()
-  let reviews = new Map<string, StoredReview>()
-  let nextId = FIRST_APPLICATION_ID
-  ctx.state.onReset(() => {
-    const seed = seedAffiliations(Date.now())
-    applications = new Map(seed.applications.map((application) => [application.id, application]))
-    reviews = seed.reviews
-    nextId = FIRST_APPLICATION_ID + BigInt(seed.applications.length)
-  })
+  const store = ctx.services.affiliations
 
   const auth = { config: { auth: true } }
   // Applications are filed and deleted by the companies whose stations they file.
@@ -209,7 +198,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!page) return sendCiphered(reply, refused('分页参数错误'))
     const filter = listFilter(bodyRecord(input.parameter))
     if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
-    const rows = [...applications.values()]
+    const rows = [...store.applications.values()]
       .filter((application) => visible(application) && matches(application, filter))
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
     const data = paged(rows, page.page, page.size)
@@ -217,7 +206,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
   }
 
   function findFor(user: UserRecord, id: unknown): StoredApplication | undefined {
-    const application = applications.get(fieldText(id))
+    const application = store.applications.get(fieldText(id))
     return application && mayRead(user, application) ? application : undefined
   }
 
@@ -274,7 +263,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     if ('merchantInfo' in body) {
       const info = bodyRecord(body.merchantInfo)
-      const application = applications.get(fieldText(info.id))
+      const application = store.applications.get(fieldText(info.id))
       if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
       if (application.checkResult !== 3) return sendCiphered(reply, refused('当前状态不能修改'))
       if (code(info.version) !== application.version)
@@ -311,8 +300,8 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (intrustAgreeFile === false || applyRecordFile === false)
       return sendCiphered(reply, refused('上传的文件不存在'))
     const state: CheckResult = node === 2 ? 2 : 3
-    const id = String(nextId++)
-    applications.set(id, {
+    const id = String(store.nextId++)
+    store.applications.set(id, {
       id,
       currentOperatorName: platform.operatroName,
       currentOperatorId: platform.operatroId,
@@ -324,7 +313,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
       currentNode: nodeOf(state),
       status: statusOf(state),
       version: 1,
-      createTime: localTime(Date.now()),
+      createTime: chinaTime(ctx.now()),
     })
     return sendCiphered(reply, ok(true))
   })
@@ -338,7 +327,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const user = currentUser(request.api)
     if (!isReviewer(user)) return sendError(reply, 403, '没有审核权限')
     const body = bodyRecord(request.api.body)
-    const application = applications.get(fieldText(body.applyId))
+    const application = store.applications.get(fieldText(body.applyId))
     if (!application) return sendCiphered(reply, refused('申请不存在'))
     if (application.checkResult !== 2) return sendCiphered(reply, refused('该申请不在待审核状态'))
     if (code(body.version) !== application.version)
@@ -359,7 +348,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     application.currentNode = nodeOf(state)
     application.status = statusOf(state)
     application.version += 1
-    reviews.set(reviewKey(application.id, application.version), {
+    store.reviews.set(reviewKey(application.id, application.version), {
       examineDetail: CHECKLIST_POINTS.map((pointName, index) => ({
         pointName,
         checkResult: 1,
@@ -374,16 +363,16 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const body = bodyRecord(request.api.body)
     const application = findFor(currentUser(request.api), body.applyId)
     if (!application) return sendCiphered(reply, refused('申请不存在'))
-    const review = reviews.get(reviewKey(application.id, fieldText(body.version)))
+    const review = store.reviews.get(reviewKey(application.id, fieldText(body.version)))
     return sendCiphered(reply, ok(null, review ? structuredClone(review) : null))
   })
 
   api.post(affiliationPaths.deleteById, companyOnly, async (request, reply) => {
     const user = currentUser(request.api)
-    const application = applications.get(queryField(request.api.query, 'id') ?? '')
+    const application = store.applications.get(queryField(request.api.query, 'id') ?? '')
     if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
     if (application.checkResult !== 1) return sendCiphered(reply, refused('只能删除审核通过的申请'))
-    applications.delete(application.id)
+    store.applications.delete(application.id)
     return sendCiphered(reply, ok(true))
   })
 }

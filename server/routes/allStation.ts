@@ -4,9 +4,9 @@
  * positions in a top-level `list`.
  */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
-import { ok, sendCiphered } from '../reply'
-import { stations } from '../stationSeed'
+import type { ApiContext } from '../http/context'
+import { ok, sendCiphered } from '../http/reply'
+import { stations } from '../seeds/stations'
 
 /** The region the seeded stations lie in; the client's region code setting has the same default. */
 export const SEED_REGION_CODE = process.env.VITE_REGION_CODE || '440100'

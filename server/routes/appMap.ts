@@ -1,8 +1,8 @@
 /** The app map setting that the client asks for at start-up. */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
-import { serverConfig, type Landing } from '../config'
-import { ok, sendCiphered, sendError } from '../reply'
+import type { ApiContext } from '../http/context'
+import { serverConfig, type Landing } from '../lib/config'
+import { ok, sendCiphered, sendError } from '../http/reply'
 
 export interface AppMapSetting {
   displayMap: boolean

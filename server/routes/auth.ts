@@ -2,11 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
 import { timingSafeEqual } from 'node:crypto'
-import { serverConfig } from '../config'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
-import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../password'
-import { userInfoOf } from '../principal'
-import { ok, refused, sendCiphered, sendError, sendPlain } from '../reply'
+import { serverConfig } from '../lib/config'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
+import { userInfoOf } from '../lib/principal'
+import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
 
 export interface TokenReply {
   access_token: string

@@ -4,9 +4,9 @@
  * name asked for; the other paths answer fixed sample figures.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import { paged, pageOf } from '../paging'
+import { bodyRecord, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { paged, pageOf } from '../http/paging'
 import {
   ALARM_COUNTS,
   CAR_STATS,
@@ -22,7 +22,7 @@ import {
   TRAVEL_TIMES,
   USAGE_ROWS,
   type OrderRow,
-} from '../carStatisticsSeed'
+} from '../seeds/carStatistics'
 
 const FIXED: Record<string, () => unknown> = {
   '/app/vehvehiclewarningh/listByType': () => ALARM_COUNTS,

@@ -11,30 +11,17 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { pageOf, paged } from '../paging'
-import { forbidden, hasRole } from '../access'
-import { longInt } from '../json'
-import type { UserRecord } from '../state'
-import {
-  FIRST_APPLY_ID,
-  seedCompanyApplies,
-  type EntryState,
-  type StoredCompanyApply,
-} from '../companyApplySeed'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import { forbidden, hasRole } from '../http/access'
+import { longInt } from '../lib/json'
+import type { UserRecord } from '../services/state'
+import { type StoredCompanyApply } from '../seeds/companyApply'
+import { chinaTime } from '../lib/clock'
+import { tenantKey } from '../services/companyApplies'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
-
-/** The part of a credit code that names a company's records (`searchId`): characters 9 to 17. */
-export function tenantKey(creditCode: string): string {
-  return creditCode.slice(8, 17).toUpperCase()
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China time, as the platform writes its times. */
-export function chinaTimeText(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 const REQUIRED_TEXTS: [keyof StoredCompanyApply, string, string][] = [
   ['accessName', 'accessedName', '请输入公司名称'],
@@ -67,56 +54,6 @@ const TEXT_FIELDS = [
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
   const { userId: _owner, ...rest } = apply
   return { ...rest, id: longInt(apply.id) }
-}
-
-export class CompanyApplies {
-  applies: StoredCompanyApply[] = []
-  /** States set by the test control, ahead of everything else; null: never applied. */
-  private setStates = new Map<string, EntryState | null>()
-  private nextId = FIRST_APPLY_ID
-
-  reset(): void {
-    this.applies = seedCompanyApplies()
-    this.setStates.clear()
-    this.nextId = FIRST_APPLY_ID + BigInt(this.applies.length)
-  }
-
-  newest(userId: string): StoredCompanyApply | undefined {
-    return this.applies.filter((apply) => apply.userId === userId).at(-1)
-  }
-
-  stateOf(user: UserRecord): EntryState | null {
-    if (this.setStates.has(user.id)) return this.setStates.get(user.id) ?? null
-    const newest = this.newest(user.id)
-    if (newest) return newest.checkResult
-    const company = user.company?.checkResult
-    return company === 0 || company === 1 || company === 2 ? company : null
-  }
-
-  setState(userId: string, state: EntryState | null): void {
-    this.setStates.set(userId, state)
-  }
-
-  /**
-   * Whether a credit code is taken: its tenant key (characters 9 to 17, the id every company
-   * record is found by) is that of a registered company or of an application not rejected.
-   */
-  isRegistered(code: string, users: Iterable<UserRecord>): boolean {
-    const wanted = tenantKey(code)
-    for (const user of users) if (user.company && tenantKey(user.company.companyId) === wanted) return true
-    return this.applies.some((apply) => apply.checkResult !== 0 && tenantKey(apply.companyId) === wanted)
-  }
-
-  add(fields: Omit<StoredCompanyApply, 'id'>): StoredCompanyApply {
-    const apply: StoredCompanyApply = { ...fields, id: String(this.nextId++) }
-    this.applies.push(apply)
-    this.setStates.delete(apply.userId)
-    return apply
-  }
-
-  byId(id: string): StoredCompanyApply | undefined {
-    return this.applies.find((apply) => apply.id === id)
-  }
 }
 
 /** The application of a body, or the reason it is refused. */
@@ -187,9 +124,7 @@ const NOT_ENTRANT = '没有企业入驻权限'
 
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
-  const applies = new CompanyApplies()
-  state.onReset(() => applies.reset())
-  companyApplyStore.set(ctx, applies)
+  const applies = ctx.services.companyApplies
 
   const allUsers = () => state.allUsers()
   /** Company entry is offered to charging operators only. */
@@ -223,7 +158,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
       userId: user.id,
       checkResult: 2,
       checkRemark: '',
-      createTime: chinaTimeText(Date.now()),
+      createTime: chinaTime(ctx.now()),
     })
     return sendCiphered(reply, ok({ id: longInt(apply.id) }))
   })
@@ -278,9 +213,6 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
   })
 }
 
-/** The applications of each running back end, for its test controls. */
-const companyApplyStore = new WeakMap<ApiContext, CompanyApplies>()
-
 /**
  * Test control: sets a demo user's entry state (0, 1, 2, or null for never applied), so that a
  * browser test can meet each answer of the state check.
@@ -293,7 +225,7 @@ export function companyEntryControl(control: FastifyInstance, ctx: ApiContext): 
     if (!user) return sendError(reply, 400, 'unknown user')
     if (wanted !== null && wanted !== 0 && wanted !== 1 && wanted !== 2)
       return sendError(reply, 400, 'checkResult must be 0, 1, 2 or null')
-    companyApplyStore.get(ctx)?.setState(user.id, wanted)
+    ctx.services.companyApplies.setState(user.id, wanted)
     return { ok: true }
   })
 }

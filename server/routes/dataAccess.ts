@@ -8,14 +8,14 @@
  * The reviewer addresses a record by its operator identifier (`accessedKeyId`).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import { pageOf, paged } from '../paging'
-import { longInt } from '../json'
-import type { UserRecord } from '../state'
-import { FIRST_ACCESS_ID, seedDataAccess, type AccessNode, type StoredDataAccess } from '../dataAccessSeed'
-import { chinaTimeText } from './companyApply'
-import { forbidden } from '../access'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import { longInt } from '../lib/json'
+import type { UserRecord } from '../services/state'
+import type { AccessNode, StoredDataAccess } from '../seeds/dataAccess'
+import { forbidden } from '../http/access'
+import { chinaTime } from '../lib/clock'
 
 /** http or https, at least one character after the scheme, no white space, no closing "/". */
 export function isInterfaceAddress(value: string): boolean {
@@ -85,15 +85,10 @@ function sameCompany(a: UserRecord | undefined, b: UserRecord): boolean {
 }
 
 export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  let records: StoredDataAccess[] = []
-  let nextId = FIRST_ACCESS_ID
-  ctx.state.onReset(() => {
-    records = seedDataAccess()
-    nextId = FIRST_ACCESS_ID + BigInt(records.length)
-  })
+  const store = ctx.services.dataAccess
 
-  const own = (user: UserRecord) => records.find((record) => record.userId === user.id)
-  const byKeyId = (keyId: string) => records.find((record) => record.accessedKeyId === keyId)
+  const own = (user: UserRecord) => store.records.find((record) => record.userId === user.id)
+  const byKeyId = (keyId: string) => store.records.find((record) => record.accessedKeyId === keyId)
   const isReviewer = (user: UserRecord) => user.role === 'gov'
   const isOperator = (user: UserRecord) => user.role === 'operator'
 
@@ -133,7 +128,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     // Another company's platform is never taken over, whatever the confirmation says.
     if (known && !sameCompany(ctx.state.userById(known.userId), user))
       return sendCiphered(reply, refused('运营商标识已被其他企业使用'))
-    const createTime = chinaTimeText(Date.now())
+    const createTime = chinaTime(ctx.now())
     if (known) {
       // The operator confirmed that the known platform's information is to be replaced.
       Object.assign(known, fields, {
@@ -147,9 +142,9 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
       known.passedSteps = 0
       return sendCiphered(reply, ok(null))
     }
-    records.push({
+    store.records.push({
       ...fields,
-      id: String(nextId++),
+      id: String(store.nextId++),
       userId: user.id,
       accessedName: companyName(user),
       accessedKeyId: keyId,
@@ -184,7 +179,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
       record.accessedKeyId = keyId
     }
     Object.assign(record, fields, { nodeId: 1, checkRemark: '', passedSteps: 0 })
-    record.createTime = chinaTimeText(Date.now())
+    record.createTime = chinaTime(ctx.now())
     return sendCiphered(reply, ok(null))
   })
 
@@ -199,7 +194,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
         return sendCiphered(reply, refused('数据接入记录不存在'))
       if (!types.includes(type)) return sendCiphered(reply, refused('调试类型无效'))
       if (record.nodeId !== 2) return sendCiphered(reply, refused('数据接入未审批通过'))
-      const returnTime = chinaTimeText(Date.now())
+      const returnTime = chinaTime(ctx.now())
       const name = STEP_NAMES[type - 1]
       if (record.passedSteps < type - 1)
         return sendCiphered(
@@ -221,7 +216,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!paging) return sendCiphered(reply, refused('分页参数无效'))
     const parameter = bodyRecord(body.parameter)
     // The reviewer's rows name the company where the operator's own screen keeps the region.
-    const rows = records
+    const rows = store.records
       .filter((record) => matchesFilter(record, parameter))
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
       .map((record) => answered(record, record.accessedName))
@@ -233,7 +228,7 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!isReviewer(currentUser(request.api))) return sendCiphered(reply, refused(NOT_REVIEWER))
     const url = queryField(request.api.query, 'accessedUrl') ?? ''
     if (!isInterfaceAddress(url)) return sendCiphered(reply, refused('接口地址格式不正确'))
-    const returnTime = chinaTimeText(Date.now())
+    const returnTime = chinaTime(ctx.now())
     return sendCiphered(reply, ok({ type: 'testPing', returnTime, message: '连通正常', state: true }))
   })
 

@@ -12,25 +12,23 @@
  *   values, so the current value query answers them from then on.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import { longInt } from '../json'
-import { pageOf, paged } from '../paging'
-import type { UserRecord } from '../state'
-import { stationById } from '../stationSeed'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { longInt } from '../lib/json'
+import { pageOf, paged } from '../http/paging'
+import type { UserRecord } from '../services/state'
+import { stationById } from '../seeds/stations'
 import {
-  FieldValues,
   OWNERS,
   fieldsOf,
-  localTime,
   ownerStations,
   pileOf,
-  seedDataChanges,
   type ChangeState,
   type ChangeType,
   type StoredItem,
   type StoredRequest,
-} from '../dataChangeSeed'
+} from '../seeds/dataChange'
+import { chinaTime } from '../lib/clock'
 
 const BASE = '/telvor/operatorFlowDatachange'
 const AFFILIATION = '/telvor/operatorAffiliation'
@@ -202,17 +200,7 @@ function saveInput(body: Record<string, unknown>, operatorCode: string): SaveInp
 // ---------------------------------------------------------------- routes
 
 export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const values = new FieldValues()
-  let requests = new Map<string, StoredRequest>()
-  let nextRequestId = 0n
-  let nextItemId = 0n
-  ctx.state.onReset(() => {
-    values.clear()
-    const seed = seedDataChanges(Date.now(), values)
-    requests = new Map(seed.requests.map((request) => [request.id, request]))
-    nextRequestId = seed.nextRequestId
-    nextItemId = seed.nextItemId
-  })
+  const store = ctx.services.dataChanges
 
   const auth = { config: { auth: true } }
 
@@ -223,7 +211,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
   }
 
   function readable(user: UserRecord, id: string): StoredRequest | undefined {
-    const stored = requests.get(id)
+    const stored = store.requests.get(id)
     if (!stored) return undefined
     return isAuditor(user) || stored.operatorCode === operatorCodeOf(user) ? stored : undefined
   }
@@ -238,7 +226,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!paging) return sendCiphered(reply, refused('分页参数错误'))
     const filter = listFilter(bodyRecord(input.parameter))
     if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
-    const rows = [...requests.values()]
+    const rows = [...store.requests.values()]
       .filter((request) => visible(request) && matches(request, filter))
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
     const data = paged(rows, paging.page, paging.size)
@@ -252,7 +240,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!isAuditor(user) || accessedKeyId === '') return undefined
     // The auditor's view names the platform by its record id; the operator's editor by its code.
     if (Object.hasOwn(OWNERS, accessedKeyId)) return accessedKeyId
-    for (const stored of requests.values())
+    for (const stored of store.requests.values())
       if (stored.operatorId === accessedKeyId) return stored.operatorCode
     return undefined
   }
@@ -295,15 +283,15 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (typeof code !== 'string') return code
     const input = saveInput(bodyRecord(request.api.body), code)
     if (typeof input === 'string') return sendCiphered(reply, refused(input))
-    const now = Date.now()
+    const now = ctx.now()
     const items = input.items.map((item) => ({
       ...item,
-      id: String(nextItemId++),
-      createTime: localTime(now),
+      id: String(store.nextItemId++),
+      createTime: chinaTime(now),
     }))
     const state: ChangeState = input.node === 0 ? 3 : 2
     if (input.id !== '') {
-      const stored = requests.get(input.id)
+      const stored = store.requests.get(input.id)
       if (!stored || stored.operatorCode !== code) return sendCiphered(reply, refused('申请不存在'))
       if (stored.checkResult !== 3 && stored.checkResult !== 0)
         return sendCiphered(reply, refused('该申请已提交，不能修改'))
@@ -324,8 +312,8 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
       })
       return sendCiphered(reply, ok(longInt(stored.id)))
     }
-    const id = String(nextRequestId++)
-    requests.set(id, {
+    const id = String(store.nextRequestId++)
+    store.requests.set(id, {
       id,
       operatorCode: code,
       operatorId: input.operatorId,
@@ -336,7 +324,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
       opType: input.opType,
       checkResult: state,
       checkRemark: '',
-      createTime: localTime(now),
+      createTime: chinaTime(now),
       list: items,
     })
     return sendCiphered(reply, ok(longInt(id)))
@@ -345,7 +333,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post(dataChangePaths.examine, auth, async (request, reply) => {
     if (!isAuditor(currentUser(request.api))) return sendCiphered(reply, refused('没有审核权限'))
     const body = bodyRecord(request.api.body)
-    const stored = requests.get(fieldText(body.id))
+    const stored = store.requests.get(fieldText(body.id))
     if (!stored) return sendCiphered(reply, refused('申请不存在'))
     const decision = fieldText(body.checkResult)
     if (decision !== '0' && decision !== '1') return sendCiphered(reply, refused('审核结果错误'))
@@ -358,7 +346,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     stored.checkRemark = remark
     if (decision === '1')
       for (const item of stored.list)
-        values.set(item.stationId, item.equipmentId, item.segmentEng, item.newValue)
+        store.values.set(item.stationId, item.equipmentId, item.segmentEng, item.newValue)
     return sendCiphered(reply, ok(null))
   })
 
@@ -395,7 +383,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const owner = (OWNERS[station.operatorId] ?? []).find((row) =>
       ownerStations(station.operatorId, row.equipmentOwnerId).some((s) => s.id === station.id),
     )
-    const value = values.get(station.id, pileId, column, owner?.equipmentOwnerId ?? '')
+    const value = store.values.get(station.id, pileId, column, owner?.equipmentOwnerId ?? '')
     return sendCiphered(reply, ok(value ?? ''))
   })
 }

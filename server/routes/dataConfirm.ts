@@ -14,13 +14,13 @@
  * - A pile's power supply data may be sent again until the pile is confirmed ("1").
  * - Confirmation states and pile data live in memory until the next reset.
  */
-import { COMPANY_ROLES } from '../access'
+import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
-import { longInt } from '../json'
-import { ok, sendCiphered, type ApiResult } from '../reply'
-import { pageOf, paged } from '../paging'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { longInt } from '../lib/json'
+import { ok, sendCiphered, type ApiResult } from '../http/reply'
+import { pageOf, paged } from '../http/paging'
+import type { UserRecord } from '../services/state'
 import {
   DICTIONARIES,
   ledgerOrders,
@@ -30,7 +30,9 @@ import {
   type LedgerOrder,
   type LedgerPile,
   type LedgerStation,
-} from '../dataConfirmSeed'
+} from '../seeds/dataConfirm'
+import { chinaDay, chinaTime } from '../lib/clock'
+import type { PileState, PowerSupply } from '../services/dataConfirmations'
 
 /** The prefix of the record-flow paths, as the client's setting of the same name. */
 const GOV_PREFIX = (process.env.VITE_PREFIX_GOV ?? '').replace(/\/+$/, '')
@@ -39,57 +41,6 @@ export const REMARK_MAX_LENGTH = 50
 const TEXT_MAX_LENGTH = 100
 const BATCH_MAX = 500
 const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-export interface PowerSupply {
-  powerSupplyType: 1 | 2
-  powerSupplierName: number | ''
-  accountName: string
-  accountNum: string
-  meterNum: string
-  meterEle: string
-  confirmor: string
-  remark: string
-}
-
-interface PileState {
-  status: string
-  updateTime: string
-  supply?: PowerSupply
-}
-
-interface DataConfirmState {
-  stations: Map<string, ConfirmState>
-  orders: Map<string, ConfirmState>
-  piles: Map<string, PileState>
-  /** "YYYY-MM-DD" of the reset day in China time: the orders' dates count back from it. */
-  today: string
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-function chinaDate(ms: number): string {
-  const date = new Date(ms + CHINA_OFFSET_MS)
-  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
-}
-
-function chinaTime(ms: number): string {
-  const date = new Date(ms + CHINA_OFFSET_MS)
-  return `${chinaDate(ms)} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
-}
-
-function freshState(now: number): DataConfirmState {
-  return {
-    stations: new Map(ledgerStations().map((row) => [row.station.id, row.initialState])),
-    orders: new Map(ledgerOrders().map((order) => [order.id, order.initialState])),
-    piles: new Map(
-      ledgerPiles().map((row) => [row.pile.id, { status: row.initialStatus, updateTime: row.updateTime }]),
-    ),
-    today: chinaDate(now),
-  }
-}
 
 // ---------------------------------------------------------------- who sees what
 
@@ -328,10 +279,7 @@ function idText(value: unknown): string | undefined {
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // Confirmations and objections come from the companies whose stations these are.
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
-  let state = freshState(Date.now())
-  ctx.state.onReset(() => {
-    state = freshState(Date.now())
-  })
+  const store = ctx.services.dataConfirmations
 
   api.post('/stake/files/stationsByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
@@ -351,7 +299,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const rows = reachableStations(currentUser(request.api))
       .filter((row) => stationMatches(row, filter))
       .filter((row) => name === undefined || row.station.name.includes(name))
-      .map((row) => ({ row, confirmed: state.stations.get(row.station.id) ?? 0 }))
+      .map((row) => ({ row, confirmed: store.stations.get(row.station.id) ?? 0 }))
       .filter(({ confirmed }) => confirmState === undefined || confirmed === confirmState)
       .map(({ row, confirmed }) => stationRecord(row, confirmed))
     return sendCiphered(reply, ok(paged(rows, page!.page, page!.size)))
@@ -376,7 +324,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     } catch {
       return sendCiphered(reply, batchRefused('查询参数错误'))
     }
-    const today = Date.parse(`${state.today}T12:00:00+08:00`)
+    const today = Date.parse(`${store.today}T12:00:00+08:00`)
     const byStation = new Map(
       reachableStations(currentUser(request.api))
         .filter((row) => stationMatches(row, filter))
@@ -386,8 +334,8 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
       .filter((order) => byStation.has(order.stationId))
       .map((order: LedgerOrder) => ({
         order,
-        start: `${chinaDate(today - order.daysAgo * DAY_MS)} ${order.time}`,
-        confirmed: state.orders.get(order.id) ?? 0,
+        start: `${chinaDay(today - order.daysAgo * DAY_MS)} ${order.time}`,
+        confirmed: store.orders.get(order.id) ?? 0,
       }))
       .filter(({ order }) => serial === undefined || order.id.includes(serial))
       .filter(({ confirmed }) => confirmState === undefined || confirmed === confirmState)
@@ -413,7 +361,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const batch = batchOf(bodyRecord(request.api.body), 'stationIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
     const reachable = reachableStationIds(currentUser(request.api))
-    const refusal = applyBatch(state.stations, batch.ids, reachable, batch.confirm)
+    const refusal = applyBatch(store.stations, batch.ids, reachable, batch.confirm)
     if (refusal) return sendCiphered(reply, batchRefused(refusal))
     return sendCiphered(reply, ok(batch.confirm ? '台账确认成功' : '台账异议已提交'))
   })
@@ -434,7 +382,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
         .filter((order) => stationIds.has(order.stationId))
         .map((order) => order.id),
     )
-    const refusal = applyBatch(state.orders, batch.ids, reachable, batch.confirm)
+    const refusal = applyBatch(store.orders, batch.ids, reachable, batch.confirm)
     if (refusal) return sendCiphered(reply, batchRefused(refusal))
     return sendCiphered(reply, ok(batch.confirm ? '订单确认成功' : '订单异议已提交'))
   })
@@ -449,7 +397,7 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const rows = ledgerPiles()
       .filter((row) => reachable.has(row.station.id))
       .filter((row) => parameter.stationId === undefined || row.station.id === stationId)
-      .map((row) => stakeRecord(row, state.piles.get(row.pile.id)!))
+      .map((row) => stakeRecord(row, store.piles.get(row.pile.id)!))
     const { records, total } = paged(rows, page.page, page.size)
     return sendCiphered(reply, { list: records, total })
   })
@@ -466,9 +414,9 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (status !== 1 && status !== 2) return sendCiphered(reply, batchRefused('确认参数错误'))
     const supply = powerSupplyOf(body)
     if (typeof supply === 'string') return sendCiphered(reply, batchRefused(supply))
-    const pileState = state.piles.get(row.pile.id)!
+    const pileState = store.piles.get(row.pile.id)!
     if (pileState.status === '1') return sendCiphered(reply, batchRefused('该充电桩已确认，不能再修改'))
-    state.piles.set(row.pile.id, { status: String(status), updateTime: chinaTime(Date.now()), supply })
+    store.piles.set(row.pile.id, { status: String(status), updateTime: chinaTime(ctx.now()), supply })
     return sendCiphered(reply, ok(status === 1 ? '确认成功' : '异议已提交'))
   })
 

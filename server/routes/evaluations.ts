@@ -4,7 +4,7 @@
  * a body are never trusted for that.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, optionalUser, queryField, type ApiContext } from '../context'
+import { bodyRecord, currentUser, optionalUser, queryField, type ApiContext } from '../http/context'
 import {
   idText,
   isFreeText,
@@ -12,12 +12,11 @@ import {
   picturesOf,
   TEXT_MAX_LENGTH,
   wholeGrade,
-} from '../formFields'
-import { pageOf, paged } from '../paging'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf } from '../stationServices'
-import type { StoredEvaluation } from '../stationServicesSeed'
-import { stationById } from '../stationSeed'
+} from '../http/formFields'
+import { pageOf, paged } from '../http/paging'
+import { ok, refused, sendCiphered } from '../http/reply'
+import type { StoredEvaluation } from '../seeds/stationServices'
+import { stationById } from '../seeds/stations'
 
 export interface EvaluationSummary {
   success: true
@@ -100,7 +99,7 @@ function filterEvaluations(rows: StoredEvaluation[], isGood: unknown, isPic: unk
 }
 
 export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
   const signedIn = { config: { auth: true } }
 
   api.post('/app/stake/evaluation/evaluationInfo', async (request, reply) => {

@@ -3,12 +3,12 @@
  * news items (the kept stations are listed by the station list's favourites filter).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
-import { pageOf, paged, type PageData } from '../paging'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf, type CollectionType } from '../stationServices'
-import { SEED_PICTURE } from '../stationServicesSeed'
-import { stationById } from '../stationSeed'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { pageOf, paged, type PageData } from '../http/paging'
+import { ok, refused, sendCiphered } from '../http/reply'
+import type { CollectionType } from '../services/stationServices'
+import { SEED_PICTURE } from '../seeds/stationServices'
+import { stationById } from '../seeds/stations'
 
 export interface CollectionNewsItem {
   id: string
@@ -23,7 +23,7 @@ function collectionType(value: string | undefined): CollectionType | null {
 }
 
 export function favouriteRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
   const signedIn = { config: { auth: true } }
 
   api.post('/app/collection/addCollection', signedIn, async (request, reply) => {

@@ -3,10 +3,9 @@
  * in the test-mode request log, which the browser tests read.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
-import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../formFields'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf } from '../stationServices'
+import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../http/formFields'
+import { ok, refused, sendCiphered } from '../http/reply'
 
 export const FEEDBACK_TYPES: readonly string[] = [
   '地图相关',
@@ -19,7 +18,7 @@ export const FEEDBACK_TYPES: readonly string[] = [
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/
 
 export function feedbackRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
 
   api.post(
     '/app/feedback/save',

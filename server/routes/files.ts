@@ -3,9 +3,9 @@
  * by id, and the public folder from which avatars are shown.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { currentUser, queryField, type ApiContext } from '../context'
-import { ok, refused, sendCiphered, sendError, sendPlain } from '../reply'
-import type { StoredFile } from '../state'
+import { currentUser, queryField, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
+import type { StoredFile } from '../services/state'
 
 /** Reply of the file management upload, read plain by the client: `state` 0 means stored. */
 export interface UploadReply {

@@ -1,10 +1,10 @@
 /** The stations around a point, nearest first, for the map homes. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../context'
-import { earthPoint } from '../formFields'
-import { longInt, type LongInt } from '../json'
-import { ok, refused, sendCiphered } from '../reply'
-import { distanceKm, operatorById, stations, type SeedStation } from '../stationSeed'
+import { bodyRecord, type ApiContext } from '../http/context'
+import { earthPoint } from '../http/formFields'
+import { longInt, type LongInt } from '../lib/json'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { distanceKm, operatorById, stations, type SeedStation } from '../seeds/stations'
 
 /** A station as the map homes read it. */
 export interface MapStationRow {

@@ -1,9 +1,9 @@
 /** The server menus from which the client builds its routes. */
 import type { FastifyInstance } from 'fastify'
-import { serverConfig } from '../config'
-import { bodyRecord, currentUser, type ApiContext } from '../context'
-import { menuFor } from '../menus'
-import { ok, refused, sendCiphered } from '../reply'
+import { serverConfig } from '../lib/config'
+import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { menuFor } from '../seeds/menus'
+import { ok, refused, sendCiphered } from '../http/reply'
 
 export function menuRoutes(api: FastifyInstance, _ctx: ApiContext): void {
   api.post('/upms/resource/queryMenu', { config: { auth: true } }, async (request, reply) =>

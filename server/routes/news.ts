@@ -1,9 +1,9 @@
 /** The platform's news, paged. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../context'
-import { ok, refused, sendCiphered } from '../reply'
-import type { NewsRecord } from '../state'
-import { pageOf, paged, type PageData } from '../paging'
+import { bodyRecord, type ApiContext } from '../http/context'
+import { ok, refused, sendCiphered } from '../http/reply'
+import type { NewsRecord } from '../services/state'
+import { pageOf, paged, type PageData } from '../http/paging'
 
 export function newsRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/information/news/listNewsByPage', async (request, reply) => {

@@ -4,11 +4,11 @@
  * states and day curves of both are answered by the statistics routes.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiContext } from '../context'
-import { currentUser, queryField } from '../context'
-import type { UserRecord } from '../seed'
-import { ok, refused, sendCiphered } from '../reply'
-import { averageUtilisation, facilityLists, utilisationPoints } from '../operatorStatisticsSeed'
+import type { ApiContext } from '../http/context'
+import { currentUser, queryField } from '../http/context'
+import type { UserRecord } from '../seeds/accounts'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { averageUtilisation, facilityLists, utilisationPoints } from '../seeds/operatorStatistics'
 
 /** Paths of this module alone: the same list for the operator or the platform. */
 const LIST_PATHS = Object.keys(facilityLists(null).lists)

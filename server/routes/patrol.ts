@@ -7,25 +7,23 @@
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../context'
-import { earthPoint } from '../formFields'
-import { longInt } from '../json'
-import { paged } from '../paging'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import type { ServerState, UserRecord } from '../state'
-import { distanceKm, stationById, type SeedStation } from '../stationSeed'
-import { workOrderStore } from '../workOrderStore'
+import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../http/context'
+import { earthPoint } from '../http/formFields'
+import { longInt } from '../lib/json'
+import { paged } from '../http/paging'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import type { ServerState, UserRecord } from '../services/state'
+import { distanceKm, stationById, type SeedStation } from '../seeds/stations'
 import {
   BUSINESS_TYPES,
   checkEntry,
   ORDER_NAMES,
   PATROL_NOTE,
   PATROL_PAGE_SIZE,
-  seedPatrolTasks,
   type PatrolType,
   type StoredPatrolRecord,
   type StoredPatrolTask,
-} from '../patrolSeed'
+} from '../seeds/patrol'
 
 export const patrolPaths = Object.freeze({
   list: '/maintenance/inspectionTask/getAllTaskList',
@@ -43,23 +41,6 @@ const TEXT_MAX = 200
 const PHOTOS_MAX = 5
 const TYPES: readonly PatrolType[] = ['日常巡视', '特殊巡视']
 const STATES = ['未巡视', '进行中', '已结束']
-
-const stores = new WeakMap<ServerState, Map<string, StoredPatrolTask>>()
-
-/** The patrol tasks of a back-end state, brought back to the seed by its reset. */
-export function patrolTasks(state: ServerState): Map<string, StoredPatrolTask> {
-  let tasks = stores.get(state)
-  if (!tasks) {
-    const created = new Map<string, StoredPatrolTask>()
-    state.onReset(() => {
-      created.clear()
-      for (const task of seedPatrolTasks()) created.set(task.id, task)
-    })
-    stores.set(state, created)
-    tasks = created
-  }
-  return tasks
-}
 
 function isStaff(user: UserRecord): boolean {
   return user.role === 'leader' || user.role === 'worker'
@@ -168,7 +149,7 @@ function recordOf(
 }
 
 export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const tasks = patrolTasks(ctx.state)
+  const { tasks } = ctx.services.patrol
   const auth = { config: { auth: true } }
 
   /** The staff member asking, or the 403 already sent. */
@@ -325,7 +306,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const remark = fieldText(body.remark)
     if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
       return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
-    workOrderStore(ctx.state).add(
+    ctx.services.workOrders.add(
       {
         stationId: station.id,
         stationName: station.name,

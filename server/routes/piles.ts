@@ -1,9 +1,9 @@
 /** The piles of a station, open to visitors: all of them, only the free ones, only DC or only AC. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../context'
-import { idText } from '../formFields'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationById, type SeedPile } from '../stationSeed'
+import { bodyRecord, type ApiContext } from '../http/context'
+import { idText } from '../http/formFields'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { stationById, type SeedPile } from '../seeds/stations'
 
 export interface StakeItem {
   equipmentId: string

@@ -3,11 +3,10 @@
  * favourite mark.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../context'
-import { idText, pointOf } from '../formFields'
-import { ok, refused, sendCiphered } from '../reply'
-import { stationServicesOf } from '../stationServices'
-import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../stationSeed'
+import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { idText, pointOf } from '../http/formFields'
+import { ok, refused, sendCiphered } from '../http/reply'
+import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../seeds/stations'
 
 export interface StationDetailInfo {
   stationId: string
@@ -64,7 +63,7 @@ function detailsOf(
 }
 
 export function stationDetailRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const services = stationServicesOf(ctx)
+  const services = ctx.services.stationServices
 
   api.post('/app/stake/station/stationDetails', async (request, reply) => {
     const body = bodyRecord(request.api.body)

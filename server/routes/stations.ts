@@ -7,13 +7,12 @@
  * stations with a free pile first, then by grade, then by distance.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../context'
-import { longInt, type LongInt } from '../json'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { distanceKm, operatorById, operators, stations, type SeedStation } from '../stationSeed'
-import { pointOf } from '../formFields'
-import { pageOf, paged, type PageData } from '../paging'
-import { stationServicesOf } from '../stationServices'
+import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { longInt, type LongInt } from '../lib/json'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { distanceKm, operatorById, operators, stations, type SeedStation } from '../seeds/stations'
+import { pointOf } from '../http/formFields'
+import { pageOf, paged, type PageData } from '../http/paging'
 
 /** A row as the list screens read it. */
 export interface StationListRow {
@@ -219,7 +218,7 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
       // Favourites are private: they are the signed-in caller's, whatever `userId` says.
       const userId = optionalUser(request, ctx)?.id
       if (!userId) return sendError(reply, 401, '请先登录')
-      filter = { ...filter, only: new Set(stationServicesOf(ctx).favouriteStationIds(userId)) }
+      filter = { ...filter, only: new Set(ctx.services.stationServices.favouriteStationIds(userId)) }
     }
     const { total, first } = findStations(filter, paging.page * paging.size)
     const page: PageData<Candidate> = {

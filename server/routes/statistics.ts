@@ -5,16 +5,16 @@
  * and answered in the units that user's screens name.
  */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
-import { ok, sendCiphered } from '../reply'
+import type { ApiContext } from '../http/context'
+import { ok, sendCiphered } from '../http/reply'
 import {
   VEHICLE_OVERVIEW,
   cityFigures,
   figuresFor,
   statisticsAnswers,
   type StatisticsPath,
-} from '../statisticsSeed'
-import { currentUser } from '../context'
+} from '../seeds/statistics'
+import { currentUser } from '../http/context'
 
 export function statisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {
   for (const path of Object.keys(statisticsAnswers(cityFigures(), 'platform')) as StatisticsPath[]) {

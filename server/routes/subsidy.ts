@@ -1,35 +1,32 @@
 /**
- * The subsidy service: the operator flow under /telvor/operatorFlowSubsidy/, the record flow under
+ * The subsidy routes: the operator flow under /telvor/operatorFlowSubsidy/, the record flow under
  * /app/subsidy/record/, the order audit, the address book, the summary export and the generated
  * summary files, plus the operator platform, equipment owner and dictionary look-ups that the
  * application form uses.
  *
  * - Operators see and act on their own company's applications; the platform's auditors and the
  *   government see every application. The government reads record-flow codes in `currentNode`,
- *   everybody else operator-flow nodes (see `subsidyWorkflow.ts`).
- * - Every step goes through `transition`, which checks who may take it and from which stage; a
- *   refusal answers `success` false with the reason and changes nothing.
+ *   everybody else operator-flow nodes (see `services/subsidyWorkflow.ts`).
+ * - Every step goes through `transition` (`services/subsidy.ts` holds the applications and
+ *   `services/subsidyChecks.ts` the input checks); a refusal answers `success` false with the
+ *   reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../context'
-import { longInt } from '../json'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import { paged } from '../paging'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { longInt } from '../lib/json'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { paged } from '../http/paging'
 import {
   ADDRESS_BOOK,
-  DICTIONARIES,
   EQUIPMENT_OWNERS,
-  dayText,
   ordersOf,
-  seedSubsidyApplications,
-  summaryPathOf,
-  timeText,
-  type OperatorPlatformRecord,
   type SubsidyApplicationRecord,
   type SubsidyOrderRecord,
-} from '../subsidySeed'
-import { summaryDocument, WORD_MIME_TYPE, type SubsidySummary } from '../subsidyExport'
+} from '../seeds/subsidy'
+import { summaryDocument, WORD_MIME_TYPE } from '../services/subsidyExport'
+import { actorOf, canSee, platformOf, summaryOf } from '../services/subsidy'
+import { bigPageOf, bound, checkFiling, dayOf, handOverWithFile, REMARK_MAX } from '../services/subsidyChecks'
+import type { UserRecord } from '../services/state'
 import {
   codeSetOf,
   hasSummary,
@@ -40,95 +37,7 @@ import {
   type SubsidyAction,
   type SubsidyActor,
   type SubsidyCodeSet,
-} from '../subsidyWorkflow'
-
-// ---------------------------------------------------------------- state
-
-export class SubsidyService {
-  private applications = new Map<string, SubsidyApplicationRecord>()
-  private nextId = 1630000000000810001n
-
-  constructor(private readonly now: () => number = Date.now) {
-    this.reset()
-  }
-
-  reset(): void {
-    this.applications = new Map(seedSubsidyApplications(this.now()).map((app) => [app.id, app]))
-    this.nextId = 1630000000000810001n
-  }
-
-  /** Newest filing first. */
-  all(): SubsidyApplicationRecord[] {
-    return [...this.applications.values()].sort((a, b) =>
-      a.createTime === b.createTime ? b.id.localeCompare(a.id) : b.createTime.localeCompare(a.createTime),
-    )
-  }
-
-  byId(id: string): SubsidyApplicationRecord | undefined {
-    return this.applications.get(id)
-  }
-
-  add(
-    fields: Omit<SubsidyApplicationRecord, 'id' | 'recordFilePath' | 'createTime'>,
-  ): SubsidyApplicationRecord {
-    const id = String(this.nextId++)
-    const record: SubsidyApplicationRecord = {
-      ...fields,
-      id,
-      createTime: timeText(this.now()),
-      recordFilePath: summaryPathOf(id, fields.subsidyYear),
-    }
-    this.applications.set(id, record)
-    return record
-  }
-
-  today(): string {
-    return dayText(this.now())
-  }
-}
-
-const registry = new WeakMap<ApiContext, SubsidyService>()
-
-/** The subsidy applications of a running back end. */
-export function subsidyServiceOf(ctx: ApiContext): SubsidyService {
-  let service = registry.get(ctx)
-  if (!service) {
-    const created = new SubsidyService()
-    ctx.state.onReset(() => created.reset())
-    registry.set(ctx, created)
-    service = created
-  }
-  return service
-}
-
-// ---------------------------------------------------------------- who reads
-
-/**
- * The user's operator platform, made from the user's company as every operator screen's platform
- * look-up answers it: the operator id, the company's name, and its credit code as the key.
- */
-export function platformOf(user: UserRecord): OperatorPlatformRecord | undefined {
-  const company = user.company
-  if (!company || company.searchType !== 'operatorId') return undefined
-  return {
-    operatroId: company.searchId,
-    operatroName: company.companyName,
-    id: company.companyId,
-    companyId: company.companyId,
-  }
-}
-
-export function actorOf(user: UserRecord): SubsidyActor | undefined {
-  if (user.role === 'gov') return 'gov'
-  // The platform's steps (archiving above all) belong to its own staff: organisation 0.
-  if (user.role === 'auditor') return user.orgId === '0' ? 'platform' : undefined
-  if (user.role === 'operator' && platformOf(user)) return 'operator'
-  return undefined
-}
-
-function canSee(user: UserRecord, actor: SubsidyActor, application: SubsidyApplicationRecord): boolean {
-  return actor !== 'operator' || platformOf(user)?.operatroId === application.operatorId
-}
+} from '../services/subsidyWorkflow'
 
 // ---------------------------------------------------------------- replies
 
@@ -232,208 +141,11 @@ function orderView(order: SubsidyOrderRecord) {
   return { ...fields, id: longInt(order.id) }
 }
 
-const STATION_TYPE_NAMES = new Map((DICTIONARIES['站点类型'] ?? []).map((item) => [item.code, item.name]))
-const SUBSIDY_PER_KWH = 0.2
-
-export function summaryOf(app: SubsidyApplicationRecord): SubsidySummary {
-  const counted = ordersOf(app).filter((order) => order.infoStatus === '1')
-  const typeList = app.typeList.map((code) => {
-    const orders = counted.filter((order) => order.stationType === code)
-    const charge = orders.reduce((sum, order) => sum + Number(order.totlePower), 0)
-    return {
-      stationTypeName: STATION_TYPE_NAMES.get(code) ?? code,
-      recordPrice: app.recordPrice,
-      applyCharge: charge.toFixed(2),
-      applyMoney: (charge * SUBSIDY_PER_KWH).toFixed(2),
-    }
-  })
-  const totalCharge = typeList.reduce((sum, line) => sum + Number(line.applyCharge), 0)
-  return {
-    accessedName: app.operatorName,
-    address: '洛凡市洛凡路 1 号',
-    contactor: app.applyUserName,
-    phone: app.applyPhone,
-    accountName: app.operatorName,
-    bankName: '洛凡银行城东支行',
-    bankAccount: '6222020000' + app.id.slice(-8),
-    applyStandard: `${SUBSIDY_PER_KWH.toFixed(2)}元/度`,
-    typeList,
-    totalApplyCharge: totalCharge.toFixed(2),
-    totalApplyMoney: (totalCharge * SUBSIDY_PER_KWH).toFixed(2),
-  }
-}
-
-// ---------------------------------------------------------------- input
-
-const MOBILE = /^1[3-9]\d{9}$/
-const DAY = /^\d{4}-\d{2}-\d{2}$/
-const REMARK_MAX = 50
-const TEXT_MAX = 100
-
-function isDay(value: string): boolean {
-  return DAY.test(value) && dayText(Date.parse(value + 'T00:00:00+08:00')) === value
-}
-
-/** The first day of a "YYYY-MM-DD[ HH:mm:ss]" filter text, or undefined. */
-function dayOf(value: unknown): string | undefined {
-  const day = fieldText(value).slice(0, 10)
-  return isDay(day) ? day : undefined
-}
-
-function fileExists(ctx: ApiContext, id: string): boolean {
-  return ctx.state.fileById(id) !== undefined
-}
-
-type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
-
-const fail = (message: string): { ok: false; message: string } => ({ ok: false, message })
-
-/** The filed fields of a new application, checked as the form checks them and against the user's data. */
-export function checkFiling(
-  body: Record<string, unknown>,
-  platform: OperatorPlatformRecord,
-  today: string,
-  fileKnown: (id: string) => boolean,
-): Checked<Omit<SubsidyApplicationRecord, 'id' | 'recordFilePath' | 'createTime'>> {
-  if (fieldText(body.operatorId) !== platform.operatroId || fieldText(body.operatorPk) !== platform.id)
-    return fail('企业信息与当前用户不符')
-  const applyUserName = fieldText(body.applyUserName)
-  if (applyUserName === '' || applyUserName.length > TEXT_MAX) return fail('申请人不能为空')
-  const applyPhone = fieldText(body.applyPhone)
-  if (!MOBILE.test(applyPhone)) return fail('请输入正确手机号')
-  const recordPrice = fieldText(body.recordPrice)
-  const price = Number(recordPrice)
-  if (recordPrice === '' || !Number.isFinite(price) || price < 0 || price >= 1.2)
-    return fail('备案价格>=1.2元,订单没有补贴')
-  const days = [
-    'subsidyStartTime',
-    'subsidyEndTime',
-    'recordTime',
-    'recordValidStime',
-    'recordValidEtime',
-  ] as const
-  const [start, end, recordTime, validStart, validEnd] = days.map((name) => fieldText(body[name]))
-  if (![start, end, recordTime, validStart, validEnd].every(isDay)) return fail('日期格式不正确')
-  if (start > end) return fail('申请时段始不能晚于申请时段止')
-  if (end > today) return fail('申请时段不能晚于今天')
-  if (start < validStart || end > validEnd) return fail('申请时段超出备案电价有效期')
-  const year = Number(body.subsidyYear)
-  if (!Number.isInteger(year) || year < 2020 || year > Number(today.slice(0, 4)))
-    return fail('补贴年度不正确')
-
-  const owners = EQUIPMENT_OWNERS[platform.operatroId] ?? []
-  const operatorList = Array.isArray(body.operatorList) ? body.operatorList : []
-  const chosen = operatorList.map((entry) => bodyRecord(entry))
-  if (
-    chosen.length === 0 ||
-    !chosen.every((entry) =>
-      owners.some(
-        (owner) =>
-          owner.equipmentOwnerId === fieldText(entry.operatorId) &&
-          owner.equipmentOwnerKey === fieldText(entry.operatorKey),
-      ),
-    )
-  )
-    return fail('设备归属方不正确')
-  const stationTypes = Array.isArray(body.stationTypeList)
-    ? body.stationTypeList.map((e) => bodyRecord(e))
-    : []
-  if (
-    stationTypes.length === 0 ||
-    !stationTypes.every((entry) => STATION_TYPE_NAMES.has(fieldText(entry.stationType)))
-  )
-    return fail('站点类型不正确')
-  const recordCertificate = fieldText(body.recordCertificate)
-  if (recordCertificate !== '' && !fileKnown(recordCertificate)) return fail('备案电价证明文件不存在')
-
-  const ownerIds = chosen.map((entry) => fieldText(entry.operatorId))
-  const typeCodes = stationTypes.map((entry) => fieldText(entry.stationType))
-  return {
-    ok: true,
-    value: {
-      stage: 'review',
-      operatorId: platform.operatroId,
-      operatorName: platform.operatroName,
-      operatorPk: platform.id,
-      companyId: platform.companyId,
-      operatorList: chosen.map((entry) => ({
-        operatorKey: fieldText(entry.operatorKey),
-        operatorId: fieldText(entry.operatorId),
-      })),
-      equipList: ownerIds,
-      stationTypeList: typeCodes.map((stationType) => ({ stationType })),
-      typeList: typeCodes,
-      applyUserName,
-      applyPhone,
-      subsidyYear: year,
-      subsidyStartTime: start,
-      subsidyEndTime: end,
-      recordTime,
-      recordValidStime: validStart,
-      recordValidEtime: validEnd,
-      recordPrice,
-      recordCertificate,
-      remark: '',
-      receiver: null,
-      returned: null,
-      archived: null,
-      sealOfArchiveFile: '',
-      pickup: null,
-      signature: null,
-    },
-  }
-}
-
-/** Contact name, phone and, when sent by courier ("2"), the courier number. */
-function checkHandOver(way: string, name: string, phone: string, courier: string): string | undefined {
-  if (way !== '1' && way !== '2') return '请选择送达方式'
-  if (name === '' || phone === '') return '联系人和联系电话不能为空'
-  if (way === '2' && courier === '') return '快递单号不能为空'
-  return undefined
-}
-
-const HAND_OVER_FIELDS = ['Type', 'UserName', 'Phone', 'ExpressOrderId', 'File'] as const
-type HandOverWithFile<P extends string> = { [F in (typeof HAND_OVER_FIELDS)[number] as `${P}${F}`]: string }
-
-/**
- * The documents' return (`upload…` fields) or archiving (`ack…` fields): the way, contact,
- * courier number and the uploaded file, or the problem with them.
- */
-function handOverWithFile<P extends 'upload' | 'ack'>(
-  ctx: ApiContext,
-  body: Record<string, unknown>,
-  prefix: P,
-): HandOverWithFile<P> | string {
-  const values = HAND_OVER_FIELDS.map((field) => fieldText(body[prefix + field]))
-  const [way = '', name = '', phone = '', courier = '', file = ''] = values
-  if (!fileExists(ctx, file)) return '请上传文件！'
-  const problem = checkHandOver(way, name, phone, courier)
-  if (problem) return problem
-  return Object.fromEntries(
-    HAND_OVER_FIELDS.map((field, at) => [prefix + field, values[at]]),
-  ) as HandOverWithFile<P>
-}
-
-/** A page of up to 10000 rows: one order's details are fetched in a single page that large. */
-function bigPageOf(body: Record<string, unknown>): { page: number; size: number } | null {
-  const page = body.pageNumber === undefined ? 1 : Number(body.pageNumber)
-  const size = body.pageSize === undefined ? 10 : Number(body.pageSize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 10_000) return null
-  return { page, size }
-}
-
-/** "YYYY-MM-DD" widens to the whole day; a full time is taken as it is. */
-function bound(value: unknown, end: boolean): string | undefined {
-  const raw = fieldText(value)
-  if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(raw)) return raw
-  const day = dayOf(raw)
-  return day === undefined ? undefined : `${day} ${end ? '23:59:59' : '00:00:00'}`
-}
-
 // ---------------------------------------------------------------- routes
 
 export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const service = subsidyServiceOf(ctx)
+  const service = ctx.services.subsidy
+  const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
   const signedIn = { config: { auth: true } }
 
   // The operator platform of the signed-in user, for every operator screen that asks.
@@ -558,9 +270,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const platform = platformOf(user)
     if (!platform || actorOf(user) !== 'operator')
       return sendCiphered(reply, refused('只有运营商可以申请补贴'))
-    const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), (id) =>
-      fileExists(ctx, id),
-    )
+    const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown)
     if (!checked.ok) return sendCiphered(reply, refused(checked.message))
     const created = service.add(checked.value)
     return sendCiphered(reply, ok({ id: longInt(created.id) }))
@@ -673,7 +383,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'confirmDownload', 'id', () => ({}))
 
   step('/telvor/operatorFlowSubsidy/dataReturn', 'returnDocuments', 'id', (body, app) => {
-    const returned = handOverWithFile(ctx, body, 'upload')
+    const returned = handOverWithFile(body, 'upload', fileKnown)
     if (typeof returned === 'string') return returned
     const receiver = {
       userName: fieldText(body.receiveUserName),
@@ -697,7 +407,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   })
 
   step('/telvor/operatorFlowSubsidy/dataAck', 'acknowledge', 'id', (body, app) => {
-    const archived = handOverWithFile(ctx, body, 'ack')
+    const archived = handOverWithFile(body, 'ack', fileKnown)
     if (typeof archived === 'string') return archived
     return {
       commit: () => {
@@ -737,7 +447,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   step('/app/subsidy/record/updateSealOfArchive', 'seal', 'subsidyRecordId', (body, app) => {
     const file = fieldText(body.sealOfArchiveFile)
-    if (!fileExists(ctx, file)) return '请上传文件！'
+    if (!fileKnown(file)) return '请上传文件！'
     return { commit: () => void (app.sealOfArchiveFile = file) }
   })
 

@@ -3,16 +3,16 @@
  * are plain JSON.
  */
 import type { FastifyInstance } from 'fastify'
-import type { ApiContext } from '../context'
-import { sendError } from '../reply'
-import { parseFailureRule } from '../testing'
+import type { ApiContext } from '../http/context'
+import { sendError } from '../http/reply'
+import { parseFailureRule } from '../http/testing'
 import { companyEntryControl } from './companyApply'
 
 export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.register(
     async (control) => {
       control.post('/reset', async () => {
-        ctx.state.reset()
+        ctx.reset()
         ctx.failures.clear()
         ctx.requests.clear()
         ctx.switches.appMapFails = false

@@ -1,10 +1,10 @@
 /** The account: profile update, password reset by SMS code, cancellation. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../context'
-import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../password'
-import { principalOf } from '../principal'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import type { UserRecord } from '../state'
+import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
+import { principalOf } from '../lib/principal'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import type { UserRecord } from '../services/state'
 
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
@@ -42,10 +42,6 @@ function profileChanges(input: Record<string, unknown>, ctx: ApiContext): Partia
 export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
 
-  // The user detail record's signature, kept per user until the state is reset.
-  const signatures = new Map<string, string>()
-  state.onReset(() => signatures.clear())
-
   api.post('/app/userInfo/update', { config: { auth: true } }, async (request, reply) => {
     const user = currentUser(request.api)
     const input = bodyRecord(request.api.body)
@@ -54,7 +50,7 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const signature = typeof input.signature === 'string' ? input.signature.trim() : ''
     if (signature.length < 2 || signature.length > 30)
       return sendCiphered(reply, refused('个性签名为2-30位字符'))
-    signatures.set(user.id, signature)
+    state.signatures.set(user.id, signature)
     return sendCiphered(reply, ok({ id: user.id, displayName: user.displayName, signature }))
   })
 

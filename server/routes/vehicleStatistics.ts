@@ -4,9 +4,9 @@
  * user; the screenshot pictures under "/picResource/" are open, as pictures load without a token.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, queryField, type ApiContext } from '../context'
-import { ok, sendCiphered, sendError } from '../reply'
-import { screenshotPicture, screenshotsOf } from '../screenshots'
+import { bodyRecord, queryField, type ApiContext } from '../http/context'
+import { ok, sendCiphered, sendError } from '../http/reply'
+import { screenshotPicture, screenshotsOf } from '../services/screenshots'
 import {
   BRAND_RANKING,
   BY_BATTERY,
@@ -20,7 +20,7 @@ import {
   OPERATOR_GROUPS,
   YEARLY_GROWTH,
   vehicleDirectory,
-} from '../vehicleStatisticsSeed'
+} from '../seeds/vehicleStatistics'
 
 const FIXED: Record<string, () => unknown> = {
   '/app/veh/vehEnterpriseOrganizeRank': () => ENTERPRISE_RANKING,

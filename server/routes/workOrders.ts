@@ -5,16 +5,16 @@
  * itself lives in the work-order store.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext } from '../context'
-import { earthPoint } from '../formFields'
-import { longInt } from '../json'
-import { pageOf, paged } from '../paging'
-import { ok, refused, sendCiphered, sendError } from '../reply'
-import type { UserRecord } from '../state'
-import { stationById } from '../stationSeed'
-import { Refusal, workOrderStore, type StoredWorkOrder } from '../workOrderStore'
-import { NODE_NAMES } from '../workOrderSeed'
-import { forbidden, hasRole, MAINTENANCE_ROLES } from '../access'
+import { bodyRecord, currentUser, fieldText, type ApiContext } from '../http/context'
+import { earthPoint } from '../http/formFields'
+import { longInt } from '../lib/json'
+import { pageOf, paged } from '../http/paging'
+import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import type { UserRecord } from '../services/state'
+import { stationById } from '../seeds/stations'
+import { Refusal, type StoredWorkOrder } from '../services/workOrders'
+import { NODE_NAMES } from '../seeds/workOrders'
+import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
@@ -115,7 +115,7 @@ function photosOf(value: unknown, known: (id: string) => boolean): string | Refu
 }
 
 export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = workOrderStore(ctx.state)
+  const store = ctx.services.workOrders
   const auth = { config: { auth: true } }
 
   function page(reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]): FastifyReply {

@@ -1,0 +1,80 @@
+/** What the routes share, and the fields this back end adds to fastify's records. */
+import type { FastifyRequest } from 'fastify'
+import type { RoleKey } from '../seeds/menus'
+import type { ReplyForm } from './reply'
+import type { ServerState, UserRecord } from '../services/state'
+import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
+import type { Clock } from '../lib/clock'
+import type { Services } from '../services'
+
+export interface ApiContext {
+  /** The one clock: every time the back end reads or writes comes from it. */
+  now: Clock
+  /** The accounts: users, sessions, captchas, SMS codes, files and news. */
+  state: ServerState
+  /** Every feature's own state and rules. */
+  services: Services
+  /** Brings the accounts and every service back to their seed. */
+  reset: () => void
+  testMode: boolean
+  failures: FailureRegistry
+  requests: RequestLog
+  switches: { appMapFails: boolean }
+  /** Where a sent SMS code goes: the console outside test mode. */
+  sendSms: (phone: string, code: string) => void
+}
+
+/** A request after the envelope was opened. */
+export interface ApiRequestData {
+  query: Record<string, string>
+  body: unknown
+  user?: UserRecord
+  token?: string
+  logEntry?: LoggedRequest
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A valid bearer token is needed. */
+    auth?: boolean
+    /** Only users of these roles may call the route (implies `auth`); others are answered 403. */
+    roles?: readonly RoleKey[]
+    /** false for the upload paths, whose multipart bodies travel outside the envelope. */
+    envelope?: boolean
+    replyForm?: ReplyForm
+  }
+  interface FastifyRequest {
+    api: ApiRequestData
+  }
+}
+
+/** The signed-in user of a route declared with `auth`. */
+export function currentUser(data: ApiRequestData): UserRecord {
+  if (!data.user) throw new Error('route needs `auth: true`')
+  return data.user
+}
+
+/** A query field, with the texts "undefined" and "null" (how the client writes absent values) as absent. */
+export function queryField(query: Record<string, string>, name: string): string | undefined {
+  const value = Object.hasOwn(query, name) ? query[name] : undefined
+  return value === undefined || value === 'undefined' || value === 'null' ? undefined : value
+}
+
+/** The body as a record, or an empty record when it is not one. */
+export function bodyRecord(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {}
+}
+
+/** A body field as text: a text trimmed, a number as its digits, anything else empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** The user of a bearer token on a path open to visitors; undefined for a visitor or a stale token. */
+export function optionalUser(request: FastifyRequest, ctx: ApiContext): UserRecord | undefined {
+  const header = request.headers.authorization
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null
+  return match ? ctx.state.userForToken(match[1]) : undefined
+}

@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { LEDGER_OWNERS, OWNER_COMPANY_ID, ledgerPiles, ledgerStations } from '../seeds/dataConfirm'
+import { callEnveloped, signInToken } from '../http/testClient'
+
+let app: FastifyInstance
+const tokens: Record<string, string> = {}
+
+async function post(path: string, body: unknown, user = 'operator') {
+  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  expect(status).toBe(200)
+  return reply()
+}
+
+const signIn = (username: string): Promise<string> => signInToken(app, username)
+
+const ledger = (parameter: Record<string, unknown>, user = 'operator', pageNumber = 1) =>
+  post('/stake/files/stationsByPage', { pageNumber, pageSize: 10, parameter }, user)
+const noFilter = {
+  stationsStatus: '',
+  stationName: null,
+  isConfirmed: '',
+  accessedKeyId: '',
+  stationType: '',
+}
+const noOrderFilter = {
+  stationsStatus: '',
+  startChargeSeq: null,
+  isConfirmed: '',
+  orderDate: [],
+  accessedKeyId: '',
+  stationType: '',
+  startDate: '',
+  endDate: '',
+}
+
+beforeAll(async () => {
+  app = await buildServer({ testMode: true, distDir: '/nonexistent' })
+})
+afterAll(() => app.close())
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test__/reset', payload: {} })
+  for (const user of ['operator', 'owner', 'public']) tokens[user] = await signIn(user)
+})
+
+describe('ledger and orders', () => {
+  it('pages each company through its own stations: the operator all of them, the owner those it owns', async () => {
+    const all = await ledger(noFilter)
+    expect(all.datas.total).toBe(ledgerStations().length)
+    const owned = await ledger(noFilter, 'owner', 3)
+    const ownedCount = ledgerStations().filter((row) => row.equipmentOwnerId === OWNER_COMPANY_ID).length
+    expect(owned.datas.total).toBe(ownedCount)
+    expect(owned.datas.records).toHaveLength(ownedCount - 20)
+    expect(
+      owned.datas.records.every(
+        (row: { equipmentOwnerId: string }) => row.equipmentOwnerId === OWNER_COMPANY_ID,
+      ),
+    ).toBe(true)
+    // A user without a company sees nothing, whatever it asks for.
+    expect((await ledger({ ...noFilter, accessedKeyId: OWNER_COMPANY_ID }, 'public')).datas.total).toBe(0)
+    // Naming an owner narrows; it never widens beyond the user's reach.
+    const other = LEDGER_OWNERS[2].equipmentOwnerId
+    expect((await ledger({ ...noFilter, accessedKeyId: other }, 'owner')).datas.total).toBe(0)
+  })
+
+  it('a confirmed batch changes the state of exactly its rows; a batch holding a closed or foreign row changes none', async () => {
+    const open = (await ledger({ ...noFilter, isConfirmed: '0' })).datas.records.slice(0, 2)
+    const ids = open.map((row: { stationId: string }) => row.stationId)
+    const done = await post('/stake/files/confirmStationRegularInfo', {
+      stationIds: ids,
+      remark: '',
+      confirm: true,
+    })
+    expect(done).toMatchObject({ success: true, datas: '台账确认成功' })
+    const confirmed = (await ledger({ ...noFilter, isConfirmed: 1 })).datas.records.map(
+      (row: { stationId: string }) => row.stationId,
+    )
+    expect(confirmed).toEqual(expect.arrayContaining(ids))
+
+    const audited = (await ledger({ ...noFilter, isConfirmed: '3' })).datas.records[0].stationId
+    const refused = await post('/stake/files/confirmStationRegularInfo', {
+      stationIds: [ids[0], audited],
+      remark: '数据不符',
+      confirm: false,
+    })
+    expect(refused).toMatchObject({ success: false, datas: { msg: '所选数据已审计确认，不能再修改' } })
+    const foreign = ledgerStations().find((row) => row.equipmentOwnerId !== OWNER_COMPANY_ID)!.station.id
+    expect(
+      (
+        await post(
+          '/stake/files/confirmStationRegularInfo',
+          { stationIds: [foreign], remark: '', confirm: true },
+          'owner',
+        )
+      ).success,
+    ).toBe(false)
+    // An objection needs its remark.
+    expect(
+      (await post('/stake/files/confirmStationRegularInfo', { stationIds: ids, remark: ' ', confirm: false }))
+        .datas.msg,
+    ).toBe('异议备注不能为空')
+    expect(
+      (await ledger({ ...noFilter, isConfirmed: 2 })).datas.records.map(
+        (row: { stationId: string }) => row.stationId,
+      ),
+    ).not.toContain(ids[0])
+  })
+
+  it('orders filter by dates, number and state, and an objection marks them 2', async () => {
+    const all = (
+      await post('/stake/orders/ordersByPage', { pageNumber: 1, pageSize: 10, parameter: noOrderFilter })
+    ).datas
+    expect(all.total).toBeGreaterThan(20)
+    const first = all.records[0]
+    const day = first.startTime.slice(0, 10)
+    const sameDay = (
+      await post('/stake/orders/ordersByPage', {
+        pageNumber: 1,
+        pageSize: 100,
+        parameter: { ...noOrderFilter, startDate: day, endDate: day },
+      })
+    ).datas.records
+    expect(sameDay.every((order: { startTime: string }) => order.startTime.startsWith(day))).toBe(true)
+    const byNumber = (
+      await post('/stake/orders/ordersByPage', {
+        pageNumber: 1,
+        pageSize: 10,
+        parameter: { ...noOrderFilter, startChargeSeq: first.id },
+      })
+    ).datas.records
+    expect(byNumber.map((order: { id: string }) => order.id)).toEqual([first.id])
+
+    const objected = await post('/stake/orders/confirmOrderBatch', {
+      date: '',
+      orderIds: [first.id],
+      confirm: false,
+      remark: '订单电量有误',
+    })
+    expect(objected.success).toBe(first.isConfirmed < 3)
+    if (objected.success) {
+      const again = (
+        await post('/stake/orders/ordersByPage', {
+          pageNumber: 1,
+          pageSize: 10,
+          parameter: { ...noOrderFilter, startChargeSeq: first.id, isConfirmed: 2 },
+        })
+      ).datas.records
+      expect(again).toHaveLength(1)
+    }
+  })
+})
+
+describe('piles', () => {
+  const open = () => {
+    const row = ledgerPiles().find((item) => item.initialStatus === '0')!
+    return { stationId: row.station.id, equipmentId: row.pile.id }
+  }
+  const direct = {
+    powerSupplierName: 7,
+    accountName: '洛凡城市充电',
+    accountNum: '0301234567',
+    powerSupplyType: 1,
+    meterNum: 'DB-001',
+    meterEle: '',
+    confirmor: '王工',
+    remark: '',
+  }
+
+  it('lists the piles of one station, or of every station the user reaches, as {list, total}', async () => {
+    const { stationId } = open()
+    const one = await post('/app/stake/listByPage', { parameter: { stationId }, pageNumber: 1, pageSize: 10 })
+    expect(one.success).toBeUndefined()
+    expect(one.list.every((pile: { STATIONID: string }) => pile.STATIONID === stationId)).toBe(true)
+    expect(one.total).toBe(ledgerPiles().filter((row) => row.station.id === stationId).length)
+    const every = await post('/app/stake/listByPage', { parameter: {}, pageNumber: 1, pageSize: 10 })
+    expect(every.total).toBe(ledgerPiles().length)
+    expect(every.list).toHaveLength(10)
+  })
+
+  it.each([
+    ['a direct supply without a meter number', { ...direct, meterNum: '' }, '请填写电表号'],
+    ['a direct supply without a supplier', { ...direct, powerSupplierName: '' }, '请选择供电方名称'],
+    ['no supply type', { ...direct, powerSupplyType: '' }, '请选择供电类型'],
+    ['a supplier code out of range', { ...direct, powerSupplierName: 9 }, '供电方名称不正确'],
+  ])('refuses %s', async (_case, supply, message) => {
+    const reply = await post('/app/stake/update', { ...open(), confirmStatus: 1, ...supply })
+    expect(reply).toMatchObject({ success: false, message })
+  })
+
+  it('takes an indirect supply with nothing else, and locks a confirmed pile', async () => {
+    const ids = open()
+    const indirect = {
+      ...direct,
+      powerSupplyType: 2,
+      powerSupplierName: '',
+      accountName: '',
+      accountNum: '',
+      meterNum: '',
+      confirmor: '',
+    }
+    expect((await post('/app/stake/update', { ...ids, confirmStatus: 2, ...indirect })).success).toBe(true)
+    expect((await post('/app/stake/update', { ...ids, confirmStatus: 1, ...direct })).success).toBe(true)
+    const listed = await post('/app/stake/listByPage', {
+      parameter: { stationId: ids.stationId },
+      pageNumber: 1,
+      pageSize: 10,
+    })
+    expect(
+      listed.list.find((pile: { EQUIPMENTID: string }) => pile.EQUIPMENTID === ids.equipmentId).CONFIRMSTATUS,
+    ).toBe('1')
+    expect((await post('/app/stake/update', { ...ids, confirmStatus: 2, ...direct })).message).toBe(
+      '该充电桩已确认，不能再修改',
+    )
+    // Without the ids nothing is changed.
+    expect((await post('/app/stake/update', { confirmStatus: 1, ...direct })).success).toBe(false)
+  })
+})
+
+describe('pickers', () => {
+  it('gives one dictionary group per name, the subsidy screens’ names included', async () => {
+    const dictionary = await post('/stake/dic/listCodeAndName', { param: ['数据确认', '不存在'] })
+    expect(dictionary.datas[0].data.map((item: { name: string }) => item.name)).toEqual([
+      '未确认',
+      '运营商确认通过',
+      '运营商确认异议',
+      '审计确认通过',
+      '审计确认异议',
+    ])
+    expect(dictionary.datas[1].data).toEqual([])
+    const types = await post('/stake/dic/listCodeAndName', { param: ['站点类型'] })
+    expect(types.datas[0].data).toHaveLength(7)
+  })
+})

@@ -1,0 +1,23 @@
+/** Station affiliation applications and their reviews, seeded afresh on every reset. */
+import type { Clock } from '../lib/clock'
+import {
+  FIRST_APPLICATION_ID,
+  seedAffiliations,
+  type StoredApplication,
+  type StoredReview,
+} from '../seeds/affiliation'
+
+export class Affiliations {
+  applications = new Map<string, StoredApplication>()
+  reviews = new Map<string, StoredReview>()
+  nextId = FIRST_APPLICATION_ID
+
+  constructor(private readonly now: Clock) {}
+
+  reset(): void {
+    const seed = seedAffiliations(this.now())
+    this.applications = new Map(seed.applications.map((application) => [application.id, application]))
+    this.reviews = seed.reviews
+    this.nextId = FIRST_APPLICATION_ID + BigInt(seed.applications.length)
+  }
+}

@@ -1,0 +1,20 @@
+/** Data change requests and the current field values they write, seeded afresh on every reset. */
+import type { Clock } from '../lib/clock'
+import { FieldValues, seedDataChanges, type StoredRequest } from '../seeds/dataChange'
+
+export class DataChanges {
+  readonly values = new FieldValues()
+  requests = new Map<string, StoredRequest>()
+  nextRequestId = 0n
+  nextItemId = 0n
+
+  constructor(private readonly now: Clock) {}
+
+  reset(): void {
+    this.values.clear()
+    const seed = seedDataChanges(this.now(), this.values)
+    this.requests = new Map(seed.requests.map((request) => [request.id, request]))
+    this.nextRequestId = seed.nextRequestId
+    this.nextItemId = seed.nextItemId
+  }
+}
