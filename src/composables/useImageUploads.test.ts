@@ -5,10 +5,9 @@ import { showNotify } from 'vant'
 import { destroyLoading, isLoading } from '@/components/loading'
 import { storedIdOf, UPLOAD_FAILED_TEXT, useImageUploads } from './useImageUploads'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 /** An upload whose answer the test gives. */
 function deferred() {

@@ -17,3 +17,12 @@ export function reply<T>(datas: T, fields: Partial<Omit<ApiResult<T>, 'datas'>> 
 export function refusal<T = never>(message = '操作失败', status = 'A0001'): ApiResult<T> {
   return { success: false, datas: null as T, message, status }
 }
+
+/**
+ * A reply that breaks its type on purpose (a bare list, a missing field, `null`), for the tests
+ * of what the client does with an answer the back end should not send. Named, so that such a
+ * fake says it is one and every other fake stays checked.
+ */
+export function malformed<T>(answer: unknown): T {
+  return answer as T
+}

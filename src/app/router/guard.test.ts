@@ -13,7 +13,9 @@ import './index'
 
 vi.mock('@/api/authApi')
 vi.mock('@/api/businessManagerApi')
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showNotify: vi.fn() }))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const Screen = { render: () => null }
 const paths = ['/', '/login', '/home', '/menuList', '/stationList', '/register']

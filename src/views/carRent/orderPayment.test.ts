@@ -5,10 +5,9 @@ import { defineComponent, h } from 'vue'
 import { showToast } from 'vant'
 import OrderPayment from './orderPayment.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 

@@ -11,10 +11,9 @@ import { rentPointMock } from './parts/rentMap'
 import CarRentHome from './carRentHome.vue'
 import CarRentHomeCopy from './carRentHome copy.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 

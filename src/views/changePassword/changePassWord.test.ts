@@ -12,10 +12,9 @@ import { RequestFailure } from '@/core/request'
 import { setStore } from '@/core/storage'
 import ChangePassWord from './changePassWord.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/authApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/authApi')>()),
   getCaptcha: vi.fn(),

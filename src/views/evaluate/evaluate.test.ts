@@ -10,10 +10,9 @@ import { setStore } from '@/core/storage'
 import PictureUploader from '@/components/PictureUploader.vue'
 import Evaluate from './evaluate.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   Save: vi.fn(),

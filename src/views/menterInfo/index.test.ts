@@ -11,11 +11,9 @@ import { getStore, setStore } from '@/core/storage'
 import { useCommonStore } from '@/stores'
 import Profile from './index.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/memberApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/memberApi')>()),
   editUserInfo: vi.fn(),

@@ -6,10 +6,9 @@ import { showToast } from 'vant'
 import { getWorkOrder, getWorkOrderType, putSomeMsg } from './workOrderApi'
 import AddWorkOrder from './addWorkOrder.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./workOrderApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./workOrderApi')>()),
   getWorkOrder: vi.fn(),

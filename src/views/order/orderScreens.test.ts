@@ -24,14 +24,9 @@ import MyOrderDtl from './myOrderDtl.vue'
 import OrderList from './parts/OrderList.vue'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-  showDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./workOrderApi', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./workOrderApi')>()
   const mocked = Object.fromEntries(

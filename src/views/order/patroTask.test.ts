@@ -9,10 +9,9 @@ import { getAllTaskList, type PatrolTask } from './patrolApi'
 import { takeTask } from './parts/patrolHandover'
 import PatroTask from './patroTask.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./patrolApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./patrolApi')>()),
   getAllTaskList: vi.fn(),

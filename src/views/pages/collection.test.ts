@@ -8,10 +8,9 @@ import { AppCollectionList, AppDeleteCollection, AppMapStation } from '@/api/inf
 import type { StationListItem, StationListQuery } from '@/api/types'
 import Collection from './collection.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   AppMapStation: vi.fn(),

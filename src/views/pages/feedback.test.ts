@@ -9,10 +9,9 @@ import { RequestFailure } from '@/core/request'
 import PictureUploader from '@/components/PictureUploader.vue'
 import Feedback from './feedback.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   AppFeedbackAdd: vi.fn(),

@@ -19,10 +19,9 @@ import { RequestFailure } from '@/core/request'
 import StationDetails from './stationDetails.vue'
 import { evaluationListBody } from '@/views/pages/parts/stationDetailsQuery'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/platform/shell/callPhone', () => ({ callPhone: vi.fn() }))
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),

@@ -11,10 +11,9 @@ import StatListScreen from './parts/StatListScreen.vue'
 import CarHome from '@/views/roleCar/index.vue'
 import type { FamilyName } from './parts/vehicleCharts'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
   CarOnceDriveMileageGet: vi.fn(),

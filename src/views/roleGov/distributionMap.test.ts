@@ -9,10 +9,9 @@ import { shell } from '@/platform/shell'
 import VsDistributionAnalysis from './vsDistributionAnalysis.vue'
 import { NO_CANVAS } from './parts/heatMap'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   MapStation: vi.fn(),

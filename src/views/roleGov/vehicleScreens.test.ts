@@ -11,11 +11,9 @@ import CarCountInfo1 from './carCountInfo1.vue'
 import HotmapScreenshots from './hotmapScreenshots.vue'
 import RoleCarBasicInfo2 from '../roleCar/roleCarBasicInfo2.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
   getVDOV: vi.fn(),

@@ -8,13 +8,9 @@ import { createTestControls } from '@/platform/shell/testControls'
 import { carTerminalKey } from '@/core/config'
 import { useCarController } from './useCarController'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(),
-  closeDialog: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 
 enableAutoUnmount(afterEach)
 

@@ -16,10 +16,9 @@ import { setStore } from '@/core/storage'
 import { REFRESH_DELAY_MS, useLegacyDrawer, type LegacyDrawerOptions } from './useLegacyDrawer'
 
 vi.mock('@/api/infoApi')
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 

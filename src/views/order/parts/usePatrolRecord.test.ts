@@ -25,13 +25,9 @@ const locate = vi.fn()
 vi.mock('@/composables/useMapScreen', () => ({
   useMapScreen: () => ({ map: { value: {} }, locate }),
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-  showDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 
 const task = (id: string, state: string): PatrolTask => ({
   planId: 'p' + id,
