@@ -20,6 +20,8 @@ export interface MountScreenOptions {
   /** The screen's own path; "/screen" unless the screen reads it. */
   path?: string
   query?: LocationQueryRaw
+  /** Props for the screen, as a route hands them to a part that is routed on its own. */
+  props?: Record<string, unknown>
   /** Further routes the screen may open (a blank screen answers any other path). */
   routes?: RouteRecordRaw[]
   /** Components to stub, as for `mount`. */
@@ -30,8 +32,11 @@ export interface MountedScreen {
   wrapper: VueWrapper
   router: Router
   pinia: Pinia
-  /** Leaves for another screen and comes back, the screen staying in the cache. */
-  showAgain(): Promise<void>
+  /**
+   * Leaves for another screen and comes back, the screen staying in the cache: with the same
+   * query, or with the one given (as when another screen opens it again with new arguments).
+   */
+  showAgain(query?: LocationQueryRaw): Promise<void>
 }
 
 export const ELSEWHERE = '/elsewhere'
@@ -56,7 +61,7 @@ export async function mountScreen(
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path, component: screen },
+      { path, component: screen, props: options.props },
       { path: ELSEWHERE, component: blank },
       ...(options.routes ?? []),
       { path: '/:other(.*)*', component: blank },
@@ -72,8 +77,7 @@ export async function mountScreen(
     wrapper,
     router,
     pinia,
-    async showAgain() {
-      const { query } = router.currentRoute.value
+    async showAgain(query = router.currentRoute.value.query) {
       await router.push(ELSEWHERE)
       await router.push({ path, query })
       await flushPromises()
