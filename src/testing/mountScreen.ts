@@ -26,6 +26,8 @@ export interface MountScreenOptions {
   routes?: RouteRecordRaw[]
   /** Components to stub, as for `mount`. */
   stubs?: Record<string, Component | boolean>
+  /** Where to attach the page, for screens that measure or draw into the document. */
+  attachTo?: Element | string
 }
 
 export interface MountedScreen {
@@ -71,7 +73,10 @@ export async function mountScreen(
   setActivePinia(pinia)
   clearNotices()
   await router.push({ path, query: options.query })
-  const wrapper = mount(Host, { global: { plugins: [router, pinia], stubs: options.stubs } })
+  const wrapper = mount(Host, {
+    attachTo: options.attachTo,
+    global: { plugins: [router, pinia], stubs: options.stubs },
+  })
   await flushPromises()
   return {
     wrapper,
