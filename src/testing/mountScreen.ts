@@ -19,6 +19,8 @@ import { clearNotices } from './notify'
 export interface MountScreenOptions {
   /** The screen's own path; "/screen" unless the screen reads it. */
   path?: string
+  /** The route's name, for screens that check which route they are shown under. */
+  name?: string
   query?: LocationQueryRaw
   /** Props for the screen, as a route hands them to a part that is routed on its own. */
   props?: Record<string, unknown>
@@ -63,7 +65,7 @@ export async function mountScreen(
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path, component: screen, props: options.props },
+      { path, name: options.name, component: screen, props: options.props },
       { path: ELSEWHERE, component: blank },
       ...(options.routes ?? []),
       { path: '/:other(.*)*', component: blank },
