@@ -55,6 +55,12 @@ describe('mountScreen', () => {
     expect(wrapper.find('.part').text()).toBe('orders:2')
   })
 
+  it('leaves the way back to the screen the user came from', async () => {
+    const { router } = await mountScreen(Screen, { path: '/form', from: '/menuList' })
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/menuList'))
+  })
+
   it('gives each mount a fresh store and the messages of this mount only, in the order shown', async () => {
     const first = await mountScreen(Screen)
     await first.showAgain()

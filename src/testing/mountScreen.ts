@@ -22,6 +22,8 @@ export interface MountScreenOptions {
   /** The route's name, for screens that check which route they are shown under. */
   name?: string
   query?: LocationQueryRaw
+  /** The screen the user came from, where the screen's way back leads (a blank screen). */
+  from?: string
   /** Props for the screen, as a route hands them to a part that is routed on its own. */
   props?: Record<string, unknown>
   /** Further routes the screen may open (a blank screen answers any other path). */
@@ -74,6 +76,7 @@ export async function mountScreen(
   const pinia = createPinia()
   setActivePinia(pinia)
   clearNotices()
+  if (options.from) await router.push(options.from)
   await router.push({ path, query: options.query })
   const wrapper = mount(Host, {
     attachTo: options.attachTo,
