@@ -70,9 +70,7 @@ describe('Login', () => {
     ['an empty reply is no sign-in', null, '登录失败，未获取到登录凭证', false],
   ])('%s', async (_, answer, message, sameReply) => {
     vi.mocked(requestToken).mockResolvedValue(malformed(answer))
-    const failure = await user
-      .Login({ ...smsGrant })
-      .catch((e: unknown) => e)
+    const failure = await user.Login({ ...smsGrant }).catch((e: unknown) => e)
     expect(failure).toMatchObject({ message })
     if (sameReply) expect(failure).toBe(answer)
     expect(localStorage.getItem('Access-Token')).toBeNull()
@@ -232,7 +230,9 @@ describe('GetCompanyEnterStatus', () => {
   })
 
   it('reads datas without looking at success', async () => {
-    vi.mocked(JudgeCompanyState).mockResolvedValue(reply({ companyId: '91440101MA5ET9E62X' }, { success: false }))
+    vi.mocked(JudgeCompanyState).mockResolvedValue(
+      reply({ companyId: '91440101MA5ET9E62X' }, { success: false }),
+    )
     await user.GetCompanyEnterStatus({ userId: 1 })
     expect(user.companyInfo.operatorId).toBe('MA5ET9E62')
   })

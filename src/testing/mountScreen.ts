@@ -30,6 +30,8 @@ export interface MountScreenOptions {
   routes?: RouteRecordRaw[]
   /** Components to stub, as for `mount`. */
   stubs?: Record<string, Component | boolean>
+  /** A store the test has filled before the screen is built; a fresh one otherwise. */
+  pinia?: Pinia
   /** Where to attach the page, for screens that measure or draw into the document. */
   attachTo?: Element | string
 }
@@ -73,7 +75,7 @@ export async function mountScreen(
       { path: '/:other(.*)*', component: blank },
     ],
   })
-  const pinia = createPinia()
+  const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   clearNotices()
   if (options.from) await router.push(options.from)

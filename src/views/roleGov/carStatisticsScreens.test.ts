@@ -107,7 +107,9 @@ describe('order list', () => {
 
   it('shown again with another query drops the rows of a finished list and starts from page 1', async () => {
     const later = deferred<ReturnType<typeof rows>>()
-    vi.mocked(TradeOperatorIdInfo).mockResolvedValueOnce(rows(['甲站'])).mockReturnValueOnce(later.promise)
+    vi.mocked(TradeOperatorIdInfo)
+      .mockResolvedValueOnce(rows(['甲站']))
+      .mockReturnValueOnce(later.promise)
     const { wrapper, showAgain } = await mountScreen(StatListScreen, {
       ...orderList,
       query: { orderName: '', orderDate: '2026-03-09', orderRadio: 'start' },

@@ -39,10 +39,15 @@ const ChartStub = defineComponent({
 const trend = (electricity: number, ...hours: number[]) =>
   reply({
     electricity,
-    stationChargeMsToDays: hours.map((hour) => ({ dateNum: String(hour), chargeTimes: hour, electricity: 1 })),
+    stationChargeMsToDays: hours.map((hour) => ({
+      dateNum: String(hour),
+      chargeTimes: hour,
+      electricity: 1,
+    })),
   })
 
-const mountKept = (screen: Component = StakeCountInfo2) => mountScreen(screen, { stubs: { StatChart: ChartStub } })
+const mountKept = (screen: Component = StakeCountInfo2) =>
+  mountScreen(screen, { stubs: { StatChart: ChartStub } })
 
 const lastChart = () => drawn.at(-1) as { xAxis: { data: string[] } } | undefined
 const overlayShown = (wrapper: VueWrapper) => wrapper.find('.loading-status').exists()
