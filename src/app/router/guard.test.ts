@@ -40,10 +40,7 @@ beforeEach(() => {
   localStorage.clear()
   vi.resetAllMocks()
   setActivePinia(createPinia())
-  vi.mocked(requestUserInfo).mockResolvedValue({
-    principal,
-    authorities: [{ authority: 'ROLE_GOV' }],
-  } as never)
+  vi.mocked(requestUserInfo).mockResolvedValue({ principal, authorities: [{ authority: 'ROLE_GOV' }] })
   vi.mocked(queryMenu).mockResolvedValue({ success: true, datas: [], message: '成功', status: '00000' })
   vi.mocked(JudgeCompanyState).mockResolvedValue({
     success: true,
