@@ -8,6 +8,7 @@ import { getStore, setStore } from '@/core/storage'
 import { useCommonStore } from '@/stores/common'
 import { useUserStore } from '@/stores/user'
 import { installGuard } from './guard'
+import { deferred } from '@/testing/replies'
 // The router's route tables feed the session store's menu build.
 import './index'
 
@@ -20,12 +21,6 @@ vi.mock('vant', async (importOriginal) =>
 const Screen = { render: () => null }
 const paths = ['/', '/login', '/home', '/menuList', '/stationList', '/register']
 const principal = { id: '1630000000000000001', displayName: '张三' }
-
-function deferred() {
-  let resolve: () => void = () => undefined
-  const promise = new Promise<void>((done) => (resolve = done))
-  return { promise, resolve }
-}
 
 function makeRouter(appMapChecked: () => Promise<unknown> = () => Promise.resolve()): Router {
   const router = createRouter({
@@ -67,7 +62,7 @@ describe('route guard', () => {
     'restores a stored session and lands on %s, whatever the target',
     async (_label, displayMap, landing) => {
       setStore('Access-Token', 'tk')
-      const check = deferred()
+      const check = deferred<void>()
       const router = makeRouter(() => check.promise)
       const navigation = router.push('/stationList')
       await vi.waitFor(() => expect(JudgeCompanyState).toHaveBeenCalledWith({ userId: principal.id }))
