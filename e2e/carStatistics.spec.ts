@@ -3,6 +3,7 @@ import { test, expect, type Backend } from './fixtures'
 import {
   chartInk,
   expectChartDrawn,
+  openGovHome,
   openMenu,
   pullAndReload,
   screenSettled,
@@ -96,14 +97,6 @@ test.describe('car enterprise home', () => {
   })
 })
 
-async function openGovHome(page: Page): Promise<void> {
-  await page.clock.setFixedTime(NOW)
-  await signIn(page, 'gov')
-  await openMenu(page, '政府首页')
-  await expect(page).toHaveURL(/#\/roleGov\/index$/)
-  await expect(page.locator('.loading-status')).toHaveCount(0)
-}
-
 async function openVehicleCard(page: Page, name: string): Promise<void> {
   const vehicle = page.locator('.gov-home .van-tab__panel').nth(1)
   if (!(await vehicle.isVisible())) {
@@ -123,7 +116,7 @@ test.describe('government vehicle screens', () => {
     backend,
   }) => {
     test.setTimeout(90_000)
-    await openGovHome(page)
+    await openGovHome(page, NOW)
 
     await openVehicleCard(page, '总体概况')
     const overview = page.locator('.stat-frame').filter({ hasText: '总体概况' })
@@ -211,7 +204,7 @@ test.describe('government vehicle screens', () => {
     page,
     backend,
   }) => {
-    await openGovHome(page)
+    await openGovHome(page, NOW)
     await backend.fail({ path: '/app/veh/oneDayDriverMileage', status: 500, delay: 200, times: 1 })
     await openVehicleCard(page, '行驶分析')
     const driving = page.locator('.stat-frame').filter({ hasText: '行驶分析' })
@@ -267,7 +260,7 @@ test.describe('order and usage lists', () => {
     backend,
   }) => {
     test.setTimeout(90_000)
-    await openGovHome(page)
+    await openGovHome(page, NOW)
 
     await query(page, '订单查询', '')
     await expect(page).toHaveURL(/#\/roleGov\/orderDetails\?/)
@@ -319,7 +312,7 @@ test.describe('order and usage lists', () => {
   })
 
   test('a failed page offers a retry that loads it', async ({ page, backend }) => {
-    await openGovHome(page)
+    await openGovHome(page, NOW)
     await backend.fail({ path: '/app/online/stakeOperatorOnline', status: 500, times: 1 })
     await query(page, '充电设施使用情况', '')
     const usage = page.locator('.stat-list')
@@ -344,7 +337,7 @@ test.describe('station distribution map', () => {
     page,
   }) => {
     test.setTimeout(90_000)
-    await openGovHome(page)
+    await openGovHome(page, NOW)
     await page.locator('.gov-home__joint').click()
     await expect(page).toHaveURL(/#\/roleGov\/vsDistributionAnalysis$/)
     await expect(page.locator('.loading-status')).toHaveCount(0)

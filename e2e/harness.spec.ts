@@ -1,8 +1,16 @@
 import { test, expect, openApp } from './fixtures'
+import { expectSignInScreen } from './steps'
 
-test('the built client loads at phone size without a page error', async ({ page }) => {
+test('the built client opens on its sign-in screen, titled by its route and as wide as the phone', async ({
+  page,
+}) => {
   await openApp(page)
-  await expect(page).toHaveTitle(/.+/)
-  const width = await page.evaluate(() => window.innerWidth)
-  expect(width).toBe(390)
+  await expectSignInScreen(page)
+  // The page's title comes from the route the router settled on, not from the HTML file.
+  await expect(page).toHaveTitle('login')
+  const { scrolls, phone } = await page.evaluate(() => ({
+    scrolls: document.documentElement.scrollWidth,
+    phone: window.innerWidth,
+  }))
+  expect(scrolls).toBe(phone)
 })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
+import { chartInk, expectChartDrawn, openGovHome, openMenu, pullDown, screenSettled, signIn } from './steps'
 import type { CompanyRecord } from '../server/seeds/accounts'
 import { cityFigures, companyFigures, type FacilityFigures } from '../server/seeds/statistics'
 import { stakeRank } from '../server/seeds/operatorStatistics'
@@ -324,14 +324,6 @@ test.describe('operator facility statistics', () => {
 })
 
 test.describe('government twins', () => {
-  async function openGovHome(page: Page): Promise<void> {
-    await page.clock.setFixedTime(NOW)
-    await signIn(page, 'gov')
-    await openMenu(page, '政府首页')
-    await expect(page).toHaveURL(/#\/roleGov\/index$/)
-    await expect(page.locator('.loading-status')).toHaveCount(0)
-  }
-
   async function openGovCard(page: Page, name: string): Promise<void> {
     const target = page
       .locator('.gov-home .van-tab__panel')
@@ -354,7 +346,7 @@ test.describe('government twins', () => {
     backend,
   }) => {
     test.setTimeout(90_000)
-    await openGovHome(page)
+    await openGovHome(page, NOW)
 
     await openGovCard(page, '设施分布')
     await expect(page).toHaveURL(/#\/roleGov\/stakeBasicInfo2$/)
@@ -363,13 +355,19 @@ test.describe('government twins', () => {
       await expectChartDrawn(distribution.locator(chart))
     await expect(distribution.getByText('—— 暂无更多统计 ——')).toBeVisible()
     // A pull asks for the three lists again; its indicator stays for 3 s, whatever the answers.
+    // The page's timers stand still from the pull on, so the test moves the time itself.
     await distribution.locator('.van-pull-refresh').evaluate((area) => area.scrollIntoView())
+    await screenSettled(page)
+    await page.clock.pauseAt(NOW)
     await pullDown(page, distribution.locator('.van-pull-refresh'))
-    const pulled = Date.now()
     await expect.poll(async () => (await backend.requests('/app/stake/stakeCategory')).length).toBe(2)
-    await expect(distribution.locator('.van-pull-refresh__head')).toContainText('加载中')
-    await expect(distribution.locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 10_000 })
-    expect(Date.now() - pulled).toBeGreaterThanOrEqual(2_500)
+    const head = distribution.locator('.van-pull-refresh__head')
+    await expect(head).toContainText('加载中')
+    await page.clock.runFor(2_900)
+    await expect(head).toContainText('加载中')
+    await page.clock.runFor(200)
+    await expect(head).toBeEmpty()
+    await page.clock.resume()
     expect(await chartInk(distribution.locator('.distribution__category'))).toBeGreaterThan(2_000)
     await backGovHome(page)
 

@@ -77,6 +77,18 @@ export async function openMenu(page: Page, title: string): Promise<void> {
   await screenSettled(page)
 }
 
+/**
+ * Signs in as the government at a fixed wall-clock time and opens its home page from the menu, once
+ * its figures have loaded. The timers keep running; only the day and hour are fixed.
+ */
+export async function openGovHome(page: Page, now: Date): Promise<void> {
+  await page.clock.setFixedTime(now)
+  await signIn(page, 'gov')
+  await openMenu(page, '政府首页')
+  await expect(page).toHaveURL(/#\/roleGov\/index$/)
+  await expect(page.locator('.loading-status')).toHaveCount(0)
+}
+
 /** Non-blank pixels of the canvas in a chart area: 0 while nothing is drawn. */
 export function chartInk(chart: Locator): Promise<number> {
   return chart.evaluate((area) => {

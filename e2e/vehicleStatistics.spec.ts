@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { chartInk, expectChartDrawn, openMenu, pullDown, screenSettled, signIn } from './steps'
+import { chartInk, expectChartDrawn, openGovHome, openMenu, pullDown, screenSettled, signIn } from './steps'
 
 // 18:00 in Lorvane (the tests' time zone), so that "today" is the same day on every run.
 const NOW = new Date('2026-03-10T18:00:00+08:00')
@@ -31,11 +31,9 @@ async function goBack(page: Page, from: Locator): Promise<void> {
 }
 
 test.describe('government vehicle statistics', () => {
-  async function openGovHome(page: Page): Promise<void> {
-    await page.clock.setFixedTime(NOW)
-    await signIn(page, 'gov')
-    await openMenu(page, '政府首页')
-    await expect(page.locator('.loading-status')).toHaveCount(0)
+  /** The government's home page, on its tab of vehicle cards. */
+  async function openGovVehicles(page: Page): Promise<void> {
+    await openGovHome(page, NOW)
     await page.locator('.gov-home .van-tab', { hasText: '电动汽车' }).click()
     await screenSettled(page)
   }
@@ -52,7 +50,7 @@ test.describe('government vehicle statistics', () => {
     page,
     backend,
   }) => {
-    await openGovHome(page)
+    await openGovVehicles(page)
     await card(page, 1, '车企排行').click()
     await expect(page).toHaveURL(/#\/roleGov\/carBasicInfo3$/)
     const rank = frame(page, '车企排行')
@@ -86,7 +84,7 @@ test.describe('government vehicle statistics', () => {
   })
 
   test('the development trend shows the total and draws both charts', async ({ page, backend }) => {
-    await openGovHome(page)
+    await openGovVehicles(page)
     await card(page, 1, '发展趋势').click()
     await expect(page).toHaveURL(/#\/roleGov\/carCountInfo1$/)
     const trend = frame(page, '发展趋势')
@@ -106,7 +104,7 @@ test.describe('government vehicle statistics', () => {
     page,
     backend,
   }) => {
-    await openGovHome(page)
+    await openGovVehicles(page)
     for (const path of [
       '/vehicle/vehicle/getVehicleDataOverviewNew',
       '/app/veh/carGrowing',
@@ -125,7 +123,7 @@ test.describe('government vehicle statistics', () => {
   test('the pile enterprise directory shows the popular logos and jumps by the index bar', async ({
     page,
   }) => {
-    await openGovHome(page)
+    await openGovVehicles(page)
     await page.locator('.gov-home .van-tab', { hasText: '充电设施' }).click()
     await screenSettled(page)
     await card(page, 0, '接入桩企').click()

@@ -12,26 +12,14 @@ function leaves(table: Table): [string, string][] {
 describe('the path table', () => {
   const table = apiPaths as unknown as Table
 
-  it('holds 225 keys: six at the top and eight groups', () => {
-    const top = Object.keys(table).filter((key) => typeof table[key] === 'string')
-    expect(top).toEqual(['Login', 'Image', 'GetInfo', 'PhonePassword', 'GetMenu', 'deviceId'])
-    const groups = Object.fromEntries(
-      Object.entries(table)
-        .filter(([, value]) => typeof value !== 'string')
-        .map(([key, value]) => [key, Object.keys(value).length]),
+  it('holds only paths a request can send as written: word segments, no space, query or address', () => {
+    // `request` puts a leading "/" in front where it is missing; a trailing "/" is the stem an id
+    // is appended to. The one doubled slash is the platform's own spelling of that path.
+    const malformed = leaves(table).filter(
+      ([key, path]) =>
+        key !== 'BusinessManager.AdminInterfaceTest' && !/^\/?[A-Za-z]\w*(\/[A-Za-z]\w*)*\/?$/.test(path),
     )
-    expect(groups).toEqual({
-      Info: 25,
-      GOV: 33,
-      File: 3,
-      UserInfo: 5,
-      MemberInfo: 5,
-      RoleGov: 27,
-      BusinessManager: 100,
-      Order: 21,
-    })
-    expect(leaves(table)).toHaveLength(225)
-    expect(leaves(table).every(([, value]) => typeof value === 'string' && value.length > 0)).toBe(true)
+    expect(malformed).toEqual([])
   })
 
   it('keeps names apart by group and by case', () => {

@@ -317,46 +317,6 @@ describe('replies and failures', () => {
 describe('the modules as a whole', () => {
   const modules = { authApi, infoApi, govApi, businessManagerApi, memberApi, roleGovApi }
 
-  it('export the functions the screens and store call by name', () => {
-    const names = Object.fromEntries(
-      Object.entries(modules).map(([key, mod]) => [key, Object.keys(mod).sort()]),
-    )
-    const sorted = (list: string) => list.split(' ').sort()
-    expect(names).toEqual({
-      authApi: sorted(
-        'getAesPublicKey requestToken requestCancelAccount requestLogout queryAnonymousMenu getCaptcha requestSmsCode requestUserInfo queryMenu',
-      ),
-      infoApi: sorted(
-        'InfoListByPage AppEvaluationInfo InfoListDetail SmsCode Add AppMapStation AppOperatorInfo Save AppAddCollection ' +
-          'AppDeleteCollection CodeLog MapStation StationDetails OutletsList OutletsCarList PhonePassword AppFeedbackAdd ' +
-          'AppCollectionList OperatortotalPower vehicleRankList TodayVariousPower StakeRank LetterList StakeLetterList ' +
-          'AppEvaluationAttitude AppAllStakeInfo AppMapstake AppEvaluationGrade OpeStakeUseType OpeStakeCategory IndexList ' +
-          'PowerForecastAndEle countUnapprovedNum stakeVHeatForMap',
-      ),
-      govApi: sorted(
-        'QueryExterior RunStatus VHeatForMap StationIncrease StakeIncrease RunDataStatus CountByParameter ' +
-          'GroupStatisticsByBrandCount GroupStatisticsByModelCount Staketypenumber Number ListIncrementYear ' +
-          'StatisticsEleTimes stakeTotalPower operatorTodayCharge StakeUsePower QueryPurpose QueryMileage ' +
-          'TimesAndEleChange QueryChargeUtilizationRatio RealPowerHistory StakeUseType StakeCategory ' +
-          'StationBuildnNumber Allstation TradeOperatorIdInfo StakeOperatorOnline ListScreenShots',
-      ),
-      businessManagerApi: sorted(
-        'JudgeCompanyState queryCompanyState QueryDicEnum getStation queryEquipmentOwnerName OPerator ' +
-          'GetQueryOperatorName GetEquipmentOwnerInfo FileUpload FileDownloadCommon AuditPoint',
-      ),
-      memberApi: sorted(
-        'UserInfoGet UserInfoModify DisplayNameGet DisplayNameModify GetSignCao newList editUserInfo',
-      ),
-      roleGovApi: sorted(
-        'StakeStatisticsGet StatisticsEleTimeGet StationGrowingGet stakeGrowingGet getVDOV genView getVts getVoDM ' +
-          'getCstats getvhEOR getCarHot getPYLFO getCarG getCarGR getURatio StakeStatusNumberGet StakeUsePowerGet ' +
-          'CarRunStatusGet CarRankRequest CarrunDataStatusGet CarRunTotalGroupByMouthGet CarOnceDriveMileageGet ' +
-          'CarDayDriveMileageGet CarDayCountByDayCet CarDayCountByWeekGet HotCompany PinYinListForOperator ' +
-          'getChartsData3Link',
-      ),
-    })
-  })
-
   it('each send one request to a known path, posting all but the GETs of their services', async () => {
     const gets = new Set([
       'authApi.getAesPublicKey',

@@ -4,10 +4,9 @@ import type { Window as HappyWindow } from 'happy-dom'
 import { showNotify } from 'vant'
 import PictureUploader from './PictureUploader.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 

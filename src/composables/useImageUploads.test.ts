@@ -4,22 +4,11 @@ import type { UploaderFileListItem } from 'vant'
 import { showNotify } from 'vant'
 import { destroyLoading, isLoading } from '@/components/loading'
 import { storedIdOf, UPLOAD_FAILED_TEXT, useImageUploads } from './useImageUploads'
+import { deferred } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
-
-/** An upload whose answer the test gives. */
-function deferred() {
-  let settle!: (value: unknown) => void
-  let fail!: (error: unknown) => void
-  const promise = new Promise((resolve, reject) => {
-    settle = resolve
-    fail = reject
-  })
-  return { promise, settle, fail }
-}
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const picked = (): UploaderFileListItem => ({ file: new File(['x'], 'a.png', { type: 'image/png' }) })
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -66,19 +55,19 @@ describe('image upload fields', () => {
   })
 
   it('drops a late reply for a picture deleted meanwhile', async () => {
-    const answer = deferred()
+    const answer = deferred<unknown>()
     const uploads = fields(() => answer.promise)
     uploads.afterRead('front')(picked())
     uploads.remove('front')
-    answer.settle({ id: 'late' })
+    answer.resolve({ id: 'late' })
     await flush()
     expect(uploads.slots.front).toMatchObject({ files: [], id: '' })
     expect(showNotify).not.toHaveBeenCalled()
   })
 
   it('keeps the overlay and the waiting submission until every upload has answered', async () => {
-    const first = deferred()
-    const second = deferred()
+    const first = deferred<unknown>()
+    const second = deferred<unknown>()
     const replies = [first.promise, second.promise]
     const uploads = fields(() => replies.shift()!)
     uploads.afterRead('front')(picked())
@@ -86,10 +75,10 @@ describe('image upload fields', () => {
     let settled = false
     void uploads.settled().then(() => (settled = true))
 
-    first.settle({ id: 'f1' })
+    first.resolve({ id: 'f1' })
     await flush()
     expect([settled, isLoading(), uploads.pending.value]).toEqual([false, true, true])
-    second.fail(new Error('超时'))
+    second.reject(new Error('超时'))
     await flush()
     expect([settled, isLoading(), uploads.pending.value]).toEqual([true, false, false])
     expect([uploads.slots.front.id, uploads.slots.back.id]).toEqual(['f1', ''])

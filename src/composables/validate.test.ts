@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showNotify } from 'vant'
+import { checkImgfile, validatenull } from './validate'
 
-const showNotify = vi.fn()
-vi.mock('vant', () => ({ showNotify: (...args: unknown[]) => showNotify(...args) }))
-vi.mock('vant/es/notify/style', () => ({}))
-
-const { checkImgfile, validatenull } = await import('./validate')
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const MiB2 = 2 * 1024 * 1024
 const TYPE_NOTICE = '上传图片只能是 JPG、JPEG、PNG 格式!'
 const SIZE_NOTICE = '上传图片大小不能超过 2MB!'
 
 describe('checkImgfile', () => {
-  beforeEach(() => showNotify.mockClear())
+  beforeEach(() => vi.mocked(showNotify).mockClear())
 
   it.each([
     ['a small JPEG', 'image/jpeg', 1024, true, null],
@@ -37,7 +37,7 @@ describe('checkImgfile', () => {
     const ok = { type: 'image/png', size: 10 }
     expect(checkImgfile([ok, ok])).toBe(true)
     expect(checkImgfile([ok, { type: 'image/gif', size: 1 }, { type: 'image/png', size: MiB2 }])).toBe(false)
-    expect(showNotify.mock.calls).toEqual([[TYPE_NOTICE]])
+    expect(vi.mocked(showNotify).mock.calls).toEqual([[TYPE_NOTICE]])
   })
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { requestLogout } from '@/api/authApi'
 import { getStore, setStore } from '@/core/storage'
+import { malformed } from '@/testing/replies'
 import { useUserStore } from './user'
 
 vi.mock('@/api/authApi')
@@ -12,7 +13,7 @@ beforeEach(() => {
 })
 
 it('signing out removes the subsidy records handed between screens, in the store and in storage', async () => {
-  vi.mocked(requestLogout).mockResolvedValue({ success: true } as never)
+  vi.mocked(requestLogout).mockResolvedValue(malformed({ success: true }))
   const user = useUserStore()
   setStore('Access-Token', 't')
   user.SET_SELECTED_SUBSIDY_AUDIT({ id: '1630000000000800001', operatorPk: '91440101MA5ET9E62X' })

@@ -11,6 +11,7 @@ import { useUserStore } from './user'
 import { useInfoStore } from './info'
 import { useMemberInfoStore } from './memberInfo'
 import { useSyntheticStore } from './synthetic'
+import { malformed, refusal, reply } from '@/testing/replies'
 
 // Automocked: every export becomes a mock, since the stores take their API functions at load.
 vi.mock('@/api/authApi')
@@ -21,12 +22,6 @@ vi.mock('@/api/memberApi')
 const LOGIN_KEYS = ['Access-Token', 'userInfoAll', 'userSpecific', 'companyInfo'] as const
 const principal = { id: '1650000000000000001', displayName: '张三', pic: 'f1', sex: 1 }
 const roles = [{ authority: 'ROLE_GOV' }]
-const reply = <T>(datas: T, success = true) => ({
-  success,
-  datas,
-  message: success ? '成功' : '失败',
-  status: '00000',
-})
 const serverError = () =>
   new RequestFailure('请求失败，状态码 500', { status: 500, data: { message: '服务异常' } })
 
@@ -40,6 +35,14 @@ beforeEach(() => {
 })
 
 describe('Login', () => {
+  const smsGrant = {
+    smsCode: '1',
+    phoneNumber: '13800000000',
+    grant_type: 'sms',
+    client_id: 1,
+    client_secret: 's',
+  } as const
+
   it('stores the token and empties the user record so that the guard fetches the user', async () => {
     user.SET_USERINFO(principal)
     vi.mocked(requestToken).mockResolvedValue({ access_token: 'tk-1' })
@@ -66,16 +69,8 @@ describe('Login', () => {
     ['a reply without a token is no sign-in', { success: true }, '登录失败，未获取到登录凭证', false],
     ['an empty reply is no sign-in', null, '登录失败，未获取到登录凭证', false],
   ])('%s', async (_, answer, message, sameReply) => {
-    vi.mocked(requestToken).mockResolvedValue(answer as never)
-    const failure = await user
-      .Login({
-        smsCode: '1',
-        phoneNumber: '13800000000',
-        grant_type: 'sms',
-        client_id: 1,
-        client_secret: 's',
-      })
-      .catch((e: unknown) => e)
+    vi.mocked(requestToken).mockResolvedValue(malformed(answer))
+    const failure = await user.Login({ ...smsGrant }).catch((e: unknown) => e)
     expect(failure).toMatchObject({ message })
     if (sameReply) expect(failure).toBe(answer)
     expect(localStorage.getItem('Access-Token')).toBeNull()
@@ -84,7 +79,7 @@ describe('Login', () => {
   it('passes a transport failure on unchanged', async () => {
     const failure = serverError()
     vi.mocked(requestToken).mockRejectedValue(failure)
-    await expect(user.Login({} as never)).rejects.toBe(failure)
+    await expect(user.Login({ ...smsGrant })).rejects.toBe(failure)
   })
 })
 
@@ -174,7 +169,7 @@ describe('GetInfo', () => {
     ['an empty reply', null, 'getInfo: roles must be a non-null array !'],
     ['roles but no user', { authorities: roles }, 'getInfo: principal must be a record !'],
   ])('rejects a reply with %s and changes nothing', async (_, answer, message) => {
-    vi.mocked(requestUserInfo).mockResolvedValue(answer as never)
+    vi.mocked(requestUserInfo).mockResolvedValue(malformed(answer))
     await expect(user.GetInfo()).rejects.toThrow(message)
     expect(localStorage.length).toBe(0)
     expect({ roles: user.roles, info: user.info, userInfo: user.userInfo }).toEqual({
@@ -235,7 +230,9 @@ describe('GetCompanyEnterStatus', () => {
   })
 
   it('reads datas without looking at success', async () => {
-    vi.mocked(JudgeCompanyState).mockResolvedValue(reply({ companyId: '91440101MA5ET9E62X' }, false))
+    vi.mocked(JudgeCompanyState).mockResolvedValue(
+      reply({ companyId: '91440101MA5ET9E62X' }, { success: false }),
+    )
     await user.GetCompanyEnterStatus({ userId: 1 })
     expect(user.companyInfo.operatorId).toBe('MA5ET9E62')
   })
@@ -246,7 +243,7 @@ describe('GetCompanyEnterStatus', () => {
     ['no companyId', { companyName: 'x' }],
   ])('stores the empty record for %s', async (_, datas) => {
     user.SET_COMPANY_INFO({ companyId: 'old', operatorId: 'old' })
-    vi.mocked(JudgeCompanyState).mockResolvedValue(reply(datas as never))
+    vi.mocked(JudgeCompanyState).mockResolvedValue(reply(malformed(datas)))
     await user.GetCompanyEnterStatus({ userId: 1 })
     expect(user.companyInfo).toEqual({})
     expect(getStore('companyInfo')).toEqual({})
@@ -262,11 +259,11 @@ describe('GetCompanyEnterStatus', () => {
 })
 
 describe('pass-through actions', () => {
-  const refused = reply([], false)
+  const refused = refusal('失败')
 
   it('MapStation turns success false into a rejection; AppMapStation does not', async () => {
     vi.mocked(MapStation).mockResolvedValue(refused)
-    vi.mocked(AppMapStation).mockResolvedValue(refused as never)
+    vi.mocked(AppMapStation).mockResolvedValue(refused)
     const info = useInfoStore()
     await expect(info.MapStation({ lngLat: '113.2,23.1', orderType: 2 })).rejects.toBe(refused)
     await expect(info.AppMapStation({ pageSize: 10, parameter: {} })).resolves.toBe(refused)
@@ -275,7 +272,7 @@ describe('pass-through actions', () => {
   it('displayNameModify rejects a refused save, else resolves with the saved record', async () => {
     setStore('userInfoAll', principal)
     const member = useMemberInfoStore()
-    vi.mocked(DisplayNameModify).mockResolvedValueOnce(refused as never)
+    vi.mocked(DisplayNameModify).mockResolvedValueOnce(refused)
     await expect(member.displayNameModify({ id: principal.id, displayName: '李四' })).rejects.toBe(refused)
     vi.mocked(DisplayNameModify).mockResolvedValueOnce(reply(null))
     await expect(member.displayNameModify({ id: principal.id, displayName: '李四' })).resolves.toEqual({

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import { showNotify, showToast } from 'vant'
 import { mountScreen } from './mountScreen'
 import { notices } from './notify'
-import { refusal, reply } from './replies'
+import { deferred, malformed, page, refusal, reply } from './replies'
 
 vi.mock('vant', async (importOriginal) =>
   (await import('./notify')).withNotifySpy(await importOriginal<object>()),
@@ -41,6 +41,26 @@ describe('mountScreen', () => {
     expect(built.count).toBe(1)
   })
 
+  it('hands the screen its props, and a new query when it is shown again with one', async () => {
+    const Part = defineComponent({
+      props: { kind: { type: String, required: true } },
+      setup(props) {
+        const route = useRoute()
+        return () => h('p', { class: 'part' }, `${props.kind}:${String(route.query.id)}`)
+      },
+    })
+    const { wrapper, showAgain } = await mountScreen(Part, { props: { kind: 'orders' }, query: { id: '1' } })
+    expect(wrapper.find('.part').text()).toBe('orders:1')
+    await showAgain({ id: '2' })
+    expect(wrapper.find('.part').text()).toBe('orders:2')
+  })
+
+  it('leaves the way back to the screen the user came from', async () => {
+    const { router } = await mountScreen(Screen, { path: '/form', from: '/menuList' })
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/menuList'))
+  })
+
   it('gives each mount a fresh store and the messages of this mount only, in the order shown', async () => {
     const first = await mountScreen(Screen)
     await first.showAgain()
@@ -62,5 +82,18 @@ describe('the reply builders', () => {
     })
     expect(reply([], { message: '无数据' }).message).toBe('无数据')
     expect(refusal('没有权限')).toEqual({ success: false, datas: null, message: '没有权限', status: 'A0001' })
+    expect(page(['甲', '乙'], { pages: 3 })).toEqual({ records: ['甲', '乙'], total: 2, pages: 3 })
+    expect(malformed<{ datas: string[] }>(null)).toBeNull()
+  })
+
+  it('give a later answer when the test says so', async () => {
+    const answer = deferred<string>()
+    let settled = ''
+    void answer.promise.then((value) => (settled = value))
+    await Promise.resolve()
+    expect(settled).toBe('')
+    answer.resolve('到了')
+    await answer.promise
+    expect(settled).toBe('到了')
   })
 })

@@ -4,7 +4,8 @@
  *     vi.mock('vant', async (importOriginal) =>
  *       (await import('@/testing/notify')).withNotifySpy(await importOriginal()))
  *
- * then `notices()` lists the texts shown. This module imports nothing of the kit itself, so that
+ * then `notices()` lists the texts shown (`withNotifySpy(kit, { dialogs: true })` replaces the
+ * dialogs and the loading toast too). This module imports nothing of the kit itself, so that
  * the mock's factory can load it.
  */
 import { vi } from 'vitest'
@@ -20,9 +21,21 @@ export const notifySpy = {
   showNotify: vi.fn(shown),
 }
 
-/** The kit with its message functions replaced by the spies. */
-export function withNotifySpy<T extends object>(kit: T): T {
-  return { ...kit, ...notifySpy }
+/**
+ * The kit's dialogs and loading toast as bare spies (they show nothing and answer `undefined`
+ * until a test gives them an answer), for screens whose test taps no dialog button.
+ */
+export const dialogSpy = {
+  showDialog: vi.fn(shown),
+  showConfirmDialog: vi.fn(shown),
+  closeDialog: vi.fn(shown),
+  showLoadingToast: vi.fn(shown),
+  closeToast: vi.fn(shown),
+}
+
+/** The kit with its message functions, and on request its dialogs, replaced by the spies. */
+export function withNotifySpy<T extends object>(kit: T, options: { dialogs?: boolean } = {}): T {
+  return { ...kit, ...notifySpy, ...(options.dialogs ? dialogSpy : {}) }
 }
 
 /** The text of every message shown since the spies were last cleared, oldest first. */

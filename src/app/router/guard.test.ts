@@ -8,22 +8,19 @@ import { getStore, setStore } from '@/core/storage'
 import { useCommonStore } from '@/stores/common'
 import { useUserStore } from '@/stores/user'
 import { installGuard } from './guard'
+import { deferred } from '@/testing/replies'
 // The router's route tables feed the session store's menu build.
 import './index'
 
 vi.mock('@/api/authApi')
 vi.mock('@/api/businessManagerApi')
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showNotify: vi.fn() }))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const Screen = { render: () => null }
 const paths = ['/', '/login', '/home', '/menuList', '/stationList', '/register']
 const principal = { id: '1630000000000000001', displayName: '张三' }
-
-function deferred() {
-  let resolve: () => void = () => undefined
-  const promise = new Promise<void>((done) => (resolve = done))
-  return { promise, resolve }
-}
 
 function makeRouter(appMapChecked: () => Promise<unknown> = () => Promise.resolve()): Router {
   const router = createRouter({
@@ -38,10 +35,7 @@ beforeEach(() => {
   localStorage.clear()
   vi.resetAllMocks()
   setActivePinia(createPinia())
-  vi.mocked(requestUserInfo).mockResolvedValue({
-    principal,
-    authorities: [{ authority: 'ROLE_GOV' }],
-  } as never)
+  vi.mocked(requestUserInfo).mockResolvedValue({ principal, authorities: [{ authority: 'ROLE_GOV' }] })
   vi.mocked(queryMenu).mockResolvedValue({ success: true, datas: [], message: '成功', status: '00000' })
   vi.mocked(JudgeCompanyState).mockResolvedValue({
     success: true,
@@ -68,7 +62,7 @@ describe('route guard', () => {
     'restores a stored session and lands on %s, whatever the target',
     async (_label, displayMap, landing) => {
       setStore('Access-Token', 'tk')
-      const check = deferred()
+      const check = deferred<void>()
       const router = makeRouter(() => check.promise)
       const navigation = router.push('/stationList')
       await vi.waitFor(() => expect(JudgeCompanyState).toHaveBeenCalledWith({ userId: principal.id }))

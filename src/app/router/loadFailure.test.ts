@@ -3,7 +3,9 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { showNotify } from 'vant'
 import { installLoadFailureNotice, isScreenLoadFailure } from './loadFailure'
 
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showNotify: vi.fn() }))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const Screen = { render: () => null }
 

@@ -13,6 +13,7 @@ import {
   type MenuRoute,
 } from './menuRoutes'
 import { createViewMap, createViewResolver, type ViewLoader } from './viewMap'
+import { malformed } from '@/testing/replies'
 
 vi.mock('@/api/authApi', () => ({ queryMenu: vi.fn(), queryAnonymousMenu: vi.fn() }))
 
@@ -160,9 +161,9 @@ describe('buildUserMenuRoutes and buildGuestMenuRoutes', () => {
     ['the request fails', () => vi.mocked(queryMenu).mockRejectedValue(new Error('网络连接失败'))],
     [
       'datas is not a list',
-      () => vi.mocked(queryMenu).mockResolvedValue({ success: true, datas: null } as never),
+      () => vi.mocked(queryMenu).mockResolvedValue(malformed({ success: true, datas: null })),
     ],
-    ['the reply is empty', () => vi.mocked(queryMenu).mockResolvedValue(null as never)],
+    ['the reply is empty', () => vi.mocked(queryMenu).mockResolvedValue(malformed(null))],
   ])('rejects when %s', async (_, arrange) => {
     arrange()
     await expect(buildUserMenuRoutes(resolver)).rejects.toBeInstanceOf(Error)

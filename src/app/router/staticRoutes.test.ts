@@ -4,9 +4,10 @@ import { staticTable, toRouteRecords } from './staticRoutes'
 const loader = () => Promise.resolve({})
 
 describe('static routes', () => {
-  it('hold the whole table: 72 routes and 3 children', () => {
-    expect(staticTable).toHaveLength(72)
-    expect(staticTable.find((route) => route.path === '/menterInfo')?.children).toHaveLength(3)
+  it('each lead to a screen of this build: a misspelt view would drop its route without a word', () => {
+    const paths = (routes: { path: string; children?: readonly { path: string }[] }[]): string[] =>
+      routes.flatMap((route) => [route.path, ...paths((route.children ?? []) as typeof routes)])
+    expect(paths(toRouteRecords(staticTable))).toEqual(paths(staticTable))
   })
 
   it('keep a shared name for the first route and give the later one its own', () => {

@@ -1,28 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
-import Vant, { showNotify } from 'vant'
+import type { Router } from 'vue-router'
+import { showNotify } from 'vant'
 import { getCaptcha, requestSmsCode } from '@/api/authApi'
 import { appConfig } from '@/core/config'
 import { useCommonStore, useUserStore } from '@/stores'
 import Login from './Login.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { malformed } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/authApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/authApi')>()),
   getCaptcha: vi.fn(),
   requestSmsCode: vi.fn(),
 }))
 
-const Blank = defineComponent({ render: () => h('div') })
-
 let pinia: Pinia
-let router: ReturnType<typeof createRouter>
+let router: Router
 let captchas: number
 
 function notices(): string[] {
@@ -30,17 +28,9 @@ function notices(): string[] {
 }
 
 async function mountLogin(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/login', '/home', '/menuList', '/register', '/changePassWord'].map((path) => ({
-      path,
-      component: Blank,
-    })),
-  })
-  await router.push('/login')
-  const wrapper = mount(Login, { global: { plugins: [pinia, router, Vant] } })
-  await flushPromises()
-  return wrapper
+  const mounted = await mountScreen(Login, { path: '/login', pinia })
+  router = mounted.router
+  return mounted.wrapper
 }
 
 async function type(wrapper: VueWrapper, selector: string, value: string): Promise<void> {
@@ -310,9 +300,9 @@ describe('Login: SMS mode', () => {
     ['a refusal with a message', { success: false, message: '图形验证码错误' }, '图形验证码错误'],
     ['a refusal without a message', { success: false }, '短信发送失败'],
     ['an empty reply', null, '短信发送失败'],
-  ])('%s gives the button back at once', async (_case, reply, notice) => {
+  ])('%s gives the button back at once', async (_case, answer, notice) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    vi.mocked(requestSmsCode).mockResolvedValue(reply as never)
+    vi.mocked(requestSmsCode).mockResolvedValue(malformed(answer))
     const wrapper = await mountLogin()
     await toSmsMode(wrapper)
     await fillSms(wrapper, '13800138000', 'ab12')

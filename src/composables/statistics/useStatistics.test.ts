@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { useLatestLoad, useUpdateDate } from './useStatistics'
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/testing/replies'
 
 describe('latest load', () => {
   it('drops the reply of a load overtaken by a later one and stays busy until the latest ends', async () => {

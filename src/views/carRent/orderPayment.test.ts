@@ -1,33 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showToast } from 'vant'
+import { mountScreen } from '@/testing/mountScreen'
 import OrderPayment from './orderPayment.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 
 const START = 1_772_672_823_000
 
-async function mountPayment(): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/carRent/orderPayment', component: blank },
-      { path: '/carRent/PaymentSuccessful', component: blank },
-    ],
-  })
-  await router.push('/carRent/orderPayment')
-  const wrapper = mount(OrderPayment, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
-}
+const mountPayment = () =>
+  mountScreen(OrderPayment, { path: '/carRent/orderPayment', attachTo: document.body })
 
 const value = (wrapper: VueWrapper, label: string) =>
   wrapper
@@ -84,6 +70,10 @@ describe('order payment', () => {
     await enter(wrapper, '123456')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/carRent/PaymentSuccessful')
+    // Back on the kept screen: the dialog closed, no method chosen.
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/carRent/orderPayment'))
+    await flushPromises()
     expect(dialogShown(wrapper)).toBe(false)
     expect(wrapper.findAll('.order-payment__marker--chosen')).toHaveLength(0)
     expect(

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { showToast } from 'vant'
 import { rentLocateCentre, rentMapCentre } from '@/core/config'
 import { liveMaps } from '@/platform/map/map'
@@ -10,31 +9,19 @@ import { mapTestControls as controls } from '@/platform/map/testControls'
 import { rentPointMock } from './parts/rentMap'
 import CarRentHome from './carRentHome.vue'
 import CarRentHomeCopy from './carRentHome copy.vue'
+import { mountScreen } from '@/testing/mountScreen'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 
 const POINTS = rentPointMock()
 const DEFAULT = POINTS[1]
 
-async function mountMap(screen: Component = CarRentHome): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/carRent/carRentHome', component: blank },
-      { path: '/carRent/vehicledetails', component: blank },
-    ],
-  })
-  await router.push('/carRent/carRentHome')
-  const wrapper = mount(screen, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
-}
+const mountMap = (screen: Component = CarRentHome) =>
+  mountScreen(screen, { path: '/carRent/carRentHome', attachTo: document.body })
 
 /** Lets the locate plugin load and the scripted answer arrive. */
 async function settle(ms = 0): Promise<void> {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import CryptoJS from 'crypto-js'
 import { showNotify } from 'vant'
 import { getCaptcha } from '@/api/authApi'
@@ -10,12 +8,13 @@ import { PhonePassword, SmsCode } from '@/api/infoApi'
 import { cipherKeys } from '@/core/config'
 import { RequestFailure } from '@/core/request'
 import { setStore } from '@/core/storage'
+import { mountScreen, type MountedScreen } from '@/testing/mountScreen'
+import { reply } from '@/testing/replies'
 import ChangePassWord from './changePassWord.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/authApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/authApi')>()),
   getCaptcha: vi.fn(),
@@ -28,8 +27,6 @@ vi.mock('@/api/infoApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const Blank = defineComponent({ render: () => h('div') })
-
 function desCipher(text: string): string {
   const key = CryptoJS.enc.Utf8.parse(cipherKeys.des.slice(0, 8))
   return CryptoJS.DES.encrypt(text, key, {
@@ -39,31 +36,16 @@ function desCipher(text: string): string {
 }
 
 let router: Router
-const shownScreen = ref<'reset' | 'other'>('reset')
+let shown: MountedScreen
 
 /** The screen under a keep-alive, as the root view holds it, so that it can be left and shown again. */
-async function mountScreen(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/login', '/changePassWord'].map((path) => ({ path, component: Blank })),
-  })
-  await router.push('/login')
-  await router.push('/changePassWord')
-  shownScreen.value = 'reset'
-  const Host = defineComponent({
-    setup: () => () => h(KeepAlive, null, [shownScreen.value === 'reset' ? h(ChangePassWord) : h(Blank)]),
-  })
-  const wrapper = mount(Host, { global: { plugins: [createPinia(), router] } })
-  await flushPromises()
-  return wrapper
+async function mountReset(): Promise<VueWrapper> {
+  shown = await mountScreen(ChangePassWord, { path: '/changePassWord', from: '/login' })
+  router = shown.router
+  return shown.wrapper
 }
 
-async function showAgain(): Promise<void> {
-  shownScreen.value = 'other'
-  await nextTick()
-  shownScreen.value = 'reset'
-  await flushPromises()
-}
+const showAgain = () => shown.showAgain()
 
 function input(wrapper: VueWrapper, selector: string) {
   return wrapper.find(`${selector} input`)
@@ -91,16 +73,15 @@ const VALID = {
 beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
-  setActivePinia(createPinia())
   vi.mocked(getCaptcha).mockResolvedValue(new Blob(['png'], { type: 'image/png' }))
-  vi.mocked(SmsCode).mockResolvedValue({ success: true, message: '成功', datas: null, status: '00000' })
-  vi.mocked(PhonePassword).mockResolvedValue({ success: true, message: '成功', datas: null, status: '00000' })
+  vi.mocked(SmsCode).mockResolvedValue(reply(null))
+  vi.mocked(PhonePassword).mockResolvedValue(reply(null))
 })
 
 describe('number prefill', () => {
   it('fills in the deciphered number of the stored user at every showing', async () => {
     setStore('userInfoAll', { id: '1', phoneNo: desCipher('13800000001') })
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     const phone = input(wrapper, '.change-password__phone')
     expect((phone.element as HTMLInputElement).value).toBe('13800000001')
 
@@ -123,7 +104,7 @@ describe('number prefill', () => {
     'leaves the field empty for a stored number that is %s, and the screen still works',
     async (_, cipher) => {
       setStore('userInfoAll', { id: '1', phoneNo: cipher })
-      const wrapper = await mountScreen()
+      const wrapper = await mountReset()
       expect((input(wrapper, '.change-password__phone').element as HTMLInputElement).value).toBe('')
       expect(getCaptcha).toHaveBeenCalledTimes(1)
       await fill(wrapper, VALID)
@@ -134,7 +115,7 @@ describe('number prefill', () => {
 
   it('keeps what a visitor typed: the visitor record holds no number', async () => {
     setStore('userInfoAll', { name: '游客' })
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await input(wrapper, '.change-password__phone').setValue('13700000000')
     await showAgain()
     expect((input(wrapper, '.change-password__phone').element as HTMLInputElement).value).toBe('13700000000')
@@ -143,7 +124,7 @@ describe('number prefill', () => {
 
 describe('showing the screen again', () => {
   it('empties the code, both passwords and the captcha answer and fetches a new captcha', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, VALID)
     await showAgain()
     for (const selector of Object.keys(VALID).slice(1)) {
@@ -159,13 +140,13 @@ describe('SMS button', () => {
     ['12345', true],
     ['1234', false],
   ])('with captcha answer %j is disabled: %s', async (answer, disabled) => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await input(wrapper, '.change-password__captcha').setValue(answer)
     expect(wrapper.find('.sms-code-button').attributes('disabled') !== undefined).toBe(disabled)
   })
 
   it('refuses a number whose second digit is 0-2 and sends nothing', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, { '.change-password__phone': '12800000001', '.change-password__captcha': '1234' })
     await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()
@@ -175,7 +156,7 @@ describe('SMS button', () => {
 
   it('shows the failure text of this screen when the request fails', async () => {
     vi.mocked(SmsCode).mockRejectedValue(new RequestFailure('网络连接失败'))
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, { '.change-password__phone': '13800000001', '.change-password__captcha': '1234' })
     await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()
@@ -191,7 +172,7 @@ describe('submitting', () => {
     ['the password lacks a special character', { '.change-password__password': 'Voltaro2027' }, undefined],
     ['the confirmation differs', { '.change-password__password-ok': 'Voltaro@2028' }, '两次密码输入不一致！'],
   ])('stops when %s', async (_, change, notice) => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, { ...VALID, ...change })
     await submit(wrapper)
     expect(PhonePassword).not.toHaveBeenCalled()
@@ -199,7 +180,7 @@ describe('submitting', () => {
   })
 
   it('sends the reset and goes back on success', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, VALID)
     await submit(wrapper)
     expect(PhonePassword).toHaveBeenCalledWith({
@@ -239,7 +220,7 @@ describe('submitting', () => {
     [new RequestFailure('网络连接失败'), '服务器异常!'],
   ])('a failed reset shows the known server message or "服务器异常!" (%#)', async (failure, message) => {
     vi.mocked(PhonePassword).mockRejectedValue(failure)
-    const wrapper = await mountScreen()
+    const wrapper = await mountReset()
     await fill(wrapper, VALID)
     await submit(wrapper)
     expect(notices()).toContainEqual({ type: 'danger', message })

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import { Save } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
 import { setStore } from '@/core/storage'
 import PictureUploader from '@/components/PictureUploader.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { refusal, reply } from '@/testing/replies'
 import Evaluate from './evaluate.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   Save: vi.fn(),
@@ -23,24 +22,21 @@ enableAutoUnmount(afterEach)
 
 const STATION_ID = '1700000000000000011'
 const TEXT_RULE = '评价为1-500位字符，且不能有部分特殊字符！'
-const OK = { success: true, message: '成功', status: '00000', datas: null }
+const OK = reply(null)
+const QUERY = { stationId: STATION_ID, stationName: '体育中心充电站' }
 const picture = (n: number) => `data:image/png;base64,AAAA${n}`
 
 let router: Router
 
 async function mountForm(): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/evaluate', name: 'evaluate', component: blank },
-      { path: '/stationDetails', name: 'stationDetails', component: blank },
-    ],
+  const mounted = await mountScreen(Evaluate, {
+    path: '/evaluate',
+    name: 'evaluate',
+    query: QUERY,
+    routes: [{ path: '/stationDetails', name: 'stationDetails', component: { render: () => null } }],
   })
-  await router.push({ path: '/evaluate', query: { stationId: STATION_ID, stationName: '体育中心充电站' } })
-  const wrapper = mount(Evaluate, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 /** Taps the n-th star of each grade row; 0 leaves that row ungraded. */
@@ -70,7 +66,6 @@ function sent(call = 0) {
 beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
-  setActivePinia(createPinia())
   setStore('userInfoAll', { id: '1630000000000000001', phoneNo: 'a1b2c3' })
 })
 
@@ -137,6 +132,9 @@ describe('evaluation form: outcome', () => {
       name: 'stationDetails',
       query: { stationId: STATION_ID },
     })
+    // Opened again, the kept form starts empty.
+    await router.push({ path: '/evaluate', query: QUERY })
+    await flushPromises()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(wrapper.findAll('.evaluate__grade-value').map((value) => value.text())).toEqual([
       '0.0',
@@ -147,13 +145,9 @@ describe('evaluation form: outcome', () => {
     expect(wrapper.findComponent(PictureUploader).props('modelValue')).toEqual([])
   })
 
-  it.each([
-    ['a refusal', () => Promise.resolve({ ...OK, success: false, message: '评价过于频繁' }), '评价过于频繁'],
-    [
-      'a refusal without a message',
-      () => Promise.resolve({ ...OK, success: false, message: '' }),
-      '提交失败，请稍后重试',
-    ],
+  it.each<[string, typeof Save, string]>([
+    ['a refusal', () => Promise.resolve(refusal('评价过于频繁')), '评价过于频繁'],
+    ['a refusal without a message', () => Promise.resolve(refusal('')), '提交失败，请稍后重试'],
     [
       'an HTTP error with a message',
       () => Promise.reject(new RequestFailure('500', { status: 500, data: { message: '服务繁忙' } })),
@@ -165,7 +159,7 @@ describe('evaluation form: outcome', () => {
       '提交失败，请稍后重试',
     ],
   ])('after %s shows the message and keeps everything entered', async (_name, answer, message) => {
-    vi.mocked(Save).mockImplementation(answer as never)
+    vi.mocked(Save).mockImplementation(answer)
     const wrapper = await mountForm()
     await fill(wrapper, '很好', [5, 4, 3, 2], [picture(1)])
     await submit(wrapper)

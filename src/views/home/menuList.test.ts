@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
-import Vant, { showConfirmDialog, showNotify } from 'vant'
+import type { Router } from 'vue-router'
+import { nextTick } from 'vue'
+import { showConfirmDialog, showNotify } from 'vant'
 import { requestCancelAccount, requestLogout, requestUserInfo } from '@/api/authApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
 import { useCommonStore, useUserStore } from '@/stores'
 import type { MenuRoute } from '@/stores/routeSource'
+import { mountScreen, type MountedScreen } from '@/testing/mountScreen'
+import { deferred } from '@/testing/replies'
 import MenuList from './menuList.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('@/api/authApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/authApi')>()),
   requestCancelAccount: vi.fn(),
@@ -23,10 +23,9 @@ vi.mock('@/api/authApi', async (importOriginal) => ({
   requestUserInfo: vi.fn(),
 }))
 
-const Blank = defineComponent({ render: () => h('div') })
-
 let pinia: Pinia
-let router: ReturnType<typeof createRouter>
+let router: Router
+let shown: MountedScreen
 
 function menuRoot(children: MenuRoute[]): MenuRoute[] {
   return [
@@ -45,18 +44,10 @@ function serverEntry(name: string, title: string, extra: Partial<MenuRoute> = {}
   }
 }
 
-async function mountPage(component = MenuList): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/menuList', '/login', '/', '/menterInfo', '/x/:name'].map((path) => ({
-      path,
-      component: Blank,
-    })),
-  })
-  await router.push('/menuList')
-  const wrapper = mount(component, { global: { plugins: [pinia, router, Vant] } })
-  await flushPromises()
-  return wrapper
+async function mountPage(): Promise<VueWrapper> {
+  shown = await mountScreen(MenuList, { path: '/menuList', pinia })
+  router = shown.router
+  return shown.wrapper
 }
 
 function titles(wrapper: VueWrapper): string[] {
@@ -81,7 +72,7 @@ beforeEach(() => {
   for (const fn of [showNotify, showConfirmDialog, requestCancelAccount, requestLogout, requestUserInfo]) {
     vi.mocked(fn).mockReset()
   }
-  vi.mocked(showConfirmDialog).mockResolvedValue(undefined as never)
+  vi.mocked(showConfirmDialog).mockResolvedValue(undefined)
   vi.mocked(requestLogout).mockResolvedValue(undefined)
   vi.mocked(requestUserInfo).mockResolvedValue({
     principal: { id: '7', displayName: '张三', pic: 'f-1' },
@@ -185,7 +176,7 @@ describe('menuList: sign-out and cancellation', () => {
     ['no network', () => Promise.reject(new RequestFailure('网络连接失败')), '账号注销失败，请稍后重试'],
   ])('%s keeps the user signed in and says so', async (_case, answer, notice) => {
     signIn()
-    vi.mocked(requestCancelAccount).mockImplementation(answer as never)
+    vi.mocked(requestCancelAccount).mockImplementation(answer)
     const wrapper = await mountPage()
     await tap(wrapper, '注销')
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: notice })
@@ -202,8 +193,8 @@ describe('menuList: while a sign-out or cancellation runs', () => {
     signIn()
     useCommonStore().SET_DISPLAY_MAP(false)
     useUserStore().SET_ROUTERS(menuRoot([serverEntry('a', '站点')]))
-    let answer!: (reply: unknown) => void
-    vi.mocked(call()).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const answer = deferred<{ success: boolean; message: string }>()
+    vi.mocked(call()).mockImplementation(() => answer.promise)
     const wrapper = await mountPage()
     await tap(wrapper, entry)
     expect(wrapper.find('.loading-status').text()).toBe('加载中...')
@@ -215,10 +206,13 @@ describe('menuList: while a sign-out or cancellation runs', () => {
     expect(call()).toHaveBeenCalledTimes(1)
     expect(router.currentRoute.value.path).toBe('/menuList')
 
-    answer({ success: true, message: '成功' })
+    answer.resolve({ success: true, message: '成功' })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(target)
+    // Come back to, the kept page shows no overlay.
+    await router.push('/menuList')
     await flushPromises()
     expect(wrapper.find('.loading-status').exists()).toBe(false)
-    expect(router.currentRoute.value.path).toBe(target)
   })
 })
 
@@ -229,20 +223,13 @@ describe('menuList: user info', () => {
 
   it('with a token fetches the user on every show and shows fileDomain + pic', async () => {
     signIn()
-    const shown = ref(true)
-    const Host = defineComponent({
-      setup: () => () => h(KeepAlive, null, [shown.value ? h(MenuList) : h(Blank)]),
-    })
-    const wrapper = await mountPage(Host)
+    const wrapper = await mountPage()
     expect(requestUserInfo).toHaveBeenCalledTimes(1)
     expect(avatar(wrapper)).toBe(useCommonStore().fileDomain + 'f-1')
     expect(wrapper.find('.menu-list__name').text()).toBe('张三')
     expect(wrapper.text()).toContain('当前版本 v1.6.9')
 
-    shown.value = false
-    await flushPromises()
-    shown.value = true
-    await flushPromises()
+    await shown.showAgain()
     expect(requestUserInfo).toHaveBeenCalledTimes(2)
   })
 

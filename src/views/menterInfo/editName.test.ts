@@ -7,11 +7,9 @@ import { getStore, setStore } from '@/core/storage'
 import { done, mountPage } from './parts/editPageTesting'
 import EditName from './editName.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/memberApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/memberApi')>()),
   DisplayNameModify: vi.fn(),

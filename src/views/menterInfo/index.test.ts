@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
+import type { Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { showNotify, showToast } from 'vant'
 import { editUserInfo } from '@/api/memberApi'
@@ -9,13 +9,13 @@ import { UploadFile } from '@/views/order/workOrderApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
 import { useCommonStore } from '@/stores'
+import { mountScreen } from '@/testing/mountScreen'
+import { refusal, reply } from '@/testing/replies'
 import Profile from './index.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/memberApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/memberApi')>()),
   editUserInfo: vi.fn(),
@@ -24,7 +24,6 @@ vi.mock('@/views/order/workOrderApi', () => ({ UploadFile: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
-const Blank = defineComponent({ render: () => h('div') })
 const pickerChange = vi.fn()
 /** Stands in for the cropping picker: records what it is handed, and crops on demand. */
 const PicStub = defineComponent({
@@ -52,15 +51,14 @@ const STORED = {
 let router: Router
 
 async function mountPage(): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/menuList', '/menterInfo/index'].map((path) => ({ path, component: Blank })),
+  const mounted = await mountScreen(Profile, {
+    path: '/menterInfo/index',
+    from: '/menuList',
+    pinia: getActivePinia(),
+    stubs: { pic: PicStub },
   })
-  await router.push('/menuList')
-  await router.push('/menterInfo/index')
-  const wrapper = mount(Profile, { global: { plugins: [router], stubs: { pic: PicStub } } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 async function crop(wrapper: VueWrapper): Promise<void> {
@@ -82,7 +80,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useCommonStore().SET_FILE_DOMAIN('/files/')
   setStore('userInfoAll', STORED)
-  vi.mocked(editUserInfo).mockResolvedValue({ success: true, message: '成功', datas: null, status: '00000' })
+  vi.mocked(editUserInfo).mockResolvedValue(reply(null))
 })
 
 describe('avatar upload', () => {
@@ -181,7 +179,7 @@ describe('showing and saving the profile', () => {
 
   it('leaves fields without a value out of the save, and stores nothing when it is refused', async () => {
     setStore('userInfoAll', { id: '7', displayName: '王五' })
-    vi.mocked(editUserInfo).mockResolvedValue({ success: false, message: '失败', datas: null, status: '1' })
+    vi.mocked(editUserInfo).mockResolvedValue(refusal('失败', '1'))
     const wrapper = await mountPage()
     await save(wrapper)
     expect(sentBody()).toEqual({ id: '7', displayName: '王五' })

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive, type VNode } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showToast } from 'vant'
 import { getWorkOrder, getWorkOrderType, putSomeMsg } from './workOrderApi'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, page, reply } from '@/testing/replies'
 import AddWorkOrder from './addWorkOrder.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./workOrderApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./workOrderApi')>()),
   getWorkOrder: vi.fn(),
@@ -19,35 +19,25 @@ vi.mock('./workOrderApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const records = (list: unknown[]) => ({ success: true, datas: { records: list } })
+const records = <T>(list: T[]) => reply(page(list))
 const piles = (...ids: string[]) => records(ids.map((equipmentId) => ({ equipmentId })))
 
 let router: Router
 
 async function mountForm(stationId: string) {
-  const blank = defineComponent({ name: 'blank', render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/order/addWorkOrder', name: 'addWorkOrder', component: AddWorkOrder },
-      { path: '/order/patroRecord', component: blank },
-    ],
+  const mounted = await mountScreen(AddWorkOrder, {
+    path: '/order/addWorkOrder',
+    name: 'addWorkOrder',
+    from: '/order/patroRecord',
+    query: { stationId },
+    attachTo: document.body,
   })
-  await router.push('/order/patroRecord')
-  await router.push({ path: '/order/addWorkOrder', query: { stationId } })
-  const App = defineComponent({
-    render: () =>
-      h(RouterView, null, {
-        default: ({ Component }: { Component: VNode }) => h(KeepAlive, null, [Component]),
-      }),
-  })
-  const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 /** Opens a choice's picker and confirms the row it shows first; answers the rows it offered. */
-async function pickFirst(wrapper: ReturnType<typeof mount>, label: string): Promise<string[]> {
+async function pickFirst(wrapper: VueWrapper, label: string): Promise<string[]> {
   const field = wrapper.findAll('.van-field').find((item) => item.text().includes(label))!
   await field.trigger('click')
   await flushPromises()
@@ -60,7 +50,7 @@ async function pickFirst(wrapper: ReturnType<typeof mount>, label: string): Prom
   return rows
 }
 
-const fieldValue = (wrapper: ReturnType<typeof mount>, label: string) =>
+const fieldValue = (wrapper: VueWrapper, label: string) =>
   (
     wrapper
       .findAll('.van-field')
@@ -74,8 +64,8 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation(async (query) =>
       query.parameter.type === '工单名称'
-        ? (records([{ code: 'XS01', name: '充电枪损坏' }]) as never)
-        : (records([{ code: '1', name: '故障维修' }]) as never),
+        ? records([{ code: 'XS01', name: '充电枪损坏' }])
+        : records([{ code: '1', name: '故障维修' }]),
     )
   vi.mocked(putSomeMsg).mockReset()
   vi.mocked(showToast).mockClear()
@@ -83,16 +73,16 @@ beforeEach(() => {
 
 describe('work order raised on a patrol', () => {
   it('offers the piles of the station shown now, clears the earlier choice, and drops a late answer', async () => {
-    let answerFirst!: (reply: unknown) => void
+    const first = deferred<ReturnType<typeof piles>>()
     vi.mocked(getWorkOrder)
-      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)) as never)
-      .mockResolvedValueOnce(piles('B1', 'B2') as never)
-      .mockResolvedValueOnce(piles('C1') as never)
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(piles('B1', 'B2'))
+      .mockResolvedValueOnce(piles('C1'))
     const wrapper = await mountForm('A')
     await router.push('/order/patroRecord')
     await router.push({ path: '/order/addWorkOrder', query: { stationId: 'B' } })
     await flushPromises()
-    answerFirst(piles('A1'))
+    first.resolve(piles('A1'))
     await flushPromises()
     expect(await pickFirst(wrapper, '故障桩名称')).toEqual(['B1', 'B2'])
     expect(fieldValue(wrapper, '故障桩名称')).toBe('B1')
@@ -111,8 +101,8 @@ describe('work order raised on a patrol', () => {
   it('sends one order, also when tapped again during the pause before it goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      vi.mocked(getWorkOrder).mockResolvedValue(piles('P1') as never)
-      vi.mocked(putSomeMsg).mockResolvedValue({ success: true } as never)
+      vi.mocked(getWorkOrder).mockResolvedValue(piles('P1'))
+      vi.mocked(putSomeMsg).mockResolvedValue(reply(null))
       const wrapper = await mountForm('S1')
       const submit = () => wrapper.find('.add-order__submit').trigger('click')
       await submit()

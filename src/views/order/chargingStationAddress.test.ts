@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, onBeforeUnmount, onMounted } from 'vue'
+import { mountScreen } from '@/testing/mountScreen'
 import ChargingStationAddress from './chargingStationAddress.vue'
 
 const events: string[] = []
@@ -19,20 +19,8 @@ vi.mock('./parts/PatrolPositionMap.vue', () => ({
 
 describe('position map', () => {
   it('builds a new map each time it is shown again from the cache, after destroying the one before', async () => {
-    const Other = defineComponent({ render: () => h('p') })
-    const shown = ref<'map' | 'other'>('map')
-    mount(
-      defineComponent({
-        render: () => h(KeepAlive, null, [shown.value === 'map' ? h(ChargingStationAddress) : h(Other)]),
-      }),
-      { global: { stubs: { VanIcon: true }, mocks: { $router: { back: vi.fn() } } } },
-    )
-    await nextTick()
-    shown.value = 'other'
-    await nextTick()
-    shown.value = 'map'
-    await nextTick()
-    await nextTick()
+    const { showAgain } = await mountScreen(ChargingStationAddress, { stubs: { VanIcon: true } })
+    await showAgain()
     expect(events).toEqual(['map 1 built', 'map 1 destroyed', 'map 2 built'])
   })
 })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import type { Router } from 'vue-router'
+import { defineComponent, h, type Component } from 'vue'
 import { showDialog, showNotify, showToast } from 'vant'
 import { roleIds } from '@/core/config'
 import { setStore } from '@/core/storage'
@@ -23,15 +22,12 @@ import MyOrder from './myOrder.vue'
 import MyOrderDtl from './myOrderDtl.vue'
 import OrderList from './parts/OrderList.vue'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed, page as pageOf, refusal, reply as ok } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-  showDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./workOrderApi', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./workOrderApi')>()
   const mocked = Object.fromEntries(
@@ -44,9 +40,9 @@ vi.mock('./parts/compressImage', () => ({ compressImage: vi.fn(async (file: Blob
 
 enableAutoUnmount(afterEach)
 
-const ok = <T>(datas: T) => ({ success: true, message: '成功', status: '00000', datas })
-const refused = (message = '操作失败') => ({ success: false, message, status: 'A0400', datas: null })
-const page = (records: WorkOrder[], pages = 1, total = records.length) => ok({ records, pages, total })
+const refused = (message = '操作失败') => refusal(message, 'A0400')
+const page = (records: WorkOrder[], pages = 1, total = records.length) =>
+  ok(pageOf(records, { pages, total }))
 
 const STATION: [number, number] = [113.3, 23.1]
 function order(id: string, fields: Partial<WorkOrder> = {}): WorkOrder {
@@ -86,30 +82,16 @@ let router: Router
 
 /** The client's screens under a keep-alive, as the root view caches them, starting at one route. */
 async function mountAt(name: string, query: Record<string, string> = {}): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      ...Object.entries(SCREENS).map(([route, component]) => ({
-        path: `/order/${route}`,
-        name: route,
-        component,
-      })),
-      { path: '/home', component: blank },
-      { path: '/menuList', component: blank },
-      { path: '/order/chargingStationAddress', component: blank },
-    ],
+  const others = Object.entries(SCREENS).filter(([route]) => route !== name)
+  const mounted = await mountScreen(SCREENS[name]!, {
+    path: `/order/${name}`,
+    name,
+    query,
+    routes: others.map(([route, component]) => ({ path: `/order/${route}`, name: route, component })),
+    attachTo: document.body,
   })
-  await router.push({ name, query })
-  const Root = defineComponent({
-    render: () =>
-      h(RouterView, null, {
-        default: ({ Component: shown }: { Component: Component }) => h(KeepAlive, null, [h(shown)]),
-      }),
-  })
-  const wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 async function open(route: ProcessingRoute, id: string, sameList: WorkOrder[]): Promise<VueWrapper> {
@@ -129,7 +111,6 @@ const actions = (wrapper: VueWrapper) => wrapper.findAll('.order-sheet__actions 
 const bodyOf = (fn: unknown, call = 0) => vi.mocked(fn as (body: unknown) => unknown).mock.calls[call]?.[0]
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   for (const value of Object.values(api)) if (vi.isMockFunction(value)) value.mockReset()
   vi.mocked(api.queryStationInfo).mockResolvedValue(ok([]))
@@ -200,7 +181,7 @@ describe('the to-do list', () => {
 
   it('shows nothing of a reply without a page and keeps the filters of its list for later pages', async () => {
     signInAs('worker')
-    vi.mocked(api.GetMaintanceData).mockResolvedValue(ok(null) as never)
+    vi.mocked(api.GetMaintanceData).mockResolvedValue(ok(malformed(null)))
     const wrapper = await mountAt('pendingWorkOrder')
     expect(wrapper.findAll('.order-row')).toHaveLength(0)
     expect(bodyOf(api.GetMaintanceData)).toMatchObject({ parameter: { nodes: [3, 4, 5], stationName: null } })
@@ -209,8 +190,8 @@ describe('the to-do list', () => {
   it('on a station change chooses every pile again and reloads at once, with the station', async () => {
     signInAs('worker')
     vi.mocked(api.GetMaintanceData).mockResolvedValue(page([]))
-    let answerPiles: (reply: unknown) => void = () => undefined
-    vi.mocked(api.queryStakeInfo).mockReturnValue(new Promise((resolve) => (answerPiles = resolve)) as never)
+    const piles = deferred<Awaited<ReturnType<typeof api.queryStakeInfo>>>()
+    vi.mocked(api.queryStakeInfo).mockReturnValue(piles.promise)
     let screen: ReturnType<typeof usePendingWorkOrder> | undefined
     const Host = defineComponent({
       setup() {
@@ -232,7 +213,7 @@ describe('the to-do list', () => {
       pageNumber: 1,
       parameter: { stationName: '甲', stationId: '1700000000000000001', equipmentId: '' },
     })
-    answerPiles(ok([{ equipmentId: '1800000000000000001', equipmentName: '1号桩' }]))
+    piles.resolve(ok([{ equipmentId: '1800000000000000001', equipmentName: '1号桩' }]))
     await flushPromises()
     expect(list.piles.value.map((option) => option.text)).toEqual(['全部充电桩', '1号桩'])
 
@@ -298,16 +279,14 @@ describe('grab and acceptance', () => {
   it('sends one grab at a time and takes presses again once the request failed', async () => {
     signInAs('worker')
     const shown = order('1920000000000000021')
-    let fail: (error: unknown) => void = () => undefined
-    vi.mocked(api.ReceiveSubmit).mockReturnValueOnce(
-      new Promise((_resolve, reject) => (fail = reject)) as never,
-    )
+    const grab = deferred<Awaited<ReturnType<typeof api.ReceiveSubmit>>>()
+    vi.mocked(api.ReceiveSubmit).mockReturnValueOnce(grab.promise)
     const wrapper = await open('maintenanceReceiveGrab', String(shown.id), [shown])
     await button(wrapper, '抢单').trigger('click')
     await actions(wrapper)[0].trigger('click')
     expect(api.ReceiveSubmit).toHaveBeenCalledTimes(1)
     expect(bodyOf(api.ReceiveSubmit)).toEqual({ id: shown.id, onScene: 1, opt: 0, isCompetition: 0 })
-    fail(new Error('network'))
+    grab.reject(new Error('network'))
     await flushPromises()
     vi.mocked(api.ReceiveSubmit).mockResolvedValue(ok(true))
     await button(wrapper, '抢单').trigger('click')
@@ -321,8 +300,8 @@ describe('grab and acceptance', () => {
     signInAs('worker')
     const first = order('1920000000000000031', { currentNode: 4, sheetType: '1', equipmentId: 'P' })
     const second = order('1920000000000000032', { currentNode: 4, sheetType: '2', equipmentId: 'P' })
-    let answer: (reply: unknown) => void = () => undefined
-    vi.mocked(api.ReceiveSubmit).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    const answer = deferred<Awaited<ReturnType<typeof api.ReceiveSubmit>>>()
+    vi.mocked(api.ReceiveSubmit).mockReturnValueOnce(answer.promise)
     const wrapper = await open('maintenanceReceive', String(first.id), [first, second])
     expect(wrapper.findAll('.van-radio')[1].classes()).toContain('van-radio--disabled')
 
@@ -338,7 +317,7 @@ describe('grab and acceptance', () => {
     await actions(wrapper)[1].trigger('click')
     expect(api.ReceiveSubmit).toHaveBeenCalledTimes(1)
     expect(bodyOf(api.ReceiveSubmit)).toEqual({ id: second.id, onScene: 0, opt: 1, isCompetition: 0 })
-    answer(refused())
+    answer.resolve(refused())
     await flushPromises()
     expect(showNotify).toHaveBeenLastCalledWith({ type: 'danger', message: '退回失败' })
     expect(button(wrapper, '退回').attributes('disabled')).toBeUndefined()
@@ -414,10 +393,9 @@ describe('handling on site', () => {
     signInAs('worker')
     const shown = order('1920000000000000043', { currentNode: 5 })
     const wrapper = await open('maintenanceHandle', String(shown.id), [shown])
-    const answers: ((reply: unknown) => void)[] = []
-    vi.mocked(api.UploadFile).mockImplementation(
-      () => new Promise((resolve) => answers.push(resolve)) as never,
-    )
+    type Uploaded = Awaited<ReturnType<typeof api.UploadFile>>
+    const answers: ((reply: Uploaded) => void)[] = []
+    vi.mocked(api.UploadFile).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
     vi.mocked(api.Handle).mockResolvedValue(ok(true))
     await wrapper.find('textarea[placeholder="请输入现场记录"]').setValue('现场')
     await wrapper.find('textarea[placeholder="请输入处理结果"]').setValue('修好')
@@ -509,7 +487,7 @@ describe('the closed and own lists and the detail', () => {
     const wrapper = await mountAt('myOrderDtl', { id: '1920000000000000001' })
     expect(bodyOf(api.queryMyWorkFlowDetail)).toEqual({ parameter: { id: '1920000000000000001' } })
     expect(wrapper.find('.order-detail__line').text()).toBe('工单编号:1920000000000000001')
-    vi.mocked(api.queryMyWorkFlowDetail).mockResolvedValue(refused() as never)
+    vi.mocked(api.queryMyWorkFlowDetail).mockResolvedValue(refused())
     await router.push('/home')
     await router.push({ name: 'myOrderDtl', query: { id: '1920000000000000001' } })
     await flushPromises()

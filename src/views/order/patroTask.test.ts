@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showToast } from 'vant'
 import { openNavigation } from '@/platform/shell/navigation'
 import { getAllTaskList, type PatrolTask } from './patrolApi'
 import { takeTask } from './parts/patrolHandover'
+import { mountScreen } from '@/testing/mountScreen'
+import { refusal, reply } from '@/testing/replies'
 import PatroTask from './patroTask.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./patrolApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./patrolApi')>()),
   getAllTaskList: vi.fn(),
@@ -39,27 +38,21 @@ const task = (n: number, state = '未巡视'): PatrolTask => ({
   longitude: 113.27,
   latitude: 23.13,
 })
-const page = (datas: PatrolTask[], dataCount: number) => ({ success: true, datas: { datas, dataCount } })
+const page = (datas: PatrolTask[], dataCount: number) => reply({ datas, dataCount })
 
 let router: Router
 
 async function mountList(): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/order/patroTask', name: 'patroTask', component: PatroTask },
-      { path: '/order/patroRecord', name: 'patroRecord', component: blank },
-    ],
+  const mounted = await mountScreen(PatroTask, {
+    path: '/order/patroTask',
+    name: 'patroTask',
+    routes: [{ path: '/order/patroRecord', name: 'patroRecord', component: { render: () => null } }],
   })
-  await router.push('/order/patroTask')
-  const wrapper = mount(PatroTask, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   window.localStorage.clear()
   listMock.mockReset()
   vi.mocked(showToast).mockClear()
@@ -71,7 +64,7 @@ describe('patrol task list', () => {
   it('keeps the position it read first for every later page', async () => {
     window.localStorage.setItem('location-lng', '113.5')
     window.localStorage.setItem('location-lat', '23.2')
-    listMock.mockResolvedValue(page([task(1)], 1) as never)
+    listMock.mockResolvedValue(page([task(1)], 1))
     const wrapper = await mountList()
     window.localStorage.setItem('location-lng', '114')
     await wrapper.findAll('.van-tab')[1].trigger('click')
@@ -84,9 +77,7 @@ describe('patrol task list', () => {
   })
 
   it('shows a refused page’s message and keeps the rows loaded before, the list not finished', async () => {
-    listMock
-      .mockResolvedValueOnce(page([task(1)], 2) as never)
-      .mockResolvedValueOnce({ success: false, datas: null, message: '查询失败' } as never)
+    listMock.mockResolvedValueOnce(page([task(1)], 2)).mockResolvedValueOnce(refusal('查询失败'))
     // The list asks for the second page itself once the first leaves its end in view.
     const wrapper = await mountList()
     await flushPromises()
@@ -97,7 +88,7 @@ describe('patrol task list', () => {
   })
 
   it('hands the station to a map app without opening the row, and hands the row to the record', async () => {
-    listMock.mockResolvedValue(page([task(1), task(2, '已结束')], 2) as never)
+    listMock.mockResolvedValue(page([task(1), task(2, '已结束')], 2))
     const wrapper = await mountList()
     const rows = wrapper.findAll('.patrol-row')
     expect(rows[1].text()).toContain(' 距离充电站 > 1.5km')

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import { AppCollectionList, AppDeleteCollection, AppMapStation } from '@/api/infoApi'
 import type { StationListItem, StationListQuery } from '@/api/types'
+import { mountScreen } from '@/testing/mountScreen'
+import { page, refusal, reply as ok } from '@/testing/replies'
 import Collection from './collection.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   AppMapStation: vi.fn(),
@@ -20,8 +19,6 @@ vi.mock('@/api/infoApi', async (importOriginal) => ({
 }))
 
 enableAutoUnmount(afterEach)
-
-const ok = <T>(datas: T) => ({ success: true, message: '成功', status: '00000', datas })
 
 function station(n: number): StationListItem {
   return {
@@ -40,30 +37,25 @@ function station(n: number): StationListItem {
 /** A back end holding these favourites, answering pages of ten by `pageNumber`. */
 function keep(favourites: StationListItem[]): void {
   vi.mocked(AppMapStation).mockImplementation(async (body: StationListQuery) => {
-    const page = body.pageNumber ?? 1
-    return ok({
-      records: favourites.slice((page - 1) * 10, page * 10),
-      total: favourites.length,
-      pages: Math.ceil(favourites.length / 10),
-    })
+    const at = body.pageNumber ?? 1
+    return ok(
+      page(favourites.slice((at - 1) * 10, at * 10), {
+        total: favourites.length,
+        pages: Math.ceil(favourites.length / 10),
+      }),
+    )
   })
 }
 
 let router: Router
 
-async function mountScreen(): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/collection', component: blank },
-      { path: '/stationDetails', name: 'stationDetails', component: blank },
-    ],
+async function mountCollection(): Promise<VueWrapper> {
+  const mounted = await mountScreen(Collection, {
+    path: '/collection',
+    routes: [{ path: '/stationDetails', name: 'stationDetails', component: { render: () => null } }],
   })
-  await router.push('/collection')
-  const wrapper = mount(Collection, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 /**
@@ -82,7 +74,6 @@ const endText = (wrapper: VueWrapper) => wrapper.find('.van-list__finished-text'
 beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
-  setActivePinia(createPinia())
   vi.mocked(AppCollectionList).mockResolvedValue(ok({ records: [], total: 0, pages: 0 }))
 })
 
@@ -92,7 +83,7 @@ describe('favourite stations', () => {
     window.localStorage.setItem('location-lng', '120.1')
     window.localStorage.setItem('location-lat', '30.2')
     keep(Array.from({ length: 12 }, (_, n) => station(n + 1)))
-    const wrapper = await mountScreen()
+    const wrapper = await mountCollection()
     await scrollToEnd()
     expect(vi.mocked(AppMapStation).mock.calls[0][0]).toEqual({
       pageNumber: 1,
@@ -112,14 +103,14 @@ describe('favourite stations', () => {
 
   it('ends an empty list with "暂无数据"', async () => {
     keep([])
-    const wrapper = await mountScreen()
+    const wrapper = await mountCollection()
     expect(wrapper.findAll('.collection__station')).toHaveLength(0)
     expect(endText(wrapper)).toBe('暂无数据')
   })
 
   it('opens a station from its name', async () => {
     keep([station(1)])
-    const wrapper = await mountScreen()
+    const wrapper = await mountCollection()
     await wrapper.find('.collection__open').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value).toMatchObject({
@@ -131,7 +122,7 @@ describe('favourite stations', () => {
   it('after a deletion reloads from the first page without the deleted row', async () => {
     const favourites = Array.from({ length: 12 }, (_, n) => station(n + 1))
     keep(favourites)
-    const wrapper = await mountScreen()
+    const wrapper = await mountCollection()
     await scrollToEnd()
     expect(pagesAsked()).toEqual([1, 2])
     vi.mocked(AppDeleteCollection).mockImplementation(async () => {
@@ -147,17 +138,13 @@ describe('favourite stations', () => {
     expect(names(wrapper)).not.toContain('站点1')
   })
 
-  it.each([
-    [
-      'a refusal',
-      () => Promise.resolve({ ...ok(null), success: false, message: '该收藏不存在' }),
-      '该收藏不存在',
-    ],
+  it.each<[string, typeof AppDeleteCollection, string]>([
+    ['a refusal', () => Promise.resolve(refusal('该收藏不存在')), '该收藏不存在'],
     ['a failed request', () => Promise.reject(new Error('Network Error')), '删除失败'],
   ])('after %s keeps the row and says so', async (_name, answer, message) => {
     keep([station(1)])
-    vi.mocked(AppDeleteCollection).mockImplementation(answer as never)
-    const wrapper = await mountScreen()
+    vi.mocked(AppDeleteCollection).mockImplementation(answer)
+    const wrapper = await mountCollection()
     await wrapper.find('.collection__delete').trigger('click')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith({ type: 'warning', message })
@@ -186,7 +173,7 @@ describe('favourite news', () => {
       return ok(null)
     })
     keep([])
-    const wrapper = await mountScreen()
+    const wrapper = await mountCollection()
     expect(AppCollectionList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import { AppFeedbackAdd } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
 import PictureUploader from '@/components/PictureUploader.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { refusal, reply } from '@/testing/replies'
 import Feedback from './feedback.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   AppFeedbackAdd: vi.fn(),
@@ -21,24 +20,14 @@ vi.mock('@/api/infoApi', async (importOriginal) => ({
 enableAutoUnmount(afterEach)
 
 const TEXT_RULE = '评价不能为空，且不能有部分特殊字符！'
-const OK = { success: true, message: '成功', status: '00000', datas: null }
+const OK = reply(null)
 
 let router: Router
 
 async function mountForm(): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/menuList', component: blank },
-      { path: '/feedback', component: blank },
-    ],
-  })
-  await router.push('/menuList')
-  await router.push('/feedback')
-  const wrapper = mount(Feedback, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  const mounted = await mountScreen(Feedback, { path: '/feedback', from: '/menuList' })
+  router = mounted.router
+  return mounted.wrapper
 }
 
 interface Entry {
@@ -69,7 +58,6 @@ const mobileError = (wrapper: VueWrapper) => wrapper.find('.feedback__mobile .va
 
 beforeEach(() => {
   vi.clearAllMocks()
-  setActivePinia(createPinia())
 })
 
 describe('feedback: checks before sending', () => {
@@ -132,14 +120,17 @@ describe('feedback: outcome', () => {
     await submit(wrapper)
     expect(showNotify).toHaveBeenCalledWith({ type: 'success', message: '反馈成功' })
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/menuList'))
+    // Opened again, the kept form starts empty.
+    await router.push('/feedback')
+    await flushPromises()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect((wrapper.find('.feedback__mobile input').element as HTMLInputElement).value).toBe('')
     expect(wrapper.findComponent(PictureUploader).props('modelValue')).toEqual([])
     expect(wrapper.find('.van-radio__icon--checked').exists()).toBe(false)
   })
 
-  it.each([
-    ['a refusal', () => Promise.resolve({ ...OK, success: false, message: '反馈太频繁' }), '反馈太频繁'],
+  it.each<[string, typeof AppFeedbackAdd, string]>([
+    ['a refusal', () => Promise.resolve(refusal('反馈太频繁')), '反馈太频繁'],
     [
       'an HTTP error',
       () => Promise.reject(new RequestFailure('500', { status: 500, data: { message: '服务繁忙' } })),
@@ -147,7 +138,7 @@ describe('feedback: outcome', () => {
     ],
     ['no network', () => Promise.reject(new RequestFailure('Network Error')), '反馈失败，请稍后重试'],
   ])('after %s shows the message and keeps everything entered', async (_name, answer, message) => {
-    vi.mocked(AppFeedbackAdd).mockImplementation(answer as never)
+    vi.mocked(AppFeedbackAdd).mockImplementation(answer)
     const wrapper = await mountForm()
     await fill(wrapper, entry)
     await submit(wrapper)

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import {
   AppAddCollection,
@@ -18,11 +16,13 @@ import { setStore } from '@/core/storage'
 import { RequestFailure } from '@/core/request'
 import StationDetails from './stationDetails.vue'
 import { evaluationListBody } from '@/views/pages/parts/stationDetailsQuery'
+import { mountScreen } from '@/testing/mountScreen'
+import type { StationDetailInfo } from '@/api/types'
+import { deferred, malformed, refusal, reply as ok } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/platform/shell/callPhone', () => ({ callPhone: vi.fn() }))
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
@@ -38,10 +38,10 @@ vi.mock('@/api/infoApi', async (importOriginal) => ({
 enableAutoUnmount(afterEach)
 
 const ID = '1700000000000000011'
-const ok = <T>(datas: T) => ({ success: true, message: '成功', status: '00000', datas })
-const refused = (message: string) => ({ success: false, message, status: 'A0400', datas: null })
+const refused = (message: string) => refusal(message, 'A0400')
 
-const STATION = {
+// As the back end sends it: one pile count as text, and the distance the record leaves out.
+const STATION = malformed<StationDetailInfo>({
   stationName: '体育中心充电站',
   address: '洛凡市体育西路1号',
   stationStatus: '正常使用',
@@ -56,24 +56,20 @@ const STATION = {
   lng: 113.27,
   lat: 23.13,
   distance: 1.25,
-}
+})
 
 let router: Router
 
-async function mountDetails(): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/stationDetails', name: 'stationDetails', component: blank },
-      { path: '/login', component: blank },
-      { path: '/evaluate', component: blank },
-    ],
+const SCREEN = '/stationDetails'
+
+async function mountDetails(stationId = ID): Promise<VueWrapper> {
+  const mounted = await mountScreen(StationDetails, {
+    path: SCREEN,
+    name: 'stationDetails',
+    query: { stationId },
   })
-  await router.push({ name: 'stationDetails', query: { stationId: ID } })
-  const wrapper = mount(StationDetails, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 function row(wrapper: VueWrapper, title: string): string {
@@ -93,11 +89,10 @@ beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
   window.sessionStorage.clear()
-  setActivePinia(createPinia())
-  vi.mocked(requestDetails).mockResolvedValue(ok(STATION) as never)
-  vi.mocked(AppMapstake).mockResolvedValue(ok([]) as never)
-  vi.mocked(AppEvaluationInfo).mockResolvedValue({ evaluationGrade: null, peopleNum: 2 } as never)
-  vi.mocked(AppEvaluationGrade).mockResolvedValue(ok([]) as never)
+  vi.mocked(requestDetails).mockResolvedValue(ok(STATION))
+  vi.mocked(AppMapstake).mockResolvedValue(ok([]))
+  vi.mocked(AppEvaluationInfo).mockResolvedValue({ evaluationGrade: null, peopleNum: 2 })
+  vi.mocked(AppEvaluationGrade).mockResolvedValue(ok([]))
   vi.mocked(countUnapprovedNum).mockResolvedValue(ok(0))
 })
 
@@ -128,10 +123,8 @@ describe('station details: the station', () => {
     expect(showNotify).toHaveBeenCalledWith('暂无电话')
     expect(callPhone).not.toHaveBeenCalled()
 
-    vi.mocked(requestDetails).mockResolvedValue(ok({ ...STATION, serviceTel: '020-81234567' }) as never)
-    await router.push({ name: 'stationDetails', query: { stationId: '1700000000000000012' } })
-    const other = mount(StationDetails, { global: { plugins: [router] } })
-    await flushPromises()
+    vi.mocked(requestDetails).mockResolvedValue(ok({ ...STATION, serviceTel: '020-81234567' }))
+    const other = await mountDetails('1700000000000000012')
     await other.findAll('.station-details__action')[1].trigger('click')
     expect(callPhone).toHaveBeenCalledWith('020-81234567')
   })
@@ -160,7 +153,7 @@ describe('station details: piles', () => {
         { equipmentStatus: '空闲', equipmentType: '直流设备', equipmentName: '1号桩', power: 60 },
         { equipmentStatus: null, equipmentType: '交流设备', equipmentName: '2号桩', power: 7 },
         { equipmentStatus: '离网', equipmentType: '交流设备', equipmentName: '3号桩', power: 7 },
-      ]) as never,
+      ]),
     )
     const wrapper = await mountDetails()
     await openTab(wrapper, '站内桩')
@@ -205,7 +198,7 @@ describe('station details: evaluations', () => {
           pic4: null,
           pic5: 'data:five',
         },
-      ]) as never,
+      ]),
     )
     window.sessionStorage.setItem('stationDetailSelected', 'c')
     const wrapper = await mountDetails()
@@ -227,7 +220,7 @@ describe('station details: evaluations', () => {
 
   it('a reply with another status changes nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(AppEvaluationGrade).mockResolvedValue({ ...refused('失败'), datas: [{ id: '9' }] } as never)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue({ ...refused('失败'), datas: [{ id: '9' }] })
     window.sessionStorage.setItem('stationDetailSelected', 'c')
     const wrapper = await mountDetails()
     expect(wrapper.findAll('.evaluation-list__row')).toHaveLength(0)
@@ -244,7 +237,7 @@ describe('station details: evaluations', () => {
 
     setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001', displayName: '李明' })
-    await router.push({ name: 'stationDetails', query: { stationId: ID } })
+    await router.push({ path: SCREEN, query: { stationId: ID } })
     await wrapper.find('.evaluation-list__evaluate').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value).toMatchObject({
@@ -331,7 +324,7 @@ describe('station details: a station that cannot be loaded', () => {
     ['a reply without a station', () => Promise.resolve(ok(null)), '站点详情加载失败'],
   ])('%s shows the failure with a retry, never an empty station frame', async (_name, answer, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(requestDetails).mockImplementationOnce(answer as never)
+    vi.mocked(requestDetails).mockImplementationOnce(answer)
     const wrapper = await mountDetails()
     expect(state(wrapper).text()).toContain(text)
     expect(wrapper.text()).not.toContain('个直流桩')
@@ -346,13 +339,11 @@ describe('station details: a station that cannot be loaded', () => {
   })
 
   it('shows a loading state until the station comes', async () => {
-    let answer: (value: unknown) => void = () => undefined
-    vi.mocked(requestDetails).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = resolve)) as never,
-    )
+    const answer = deferred<Awaited<ReturnType<typeof requestDetails>>>()
+    vi.mocked(requestDetails).mockImplementationOnce(() => answer.promise)
     const wrapper = await mountDetails()
     expect(state(wrapper).text()).toContain('加载中...')
-    answer(ok(STATION))
+    answer.resolve(ok(STATION))
     await flushPromises()
     expect(state(wrapper).exists()).toBe(false)
   })
@@ -360,8 +351,8 @@ describe('station details: a station that cannot be loaded', () => {
   it('a new station id in the route of the shown screen loads that station', async () => {
     const wrapper = await mountDetails()
     const other = '1700000000000000099'
-    vi.mocked(requestDetails).mockResolvedValueOnce(ok({ ...STATION, stationName: '另一座充电站' }) as never)
-    await router.push({ name: 'stationDetails', query: { stationId: other } })
+    vi.mocked(requestDetails).mockResolvedValueOnce(ok({ ...STATION, stationName: '另一座充电站' }))
+    await router.push({ path: SCREEN, query: { stationId: other } })
     await flushPromises()
     expect(vi.mocked(requestDetails).mock.lastCall![0]).toEqual({
       stationId: other,
@@ -374,7 +365,7 @@ describe('station details: a station that cannot be loaded', () => {
 
 describe('station details: a reply that lacks fields', () => {
   it('shows 0 for missing pile counts and no distance without a point', async () => {
-    vi.mocked(requestDetails).mockResolvedValue(ok({ stationName: '无数据站' }) as never)
+    vi.mocked(requestDetails).mockResolvedValue(ok({ stationName: '无数据站' }))
     const wrapper = await mountDetails()
     expect(wrapper.findAll('.station-details__total').map((node) => node.text())).toEqual([
       '共0个直流桩',

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { showNotify } from 'vant'
 import { AppMapStation, AppOperatorInfo } from '@/api/infoApi'
 import type { StationListItem, StationListQuery } from '@/api/types'
@@ -10,12 +8,13 @@ import { Event } from '@/core/event'
 import { reportFailure } from '@/core/failure'
 import StationList from './stationList.vue'
 import Search from './search.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { page as pageOf, reply as ok } from '@/testing/replies'
 
 vi.mock('@/core/failure', { spy: true })
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/infoApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/infoApi')>()),
   AppMapStation: vi.fn(),
@@ -41,54 +40,31 @@ const station = (n: number): StationListItem => ({
 /** One page of a result of `total` stations. */
 function reply(page: number, total = 3) {
   const records = Array.from({ length: total }, (_, i) => station(i + 1)).slice((page - 1) * 10, page * 10)
-  return {
-    success: true,
-    message: '成功',
-    status: '00000',
-    datas: { records, total, pages: Math.ceil(total / 10) },
-  }
+  return ok(pageOf(records, { total, pages: Math.ceil(total / 10) }))
 }
 
 const sent = () => vi.mocked(AppMapStation).mock.calls.map(([body]) => body as StationListQuery)
 
-async function mountScreen(
-  screen: Component,
-  path: string,
-): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/home', component: blank },
-      { path: '/stationDetails', name: 'stationDetails', component: blank },
-      { path: '/:any(.*)', component: blank },
-    ],
+/** The screen at its path and query, as the router shows it. */
+async function open(screen: Component, path: string, query: Record<string, string> = {}) {
+  return mountScreen(screen, {
+    path,
+    query,
+    routes: [{ path: '/stationDetails', name: 'stationDetails', component: { render: () => null } }],
   })
-  await router.push(path)
-  const wrapper = mount(screen, { global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
-  setActivePinia(createPinia())
-  vi.mocked(AppMapStation).mockImplementation(
-    async (body) => reply(body.pageNum ?? body.pageNumber ?? 1) as never,
-  )
-  vi.mocked(AppOperatorInfo).mockResolvedValue({
-    success: true,
-    message: '成功',
-    status: '00000',
-    datas: [{ merchantNo: 'MA5ET9E62', abbrName: '洛凡电能' }],
-  })
+  vi.mocked(AppMapStation).mockImplementation(async (body) => reply(body.pageNum ?? body.pageNumber ?? 1))
+  vi.mocked(AppOperatorInfo).mockResolvedValue(ok([{ merchantNo: 'MA5ET9E62', abbrName: '洛凡电能' }]))
 })
 
 describe('station list screen', () => {
   it('brings the first page by itself, marks it for the bench and recommends the first row', async () => {
     performance.clearMarks()
-    const { wrapper } = await mountScreen(StationList, '/stationList?lng=1&lat=2')
+    const { wrapper } = await open(StationList, '/stationList', { lng: '1', lat: '2' })
     expect(sent()).toHaveLength(1)
     expect(sent()[0]).toMatchObject({
       pageNum: 1,
@@ -106,9 +82,9 @@ describe('station list screen', () => {
     vi.mocked(AppOperatorInfo).mockRejectedValue(new Error('operators down'))
     vi.mocked(AppMapStation).mockImplementation(async (body) => {
       if ((body.pageNum ?? 1) === 2) throw new Error('page down')
-      return reply(body.pageNum ?? 1, 25) as never
+      return reply(body.pageNum ?? 1, 25)
     })
-    const { wrapper } = await mountScreen(StationList, '/stationList')
+    const { wrapper } = await open(StationList, '/stationList')
     expect(wrapper.findAll('.station-row')).toHaveLength(10)
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
     await wrapper.find('.station-list__toggle').trigger('click')
@@ -118,7 +94,7 @@ describe('station list screen', () => {
   })
 
   it('opens the station details of a tapped row by its id', async () => {
-    const { wrapper, router } = await mountScreen(StationList, '/stationList')
+    const { wrapper, router } = await open(StationList, '/stationList')
     await wrapper.findAll('.station-row__address')[1].trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/stationDetails?stationId=1700000000000000002')
@@ -129,7 +105,7 @@ describe('search page', () => {
   it('hands the whole picked row to the map home and goes there', async () => {
     const handed = vi.fn()
     Event.$on('changeCurMarker', handed)
-    const { wrapper, router } = await mountScreen(Search, '/search?lng=113.3&lat=23.1')
+    const { wrapper, router } = await open(Search, '/search', { lng: '113.3', lat: '23.1' })
     expect(sent()[0]).toEqual({
       pageNumber: 1,
       pageSize: 10,
@@ -143,7 +119,7 @@ describe('search page', () => {
   })
 
   it('on Enter with a forbidden character shows the notice, keeps the rows and sends nothing', async () => {
-    const { wrapper } = await mountScreen(Search, '/search')
+    const { wrapper } = await open(Search, '/search')
     await wrapper.find('input').setValue('充电（东）')
     await wrapper.find('input').trigger('keypress', { keyCode: 13 })
     await flushPromises()

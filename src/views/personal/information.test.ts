@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Window as HappyWindow } from 'happy-dom'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
 import { Tabs } from 'vant'
 import { newList } from '@/api/memberApi'
 import type { ApiResult, NewsRecord, PageData } from '@/api/types'
 import { RequestFailure } from '@/core/request'
+import { mountScreen } from '@/testing/mountScreen'
+import { page, reply as ok } from '@/testing/replies'
 import Information from './information.vue'
 
 vi.mock('@/api/memberApi', async (importOriginal) => ({
@@ -19,23 +19,11 @@ enableAutoUnmount(afterEach)
 type NewsReply = ApiResult<PageData<NewsRecord>>
 
 function reply(contents: string[]): NewsReply {
-  return {
-    success: true,
-    message: '成功',
-    status: '00000',
-    datas: { records: contents.map((content) => ({ content })), total: contents.length, pages: 1 },
-  }
+  return ok(page(contents.map((content) => ({ content }))))
 }
 
 async function mountPage(): Promise<VueWrapper> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/information', component: defineComponent({ render: () => h('div') }) }],
-  })
-  await router.push('/information')
-  const wrapper = mount(Information, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(Information, { path: '/information', attachTo: document.body })).wrapper
 }
 
 async function tapTab(wrapper: VueWrapper, title: string): Promise<void> {

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import { getCaptcha } from '@/api/authApi'
 import { Add, SmsCode } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
 import { useCommonStore } from '@/stores'
+import { mountScreen } from '@/testing/mountScreen'
+import { refusal, reply } from '@/testing/replies'
 import Register from './register.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/authApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/authApi')>()),
   getCaptcha: vi.fn(),
@@ -26,7 +25,6 @@ vi.mock('@/api/infoApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const Blank = defineComponent({ render: () => h('div') })
 let router: Router
 
 const FIELDS = {
@@ -47,19 +45,11 @@ const VALID = {
   passwordOk: 'Voltaro@2026',
 }
 
-async function mountScreen(displayMap = false): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/login', '/register', '/home', '/menuList'].map((path) => ({ path, component: Blank })),
-  })
-  await router.push('/login')
-  await router.push('/register')
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useCommonStore().SET_DISPLAY_MAP(displayMap)
-  const wrapper = mount(Register, { global: { plugins: [pinia, router] } })
-  await flushPromises()
-  return wrapper
+async function mountRegister(displayMap = false): Promise<VueWrapper> {
+  const mounted = await mountScreen(Register, { path: '/register', from: '/login' })
+  useCommonStore(mounted.pinia).SET_DISPLAY_MAP(displayMap)
+  router = mounted.router
+  return mounted.wrapper
 }
 
 const field = (wrapper: VueWrapper, name: keyof typeof FIELDS) => wrapper.find(`${FIELDS[name]} input`)
@@ -92,13 +82,13 @@ function errorAt(wrapper: VueWrapper, name: keyof typeof FIELDS): string {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(getCaptcha).mockResolvedValue(new Blob(['png'], { type: 'image/png' }))
-  vi.mocked(SmsCode).mockResolvedValue({ success: true, message: '成功', datas: null, status: '00000' })
-  vi.mocked(Add).mockResolvedValue({ success: true, message: '成功', datas: null, status: '00000' })
+  vi.mocked(SmsCode).mockResolvedValue(reply(null))
+  vi.mocked(Add).mockResolvedValue(reply(null))
 })
 
 describe('form rules', () => {
   it('an empty form shows every rule message except at the user name, and sends nothing', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await submit(wrapper)
     expect(errorAt(wrapper, 'phone')).toBe('请输入正确手机号')
     expect(errorAt(wrapper, 'captcha')).toBe('请输入验证码')
@@ -110,7 +100,7 @@ describe('form rules', () => {
   })
 
   it('a 17-character password cannot be typed, and fails in the confirmation', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     const long = 'Voltaro@2026abcde'
     await fill(wrapper, { ...VALID, password: long, passwordOk: long })
     expect(value(wrapper, 'password')).toBe(long.slice(0, 16))
@@ -120,7 +110,7 @@ describe('form rules', () => {
   })
 
   it('refuses a confirmation that differs from the password', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await fill(wrapper, { ...VALID, passwordOk: 'Voltaro@2027' })
     await submit(wrapper)
     expect(showNotify).toHaveBeenCalledWith('两次密码输入不一致！')
@@ -135,7 +125,7 @@ describe('registering', () => {
   ])(
     'with displayMap %s sends the request, empties the form and replaces the route with %s',
     async (map, landing) => {
-      const wrapper = await mountScreen(map)
+      const wrapper = await mountRegister(map)
       await fill(wrapper, VALID)
       await submit(wrapper)
       const sent = vi.mocked(Add).mock.calls[0][0]
@@ -147,26 +137,26 @@ describe('registering', () => {
         ['displayName', 'newuser'],
       ])
       expect(showNotify).toHaveBeenCalledWith({ type: 'success', message: '用户注册成功' })
-      for (const name of Object.keys(FIELDS)) expect(value(wrapper, name as keyof typeof FIELDS)).toBe('')
       expect(router.currentRoute.value.path).toBe(landing)
       router.back()
       await flushPromises()
       expect(router.currentRoute.value.path).toBe('/login')
+      // Opened again, the kept form starts empty.
+      await router.push('/register')
+      await flushPromises()
+      for (const name of Object.keys(FIELDS)) expect(value(wrapper, name as keyof typeof FIELDS)).toBe('')
     },
   )
 
   it.each([
-    [
-      () => Promise.resolve({ success: false, message: '该手机号已注册', datas: null, status: '1' }),
-      '该手机号已注册',
-    ],
+    [() => Promise.resolve(refusal('该手机号已注册', '1')), '该手机号已注册'],
     [
       () => Promise.reject(new RequestFailure('请求失败，状态码 500', { status: 500, data: {} })),
       '注册失败！',
     ],
   ])('a refused or failed registration warns and keeps the fields (%#)', async (answer, message) => {
     vi.mocked(Add).mockImplementation(answer as typeof Add)
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await fill(wrapper, VALID)
     await submit(wrapper)
     expect(showNotify).toHaveBeenCalledWith({ type: 'warning', message })
@@ -183,7 +173,7 @@ describe('SMS button', () => {
     [{ phone: '', captcha: '1234' }, '请重新填写手机号！'],
     [{ phone: '13900000001', captcha: '' }, '请填写验证码！'],
   ])('with %j warns %s and sends nothing', async (values, message) => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await fill(wrapper, values)
     await tapSms(wrapper)
     expect(SmsCode).not.toHaveBeenCalled()
@@ -193,7 +183,7 @@ describe('SMS button', () => {
 
   it('counts from 60 down to 0 after an accepted request and gives the button back 61 s after the reply', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await fill(wrapper, { phone: '13900000001', captcha: 'abcd' })
     await tapSms(wrapper)
     expect(SmsCode).toHaveBeenCalledWith({ phoneNumber: '13900000001', imageCode: 'abcd' })
@@ -216,14 +206,11 @@ describe('SMS button', () => {
   })
 
   it.each([
-    [
-      () => Promise.resolve({ success: false, message: '图形验证码错误', datas: null, status: '1' }),
-      '图形验证码错误',
-    ],
+    [() => Promise.resolve(refusal('图形验证码错误', '1')), '图形验证码错误'],
     [() => Promise.reject(new RequestFailure('网络连接失败')), '发送失败！'],
   ])('a refused or failed request warns and leaves the button available (%#)', async (answer, message) => {
     vi.mocked(SmsCode).mockImplementation(answer as typeof SmsCode)
-    const wrapper = await mountScreen()
+    const wrapper = await mountRegister()
     await fill(wrapper, { phone: '13900000001', captcha: 'abcd' })
     await tapSms(wrapper)
     expect(showNotify).toHaveBeenCalledWith({ type: 'warning', message })

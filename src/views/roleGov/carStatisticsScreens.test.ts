@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, KeepAlive, ref } from 'vue'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { showToast } from 'vant'
 import * as roleGovApi from '@/api/roleGovApi'
 import { StakeOperatorOnline, TradeOperatorIdInfo } from '@/api/govApi'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed, page, reply } from '@/testing/replies'
 import VehicleTwoCharts from './parts/VehicleTwoCharts.vue'
 import StatListScreen from './parts/StatListScreen.vue'
 import CarHome from '@/views/roleCar/index.vue'
 import type { FamilyName } from './parts/vehicleCharts'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
   CarOnceDriveMileageGet: vi.fn(),
@@ -39,43 +38,12 @@ const ChartStub = defineComponent({
     return () => h('div', { class: props.option ? 'chart-stub chart-stub--drawn' : 'chart-stub' })
   },
 })
+const stubs = { StatChart: ChartStub }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-const reply = (datas: unknown, success = true) => ({ success, datas, message: '', status: '00000' })
 const entries = [{ name: '0-10公里', value: 3 }]
-
-async function mountWithRouter(render: () => ReturnType<typeof h>, query: Record<string, string> = {}) {
-  const shown = ref(true)
-  const Host = defineComponent({ setup: () => () => h(KeepAlive, null, shown.value ? [render()] : []) })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/', component: Host }],
-  })
-  await router.push({ path: '/', query })
-  const wrapper = mount(Host, { global: { plugins: [router], stubs: { StatChart: ChartStub } } })
-  await flushPromises()
-  const showAgain = async (next: Record<string, string>) => {
-    shown.value = false
-    await flushPromises()
-    await router.push({ path: '/', query: next })
-    shown.value = true
-    await flushPromises()
-  }
-  return { wrapper, showAgain }
-}
 
 beforeEach(() => {
   vi.clearAllMocks()
-  setActivePinia(createPinia())
 })
 
 const requests: Record<FamilyName, [() => unknown, () => unknown]> = {
@@ -87,10 +55,15 @@ const requests: Record<FamilyName, [() => unknown, () => unknown]> = {
 
 describe('two-chart screens', () => {
   it.each([
+    // The first mileage chart fails quietly and leaves the overlay to the second; the others
+    // say "加载错误" and end the overlay themselves.
     ['carCountInfo3', 0, false, false],
     ['carCountInfo3', 1, true, true],
     ['roleCarCountInfo3', 0, false, false],
+    ['roleCarCountInfo3', 1, true, true],
     ['carCountInfo4', 0, true, true],
+    ['carCountInfo4', 1, true, true],
+    ['roleCarCountInfo4', 0, true, true],
     ['roleCarCountInfo4', 1, true, true],
   ] as [FamilyName, 0 | 1, boolean, boolean][])(
     '%s: a rejected chart %i toasts %s and ends the overlay %s while the other is out',
@@ -100,7 +73,7 @@ describe('two-chart screens', () => {
       const [failed, pending] = failing === 0 ? [first, second] : [second, first]
       failed.mockRejectedValue(new Error('网络错误'))
       pending.mockReturnValue(other.promise)
-      const { wrapper } = await mountWithRouter(() => h(VehicleTwoCharts, { member }))
+      const { wrapper } = await mountScreen(VehicleTwoCharts, { props: { member }, stubs })
       expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [['加载错误']] : [])
       expect(wrapper.find('.loading-status').exists()).toBe(!endsOverlay)
       other.resolve(reply(entries))
@@ -111,9 +84,9 @@ describe('two-chart screens', () => {
   )
 
   it('a reply whose success is false draws nothing and shows no message', async () => {
-    vi.mocked(roleGovApi.CarOnceDriveMileageGet).mockResolvedValue(reply(entries) as never)
-    vi.mocked(roleGovApi.CarDayDriveMileageGet).mockResolvedValue(reply(entries, false) as never)
-    const { wrapper } = await mountWithRouter(() => h(VehicleTwoCharts, { member: 'carCountInfo3' }))
+    vi.mocked(roleGovApi.CarOnceDriveMileageGet).mockResolvedValue(reply(entries))
+    vi.mocked(roleGovApi.CarDayDriveMileageGet).mockResolvedValue(reply(entries, { success: false }))
+    const { wrapper } = await mountScreen(VehicleTwoCharts, { props: { member: 'carCountInfo3' }, stubs })
     expect(wrapper.find('.loading-status').exists()).toBe(false)
     expect(wrapper.findAll('.chart-stub--drawn')).toHaveLength(1)
     expect(showToast).not.toHaveBeenCalled()
@@ -121,25 +94,25 @@ describe('two-chart screens', () => {
 })
 
 describe('order list', () => {
-  const page = (pages: number, names: string[]) =>
-    reply({ pages, records: names.map((stationName) => ({ stationName, totleMoney: '1.00' })) })
+  const rows = (names: string[]) =>
+    reply(page(names.map((stationName) => ({ stationName, totleMoney: '1.00' }))))
+  const orderList = { props: { kind: 'orderDetails' }, stubs }
 
   it('opened without its query shows nothing and sends nothing', async () => {
-    const { wrapper } = await mountWithRouter(() => h(StatListScreen, { kind: 'orderDetails' }))
+    const { wrapper } = await mountScreen(StatListScreen, orderList)
     expect(TradeOperatorIdInfo).not.toHaveBeenCalled()
     expect(wrapper.findAll('.stat-list__card')).toHaveLength(0)
     expect(wrapper.find('.stat-list__date').text()).toBe('')
   })
 
   it('shown again with another query drops the rows of a finished list and starts from page 1', async () => {
-    const later = deferred<unknown>()
+    const later = deferred<ReturnType<typeof rows>>()
     vi.mocked(TradeOperatorIdInfo)
-      .mockResolvedValueOnce(page(1, ['甲站']) as never)
-      .mockReturnValueOnce(later.promise as never)
-    const { wrapper, showAgain } = await mountWithRouter(() => h(StatListScreen, { kind: 'orderDetails' }), {
-      orderName: '',
-      orderDate: '2026-03-09',
-      orderRadio: 'start',
+      .mockResolvedValueOnce(rows(['甲站']))
+      .mockReturnValueOnce(later.promise)
+    const { wrapper, showAgain } = await mountScreen(StatListScreen, {
+      ...orderList,
+      query: { orderName: '', orderDate: '2026-03-09', orderRadio: 'start' },
     })
     expect(wrapper.findAll('.stat-list__heading').map((row) => row.text())).toEqual(['甲站'])
     expect(TradeOperatorIdInfo).toHaveBeenCalledTimes(1)
@@ -151,7 +124,7 @@ describe('order list', () => {
       pageNum: 1,
       parameter: { operatorName: '城市', time: '2026-03-10', type: 'end' },
     })
-    later.resolve(page(1, ['乙站']))
+    later.resolve(rows(['乙站']))
     await flushPromises()
     expect(wrapper.findAll('.stat-list__heading').map((row) => row.text())).toEqual(['乙站'])
     expect(StakeOperatorOnline).not.toHaveBeenCalled()
@@ -159,15 +132,15 @@ describe('order list', () => {
 })
 
 describe('car enterprise home', () => {
-  it.each([
+  it.each<[string, typeof roleGovApi.CarRunStatusGet, boolean]>([
     ['a failed request', () => Promise.reject(new Error('网络错误')), true],
-    ['a reply without its list', () => Promise.resolve(reply(undefined)), true],
+    ['a reply without its list', () => Promise.resolve(reply(malformed(undefined))), true],
     ['an empty list', () => Promise.resolve(reply([])), false],
   ])(
     '%s: the overlay hidden, the boxes at 0 and the toast as the case says',
     async (_case, answer, toasts) => {
-      vi.mocked(roleGovApi.CarRunStatusGet).mockImplementation(answer as never)
-      const { wrapper } = await mountWithRouter(() => h(CarHome))
+      vi.mocked(roleGovApi.CarRunStatusGet).mockImplementation(answer)
+      const { wrapper } = await mountScreen(CarHome, { stubs })
       expect(vi.mocked(showToast).mock.calls).toEqual(toasts ? [['加载错误']] : [])
       expect(wrapper.find('.loading-status').exists()).toBe(false)
       expect(wrapper.findAll('.car-home__alarm-share').map((share) => share.text())).toEqual(
@@ -177,9 +150,9 @@ describe('car enterprise home', () => {
   )
 
   it('a kept page shown again keeps its counts and asks for nothing', async () => {
-    vi.mocked(roleGovApi.CarRunStatusGet).mockResolvedValue(reply([{ code: 6, count: 5 }]) as never)
-    const { wrapper, showAgain } = await mountWithRouter(() => h(CarHome))
-    await showAgain({})
+    vi.mocked(roleGovApi.CarRunStatusGet).mockResolvedValue(reply([{ code: 6, count: 5 }]))
+    const { wrapper, showAgain } = await mountScreen(CarHome, { stubs })
+    await showAgain()
     expect(roleGovApi.CarRunStatusGet).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.car-home__alarm-share').text()).toBe('占比：100.00%')
   })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
 import { getChartsData2Link, getChartsDataLink } from '@/views/businessManager/subsidyApi'
 import StakeCountInfo2 from './stakeCountInfo2.vue'
 import StakeCountInfo3 from './stakeCountInfo3.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed, reply } from '@/testing/replies'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
@@ -36,50 +36,27 @@ const ChartStub = defineComponent({
   },
 })
 
-const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
 const trend = (electricity: number, ...hours: number[]) =>
   reply({
     electricity,
-    stationChargeMsToDays: hours.map((hour) => ({ dateNum: hour, chargeTimes: hour, electricity: 1 })),
+    stationChargeMsToDays: hours.map((hour) => ({
+      dateNum: String(hour),
+      chargeTimes: hour,
+      electricity: 1,
+    })),
   })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-async function mountKept(screen: Component = StakeCountInfo2) {
-  const shown = ref(true)
-  const Host = defineComponent({
-    setup: () => () => h(KeepAlive, null, shown.value ? [h(screen)] : []),
-  })
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Host }] })
-  await router.push('/')
-  const wrapper = mount(Host, { global: { plugins: [router], stubs: { StatChart: ChartStub } } })
-  await flushPromises()
-  const showAgain = async () => {
-    shown.value = false
-    await flushPromises()
-    shown.value = true
-    await flushPromises()
-  }
-  return { wrapper, showAgain }
-}
+const mountKept = (screen: Component = StakeCountInfo2) =>
+  mountScreen(screen, { stubs: { StatChart: ChartStub } })
 
 const lastChart = () => drawn.at(-1) as { xAxis: { data: string[] } } | undefined
-const overlayShown = (wrapper: ReturnType<typeof mount>) => wrapper.find('.loading-status').exists()
-const pull = (wrapper: ReturnType<typeof mount>) => wrapper.findComponent({ name: 'van-pull-refresh' })
+const overlayShown = (wrapper: VueWrapper) => wrapper.find('.loading-status').exists()
+const pull = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-pull-refresh' })
 
 beforeEach(() => {
   vi.clearAllMocks()
   drawn.length = 0
-  setActivePinia(createPinia())
-  vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 0, electricity: 12.5 }) as never)
+  vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 0, electricity: 12.5 }))
 })
 
 afterEach(() => {
@@ -89,7 +66,7 @@ afterEach(() => {
 describe('charge statistics', () => {
   it('shows the totals and draws the day, with 0 for a total of 0 or a missing single-day figure', async () => {
     vi.mocked(getChartsDataLink).mockResolvedValue(
-      reply({ stationChargeMsToDays: [{ dateNum: 8, chargeTimes: 3 }] }) as never,
+      reply(malformed({ stationChargeMsToDays: [{ dateNum: 8, chargeTimes: 3 }] })),
     )
     const { wrapper } = await mountKept()
     const summaries = wrapper.findAll('.stat-summary')
@@ -103,10 +80,10 @@ describe('charge statistics', () => {
   it('reloads each time it is shown, keeping the update date of the day it was created', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 10, 23, 30))
-    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 1) as never)
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 1))
     const { wrapper, showAgain } = await mountKept()
     vi.setSystemTime(new Date(2026, 2, 11, 9, 0))
-    vi.mocked(getChartsDataLink).mockResolvedValue(trend(2, 1, 2) as never)
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(2, 1, 2))
     await showAgain()
     expect(StatisticsEleTimeGet).toHaveBeenCalledTimes(2)
     expect(getChartsDataLink).toHaveBeenCalledTimes(2)
@@ -117,7 +94,7 @@ describe('charge statistics', () => {
   })
 
   it('repeats only the chart request on a pull; a failed one ends the pull, hides the overlay and keeps the points', async () => {
-    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 7) as never)
+    vi.mocked(getChartsDataLink).mockResolvedValue(trend(1, 7))
     const { wrapper } = await mountKept()
     const failing = deferred<never>()
     vi.mocked(getChartsDataLink).mockReturnValue(failing.promise)
@@ -135,10 +112,10 @@ describe('charge statistics', () => {
   })
 
   it('drops the chart reply of a load that a pull overtook', async () => {
-    const shownLoad = deferred<unknown>()
-    vi.mocked(getChartsDataLink).mockReturnValueOnce(shownLoad.promise as never)
+    const shownLoad = deferred<ReturnType<typeof trend>>()
+    vi.mocked(getChartsDataLink).mockReturnValueOnce(shownLoad.promise)
     const { wrapper } = await mountKept()
-    vi.mocked(getChartsDataLink).mockResolvedValueOnce(trend(1, 5) as never)
+    vi.mocked(getChartsDataLink).mockResolvedValueOnce(trend(1, 5))
     await pull(wrapper).vm.$emit('refresh')
     await flushPromises()
     shownLoad.resolve(trend(9, 1, 2, 3))
@@ -157,23 +134,23 @@ describe('running situation', () => {
     reply({ data: hours.map((time) => ({ time, realPower: 1, forecastPower: 2, sumElectric: 3 })) })
 
   it('shows the seventh status entry as the power in use, and leaves it for a shorter list', async () => {
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9) as never)
-    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00') as never)
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9))
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00'))
     const { wrapper, showAgain } = await mountKept(StakeCountInfo3)
     expect(wrapper.find('.stat-summary').text()).toContain('35260.5千瓦')
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(6) as never)
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(6))
     await showAgain()
     expect(StakeStatusNumberGet).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.stat-summary').text()).toContain('35260.5千瓦')
   })
 
   it('repeats both requests on a pull and ends it when both have settled', async () => {
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9) as never)
-    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00') as never)
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(status(9))
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00'))
     const { wrapper } = await mountKept(StakeCountInfo3)
     const slowStatus = deferred<never>()
     vi.mocked(StakeStatusNumberGet).mockReturnValue(slowStatus.promise)
-    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00', '01:00') as never)
+    vi.mocked(getChartsData2Link).mockResolvedValue(power('00:00', '01:00'))
     await pull(wrapper).vm.$emit('update:modelValue', true)
     await pull(wrapper).vm.$emit('refresh')
     await flushPromises()

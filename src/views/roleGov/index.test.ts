@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getVDOV, StakeStatisticsGet, StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
 import { writeSession } from '@/stores/session'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed, reply } from '@/testing/replies'
 import Index from './index.vue'
 
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
@@ -17,26 +16,8 @@ vi.mock('@/api/roleGovApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const reply = (datas: unknown, success = true) => ({
-  success,
-  datas,
-  message: success ? '成功' : '失败',
-  status: '00000',
-})
-
-async function mountHome(query = ''): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/roleGov/index', component: Index },
-      { path: '/:other(.*)*', component: blank },
-    ],
-  })
-  await router.push('/roleGov/index' + query)
-  const wrapper = mount(Index, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+async function mountHome(query: Record<string, string> = {}): Promise<VueWrapper> {
+  return (await mountScreen(Index, { path: '/roleGov/index', query })).wrapper
 }
 
 const figures = (wrapper: VueWrapper, pane: number) =>
@@ -48,33 +29,32 @@ const figures = (wrapper: VueWrapper, pane: number) =>
 beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
-  setActivePinia(createPinia())
 })
 
 describe('government home replies', () => {
   it('reads the facility replies whatever their success, and the vehicle overview only on success', async () => {
-    writeSession('userInfoAll', { displayName: '市发展改革委' } as never)
+    writeSession('userInfoAll', { id: 1, displayName: '市发展改革委' })
     vi.mocked(StakeStatisticsGet).mockResolvedValue(
-      reply({ stationNumber: 12, stakeNumber: 35000 }, false) as never,
+      reply({ stationNumber: 12, stakeNumber: 35000 }, { success: false }),
     )
-    vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 7, electricity: 8 }) as never)
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([{ NAME: '空闲', value: 1 }]) as never)
-    vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 50000 }, false) as never)
+    vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 7, electricity: 8 }))
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([{ NAME: '空闲', value: 1 }]))
+    vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 50000 }, { success: false }))
     const facility = await mountHome()
     expect(facility.find('.home-header__greeting').text()).toBe('欢迎您，市发展改革委')
     expect(figures(facility, 0)).toEqual(['12', '3.50', '7', '8'])
     facility.unmount()
 
-    const wrapper = await mountHome('?active=1')
+    const wrapper = await mountHome({ active: '1' })
     expect(wrapper.find('.van-tab--active').text()).toBe('电动汽车')
     expect(figures(wrapper, 1)).toEqual(['0.00', '0.00', '0', '0'])
     expect(wrapper.find('.loading-status').exists()).toBe(false)
   })
 
   it('keeps the initial figures when the requests fail or carry no datas, and hides the overlay', async () => {
-    vi.mocked(StakeStatisticsGet).mockResolvedValue(reply(null) as never)
+    vi.mocked(StakeStatisticsGet).mockResolvedValue(reply(malformed(null)))
     vi.mocked(StatisticsEleTimeGet).mockRejectedValue(new Error('Network Error'))
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply({ NAME: '空闲' }) as never)
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply(malformed({ NAME: '空闲' })))
     vi.mocked(getVDOV).mockRejectedValue(new Error('timeout of 30000ms exceeded'))
     const wrapper = await mountHome()
     expect(wrapper.find('.home-header__greeting').text()).toBe('欢迎您，')
@@ -86,15 +66,15 @@ describe('government home replies', () => {
   })
 
   it('shows the overlay until the vehicle overview has answered, whatever the other replies do', async () => {
-    let answer!: (value: unknown) => void
-    vi.mocked(StakeStatisticsGet).mockResolvedValue(reply({ stationNumber: 305, stakeNumber: 1 }) as never)
-    vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 1, electricity: 2 }) as never)
-    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([]) as never)
-    vi.mocked(getVDOV).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const overview = deferred<Awaited<ReturnType<typeof getVDOV>>>()
+    vi.mocked(StakeStatisticsGet).mockResolvedValue(reply({ stationNumber: 305, stakeNumber: 1 }))
+    vi.mocked(StatisticsEleTimeGet).mockResolvedValue(reply({ chargeTimes: 1, electricity: 2 }))
+    vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply([]))
+    vi.mocked(getVDOV).mockReturnValue(overview.promise)
     const wrapper = await mountHome()
     expect(figures(wrapper, 0)[0]).toBe('305')
     expect(wrapper.find('.loading-status').exists()).toBe(true)
-    answer(reply({ addUpVehicle: 186520, lifeVehicle: 0 }))
+    overview.resolve(reply({ addUpVehicle: 186520, lifeVehicle: 0 }))
     await flushPromises()
     expect(wrapper.find('.loading-status').exists()).toBe(false)
   })

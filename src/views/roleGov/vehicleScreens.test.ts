@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { showNotify, showToast } from 'vant'
 import { getCarG, getCarGR, getVDOV } from '@/api/roleGovApi'
 import { ListScreenShots, QueryMileage, RealPowerHistory } from '@/api/govApi'
@@ -10,12 +8,12 @@ import DayPickerPopup from '@/components/DayPickerPopup.vue'
 import CarCountInfo1 from './carCountInfo1.vue'
 import HotmapScreenshots from './hotmapScreenshots.vue'
 import RoleCarBasicInfo2 from '../roleCar/roleCarBasicInfo2.vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/roleGovApi')>()),
   getVDOV: vi.fn(),
@@ -43,46 +41,15 @@ const ChartStub = defineComponent({
   },
 })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+const mountKept = (screen: Component, query: Record<string, string> = {}) =>
+  mountScreen(screen, { query, stubs: { StatChart: ChartStub } })
 
-// Replies as the mocked API functions return them, whatever list each one types.
-const reply = (datas: unknown, success = true) => ({ success, datas, message: '', status: '00000' }) as never
-
-async function mountKept(screen: Component, path = '/') {
-  const shown = ref(true)
-  const Host = defineComponent({ setup: () => () => h(KeepAlive, null, shown.value ? [h(screen)] : []) })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: Host }],
-  })
-  await router.push(path)
-  const wrapper = mount(Host, { global: { plugins: [router], stubs: { StatChart: ChartStub } } })
-  await flushPromises()
-  const showAt = async (next: string) => {
-    shown.value = false
-    await flushPromises()
-    await router.push(next)
-    shown.value = true
-    await flushPromises()
-  }
-  return { wrapper, showAt }
-}
-
-const overlayShown = (wrapper: ReturnType<typeof mount>) => wrapper.find('.loading-status').exists()
+const overlayShown = (wrapper: VueWrapper) => wrapper.find('.loading-status').exists()
 
 beforeEach(() => {
   vi.clearAllMocks()
   drawn.length = 0
   localStorage.clear()
-  setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 10, 18, 0))
 })
@@ -94,7 +61,7 @@ describe('vehicle development trend', () => {
   it('says 加载错误 once per failed request, hides the overlay and draws nothing', async () => {
     vi.mocked(getVDOV).mockRejectedValue(new Error('网络错误'))
     vi.mocked(getCarG).mockRejectedValue(new Error('网络错误'))
-    vi.mocked(getCarGR).mockResolvedValue(reply(undefined))
+    vi.mocked(getCarGR).mockResolvedValue(reply(malformed(undefined)))
     const { wrapper } = await mountKept(CarCountInfo1)
     expect(vi.mocked(showToast).mock.calls).toEqual([['加载错误'], ['加载错误'], ['加载错误']])
     expect(overlayShown(wrapper)).toBe(false)
@@ -103,10 +70,10 @@ describe('vehicle development trend', () => {
   })
 
   it('hides the overlay with the rate reply while the growth bars are still out, and ignores a refused total', async () => {
-    const growth = deferred<unknown>()
-    vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 9 }, false))
-    vi.mocked(getCarG).mockReturnValue(growth.promise as never)
-    vi.mocked(getCarGR).mockResolvedValue(reply([{ time: '2026', rate: 5 }], false))
+    const growth = deferred<Awaited<ReturnType<typeof getCarG>>>()
+    vi.mocked(getVDOV).mockResolvedValue(reply({ addUpVehicle: 9 }, { success: false }))
+    vi.mocked(getCarG).mockReturnValue(growth.promise)
+    vi.mocked(getCarGR).mockResolvedValue(reply([{ time: '2026', rate: 5 }], { success: false }))
     const { wrapper } = await mountKept(CarCountInfo1)
     expect(overlayShown(wrapper)).toBe(false)
     expect(drawn).toHaveLength(1)
@@ -119,12 +86,12 @@ describe('vehicle development trend', () => {
 })
 
 describe('screenshot slideshow', () => {
-  const confirm = async (wrapper: ReturnType<typeof mount>, picker: 0 | 1, day: string) => {
+  const confirm = async (wrapper: VueWrapper, picker: 0 | 1, day: string) => {
     wrapper.findAllComponents(DayPickerPopup)[picker].vm.$emit('confirm', day)
     await flushPromises()
   }
   const shot = (id: string) => ({ id, path: `440100/${id}/`, name: '0800.png' })
-  const pictures = (wrapper: ReturnType<typeof mount>) =>
+  const pictures = (wrapper: VueWrapper) =>
     wrapper.findAll('.screenshots__picture').map((image) => image.attributes('src'))
 
   it('asks for nothing without the user record, however the range changes', async () => {
@@ -137,9 +104,9 @@ describe('screenshot slideshow', () => {
 
   it('drops the reply of a range changed again meanwhile, and keeps the slides on a refused range', async () => {
     localStorage.setItem('userSpecific', JSON.stringify({ data: { areaCode: '440100' }, time: Date.now() }))
-    const first = deferred<unknown>()
+    const first = deferred<Awaited<ReturnType<typeof ListScreenShots>>>()
     vi.mocked(ListScreenShots)
-      .mockReturnValueOnce(first.promise as never)
+      .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce([shot('b')])
     const { wrapper } = await mountKept(HotmapScreenshots)
     await confirm(wrapper, 0, '2026-03-11')
@@ -160,12 +127,12 @@ describe('screenshot slideshow', () => {
 
 describe('car enterprise chart screen', () => {
   it('redraws for the card of each showing and drops the reply of an earlier showing', async () => {
-    const late = deferred<unknown>()
-    vi.mocked(RealPowerHistory).mockReturnValue(late.promise as never)
+    const late = deferred<Awaited<ReturnType<typeof RealPowerHistory>>>()
+    vi.mocked(RealPowerHistory).mockReturnValue(late.promise)
     vi.mocked(QueryMileage).mockResolvedValue(reply([{ name: '纯电动', value: 3 }]))
-    const { wrapper, showAt } = await mountKept(RoleCarBasicInfo2, '/?flagIndex=3&name=上牌区域')
+    const { wrapper, showAgain } = await mountKept(RoleCarBasicInfo2, { flagIndex: '3', name: '上牌区域' })
     expect(wrapper.find('.stat-section__title').text()).toBe('上牌区域统计')
-    await showAt('/?flagIndex=1&name=车辆类型')
+    await showAgain({ flagIndex: '1', name: '车辆类型' })
     late.resolve(reply([{ name: '洛A', value: 1 }]))
     await flushPromises()
     expect(wrapper.find('.stat-section__title').text()).toBe('车辆类型统计')

@@ -4,7 +4,7 @@ import { StakeStatisticsGet, StakeStatusNumberGet, StatisticsEleTimeGet } from '
 import { writeSession } from '@/stores/session'
 import { ELSEWHERE, mountScreen } from '@/testing/mountScreen'
 import { notices } from '@/testing/notify'
-import { reply } from '@/testing/replies'
+import { deferred, reply } from '@/testing/replies'
 import type { Principal } from '@/api/types'
 import { markRaw } from 'vue'
 import { useUserStore } from '@/stores/user'
@@ -61,7 +61,7 @@ describe('operator home', () => {
   })
 
   it('shows the figures that arrived while a status answer is still out, under no overlay', async () => {
-    vi.mocked(StakeStatusNumberGet).mockReturnValue(new Promise(() => undefined) as never)
+    vi.mocked(StakeStatusNumberGet).mockReturnValue(deferred<never>().promise)
     const { wrapper } = await mountHome()
     expect(figures(wrapper)).toEqual(['24 座', '812 个', '12.5 万次', '300 万度'])
     expect(wrapper.find('.loading-status').exists()).toBe(false)

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { KeepAlive, defineComponent, h, type VNode } from 'vue'
-import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { Router } from 'vue-router'
 import { closeToast, showConfirmDialog, showLoadingToast } from 'vant'
 import { browserShellDriver } from '@/platform/shell'
 import { createTestControls } from '@/platform/shell/testControls'
 import { carTerminalKey } from '@/core/config'
 import { useCarController } from './useCarController'
+import { mountScreen } from '@/testing/mountScreen'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(),
-  closeDialog: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 
 enableAutoUnmount(afterEach)
 
@@ -34,23 +31,12 @@ async function mountCached() {
     },
   })
   const other = defineComponent({ name: 'Other', render: () => h('div', { class: 'other' }) })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/menuList', component: other },
-      { path: '/carRent/carController', component: screen },
-    ],
+  const mounted = await mountScreen(screen, {
+    path: '/carRent/carController',
+    routes: [{ path: '/menuList', component: other }],
   })
-  await router.push('/carRent/carController')
-  const cached = defineComponent({
-    render: () =>
-      h(RouterView, null, {
-        default: ({ Component }: { Component?: VNode }) => h(KeepAlive, null, Component ? [Component] : []),
-      }),
-  })
-  const wrapper = mount(cached, { global: { plugins: [router] } })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 const toasts = () =>

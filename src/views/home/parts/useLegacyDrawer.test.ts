@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { showNotify } from 'vant'
 import {
@@ -15,33 +14,29 @@ import type { MapStationItem } from '@/api/types'
 import { setStore } from '@/core/storage'
 import { reportFailure } from '@/core/failure'
 import { REFRESH_DELAY_MS, useLegacyDrawer, type LegacyDrawerOptions } from './useLegacyDrawer'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, malformed } from '@/testing/replies'
 
 vi.mock('@/api/infoApi')
 vi.mock('@/core/failure', { spy: true })
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 enableAutoUnmount(afterEach)
 
 let router: Router
 
-/** The drawer as a page holds it: inside a mounted component with the router. */
-function withDrawer(options: Partial<LegacyDrawerOptions> = {}) {
+/** The drawer as a page holds it: inside a routed screen. */
+async function withDrawer(options: Partial<LegacyDrawerOptions> = {}) {
   let drawer: ReturnType<typeof useLegacyDrawer> | undefined
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/login', '/evaluate'].map((path) => ({ path, component: blank })),
-  })
   const Page = defineComponent({
     setup() {
       drawer = useLegacyDrawer({ later: () => undefined, beforeLeave: () => undefined, ...options })
       return () => h('div')
     },
   })
-  mount(Page, { global: { plugins: [router] } })
+  router = (await mountScreen(Page, { path: '/' })).router
   return drawer!
 }
 
@@ -51,25 +46,25 @@ const STATION = {
   lat: 23.1,
   busineHours: '营业开始时间 08:00营业结束时间 22:00',
 } as MapStationItem
+// The map home's drawer reads the older bare replies, which the reply types do not describe.
 const page = (n: number, pages: number) => ({ pages, list: [{ evaluationid: `e${n}` }] })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   window.localStorage.clear()
   vi.mocked(showNotify).mockClear()
   vi.mocked(AppMapstake)
     .mockReset()
-    .mockResolvedValue({ list: [{ statusName: '空闲中' }] } as never)
+    .mockResolvedValue(malformed({ list: [{ statusName: '空闲中' }] }))
   vi.mocked(AppEvaluationInfo)
     .mockReset()
-    .mockResolvedValue({ evaluationgrade: 4.5, totalNum: 3 } as never)
+    .mockResolvedValue(malformed({ evaluationgrade: 4.5, totalNum: 3 }))
   vi.mocked(AppEvaluationGrade).mockReset()
 })
 
 describe('station drawer', () => {
   it('opens on the first tab with the filters at 0, the hours broken before the closing time', async () => {
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
-    const drawer = withDrawer()
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
+    const drawer = await withDrawer()
     drawer.tab.value = 2
     drawer.open(STATION)
     await flushPromises()
@@ -90,9 +85,9 @@ describe('station drawer', () => {
     ['pages equal to it', 2, true],
   ])('with %s, page 2 is appended and the end is %s', async (_name, pages, last) => {
     vi.mocked(AppEvaluationGrade)
-      .mockResolvedValueOnce(page(1, 3) as never)
-      .mockResolvedValueOnce(page(2, pages) as never)
-    const drawer = withDrawer()
+      .mockResolvedValueOnce(malformed(page(1, 3)))
+      .mockResolvedValueOnce(malformed(page(2, pages)))
+    const drawer = await withDrawer()
     drawer.open(STATION)
     await flushPromises()
     drawer.loadMore()
@@ -102,23 +97,23 @@ describe('station drawer', () => {
   })
 
   it('drops the reply of a page that a filter change overtook', async () => {
-    let answerOld: (value: unknown) => void = () => undefined
+    const old = deferred<Awaited<ReturnType<typeof AppEvaluationGrade>>>()
     vi.mocked(AppEvaluationGrade)
-      .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never)
-      .mockResolvedValueOnce({ pages: 1, list: [{ evaluationid: 'good' }] } as never)
-    const drawer = withDrawer()
+      .mockImplementationOnce(() => old.promise)
+      .mockResolvedValueOnce(malformed({ pages: 1, list: [{ evaluationid: 'good' }] }))
+    const drawer = await withDrawer()
     drawer.open(STATION)
     drawer.chooseEvaluations(1)
     await flushPromises()
-    answerOld(page(1, 1))
+    old.resolve(malformed(page(1, 1)))
     await flushPromises()
     expect(drawer.evaluations.value.map((row) => row.evaluationid)).toEqual(['good'])
   })
 
   it('a pull reloads page 1 after the delay and then ends the pull', async () => {
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
     const timers: [() => void, number][] = []
-    const drawer = withDrawer({ later: (fn, ms) => void timers.push([fn, ms]) })
+    const drawer = await withDrawer({ later: (fn, ms) => void timers.push([fn, ms]) })
     drawer.open(STATION)
     await flushPromises()
     drawer.refreshing.value = true
@@ -133,8 +128,8 @@ describe('station drawer', () => {
 
   it('logs a failed request and keeps what was shown', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
-    const drawer = withDrawer()
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
+    const drawer = await withDrawer()
     drawer.open(STATION)
     await flushPromises()
     vi.mocked(AppMapstake).mockRejectedValueOnce(new Error('Network Error'))
@@ -146,9 +141,9 @@ describe('station drawer', () => {
 
   it('sends a visitor to the sign-in, keeping the drawer flag first, without asking the back end', async () => {
     setStore('userInfoAll', { name: '游客' })
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
     const kept = vi.fn()
-    const drawer = withDrawer({ beforeLeave: kept })
+    const drawer = await withDrawer({ beforeLeave: kept })
     drawer.open(STATION)
     await drawer.toggleCollect()
     await flushPromises()
@@ -160,16 +155,16 @@ describe('station drawer', () => {
   it('adds and deletes the favourite with the stored user id, marking it only when the back end answers', async () => {
     setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001' })
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const drawer = withDrawer()
+    const drawer = await withDrawer()
     drawer.open(STATION)
     vi.mocked(AppAddCollection).mockRejectedValueOnce(new Error('Network Error'))
     await drawer.toggleCollect()
     expect(drawer.isCollect.value).toBe(false)
     expect(showNotify).not.toHaveBeenCalled()
 
-    vi.mocked(AppAddCollection).mockResolvedValueOnce(undefined as never)
+    vi.mocked(AppAddCollection).mockResolvedValueOnce(malformed(undefined))
     await drawer.toggleCollect()
     expect(vi.mocked(AppAddCollection).mock.lastCall![0]).toEqual({
       userId: '1630000000000000001',
@@ -179,7 +174,7 @@ describe('station drawer', () => {
     expect(drawer.isCollect.value).toBe(true)
     expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '收藏成功！', duration: 700 })
 
-    vi.mocked(AppDeleteCollection).mockResolvedValueOnce(undefined as never)
+    vi.mocked(AppDeleteCollection).mockResolvedValueOnce(malformed(undefined))
     await drawer.toggleCollect()
     expect(vi.mocked(AppDeleteCollection).mock.lastCall![0]).toEqual({
       userId: '1630000000000000001',
@@ -190,9 +185,9 @@ describe('station drawer', () => {
   })
 
   it('"参与评价" keeps the drawer flag and opens the form with the station', async () => {
-    vi.mocked(AppEvaluationGrade).mockResolvedValue(page(1, 1) as never)
+    vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
     const kept = vi.fn()
-    const drawer = withDrawer({ beforeLeave: kept })
+    const drawer = await withDrawer({ beforeLeave: kept })
     drawer.open({ ...STATION, stationName: '甲站' })
     drawer.openEvaluate()
     await flushPromises()

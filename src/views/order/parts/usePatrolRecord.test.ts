@@ -8,9 +8,11 @@ import {
   StartTask,
   WritePatrolRecordTemplate,
 } from '../patrolApi'
-import type { PatrolTask } from '../patrolApi'
+import type { FilledPatrolRecord, PatrolNoteTemplate, PatrolTask } from '../patrolApi'
+import type { ApiResult } from '@/core/request'
 import { handOverTask } from './patrolHandover'
 import { usePatrolRecord } from './usePatrolRecord'
+import { deferred, malformed, refusal, reply } from '@/testing/replies'
 
 const push = vi.fn(() => Promise.resolve())
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
@@ -25,13 +27,9 @@ const locate = vi.fn()
 vi.mock('@/composables/useMapScreen', () => ({
   useMapScreen: () => ({ map: { value: {} }, locate }),
 }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  closeToast: vi.fn(),
-  showDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 
 const task = (id: string, state: string): PatrolTask => ({
   planId: 'p' + id,
@@ -47,21 +45,13 @@ const task = (id: string, state: string): PatrolTask => ({
   latitude: 23.13,
 })
 
-const template = (entry: string) => ({
-  success: true,
-  datas: {
+const template = (entry: string): ApiResult<PatrolNoteTemplate> =>
+  reply({
     note: [{ item: '检查', detail: [{ name: entry, stake: 1, image: 1 }] }],
     chargeDetail: [{ stakeId: 'k1', stakeName: '1号桩' }],
     radio: { [entry]: '1' },
     radioCharge: { k1: '1' },
-  },
-})
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
+  })
 
 function mountRecord() {
   let record!: ReturnType<typeof usePatrolRecord>
@@ -88,10 +78,10 @@ beforeEach(() => {
 
 describe('patrol record', () => {
   it('drops the template of a task handed over before the one shown now', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<ReturnType<typeof template>>()
     vi.mocked(GetPatrolRecordTemplate)
-      .mockReturnValueOnce(first.promise as never)
-      .mockResolvedValueOnce(template('站内照明') as never)
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(template('站内照明'))
     handOverTask(task('1', '未巡视'))
     const record = mountRecord()
     await flushPromises()
@@ -105,12 +95,12 @@ describe('patrol record', () => {
     expect(record.canRaise.value).toBe(true)
   })
 
-  it.each([
-    ['refused', () => Promise.resolve({ success: false, datas: null, message: '失败' })],
+  it.each<[string, typeof GetPatrolRecordTemplate]>([
+    ['refused', () => Promise.resolve(refusal('失败'))],
     ['failed', () => Promise.reject(new Error('network'))],
-    ['malformed', () => Promise.resolve({ success: true, datas: { note: 'x' } })],
-  ])('a %s template shows the load failure: nothing to answer, nothing to save', async (_name, reply) => {
-    vi.mocked(GetPatrolRecordTemplate).mockImplementation(reply as never)
+    ['malformed', () => Promise.resolve(reply(malformed({ note: 'x' })))],
+  ])('a %s template shows the load failure: nothing to answer, nothing to save', async (_name, answer) => {
+    vi.mocked(GetPatrolRecordTemplate).mockImplementation(answer)
     handOverTask(task('1', '未巡视'))
     const record = mountRecord()
     await flushPromises()
@@ -123,18 +113,18 @@ describe('patrol record', () => {
   })
 
   it('shows an ended task read-only with the answers of its filled record', async () => {
-    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
-    vi.mocked(GetWritePatrolRecord).mockResolvedValue({
-      success: true,
-      datas: {
+    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明'))
+    vi.mocked(GetWritePatrolRecord).mockResolvedValue(
+      reply<FilledPatrolRecord>({
+        note: [],
         chargeDetail: [{ stakeId: 'k1', stakeName: '1号桩' }],
         radio: { 站内照明: '0' },
         radioCharge: { k1: '0' },
         current: { k1: '松动' },
         radioStation: { 站内照明: ['k1'] },
         radioImage: { 站内照明: ['/files/a'] },
-      },
-    } as never)
+      }),
+    )
     handOverTask(task('1', '已结束'))
     const record = mountRecord()
     await flushPromises()
@@ -151,15 +141,15 @@ describe('patrol record', () => {
   })
 
   it('signs in after the question and offers the work order; a refused sign-in says so', async () => {
-    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
-    vi.mocked(showDialog).mockResolvedValue(undefined as never)
+    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明'))
+    vi.mocked(showDialog).mockResolvedValue(undefined)
     handOverTask(task('1', '未巡视'))
     const record = mountRecord()
     await flushPromises()
     expect(record.overlay.value).toBe(true)
     const fix = { position: { lng: 113.26, lat: 23.13 }, status: 1 }
 
-    vi.mocked(StartTask).mockResolvedValueOnce({ success: false } as never)
+    vi.mocked(StartTask).mockResolvedValueOnce(refusal())
     record.startSign()
     expect(record.overlay.value).toBe(false)
     locate.mock.calls[0][1].complete(fix)
@@ -171,7 +161,7 @@ describe('patrol record', () => {
     expect(showToast).toHaveBeenLastCalledWith('打卡失败')
     expect(record.canRaise.value).toBe(false)
 
-    vi.mocked(StartTask).mockResolvedValueOnce({ success: true } as never)
+    vi.mocked(StartTask).mockResolvedValueOnce(reply(null))
     record.startSign()
     locate.mock.calls[1][1].complete(fix)
     await flushPromises()
@@ -182,8 +172,8 @@ describe('patrol record', () => {
   })
 
   it('says why and sends nothing at a station without a position', async () => {
-    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
-    vi.mocked(showDialog).mockResolvedValue(undefined as never)
+    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明'))
+    vi.mocked(showDialog).mockResolvedValue(undefined)
     handOverTask({ ...task('1', '未巡视'), longitude: '', latitude: '' })
     const record = mountRecord()
     await flushPromises()
@@ -196,10 +186,10 @@ describe('patrol record', () => {
   })
 
   it('sends nothing when locating fails, and the record can still be saved', async () => {
-    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明') as never)
+    vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明'))
     vi.mocked(WritePatrolRecordTemplate)
-      .mockResolvedValueOnce({ success: false, message: '保存失败了' } as never)
-      .mockResolvedValueOnce({ success: true } as never)
+      .mockResolvedValueOnce(refusal('保存失败了'))
+      .mockResolvedValueOnce(reply(null))
     handOverTask(task('1', '未巡视'))
     const record = mountRecord()
     await flushPromises()

@@ -4,10 +4,9 @@ import { showToast } from 'vant'
 import { compressImage } from './compressImage'
 import { storedPhotoId, usePhotoField, type Photo } from './usePhotoField'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./compressImage', () => ({ compressImage: vi.fn() }))
 
 const compressed = new Blob(['small'], { type: 'image/jpeg' })

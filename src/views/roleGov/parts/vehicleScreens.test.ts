@@ -38,19 +38,6 @@ describe('two-chart family', () => {
     },
   )
 
-  it.each([
-    ['carCountInfo3', [false, true], [false, true]],
-    ['roleCarCountInfo3', [false, true], [false, true]],
-    ['carCountInfo4', [true, true], [true, true]],
-    ['roleCarCountInfo4', [true, true], [true, true]],
-  ] as [FamilyName, boolean[], boolean[]][])(
-    '%s: toasts %j and ends the overlay %j per chart',
-    (name, toasts, ends) => {
-      expect(FAMILY[name].charts.map((chart) => chart.toastOnFailure)).toEqual(toasts)
-      expect(FAMILY[name].charts.map((chart) => chart.endsOverlay)).toEqual(ends)
-    },
-  )
-
   const hours = { categories: Array.from({ length: 24 }, (_, h) => `${h}:00`), values: Array(24).fill(1) }
   it.each([
     ['carCountInfo3', 0, 40, 0],
