@@ -8,12 +8,16 @@
  */
 import type { ApiContext } from './context'
 import type { UserRecord } from './state'
-import type { SeedStation } from './stationSeed'
+import { stations, type SeedStation } from './stationSeed'
 import { PICTURE_MAX_COUNT, type Picture } from './formFields'
 import { chinaTime, maskedPhone, seedEvaluations, type StoredEvaluation } from './stationServicesSeed'
 
 /** How many news items every account keeps from the start. */
 export const KEPT_NEWS = 21
+
+/** The account that keeps stations from the start, and how many: three pages of the favourites. */
+export const STATION_KEEPER = 'public'
+export const KEPT_STATIONS = 21
 
 export interface StoredFeedback {
   id: string
@@ -131,8 +135,13 @@ export class StationServices {
   private favouritesOf(userId: string): UserFavourites {
     let favourites = this.favourites.get(userId)
     if (!favourites) {
-      // Every account starts with the 21 newest news items kept, so that tab has three pages to show.
-      favourites = { stations: [], news: this.ctx.state.news.slice(0, KEPT_NEWS).map((news) => news.id) }
+      // Every account starts with the 21 newest news items kept, so that tab has three pages to
+      // show; the demo user who browses stations keeps 21 stations for the same reason.
+      const keeper = this.ctx.state.userById(userId)?.username === STATION_KEEPER
+      favourites = {
+        stations: keeper ? stations().slice(-KEPT_STATIONS).map((station) => station.id) : [],
+        news: this.ctx.state.news.slice(0, KEPT_NEWS).map((news) => news.id),
+      }
       this.favourites.set(userId, favourites)
     }
     return favourites
