@@ -84,7 +84,7 @@ async function expectRecordState(page: Page, id: string, text: string): Promise<
 const nodeLabel = (page: Page) => page.locator('.subsidy-detail__node')
 
 /**
- * The first order page the confirmation asked for. Twelve orders fill more than one page, and
+ * The first order page the confirmation asked for. The orders fill more than one page, and
  * whether the list asks for the second before the test looks depends on the machine's pace.
  */
 async function firstOrderPage(backend: Backend): Promise<SentRequest> {
