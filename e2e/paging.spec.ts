@@ -92,22 +92,20 @@ const orderTabs = (
     ['gov', 'subsidyManageAdminDetail', AT_DOWNLOAD, '数据审核'],
   ] as const
 ).flatMap(([user, detail, id, button]) =>
-  (['原始订单', '明细订单'] as const).map(
-    (tab): Family => ({
-      title: `order audit "${tab}" of the ${user}`,
-      user,
-      menu: { hash: `/${detail}?id=${id}` },
-      prepare: async (page) => {
-        await page.getByRole('button', { name: button }).click()
-        await screenSettled(page)
-        if (tab === '明细订单') await page.getByRole('tab', { name: tab }).click()
-      },
-      list: '.subsidy-confirm .van-list:visible',
-      path: '/stake/orders/auditOrdersByPage',
-      mine: tab === '明细订单' ? detailOrders : (body) => !detailOrders(body),
-      requests: orderRequests(id, tab === '明细订单'),
-    }),
-  ),
+  (['原始订单', '明细订单'] as const).map((tab): Family => ({
+    title: `order audit "${tab}" of the ${user}`,
+    user,
+    menu: { hash: `/${detail}?id=${id}` },
+    prepare: async (page) => {
+      await page.getByRole('button', { name: button }).click()
+      await screenSettled(page)
+      if (tab === '明细订单') await page.getByRole('tab', { name: tab }).click()
+    },
+    list: '.subsidy-confirm .van-list:visible',
+    path: '/stake/orders/auditOrdersByPage',
+    mine: tab === '明细订单' ? detailOrders : (body) => !detailOrders(body),
+    requests: orderRequests(id, tab === '明细订单'),
+  })),
 )
 
 const families: Family[] = [

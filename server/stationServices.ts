@@ -139,7 +139,11 @@ export class StationServices {
       // show; the demo user who browses stations keeps 21 stations for the same reason.
       const keeper = this.ctx.state.userById(userId)?.username === STATION_KEEPER
       favourites = {
-        stations: keeper ? stations().slice(-KEPT_STATIONS).map((station) => station.id) : [],
+        stations: keeper
+          ? stations()
+              .slice(-KEPT_STATIONS)
+              .map((station) => station.id)
+          : [],
         news: this.ctx.state.news.slice(0, KEPT_NEWS).map((news) => news.id),
       }
       this.favourites.set(userId, favourites)

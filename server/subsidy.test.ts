@@ -147,7 +147,7 @@ describe("the seeded orders in the order lists' default span", () => {
   function inDefaultSpan(now: number) {
     const today = dayText(now)
     const from = `${today.slice(0, 8)}01 00:00:00`
-    return (orders: { startTime: string }[]) =>
+    return <Order extends { startTime: string }>(orders: Order[]) =>
       orders.filter((order) => order.startTime >= from && order.startTime <= `${today} 23:59:59`)
   }
 
@@ -164,7 +164,9 @@ describe("the seeded orders in the order lists' default span", () => {
       expect(span(orders).length).toBeGreaterThanOrEqual(RECENT_ORDERS)
       const subsidised = span(orders).filter((order) => Number(order.applySubsidyMoney) > 0)
       expect(subsidised.length).toBeGreaterThanOrEqual(21)
-      expect(orders.every((order) => order.startTime <= timeText(now) && order.endTime <= timeText(now))).toBe(true)
+      expect(
+        orders.every((order) => order.startTime <= timeText(now) && order.endTime <= timeText(now)),
+      ).toBe(true)
       expect(new Set(orders.map((order) => order.id)).size).toBe(orders.length)
     }
   })
