@@ -3,6 +3,10 @@ import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
 import { test, type Backend } from './fixtures'
 import { stations } from '../server/seeds/stations'
 import { seedEvaluations } from '../server/seeds/stationServices'
+import { KEPT_STATIONS } from '../server/services/stationServices'
+import { ordersOf, seedSubsidyApplications } from '../server/seeds/subsidy'
+import { chinaDay } from '../server/lib/clock'
+import { isCalculated } from '../server/services/subsidyWorkflow'
 import {
   openMenu,
   pullAndReload,
@@ -28,6 +32,8 @@ interface Family {
   /** The path of the page request, and where its body holds the page asked for. */
   path: string
   pageOf?: (body: Record<string, unknown>) => unknown
+  /** Which requests of the path are the list's, where another list of the screen shares it. */
+  mine?: (body: Record<string, unknown>) => boolean
   /** Page requests until the list ends, the empty page that ends some lists included. */
   requests: number
   /** The pause of the pull in ms; none by default. */
@@ -45,16 +51,77 @@ function view(page: Page, backend: Backend, family: Family): PagedListView {
   return {
     list: page.locator(family.list),
     asked: async () =>
-      (await backend.requests(family.path)).map((request) =>
-        Number(pageOf(request.body as Record<string, unknown>)),
-      ),
+      (await backend.requests(family.path))
+        .map((request) => request.body as Record<string, unknown>)
+        .filter((body) => family.mine?.(body) ?? true)
+        .map((body) => Number(pageOf(body))),
   }
 }
 
 const EVALUATED = stations()[0]
 const EVALUATIONS = seedEvaluations(EVALUATED).length
 
+/**
+ * Page requests of an application's order list: its orders of this month up to today (on the
+ * detail tab of a calculated application only those that carry a subsidy), then an empty page.
+ */
+function orderRequests(id: string, detail: boolean): number {
+  const today = chinaDay(Date.now())
+  const from = `${today.slice(0, 8)}01 00:00:00`
+  const application = seedSubsidyApplications(Date.now()).find((candidate) => candidate.id === id)!
+  const onlySubsidised = detail && isCalculated(application.stage)
+  const shown = ordersOf(application).filter(
+    (order) =>
+      order.startTime >= from &&
+      order.startTime <= `${today} 23:59:59` &&
+      (!onlySubsidised || Number(order.applySubsidyMoney) > 0),
+  ).length
+  return Math.ceil(shown / 10) + 1
+}
+
+const AT_AUDIT = '1630000000000800002'
+const AT_DOWNLOAD = '1630000000000800004'
+
+/** The detail orders carry the application's calculation flag; the recorded orders do not. */
+const detailOrders = (body: Record<string, unknown>) =>
+  'isSubsidy' in ((body.parameter as Record<string, unknown> | undefined) ?? {})
+
+/** The order tabs of the audit confirmation, opened from the audit detail or the review detail. */
+const orderTabs = (
+  [
+    ['auditor', 'subsidyManageAuditDetail', AT_AUDIT, '订单数据审计'],
+    ['gov', 'subsidyManageAdminDetail', AT_DOWNLOAD, '数据审核'],
+  ] as const
+).flatMap(([user, detail, id, button]) =>
+  (['原始订单', '明细订单'] as const).map((tab): Family => ({
+    title: `order audit "${tab}" of the ${user}`,
+    user,
+    menu: { hash: `/${detail}?id=${id}` },
+    prepare: async (page) => {
+      await page.getByRole('button', { name: button }).click()
+      await screenSettled(page)
+      if (tab === '明细订单') await page.getByRole('tab', { name: tab }).click()
+    },
+    list: '.subsidy-confirm .van-list:visible',
+    path: '/stake/orders/auditOrdersByPage',
+    mine: tab === '明细订单' ? detailOrders : (body) => !detailOrders(body),
+    requests: orderRequests(id, tab === '明细订单'),
+  })),
+)
+
 const families: Family[] = [
+  ...orderTabs,
+  {
+    title: 'kept stations',
+    user: 'public',
+    menu: '收藏中心',
+    list: '.collection .van-list:visible',
+    path: '/app/stake/station/list',
+    mine: (body) => (body.parameter as Record<string, unknown> | undefined)?.collection === 'is',
+    // Three pages; the last one ends the list.
+    requests: Math.ceil(KEPT_STATIONS / 10),
+    endText: '没有更多数据了',
+  },
   {
     title: 'affiliation review',
     user: 'gov',

@@ -67,7 +67,8 @@ test.describe('station details', () => {
     page,
     backend,
   }) => {
-    await signIn(page, 'public')
+    // An account that keeps no station yet, unlike the demo user.
+    await signIn(page, 'gov')
     await goTo(page, `/stationList?lng=${LNG}&lat=${LAT}`)
     const first = page.locator('.station-row').first()
     await expect(first).toBeVisible()

@@ -84,7 +84,7 @@ async function expectRecordState(page: Page, id: string, text: string): Promise<
 const nodeLabel = (page: Page) => page.locator('.subsidy-detail__node')
 
 /**
- * The first order page the confirmation asked for. Twelve orders fill more than one page, and
+ * The first order page the confirmation asked for. The orders fill more than one page, and
  * whether the list asks for the second before the test looks depends on the machine's pace.
  */
 async function firstOrderPage(backend: Backend): Promise<SentRequest> {
@@ -307,6 +307,66 @@ test.describe('the subsidy road', () => {
     await expect
       .poll(async () => (await backend.requests('/stake/orders/auditOrdersByPage')).length)
       .toBe(before + 1)
+  })
+
+  test('"重置" on the detail orders drops the calculation flag that "确认" keeps', async ({
+    browser,
+    backend,
+  }) => {
+    const path = '/stake/orders/auditOrdersByPage'
+    const calculation = '/telvor/operatorFlowSubsidy/isCalculated'
+    /** The filter of the order page asked for after `count` earlier ones. */
+    const pageAfter = async (count: number) => {
+      await expect.poll(async () => (await backend.requests(path)).length).toBeGreaterThan(count)
+      const sent = (await backend.requests(path))[count].body as { parameter: Record<string, unknown> }
+      return sent.parameter
+    }
+    const auditor = await rolePage(browser, 'auditor')
+    await openDetail(auditor, 'subsidyManageAuditDetail', AT_AUDIT)
+    await auditor.getByRole('button', { name: '订单数据审计' }).click()
+    await screenSettled(auditor)
+    await expect.poll(async () => (await backend.requests(path)).length).toBeGreaterThan(0)
+    const tab = auditor.locator('.van-tab__panel:visible')
+    const filterPanel = async () => {
+      await tab.locator('.van-dropdown-menu__title', { hasText: '条件筛选' }).click()
+      await expect(auditor.locator('.van-dropdown-item__content:visible')).toBeVisible()
+    }
+    // A finished page leaves the list quiet: every later request is the one a button sent.
+    const settled = async () => {
+      await expect(auditor.locator('.van-list__loading:visible')).toHaveCount(0)
+      return (await backend.requests(path)).length
+    }
+
+    await auditor.getByRole('tab', { name: '明细订单' }).click()
+    // The application has been calculated: its detail orders are asked for with the flag. The
+    // recorded orders may still have asked for a page of their own before their tab was left.
+    await expect
+      .poll(async () =>
+        (await backend.requests(path)).some(
+          (sent) => (sent.body as { parameter: Record<string, unknown> }).parameter.isSubsidy === 1,
+        ),
+      )
+      .toBe(true)
+
+    // With the calculation unanswered, "确认" sends the flag held before ...
+    let before = await settled()
+    await backend.fail({ path: calculation, status: 500, times: 1 })
+    await filterPanel()
+    const content = auditor.locator('.van-dropdown-item__content:visible')
+    await content.getByPlaceholder('请输入').fill('MA5ET9E62')
+    await content.getByRole('button', { name: '确认', exact: true }).click()
+    expect(await pageAfter(before)).toMatchObject({ startChargeSeq: 'MA5ET9E62', isSubsidy: 1 })
+
+    // ... while "重置" clears it with the rest of the filter.
+    before = await settled()
+    const calculations = (await backend.requests(calculation)).length
+    await backend.fail({ path: calculation, status: 500, times: 1 })
+    await filterPanel()
+    await content.getByRole('button', { name: '重置', exact: true }).click()
+    const reset = await pageAfter(before)
+    expect(reset).not.toHaveProperty('isSubsidy')
+    expect(reset).toMatchObject({ id: AT_AUDIT, startChargeSeq: '', isConfirmedAudit: '' })
+    expect((await backend.requests(calculation)).length).toBe(calculations + 1)
   })
 
   test('the audit detail at its last node uploads the seal file it sends', async ({ browser, backend }) => {

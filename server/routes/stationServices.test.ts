@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { callEnveloped, signInToken } from '../http/testClient'
 import { stationById, stations } from '../seeds/stations'
-import { KEPT_NEWS } from '../services/stationServices'
+import { KEPT_NEWS, KEPT_STATIONS } from '../services/stationServices'
 
 const post = callEnveloped
 const signIn = signInToken
@@ -196,6 +196,8 @@ describe('evaluations', () => {
 
 describe('favourites', () => {
   it('keeps station favourites per user, shows them in the details and the favourites list, and deletes them', async () => {
+    // The demo user starts with kept stations; this account starts with none.
+    token = await signIn(app, 'gov')
     const other = await signIn(app, 'operator')
     const add = (id: string, auth = token) =>
       post(app, {
@@ -261,7 +263,10 @@ describe('favourites', () => {
     app.voltaro.reset()
     token = await signIn(app, 'public')
     expect((await news()).total).toBe(KEPT_NEWS)
-    expect((await favouriteList(token)).reply().datas.records).toEqual([])
+    const kept = (await favouriteList(token)).reply().datas
+    expect(kept).toMatchObject({ total: KEPT_STATIONS, pages: 3 })
+    expect(kept.records.map((row: { stationId: string }) => row.stationId)).not.toContain(STATION.id)
+    expect(kept.records).toHaveLength(10)
   })
 
   it('needs a signed-in user', async () => {

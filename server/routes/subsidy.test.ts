@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
-import { chinaDay } from '../lib/clock'
+import { chinaDay, chinaTime } from '../lib/clock'
+import { ordersOf, RECENT_ORDERS, seedSubsidyApplications } from '../seeds/subsidy'
 import {
   nodeOf,
   stagesOfNode,
@@ -146,6 +147,36 @@ function listQuery(parameter: Record<string, unknown> = {}) {
     },
   }
 }
+
+describe("the seeded orders in the order lists' default span", () => {
+  /** The orders of an application that the span from the first of the month to today holds. */
+  function inDefaultSpan(now: number) {
+    const today = chinaDay(now)
+    const from = `${today.slice(0, 8)}01 00:00:00`
+    return <Order extends { startTime: string }>(orders: Order[]) =>
+      orders.filter((order) => order.startTime >= from && order.startTime <= `${today} 23:59:59`)
+  }
+
+  it.each([
+    ['the first of a month, just after midnight', '2026-12-01T00:00:30+08:00'],
+    ['the first of a year, in the morning', '2027-01-01T09:00:00+08:00'],
+    ['the middle of a month', '2026-12-15T12:00:00+08:00'],
+    ['the last evening of a month', '2026-12-31T23:59:00+08:00'],
+  ])('fill three pages of every application on %s, none after the seed', (_when, at) => {
+    const now = Date.parse(at)
+    const span = inDefaultSpan(now)
+    for (const application of seedSubsidyApplications(now)) {
+      const orders = ordersOf(application)
+      expect(span(orders).length).toBeGreaterThanOrEqual(RECENT_ORDERS)
+      const subsidised = span(orders).filter((order) => Number(order.applySubsidyMoney) > 0)
+      expect(subsidised.length).toBeGreaterThanOrEqual(21)
+      expect(
+        orders.every((order) => order.startTime <= chinaTime(now) && order.endTime <= chinaTime(now)),
+      ).toBe(true)
+      expect(new Set(orders.map((order) => order.id)).size).toBe(orders.length)
+    }
+  })
+})
 
 describe('the subsidy paths', () => {
   let app: FastifyInstance
@@ -407,6 +438,29 @@ describe('the subsidy paths', () => {
       })
       expect(await nodes()).toEqual(['2', '1'])
     })
+  })
+
+  it.each([
+    ['auditor', '1630000000000800002'],
+    ['gov', '1630000000000800004'],
+    ['operator', '1630000000000800001'],
+  ] as const)('the %s pages through three pages of orders in the default span', async (who, id) => {
+    const page = async (pageNumber: number) =>
+      (
+        await post(app, {
+          path: '/stake/orders/auditOrdersByPage',
+          body: {
+            pageNumber,
+            pageSize: 10,
+            parameter: { id, startDate: `${today.slice(0, 8)}01`, endDate: today, startChargeSeq: '' },
+          },
+          token: tokens[who],
+        })
+      ).reply().datas
+    const first = await page(1)
+    expect(first.total).toBeGreaterThanOrEqual(21)
+    expect(first.records).toHaveLength(10)
+    expect((await page(3)).records.length).toBeGreaterThan(0)
   })
 
   describe('archiving the returned documents', () => {

@@ -109,6 +109,11 @@ export interface SubsidyApplicationRecord {
   signature: DeliverySignature | null
   /** The generated summary document, without extension, under the summary file location. */
   recordFilePath: string
+  /**
+   * When the seed was made, for a seeded application: some of its orders fall between the first
+   * of that month and that time, where the order lists' default span looks.
+   */
+  seededAt?: number
 }
 
 export interface SubsidyOrderRecord {
@@ -375,6 +380,7 @@ function seedApplication(plan: SeedPlan, index: number, now: number): SubsidyApp
       : null,
     signature: stage === 'done' ? { signUserName: plan.applicant, signPhone: '13800003100' } : null,
     recordFilePath: summaryPathOf(id, year),
+    seededAt: now,
   }
 }
 
@@ -384,15 +390,49 @@ export function seedSubsidyApplications(now: number): SubsidyApplicationRecord[]
 
 const STATIONS = ['洛凡体育中心充电站', '洛凡公交总站充电站', '洛凡科技园充电站']
 
-/** Twelve charging orders spread over the application's period, fixed by its id. */
-export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRecord[] {
+/** Orders spread over the application's period. */
+const PERIOD_ORDERS = 12
+/**
+ * Orders of a seeded application from the first of the seed's month up to the seed time: the
+ * order lists open on this month up to today, and these fill three pages there on any day,
+ * the first of the month included; the 21 confirmed among them fill three pages of the orders
+ * that carry a subsidy.
+ */
+export const RECENT_ORDERS = 28
+
+/** Midnight (UTC+8) of the first day of the month of a time. */
+function monthStart(time: number): number {
+  return Date.parse(chinaDay(time).slice(0, 8) + '01T00:00:00+08:00')
+}
+
+/** The start times of an application's orders: its period's first, then the recent ones. */
+function orderStarts(application: SubsidyApplicationRecord): number[] {
   const first = Date.parse(application.subsidyStartTime + 'T00:00:00+08:00')
   const last = Date.parse(application.subsidyEndTime + 'T00:00:00+08:00')
   const span = Math.max(0, last - first)
+  const inPeriod = Array.from(
+    { length: PERIOD_ORDERS },
+    (_, index) => first + Math.floor((span * index) / PERIOD_ORDERS) + (8 + (index % 10)) * 3600_000,
+  )
+  const seededAt = application.seededAt
+  if (seededAt === undefined) return inPeriod
+  const from = monthStart(seededAt)
+  const recent = Array.from(
+    { length: RECENT_ORDERS },
+    (_, index) => from + Math.floor(((seededAt - from) * index) / RECENT_ORDERS),
+  )
+  return [...inPeriod, ...recent]
+}
+
+/**
+ * The application's charging orders, fixed by its id: twelve spread over its period and, for a
+ * seeded one, those of the seed's month up to the seed time.
+ */
+export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRecord[] {
   const seed = Number(BigInt(application.id) % 1000n)
   const price = Number(application.recordPrice) || 0.9
-  return Array.from({ length: 12 }, (_, index) => {
-    const start = first + Math.floor((span * index) / 12) + (8 + (index % 10)) * 3600_000
+  const ended = application.seededAt ?? Number.POSITIVE_INFINITY
+  return orderStarts(application).map((start, index) => {
     const minutes = 30 + ((seed + index * 7) % 60)
     const power = 10 + ((seed + index * 13) % 40)
     const ele = power * price * 0.6
@@ -405,7 +445,8 @@ export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRec
       stationName: STATIONS[index % STATIONS.length],
       startChargeSeq: `${application.operatorId}${application.id.slice(-6)}${String(index + 1).padStart(4, '0')}`,
       startTime: chinaTime(start),
-      endTime: chinaTime(start + minutes * 60_000),
+      // An order of the last minutes before the seed has ended by then.
+      endTime: chinaTime(Math.min(start + minutes * 60_000, Math.max(start, ended))),
       connectorId: `${application.operatorId}0${(index % 6) + 1}01`,
       totlePower: power.toFixed(2),
       totleEleMoney: ele.toFixed(2),
@@ -419,7 +460,7 @@ export function ordersOf(application: SubsidyApplicationRecord): SubsidyOrderRec
       powerInf: index % 3 === 0 ? '7' : '60',
       orderSource: '运营商平台',
       affirmUsername: confirmed ? application.applyUserName : '',
-      affirmTime: confirmed ? chinaTime(start + DAY_MS) : '',
+      affirmTime: confirmed ? chinaTime(Math.min(start + DAY_MS, Math.max(start, ended))) : '',
       infoStatus: confirmed ? '1' : '0',
       auditStatus: confirmed ? '已审计' : '未审计',
       exceptionType: confirmed ? '' : '未确认',

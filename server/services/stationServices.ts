@@ -11,9 +11,14 @@ import type { SeedStation } from '../seeds/stations'
 import { PICTURE_MAX_COUNT, type Picture } from '../http/formFields'
 import { maskedPhone, seedEvaluations, type StoredEvaluation } from '../seeds/stationServices'
 import { chinaTime, type Clock } from '../lib/clock'
+import { stations } from '../seeds/stations'
 
 /** How many news items every account keeps from the start. */
 export const KEPT_NEWS = 21
+
+/** The account that keeps stations from the start, and how many: three pages of the favourites. */
+export const STATION_KEEPER = 'public'
+export const KEPT_STATIONS = 21
 
 export interface StoredFeedback {
   id: string
@@ -130,8 +135,17 @@ export class StationServices {
   private favouritesOf(userId: string): UserFavourites {
     let favourites = this.favourites.get(userId)
     if (!favourites) {
-      // Every account starts with the 21 newest news items kept, so that tab has three pages to show.
-      favourites = { stations: [], news: this.state.news.slice(0, KEPT_NEWS).map((news) => news.id) }
+      // Every account starts with the 21 newest news items kept, so that tab has three pages to
+      // show; the demo user who browses stations keeps 21 stations for the same reason.
+      const keeper = this.state.userById(userId)?.username === STATION_KEEPER
+      favourites = {
+        stations: keeper
+          ? stations()
+              .slice(-KEPT_STATIONS)
+              .map((station) => station.id)
+          : [],
+        news: this.state.news.slice(0, KEPT_NEWS).map((news) => news.id),
+      }
       this.favourites.set(userId, favourites)
     }
     return favourites
