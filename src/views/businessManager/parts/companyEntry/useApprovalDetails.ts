@@ -24,7 +24,7 @@ import { areaText } from './companyApplyForm'
 export function useApprovalDetails() {
   const route = useRoute()
   const router = useRouter()
-  const { submitting, run } = useSubmitGuard()
+  const { submitting, run, leave } = useSubmitGuard()
 
   const record = ref<CompanyApply | null>(null)
   const opinion = ref('')
@@ -109,6 +109,7 @@ export function useApprovalDetails() {
     }
     if (!isRecord(reply) || reply.datas !== true) return
     showSuccessToast('操作成功')
+    leave()
     router.back()
   }
 
