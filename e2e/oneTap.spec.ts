@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
-import { notice, openMenu, screenSettled, signIn } from './steps'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectOneRequest, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { SEED_ORDERS, workOrderStations } from '../server/workOrderSeed'
 import { patrolStations, seedPatrolTasks } from '../server/patrolSeed'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
@@ -8,33 +8,6 @@ import { gcj02ToWgs84 } from '../src/platform/map/coords'
 // A submit that leaves its screen sends one request for two taps, whether the second comes while
 // the first request is on its way (a double tap) or once it has been answered, while the screen
 // waits or slides out; the user then reads the success, never a failure of a second request.
-
-type Tapping = 'double' | 'late'
-const TAPPINGS: Tapping[] = ['double', 'late']
-
-/**
- * Taps the button twice where it rests: the second tap as soon as the first has sent its request
- * (a double tap), or once the request has been answered (a late tap).
- */
-async function tapTwice(page: Page, button: Locator, path: string, tapping: Tapping): Promise<void> {
-  await screenSettled(page)
-  const ours = (url: string) => new URL(url).pathname.endsWith(path)
-  const first =
-    tapping === 'double'
-      ? page.waitForRequest((request) => ours(request.url()))
-      : page.waitForResponse((response) => ours(response.url()))
-  // The first tap once the button rests (a fixed bar takes its place a moment after it shows).
-  await button.tap({ trial: true })
-  const box = (await button.boundingBox())!
-  await button.tap()
-  await first
-  // The second where the finger was, whatever the screen shows there now.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-async function expectOneRequest(backend: Backend, path: string): Promise<void> {
-  expect(await backend.requests(path)).toHaveLength(1)
-}
 
 // ---------------------------------------------------------------- work orders
 

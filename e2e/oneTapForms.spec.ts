@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectOneRequest, goTo, notice, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
+import { stations } from '../server/stationSeed'
+
+// The forms of the signed-in user that leave their screen once saved: two taps on the submit
+// send one request, and the one word the user reads is the success.
+
+const STATION = stations()[0]
+
+interface FormSubmit {
+  title: string
+  /** Opens the form from the screen it returns to and fills it so that it can be sent. */
+  open: (page: Page) => Promise<void>
+  button: (page: Page) => Locator
+  path: string
+  /** What the user reads of the success, and nothing else of its kind. */
+  said: (page: Page) => Locator
+  done: string
+  /** Where the form returns to. */
+  back: RegExp
+}
+
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const notify = (page: Page) => page.locator('.van-notify:visible')
+
+async function editProfileText(page: Page, hash: string, screen: string, placeholder: string, text: string) {
+  await goTo(page, hash)
+  await page.locator(screen).getByPlaceholder(placeholder).fill(text)
+}
+
+const FORMS: FormSubmit[] = [
+  {
+    title: 'the feedback form’s "提交"',
+    open: async (page) => {
+      await page.getByText('意见反馈').click()
+      await expect(page).toHaveURL(/#\/feedback$/)
+      await page.getByText('数据错误').click()
+      await page.getByPlaceholder('您的反馈就是我们前进的动力').fill('站点价格显示不对')
+      await page.getByPlaceholder('请输入您的手机号码').fill('13912345678')
+    },
+    button: (page) => page.locator('.feedback').getByRole('button', { name: '提交' }),
+    path: '/app/feedback/save',
+    said: notify,
+    done: '反馈成功',
+    back: /#\/menuList$/,
+  },
+  {
+    title: 'the evaluation’s "提交"',
+    open: async (page) => {
+      await goTo(page, `/stationDetails?stationId=${STATION.id}`)
+      await expect(page.locator('.station-details__name')).toHaveText(STATION.name)
+      await page.locator('.van-tab', { hasText: '评价' }).click()
+      await page.getByText('参与评价').click()
+      await expect(page.locator('.evaluate__grade')).toHaveCount(4)
+      await screenSettled(page)
+      for (const row of await page.locator('.evaluate__grade').all())
+        await row.locator('.van-rate__item').nth(4).click()
+      await page.getByPlaceholder('说说哪里好嘛，其他车主也想知道').fill('充电很快，环境不错')
+    },
+    button: (page) => page.locator('.evaluate').getByRole('button', { name: '提交' }),
+    path: '/app/stake/evaluation/save',
+    said: notify,
+    done: '提交成功',
+    back: /#\/stationDetails\?/,
+  },
+  {
+    title: 'the nickname’s "完成"',
+    open: (page) => editProfileText(page, '/menterInfo/editName', '.edit-name', '请输入用户名', '李小明'),
+    button: (page) => page.locator('.edit-name').getByRole('button', { name: '完成' }),
+    path: '/upms/user/update',
+    said: toast,
+    done: '修改成功',
+    back: /#\/menuList$/,
+  },
+  {
+    title: 'the signature’s "完成"',
+    open: (page) => editProfileText(page, '/menterInfo/editSign', '.edit-sign', '请输入个性签名', '绿色出行'),
+    button: (page) => page.locator('.edit-sign').getByRole('button', { name: '完成' }),
+    path: '/app/userInfo/update',
+    said: toast,
+    done: '修改成功',
+    back: /#\/menuList$/,
+  },
+]
+
+test.describe('one action per tap: forms that leave once saved', () => {
+  for (const form of FORMS) {
+    for (const tapping of TAPPINGS) {
+      test(`a ${tapping} tap on ${form.title} sends once and says "${form.done}"`, async ({ page, backend }) => {
+        await signIn(page, 'public')
+        await form.open(page)
+        // A phone's network is slow enough for the second tap of a double tap to come in flight.
+        if (tapping === 'double') await backend.fail({ path: form.path, delay: 600, times: 1 })
+        await tapTwice(page, form.button(page), form.path, tapping)
+        await expect(form.said(page)).toHaveText(form.done)
+        await expect(page).toHaveURL(form.back)
+        await screenSettled(page)
+        await expectOneRequest(backend, form.path)
+        await expect(form.said(page)).toHaveText(form.done)
+        await expect(notice(page, /失败/)).toHaveCount(0)
+      })
+    }
+  }
+})
