@@ -87,7 +87,10 @@ const FORMS: FormSubmit[] = [
 test.describe('one action per tap: forms that leave once saved', () => {
   for (const form of FORMS) {
     for (const tapping of TAPPINGS) {
-      test(`a ${tapping} tap on ${form.title} sends once and says "${form.done}"`, async ({ page, backend }) => {
+      test(`a ${tapping} tap on ${form.title} sends once and says "${form.done}"`, async ({
+        page,
+        backend,
+      }) => {
         await signIn(page, 'public')
         await form.open(page)
         // A phone's network is slow enough for the second tap of a double tap to come in flight.
