@@ -79,7 +79,7 @@ test.describe('one action per tap: work orders', () => {
         const button = page
           .locator('.order-sheet__actions')
           .getByRole('button', { name: action.button, exact: true })
-        await tapTwice(page, button, action.path, tapping)
+        await tapTwice(page, backend, button, action.path, tapping)
         await expect(notice(page, action.done)).toBeVisible()
         await expect(page.locator('.pending-order .van-nav-bar__title')).toHaveText('待办工单')
         await screenSettled(page)
@@ -134,7 +134,7 @@ test.describe('one action per tap: patrol', () => {
       await chooseFirst(page, '故障桩名称', '故障桩名称选择')
       await chooseFirst(page, '工单名称', '工单名称选择')
       await chooseFirst(page, '业务类型', '业务类型选择')
-      await tapTwice(page, page.locator('.add-order__submit'), RAISE, tapping)
+      await tapTwice(page, backend, page.locator('.add-order__submit'), RAISE, tapping)
       await expect(toast(page, '新增工单完成')).toBeVisible()
       await expect(page.locator('.patrol-record .van-nav-bar__title')).toHaveText('巡视记录')
       await screenSettled(page)
@@ -146,7 +146,7 @@ test.describe('one action per tap: patrol', () => {
 
     test(`a ${tapping} tap on "确认" of the patrol record saves it once`, async ({ page, backend }) => {
       await openSignedRecord(page)
-      await tapTwice(page, page.locator('.patrol-record__save'), SAVE, tapping)
+      await tapTwice(page, backend, page.locator('.patrol-record__save'), SAVE, tapping)
       await expect(page.locator('.patrol-task .van-nav-bar__title')).toHaveText('巡视任务')
       await screenSettled(page)
       await expectOneRequest(backend, SAVE)

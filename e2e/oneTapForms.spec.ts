@@ -93,9 +93,7 @@ test.describe('one action per tap: forms that leave once saved', () => {
       }) => {
         await signIn(page, 'public')
         await form.open(page)
-        // A phone's network is slow enough for the second tap of a double tap to come in flight.
-        if (tapping === 'double') await backend.fail({ path: form.path, delay: 600, times: 1 })
-        await tapTwice(page, form.button(page), form.path, tapping)
+        await tapTwice(page, backend, form.button(page), form.path, tapping)
         await expect(form.said(page)).toHaveText(form.done)
         await expect(page).toHaveURL(form.back)
         await screenSettled(page)

@@ -253,9 +253,17 @@ export const TAPPINGS: Tapping[] = ['double', 'late']
 
 /**
  * Taps the button twice where it rests: the second tap as soon as the first has sent its request
- * (a double tap), or once the request has been answered (a late tap).
+ * (a double tap, with the answer held a moment as on a phone's network, so that the second tap
+ * comes while the first is in flight), or once the request has been answered (a late tap).
  */
-export async function tapTwice(page: Page, button: Locator, path: string, tapping: Tapping): Promise<void> {
+export async function tapTwice(
+  page: Page,
+  backend: Backend,
+  button: Locator,
+  path: string,
+  tapping: Tapping,
+): Promise<void> {
+  if (tapping === 'double') await backend.fail({ path, delay: 600, times: 1 })
   await screenSettled(page)
   const ours = (url: string) => new URL(url).pathname.endsWith(path)
   const first =
