@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type Backend } from './fixtures'
 import { expectOneRequest, goTo, notice, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { stations } from '../server/stationSeed'
 
@@ -7,11 +7,13 @@ import { stations } from '../server/stationSeed'
 // send one request, and the one word the user reads is the success.
 
 const STATION = stations()[0]
+const PHONE = '13800000001'
+const TEST_CAPTCHA = '1234'
 
 interface FormSubmit {
   title: string
   /** Opens the form from the screen it returns to and fills it so that it can be sent. */
-  open: (page: Page) => Promise<void>
+  open: (page: Page, backend: Backend) => Promise<void>
   button: (page: Page) => Locator
   path: string
   /** What the user reads of the success, and nothing else of its kind. */
@@ -82,6 +84,25 @@ const FORMS: FormSubmit[] = [
     done: '修改成功',
     back: /#\/menuList$/,
   },
+  {
+    title: 'the password change’s "确认修改"',
+    open: async (page, backend) => {
+      await goTo(page, '/changePassWord')
+      const form = page.locator('.change-password')
+      await form.getByPlaceholder('请输入正确手机号').fill(PHONE)
+      await form.getByPlaceholder('输入验证码').fill(TEST_CAPTCHA)
+      await form.locator('.sms-code-button').click()
+      await expect(notice(page, '发送验证码成功！')).toBeVisible()
+      await form.locator('.change-password__sms input').fill(await backend.smsCode(PHONE))
+      await form.locator('.change-password__password input').fill('Voltaro@2027')
+      await form.locator('.change-password__password-ok input').fill('Voltaro@2027')
+    },
+    button: (page) => page.locator('.change-password').getByRole('button', { name: '确认修改' }),
+    path: '/upms/user/update/phone/password',
+    said: notify,
+    done: '修改密码成功',
+    back: /#\/menuList$/,
+  },
 ]
 
 test.describe('one action per tap: forms that leave once saved', () => {
@@ -92,7 +113,7 @@ test.describe('one action per tap: forms that leave once saved', () => {
         backend,
       }) => {
         await signIn(page, 'public')
-        await form.open(page)
+        await form.open(page, backend)
         await tapTwice(page, backend, form.button(page), form.path, tapping)
         await expect(form.said(page)).toHaveText(form.done)
         await expect(page).toHaveURL(form.back)
