@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Backend } from './fixtures'
-import { expectOneRequest, goTo, notice, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
+import { expectOneRequest, goTo, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { stations } from '../server/stationSeed'
+import { affiliationPaths } from '../server/routes/affiliation'
+import { addStation, fillOwner, PDF } from './affiliationSteps'
 
 // The forms of the signed-in user that leave their screen once saved: two taps on the submit
 // send one request, and the one word the user reads is the success.
@@ -16,9 +18,10 @@ interface FormSubmit {
   open: (page: Page, backend: Backend) => Promise<void>
   button: (page: Page) => Locator
   path: string
-  /** What the user reads of the success, and nothing else of its kind. */
-  said: (page: Page) => Locator
-  done: string
+  /** Who fills the form; the visitor unless named. */
+  user?: string
+  /** What the user reads of the success, and nothing else of its kind; some forms only leave. */
+  said?: { on: (page: Page) => Locator; text: string }
   /** Where the form returns to. */
   back: RegExp
 }
@@ -43,8 +46,7 @@ const FORMS: FormSubmit[] = [
     },
     button: (page) => page.locator('.feedback').getByRole('button', { name: '提交' }),
     path: '/app/feedback/save',
-    said: notify,
-    done: '反馈成功',
+    said: { on: notify, text: '反馈成功' },
     back: /#\/menuList$/,
   },
   {
@@ -62,8 +64,7 @@ const FORMS: FormSubmit[] = [
     },
     button: (page) => page.locator('.evaluate').getByRole('button', { name: '提交' }),
     path: '/app/stake/evaluation/save',
-    said: notify,
-    done: '提交成功',
+    said: { on: notify, text: '提交成功' },
     back: /#\/stationDetails\?/,
   },
   {
@@ -71,8 +72,7 @@ const FORMS: FormSubmit[] = [
     open: (page) => editProfileText(page, '/menterInfo/editName', '.edit-name', '请输入用户名', '李小明'),
     button: (page) => page.locator('.edit-name').getByRole('button', { name: '完成' }),
     path: '/upms/user/update',
-    said: toast,
-    done: '修改成功',
+    said: { on: toast, text: '修改成功' },
     back: /#\/menuList$/,
   },
   {
@@ -80,8 +80,7 @@ const FORMS: FormSubmit[] = [
     open: (page) => editProfileText(page, '/menterInfo/editSign', '.edit-sign', '请输入个性签名', '绿色出行'),
     button: (page) => page.locator('.edit-sign').getByRole('button', { name: '完成' }),
     path: '/app/userInfo/update',
-    said: toast,
-    done: '修改成功',
+    said: { on: toast, text: '修改成功' },
     back: /#\/menuList$/,
   },
   {
@@ -99,27 +98,42 @@ const FORMS: FormSubmit[] = [
     },
     button: (page) => page.locator('.change-password').getByRole('button', { name: '确认修改' }),
     path: '/upms/user/update/phone/password',
-    said: notify,
-    done: '修改密码成功',
+    said: { on: notify, text: '修改密码成功' },
     back: /#\/menuList$/,
+  },
+  {
+    title: 'the affiliation’s "保存"',
+    user: 'operator',
+    open: async (page) => {
+      await openMenu(page, '关系挂靠申请')
+      await page.locator('.van-nav-bar__right', { hasText: '新增' }).click()
+      await fillOwner(page)
+      await page.locator('.affiliation-add__agreement input[type="file"]').setInputFiles(PDF)
+      await expect(notice(page, '上传成功')).toBeVisible()
+      await page.locator('.affiliation-stations__add').click()
+      await addStation(page, '江心一号站', 'JX-001')
+    },
+    button: (page) => page.locator('.affiliation-add__save'),
+    path: affiliationPaths.save,
+    back: /#\/businessManager\/affiliationApply$/,
   },
 ]
 
 test.describe('one action per tap: forms that leave once saved', () => {
   for (const form of FORMS) {
     for (const tapping of TAPPINGS) {
-      test(`a ${tapping} tap on ${form.title} sends once and says "${form.done}"`, async ({
+      test(`a ${tapping} tap on ${form.title} sends once${form.said ? ` and says "${form.said.text}"` : ''}`, async ({
         page,
         backend,
       }) => {
-        await signIn(page, 'public')
+        await signIn(page, form.user ?? 'public')
         await form.open(page, backend)
         await tapTwice(page, backend, form.button(page), form.path, tapping)
-        await expect(form.said(page)).toHaveText(form.done)
+        if (form.said) await expect(form.said.on(page)).toHaveText(form.said.text)
         await expect(page).toHaveURL(form.back)
         await screenSettled(page)
         await expectOneRequest(backend, form.path)
-        await expect(form.said(page)).toHaveText(form.done)
+        if (form.said) await expect(form.said.on(page)).toHaveText(form.said.text)
         await expect(notice(page, /失败/)).toHaveCount(0)
       })
     }
