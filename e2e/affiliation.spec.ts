@@ -1,33 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { notice, openMenu, screenSettled, signIn, signInAs } from './steps'
+import { addStation, field, fillOwner, PDF } from './affiliationSteps'
 import { affiliationPaths as paths } from '../server/routes/affiliation'
-
-const PDF = {
-  name: 'agreement.pdf',
-  mimeType: 'application/pdf',
-  buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
-}
 
 function rows(page: Page): Locator {
   return page.locator('.affiliation-row')
 }
 
-function field(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true })
-}
-
 async function openRow(row: Locator): Promise<void> {
   await row.locator('.affiliation-row__more').click()
   await screenSettled(row.page())
-}
-
-async function addStation(page: Page, name: string, id: string): Promise<void> {
-  const dialog = page.locator('.station-dialog')
-  await dialog.getByPlaceholder('充电站名称').fill(name)
-  await dialog.getByPlaceholder('充电站ID').fill(id)
-  await dialog.getByRole('button', { name: '提交' }).click()
-  await expect(dialog).toBeHidden()
 }
 
 /** Ticks the points of the review at the given positions. */
@@ -41,13 +24,6 @@ async function confirmDialog(page: Page, message: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: message })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确认' }).click()
-}
-
-async function fillOwner(page: Page): Promise<void> {
-  await field(page, '设备归属方').fill('江心绿能投资有限公司')
-  await field(page, '设备归属方ID').fill('708613295')
-  await field(page, '原运营商平台名称').fill('南港新能源汽车服务有限公司')
-  await field(page, '原运营商平台ID').fill('313744932')
 }
 
 test.describe('station affiliation', () => {

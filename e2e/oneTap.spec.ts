@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, type Backend } from './fixtures'
-import { notice, openMenu, screenSettled, signIn } from './steps'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectOneRequest, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { SEED_ORDERS, workOrderStations } from '../server/seeds/workOrders'
 import { patrolStations, seedPatrolTasks } from '../server/seeds/patrol'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
@@ -8,33 +8,6 @@ import { gcj02ToWgs84 } from '../src/platform/map/coords'
 // A submit that leaves its screen sends one request for two taps, whether the second comes while
 // the first request is on its way (a double tap) or once it has been answered, while the screen
 // waits or slides out; the user then reads the success, never a failure of a second request.
-
-type Tapping = 'double' | 'late'
-const TAPPINGS: Tapping[] = ['double', 'late']
-
-/**
- * Taps the button twice where it rests: the second tap as soon as the first has sent its request
- * (a double tap), or once the request has been answered (a late tap).
- */
-async function tapTwice(page: Page, button: Locator, path: string, tapping: Tapping): Promise<void> {
-  await screenSettled(page)
-  const ours = (url: string) => new URL(url).pathname.endsWith(path)
-  const first =
-    tapping === 'double'
-      ? page.waitForRequest((request) => ours(request.url()))
-      : page.waitForResponse((response) => ours(response.url()))
-  // The first tap once the button rests (a fixed bar takes its place a moment after it shows).
-  await button.tap({ trial: true })
-  const box = (await button.boundingBox())!
-  await button.tap()
-  await first
-  // The second where the finger was, whatever the screen shows there now.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-async function expectOneRequest(backend: Backend, path: string): Promise<void> {
-  expect(await backend.requests(path)).toHaveLength(1)
-}
 
 // ---------------------------------------------------------------- work orders
 
@@ -106,7 +79,7 @@ test.describe('one action per tap: work orders', () => {
         const button = page
           .locator('.order-sheet__actions')
           .getByRole('button', { name: action.button, exact: true })
-        await tapTwice(page, button, action.path, tapping)
+        await tapTwice(page, backend, button, action.path, tapping)
         await expect(notice(page, action.done)).toBeVisible()
         await expect(page.locator('.pending-order .van-nav-bar__title')).toHaveText('待办工单')
         await screenSettled(page)
@@ -161,7 +134,7 @@ test.describe('one action per tap: patrol', () => {
       await chooseFirst(page, '故障桩名称', '故障桩名称选择')
       await chooseFirst(page, '工单名称', '工单名称选择')
       await chooseFirst(page, '业务类型', '业务类型选择')
-      await tapTwice(page, page.locator('.add-order__submit'), RAISE, tapping)
+      await tapTwice(page, backend, page.locator('.add-order__submit'), RAISE, tapping)
       await expect(toast(page, '新增工单完成')).toBeVisible()
       await expect(page.locator('.patrol-record .van-nav-bar__title')).toHaveText('巡视记录')
       await screenSettled(page)
@@ -173,7 +146,7 @@ test.describe('one action per tap: patrol', () => {
 
     test(`a ${tapping} tap on "确认" of the patrol record saves it once`, async ({ page, backend }) => {
       await openSignedRecord(page)
-      await tapTwice(page, page.locator('.patrol-record__save'), SAVE, tapping)
+      await tapTwice(page, backend, page.locator('.patrol-record__save'), SAVE, tapping)
       await expect(page.locator('.patrol-task .van-nav-bar__title')).toHaveText('巡视任务')
       await screenSettled(page)
       await expectOneRequest(backend, SAVE)

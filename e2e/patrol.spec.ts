@@ -122,10 +122,11 @@ test.describe('patrol', () => {
     await chooseFirst(page, '工单名称', '工单名称选择')
     await chooseFirst(page, '业务类型', '业务类型选择')
     await page.getByPlaceholder('请输入受理内容').fill('巡视发现枪头外壳破裂')
-    await page.locator('.add-order').getByRole('button', { name: '确认' }).click()
+    const submit = page.locator('.add-order__submit')
+    await submit.tap()
     await expect(toast(page, '新增工单完成')).toBeVisible()
     // A second tap during the pause before going back sends nothing.
-    await page.evaluate(() => document.querySelector<HTMLElement>('.add-order__submit')?.click())
+    await submit.tap()
     await expect(page.locator('.patrol-record .van-nav-bar__title')).toHaveText('巡视记录')
     const raisedOrders = await backend.requests('/maintenance/facWorkFlow/saveByInspection')
     expect(raisedOrders).toHaveLength(1)

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, openApp } from './fixtures'
+import { expect, openApp, type Backend } from './fixtures'
 
 export const PASSWORD = 'Voltaro@2026'
 
@@ -250,4 +250,47 @@ export async function pullAndReload(page: Page, view: PagedListView, pause = 0):
   await expect(view.list.locator('.van-list__loading')).toHaveCount(0)
   const again = (await view.asked()).slice(before)
   expect(again).toEqual(firstPages(again.length))
+}
+
+/** Opens a screen by its route, in the app as it runs: the history keeps the screen it came from. */
+export async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.location.hash = target
+  }, hash)
+}
+
+/** A second tap on a submit comes while the first request is on its way, or once it has been answered. */
+export type Tapping = 'double' | 'late'
+export const TAPPINGS: Tapping[] = ['double', 'late']
+
+/**
+ * Taps the button twice where it rests: the second tap as soon as the first has sent its request
+ * (a double tap, with the answer held a moment as on a phone's network, so that the second tap
+ * comes while the first is in flight), or once the request has been answered (a late tap).
+ */
+export async function tapTwice(
+  page: Page,
+  backend: Backend,
+  button: Locator,
+  path: string,
+  tapping: Tapping,
+): Promise<void> {
+  if (tapping === 'double') await backend.fail({ path, delay: 600, times: 1 })
+  await screenSettled(page)
+  const ours = (url: string) => new URL(url).pathname.endsWith(path)
+  const first =
+    tapping === 'double'
+      ? page.waitForRequest((request) => ours(request.url()))
+      : page.waitForResponse((response) => ours(response.url()))
+  // The first tap once the button rests (a fixed bar takes its place a moment after it shows).
+  await button.tap({ trial: true })
+  const box = (await button.boundingBox())!
+  await button.tap()
+  await first
+  // The second where the finger was, whatever the screen shows there now.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+export async function expectOneRequest(backend: Backend, path: string): Promise<void> {
+  expect(await backend.requests(path)).toHaveLength(1)
 }

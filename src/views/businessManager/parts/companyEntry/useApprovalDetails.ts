@@ -25,7 +25,7 @@ import { reportFailure } from '@/core/failure'
 export function useApprovalDetails() {
   const route = useRoute()
   const router = useRouter()
-  const { submitting, run } = useSubmitGuard()
+  const { submitting, run, leave } = useSubmitGuard()
 
   const record = ref<CompanyApply | null>(null)
   const opinion = ref('')
@@ -110,6 +110,7 @@ export function useApprovalDetails() {
     }
     if (!isRecord(reply) || reply.datas !== true) return
     showSuccessToast('操作成功')
+    leave()
     router.back()
   }
 

@@ -64,7 +64,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
   const areaOpen = ref(false)
   const typeOpen = ref(false)
   const uploads = useImageUploads(PICTURE_FIELDS, { upload: FileUpload })
-  const { submitting, run } = useSubmitGuard()
+  const { submitting, run, leave } = useSubmitGuard()
 
   // A picture stored after its rule spoke takes the rule's message away.
   for (const field of PICTURE_FIELDS) {
@@ -126,6 +126,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
       return
     }
     showSuccessToast('提交成功')
+    leave()
     void router.push('/home')
   }
 

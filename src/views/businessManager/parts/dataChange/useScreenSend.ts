@@ -1,11 +1,12 @@
 /**
  * One send of a screen's form at a time. From the send on, the screen's buttons stay disabled:
  * while the request is on its way, and after a success until the screen is left (it leaves by
- * itself a moment later), so a second tap cannot send the same thing twice. A failure frees them
- * again. Leaving the screen also drops a pending step back, which would otherwise land on
- * whatever screen the user has gone to meanwhile.
+ * itself a moment later) and while it slides out, so a second tap cannot send the same thing twice.
+ * A failure frees them again, and so does the next showing of the screen. Leaving the screen also
+ * drops a pending step back, which would otherwise land on whatever screen the user has gone to
+ * meanwhile.
  */
-import { getCurrentInstance, onDeactivated, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, onActivated, onDeactivated, onUnmounted, ref, type Ref } from 'vue'
 import { showConfirmDialog, showNotify } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
@@ -31,15 +32,21 @@ export function useScreenSend() {
   const locked = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  function release(): void {
-    locked.value = false
+  function dropStepBack(): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
 
+  function release(): void {
+    locked.value = false
+    dropStepBack()
+  }
+
   if (getCurrentInstance()) {
-    onDeactivated(release)
-    onUnmounted(release)
+    // A cached screen is hidden as it starts to slide out: its buttons stay disabled until it shows again.
+    onDeactivated(dropStepBack)
+    onUnmounted(dropStepBack)
+    onActivated(release)
   }
 
   /** Runs `work` unless a send is under way or done; `work` answers whether it succeeded. */

@@ -29,7 +29,7 @@ const ACTIONS = { 1: '确认', 2: '异议' } as const
 
 export function usePileDetails() {
   const router = useRouter()
-  const { run, submitting } = useSubmitGuard()
+  const { run, submitting, leave } = useSubmitGuard()
 
   const pile = ref<StakeRecord | undefined>()
   const form = ref(emptyForm())
@@ -75,6 +75,7 @@ export function usePileDetails() {
     const current = { ...pile.value, CONFIRMSTATUS: String(body.confirmStatus) }
     handOver(PILE_HANDOVER, current)
     pile.value = current
+    leave()
     await router.push({ name: 'pileList' })
   }
 

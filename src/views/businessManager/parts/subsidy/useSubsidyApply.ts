@@ -56,7 +56,7 @@ function listOf<T>(value: unknown): T[] {
 
 export function useSubsidyApply(): SubsidyApply {
   const router = useRouter()
-  const { submitting, run } = useSubmitGuard()
+  const { submitting, run, leave } = useSubmitGuard()
 
   const form = ref<ApplyForm>(emptyApplyForm())
   const owners = ref<EquipmentOwner[]>([])
@@ -189,7 +189,8 @@ export function useSubsidyApply(): SubsidyApply {
     }
     if (isRecord(reply) && reply.success === true) {
       showNotify({ type: 'success', message: '新增成功', duration: NOTICE_MS })
-      // The submission stays in flight until the screen leaves, so the same filing cannot go twice.
+      // Closed through the pause and until the form shows again, so the same filing cannot go twice.
+      leave()
       await new Promise<void>((resolve) => window.setTimeout(resolve, NOTICE_MS))
       resetForm()
       router.back()
