@@ -24,6 +24,8 @@ interface FormSubmit {
   said?: { on: (page: Page) => Locator; text: string }
   /** Where the form returns to. */
   back: RegExp
+  /** A console error the flow causes on purpose. */
+  allowed?: RegExp
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -98,6 +100,9 @@ const FORMS: FormSubmit[] = [
     },
     button: (page) => page.locator('.change-password').getByRole('button', { name: '确认修改' }),
     path: '/upms/user/update/phone/password',
+    // A changed password ends the user's sessions, so the next request of the screen gone back to
+    // is refused.
+    allowed: /status of 401 .*\/oauth\/userInfo/,
     said: { on: notify, text: '修改密码成功' },
     back: /#\/menuList$/,
   },
@@ -125,7 +130,9 @@ test.describe('one action per tap: forms that leave once saved', () => {
       test(`a ${tapping} tap on ${form.title} sends once${form.said ? ` and says "${form.said.text}"` : ''}`, async ({
         page,
         backend,
+        consoleErrors,
       }) => {
+        if (form.allowed) consoleErrors.allow(form.allowed)
         await signIn(page, form.user ?? 'public')
         await form.open(page, backend)
         await tapTwice(page, backend, form.button(page), form.path, tapping)
