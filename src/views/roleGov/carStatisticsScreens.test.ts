@@ -6,10 +6,10 @@ import { defineComponent, h, KeepAlive, ref } from 'vue'
 import { showToast } from 'vant'
 import * as roleGovApi from '@/api/roleGovApi'
 import { StakeOperatorOnline, TradeOperatorIdInfo } from '@/api/govApi'
-import VehicleTwoCharts from './parts/VehicleTwoCharts.vue'
+import VehicleTwoCharts from '@/components/VehicleTwoCharts.vue'
 import StatListScreen from './parts/StatListScreen.vue'
 import CarHome from '@/views/roleCar/index.vue'
-import type { FamilyName } from './parts/vehicleCharts'
+import type { FamilyName } from '@/composables/statistics/vehicleCharts'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
