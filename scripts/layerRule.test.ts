@@ -33,7 +33,8 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     ['src/core/relativeUp.ts', 'src/core sits below'],
     ['src/core/aliasUp.ts', 'src/core sits below'],
     ['src/views/carBasicMsg/parts/page.ts', 'not imported as a part'],
-    ['src/views/roleStake/home.ts', 'roleStake does not import from roleGov'],
+    ['src/views/roleStake/home.ts', "roleStake does not import another family's parts"],
+    ['src/views/roleCar/charts.test.ts', "roleCar does not import another family's parts"],
   ])('fails %s, which reaches where it may not', async (file, message) => {
     const messages = (await linted).get(file)
     expect(messages).toHaveLength(1)
@@ -41,10 +42,12 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     expect(messages?.[0]).toContain(message)
   })
 
-  it.each(['src/stores/down.ts', 'src/stores/user.ts', 'src/views/roleGov/parts/cards.ts'])(
-    'passes %s, which imports only from below',
-    async (file) => {
-      expect((await linted).get(file)).toEqual([])
-    },
-  )
+  it.each([
+    'src/stores/down.ts',
+    'src/stores/user.ts',
+    'src/views/roleGov/parts/cards.ts',
+    'src/views/roleGov/board.ts',
+  ])('passes %s, which imports only from below or from its own family', async (file) => {
+    expect((await linted).get(file)).toEqual([])
+  })
 })
