@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
 import { writeStoredPosition } from '@/core/storedPosition'
+import { replyMessage } from '@/api/replyMessage'
 import { textOf } from '@/core/values'
 import { storedPrincipal } from '@/stores/session'
 import { useMapScreen } from '@/composables/useMapScreen'
@@ -136,7 +137,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
         }
         return Handle(body)
       },
-      { done: '确认成功', failed: (reply) => textOf(reply.message) || '确认失败' },
+      { done: '确认成功', failed: (reply) => replyMessage(reply) || '确认失败' },
     )
   }
 

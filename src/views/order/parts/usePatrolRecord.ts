@@ -4,6 +4,7 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { useShown } from '@/composables/useShown'
@@ -213,7 +214,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
           guard.leave()
           void router.push({ name: 'patroTask' })
         } else {
-          showToast(textOf(reply?.message) || '保存失败')
+          showToast(replyMessage(reply) || '保存失败')
         }
       }),
     )
