@@ -3,15 +3,15 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { defineComponent, h, KeepAlive, type VNode } from 'vue'
 import { showToast } from 'vant'
-import { getWorkOrder, getWorkOrderType, putSomeMsg } from './workOrderApi'
+import { getWorkOrder, getWorkOrderType, putSomeMsg } from '@/api/workOrderApi'
 import AddWorkOrder from './addWorkOrder.vue'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
 }))
-vi.mock('./workOrderApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./workOrderApi')>()),
+vi.mock('@/api/workOrderApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/workOrderApi')>()),
   getWorkOrder: vi.fn(),
   getWorkOrderType: vi.fn(),
   putSomeMsg: vi.fn(),

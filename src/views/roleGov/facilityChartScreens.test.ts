@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h, KeepAlive, ref, type Component } from 'vue'
 import { StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
-import { getChartsData2Link, getChartsDataLink } from '@/views/businessManager/subsidyApi'
+import { getChartsData2Link, getChartsDataLink } from '@/api/subsidyApi'
 import StakeCountInfo2 from './stakeCountInfo2.vue'
 import StakeCountInfo3 from './stakeCountInfo3.vue'
 
@@ -13,8 +13,8 @@ vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   StatisticsEleTimeGet: vi.fn(),
   StakeStatusNumberGet: vi.fn(),
 }))
-vi.mock('@/views/businessManager/subsidyApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/views/businessManager/subsidyApi')>()),
+vi.mock('@/api/subsidyApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/subsidyApi')>()),
   getChartsDataLink: vi.fn(),
   getChartsData2Link: vi.fn(),
 }))

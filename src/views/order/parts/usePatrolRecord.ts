@@ -11,7 +11,7 @@ import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { wgs84ToGcj02, type GeolocationResult } from '@/platform/map'
 import { mapDistance } from '@/platform/map/distance'
-import { UploadFile } from '../workOrderApi'
+import { UploadFile } from '@/api/workOrderApi'
 import {
   GetPatrolRecordTemplate,
   GetWritePatrolRecord,

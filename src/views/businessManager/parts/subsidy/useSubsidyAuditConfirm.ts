@@ -25,7 +25,7 @@ import {
   type AuditOrderFilter,
   type SubsidyOrder,
   type SubsidySummary,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import { nodeIs } from './subsidyNodes'
 import { useActionLock } from './subsidyActionLock'
 import { logged } from '@/core/failure'

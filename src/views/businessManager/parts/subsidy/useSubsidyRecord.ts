@@ -11,7 +11,7 @@ import { getStation } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
 import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
-import { queryByKey, type SubsidyApplication } from '../../subsidyApi'
+import { queryByKey, type SubsidyApplication } from '@/api/subsidyApi'
 import { applicationOfReply, withPeriodDays } from './subsidyDetailModel'
 
 export interface SubsidyRecord {
