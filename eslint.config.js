@@ -53,19 +53,22 @@ const screenZones = [
 ]
 
 /**
- * A family's parts serve its own screens only: each family folder of `src/views/` may import the
- * parts of no other family, so what two families show lives in src/components/ or src/composables/.
- * One zone per family folder found under `root`, so a new family is held to it from its first file.
+ * A family keeps to its own folder of `src/views/`: its files import nothing of another family,
+ * so what two families use lives in src/components/, src/composables/ or src/api/. A test may
+ * mount another family's screens beside its own, but takes no other family's parts either. One
+ * zone per family folder found under `root`, so a new family is held to it from its first file.
  */
-function familyZones(root) {
+function familyZones(root, { tests }) {
   const families = readdirSync(join(root, 'src/views'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name)
   return families.map((family) => ({
     target: [`src/views/${family}`],
-    from: ['src/views/*/parts/**'],
-    except: [`src/views/${family}/parts/**`],
-    message: `${family} does not import another family's parts: move what both use to src/components/ or src/composables/.`,
+    from: [tests ? 'src/views/*/parts/**' : 'src/views/*/**'],
+    except: [`src/views/${family}/**`],
+    message: tests
+      ? `A test of ${family} does not import another family's parts: import them from where both families share them.`
+      : `${family} does not import from another family: move what both use to src/components/, src/composables/ or src/api/.`,
   }))
 }
 
@@ -88,15 +91,20 @@ export function boundaryConfigs(root) {
       rules: { 'import-x/no-restricted-paths': rule(layerZones()) },
     },
     {
-      files: ['src/views/**/*.{ts,vue}'],
-      rules: { 'import-x/no-restricted-paths': rule([...layerZones(), ...familyZones(root)]) },
+      files: ['src/views/**/*.test.ts'],
+      rules: {
+        'import-x/no-restricted-paths': rule([...layerZones(), ...familyZones(root, { tests: true })]),
+      },
     },
     {
-      // A test may mount the screens of two families side by side.
       files: ['src/views/**/*.{ts,vue}'],
       ignores: ['**/*.test.ts'],
       rules: {
-        'import-x/no-restricted-paths': rule([...layerZones(), ...familyZones(root), ...screenZones]),
+        'import-x/no-restricted-paths': rule([
+          ...layerZones(),
+          ...familyZones(root, { tests: false }),
+          ...screenZones,
+        ]),
       },
     },
     {

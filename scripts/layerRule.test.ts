@@ -32,9 +32,10 @@ describe('the layer rule', { timeout: 60_000 }, () => {
   it.each([
     ['src/core/relativeUp.ts', 'src/core sits below'],
     ['src/core/aliasUp.ts', 'src/core sits below'],
-    ['src/views/carBasicMsg/parts/page.ts', 'not imported as a part'],
-    ['src/views/roleStake/home.ts', "roleStake does not import another family's parts"],
-    ['src/views/roleCar/charts.test.ts', "roleCar does not import another family's parts"],
+    ['src/views/roleGov/parts/page.ts', 'not imported as a part'],
+    ['src/views/roleStake/home.ts', 'roleStake does not import from another family'],
+    ['src/views/roleCar/rank.ts', 'roleCar does not import from another family'],
+    ['src/views/roleCar/charts.test.ts', "A test of roleCar does not import another family's parts"],
   ])('fails %s, which reaches where it may not', async (file, message) => {
     const messages = (await linted).get(file)
     expect(messages).toHaveLength(1)
@@ -47,7 +48,8 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     'src/stores/user.ts',
     'src/views/roleGov/parts/cards.ts',
     'src/views/roleGov/board.ts',
-  ])('passes %s, which imports only from below or from its own family', async (file) => {
+    'src/views/roleCar/screens.test.ts',
+  ])('passes %s, which imports only from below, its own family or a screen in a test', async (file) => {
     expect((await linted).get(file)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-// Takes a screen as a part.
-import Rank from '../../roleGov/rank.vue'
+// Takes a screen of its own family as a part.
+import Rank from '../rank.vue'
 
 export const page = Rank
