@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -41,33 +42,38 @@ function layerZones() {
   })
 }
 
-/**
- * Screens are what the router opens, never parts of another file; and the government and stake
- * families keep apart: what both show lives in src/components/ or src/composables/.
- */
-const viewZones = [
+/** Screens are what the router opens, never parts of another file. */
+const screenZones = [
   {
     target: ['src/views/**/parts/**'],
     from: ['src/views/**/*.vue'],
     except: ['src/views/**/parts/**'],
     message: 'A screen is opened by the router, not imported as a part: share a component instead.',
   },
-  {
-    target: ['src/views/roleGov'],
-    from: ['src/views/roleStake'],
-    message:
-      'roleGov does not import from roleStake: move what both use to src/components/ or src/composables/.',
-  },
-  {
-    target: ['src/views/roleStake'],
-    from: ['src/views/roleGov'],
-    message:
-      'roleStake does not import from roleGov: move what both use to src/components/ or src/composables/.',
-  },
 ]
 
 /**
- * The layer and view zones of the `src/` folder under `root`. Imports are followed to the file
+ * A family keeps to its own folder of `src/views/`: its files import nothing of another family,
+ * so what two families use lives in src/components/, src/composables/ or src/api/. A test may
+ * mount another family's screens beside its own, but takes no other family's parts either. One
+ * zone per family folder found under `root`, so a new family is held to it from its first file.
+ */
+function familyZones(root, { tests }) {
+  const families = readdirSync(join(root, 'src/views'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+  return families.map((family) => ({
+    target: [`src/views/${family}`],
+    from: [tests ? 'src/views/*/parts/**' : 'src/views/*/**'],
+    except: [`src/views/${family}/**`],
+    message: tests
+      ? `A test of ${family} does not import another family's parts: import them from where both families share them.`
+      : `${family} does not import from another family: move what both use to src/components/, src/composables/ or src/api/.`,
+  }))
+}
+
+/**
+ * The layer, family and screen zones of the `src/` folder under `root`. Imports are followed to the file
  * they name, so that `'../stores/x'` and `'@/stores/x'` are held to one rule: the zone of the file
  * imported decides, not how the import is spelled.
  */
@@ -85,10 +91,21 @@ export function boundaryConfigs(root) {
       rules: { 'import-x/no-restricted-paths': rule(layerZones()) },
     },
     {
-      // A test may mount the screens of two families side by side.
+      files: ['src/views/**/*.test.ts'],
+      rules: {
+        'import-x/no-restricted-paths': rule([...layerZones(), ...familyZones(root, { tests: true })]),
+      },
+    },
+    {
       files: ['src/views/**/*.{ts,vue}'],
       ignores: ['**/*.test.ts'],
-      rules: { 'import-x/no-restricted-paths': rule([...layerZones(), ...viewZones]) },
+      rules: {
+        'import-x/no-restricted-paths': rule([
+          ...layerZones(),
+          ...familyZones(root, { tests: false }),
+          ...screenZones,
+        ]),
+      },
     },
     {
       files: ['src/**/*.{ts,vue}'],

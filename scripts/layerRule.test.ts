@@ -32,8 +32,10 @@ describe('the layer rule', { timeout: 60_000 }, () => {
   it.each([
     ['src/core/relativeUp.ts', 'src/core sits below'],
     ['src/core/aliasUp.ts', 'src/core sits below'],
-    ['src/views/carBasicMsg/parts/page.ts', 'not imported as a part'],
-    ['src/views/roleStake/home.ts', 'roleStake does not import from roleGov'],
+    ['src/views/roleGov/parts/page.ts', 'not imported as a part'],
+    ['src/views/roleStake/home.ts', 'roleStake does not import from another family'],
+    ['src/views/roleCar/rank.ts', 'roleCar does not import from another family'],
+    ['src/views/roleCar/charts.test.ts', "A test of roleCar does not import another family's parts"],
   ])('fails %s, which reaches where it may not', async (file, message) => {
     const messages = (await linted).get(file)
     expect(messages).toHaveLength(1)
@@ -41,10 +43,13 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     expect(messages?.[0]).toContain(message)
   })
 
-  it.each(['src/stores/down.ts', 'src/stores/user.ts', 'src/views/roleGov/parts/cards.ts'])(
-    'passes %s, which imports only from below',
-    async (file) => {
-      expect((await linted).get(file)).toEqual([])
-    },
-  )
+  it.each([
+    'src/stores/down.ts',
+    'src/stores/user.ts',
+    'src/views/roleGov/parts/cards.ts',
+    'src/views/roleGov/board.ts',
+    'src/views/roleCar/screens.test.ts',
+  ])('passes %s, which imports only from below, its own family or a screen in a test', async (file) => {
+    expect((await linted).get(file)).toEqual([])
+  })
 })

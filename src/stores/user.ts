@@ -11,6 +11,7 @@ import {
 import { JudgeCompanyState, queryCompanyState } from '@/api/businessManagerApi'
 import { CodeLog as requestCodeLogin } from '@/api/infoApi'
 import { UserInfoGet } from '@/api/memberApi'
+import { replyMessage } from '@/api/replyMessage'
 import type {
   CompanyInfo,
   CompanyStateRequest,
@@ -50,7 +51,7 @@ function accessToken(reply: TokenReply | null | undefined): string {
   if (isRecord(reply) && reply.success === false) throw reply
   const token = isRecord(reply) ? reply.access_token : undefined
   if (typeof token === 'string' && token !== '') return token
-  const message = isRecord(reply) ? textOf(reply.message) : ''
+  const message = replyMessage(reply)
   throw new Error(message || TOKEN_MISSING)
 }
 
@@ -203,10 +204,10 @@ export const useUserStore = defineStore('user', {
         reply = await requestCancelAccount()
       } catch (failure) {
         const body = isRecord(failure) && isRecord(failure.response) ? failure.response.data : undefined
-        throw new Error((isRecord(body) && textOf(body.message)) || CANCEL_FAILED)
+        throw new Error(replyMessage(body) || CANCEL_FAILED)
       }
       if (!isRecord(reply) || reply.success !== true) {
-        throw new Error((isRecord(reply) && textOf(reply.message)) || CANCEL_FAILED)
+        throw new Error(replyMessage(reply) || CANCEL_FAILED)
       }
       this.clearSession()
     },

@@ -5,7 +5,7 @@ import { h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { showConfirmDialog, showNotify } from 'vant'
 import { getStation, queryEquipmentOwnerName } from '@/api/businessManagerApi'
-import { queryByKey, updateExamine, upLoadData, UploadSubsidyOpe } from './subsidyApi'
+import { queryByKey, updateExamine, upLoadData, UploadSubsidyOpe } from '@/api/subsidyApi'
 import SubsidyManageComDetail from './subsidyManageComDetail.vue'
 
 vi.mock('vant', async (importOriginal) => ({
@@ -14,7 +14,7 @@ vi.mock('vant', async (importOriginal) => ({
   showConfirmDialog: vi.fn(),
 }))
 vi.mock('@/api/businessManagerApi')
-vi.mock('./subsidyApi')
+vi.mock('@/api/subsidyApi')
 
 const ID = '1630000000000800001'
 

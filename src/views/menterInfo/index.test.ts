@@ -5,7 +5,7 @@ import type { Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { showNotify, showToast } from 'vant'
 import { editUserInfo } from '@/api/memberApi'
-import { UploadFile } from '@/views/order/workOrderApi'
+import { UploadFile } from '@/api/workOrderApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
 import { useCommonStore } from '@/stores'
@@ -20,7 +20,7 @@ vi.mock('@/api/memberApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/memberApi')>()),
   editUserInfo: vi.fn(),
 }))
-vi.mock('@/views/order/workOrderApi', () => ({ UploadFile: vi.fn() }))
+vi.mock('@/api/workOrderApi', () => ({ UploadFile: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 

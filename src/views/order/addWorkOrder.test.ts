@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { showToast } from 'vant'
-import { getWorkOrder, getWorkOrderType, putSomeMsg } from './workOrderApi'
+import { getWorkOrder, getWorkOrderType, putSomeMsg } from '@/api/workOrderApi'
 import { mountScreen } from '@/testing/mountScreen'
 import { deferred, page, reply } from '@/testing/replies'
 import AddWorkOrder from './addWorkOrder.vue'
@@ -10,8 +10,8 @@ import AddWorkOrder from './addWorkOrder.vue'
 vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
 )
-vi.mock('./workOrderApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./workOrderApi')>()),
+vi.mock('@/api/workOrderApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/workOrderApi')>()),
   getWorkOrder: vi.fn(),
   getWorkOrderType: vi.fn(),
   putSomeMsg: vi.fn(),

@@ -8,8 +8,8 @@ import { setStore } from '@/core/storage'
 import { clearScriptedOutcomes, scriptNextOutcome } from '@/platform/map/geolocation'
 import { gcj02ToWgs84 } from '@/platform/map/coords'
 import { liveMaps } from '@/platform/map/map'
-import * as api from './workOrderApi'
-import type { WorkOrder } from './workOrderApi'
+import * as api from '@/api/workOrderApi'
+import type { WorkOrder } from '@/api/workOrderApi'
 import { handOverOrder, type ProcessingRoute } from './parts/orderHandover'
 import PendingWorkOrder from './pendingWorkOrder.vue'
 import { usePendingWorkOrder } from './parts/usePendingWorkOrder'
@@ -28,8 +28,8 @@ import { deferred, malformed, page as pageOf, refusal, reply as ok } from '@/tes
 vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
 )
-vi.mock('./workOrderApi', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./workOrderApi')>()
+vi.mock('@/api/workOrderApi', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/api/workOrderApi')>()
   const mocked = Object.fromEntries(
     Object.entries(actual).map(([name, value]) => [name, typeof value === 'function' ? vi.fn() : value]),
   )

@@ -6,10 +6,10 @@ import * as roleGovApi from '@/api/roleGovApi'
 import { StakeOperatorOnline, TradeOperatorIdInfo } from '@/api/govApi'
 import { mountScreen } from '@/testing/mountScreen'
 import { deferred, malformed, page, reply } from '@/testing/replies'
-import VehicleTwoCharts from './parts/VehicleTwoCharts.vue'
+import VehicleTwoCharts from '@/components/VehicleTwoCharts.vue'
 import StatListScreen from './parts/StatListScreen.vue'
 import CarHome from '@/views/roleCar/index.vue'
-import type { FamilyName } from './parts/vehicleCharts'
+import type { FamilyName } from '@/composables/statistics/vehicleCharts'
 
 vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
-import { getChartsData2Link, getChartsDataLink } from '@/views/businessManager/subsidyApi'
+import { getChartsData2Link, getChartsDataLink } from '@/api/subsidyApi'
 import StakeCountInfo2 from './stakeCountInfo2.vue'
 import StakeCountInfo3 from './stakeCountInfo3.vue'
 import { mountScreen } from '@/testing/mountScreen'
@@ -13,8 +13,8 @@ vi.mock('@/api/roleGovApi', async (importOriginal) => ({
   StatisticsEleTimeGet: vi.fn(),
   StakeStatusNumberGet: vi.fn(),
 }))
-vi.mock('@/views/businessManager/subsidyApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/views/businessManager/subsidyApi')>()),
+vi.mock('@/api/subsidyApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/subsidyApi')>()),
   getChartsDataLink: vi.fn(),
   getChartsData2Link: vi.fn(),
 }))

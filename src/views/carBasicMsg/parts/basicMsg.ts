@@ -2,7 +2,7 @@
 import type { SampleGroup } from '../testData'
 import type { StatChartOption } from '@/composables/statistics/chartOptions'
 import { updateDateText, type Figure } from '@/composables/statistics/format'
-import { DISTRIBUTION_DONUTS, donutChart, type Slice } from '@/views/roleGov/parts/vehicleCharts'
+import { DISTRIBUTION_DONUTS, donutChart, type Slice } from '@/composables/statistics/vehicleCharts'
 
 export type BasicMsgKind = 'car' | 'pile'
 

@@ -6,7 +6,7 @@ import type { MapStationItem } from '@/api/types'
 import { mapMarkup, type AMapApi, type MapMarkup, type Marker, type MarkerOptions } from '@/platform/map'
 import { textOf } from '@/core/values'
 import { pileLinesHtml, REGION_BADGE_HTML, regionStations } from './legacyStations'
-import { markerImagePath, stationPosition, type ImageResolver } from './stationMarkers'
+import { markerImagePath, stationPosition, type ImageResolver } from '@/composables/stationMarkers'
 
 /** What a station marker of the page carries: the record without its operator fields, and its pile lines. */
 export type CarriedStation = Omit<MapStationItem, 'operatorId' | 'abbrName'> & { lines: string }

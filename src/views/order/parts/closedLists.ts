@@ -1,6 +1,6 @@
 /** Requests of the closed list and of the user's own list. */
 import type { PageQuery } from '@/api/types'
-import { NODE, type MaintenanceListParameter, type MyOrderParameter } from '../workOrderApi'
+import { NODE, type MaintenanceListParameter, type MyOrderParameter } from '@/api/workOrderApi'
 import { PAGE_SIZE } from './pendingList'
 
 const CLOSED_NODES = [NODE.DONE, NODE.CLOSED]

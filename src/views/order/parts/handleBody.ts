@@ -1,6 +1,6 @@
 /** The completion of a handled order: its body and the checks before it is sent. */
 import { textOf } from '@/core/values'
-import type { HandleRequest, WorkOrder } from '../workOrderApi'
+import type { HandleRequest, WorkOrder } from '@/api/workOrderApi'
 
 export interface HandleInput {
   record: string | null

@@ -5,7 +5,7 @@
  */
 import { handOver, receive } from '@/core/handover'
 import { textOf } from '@/core/values'
-import type { WorkOrder } from '../workOrderApi'
+import type { WorkOrder } from '@/api/workOrderApi'
 
 export type ProcessingRoute =
   'maintenanceReceiveGrab' | 'maintenanceDispatch' | 'maintenanceReceive' | 'maintenanceHandle'

@@ -1,6 +1,6 @@
 /** The work order raised from a patrol, without the screen: its picker lists, checks and body. */
 import { isRecord, textOf } from '@/core/values'
-import type { InspectionOrderRequest } from '../workOrderApi'
+import type { InspectionOrderRequest } from '@/api/workOrderApi'
 
 /** One picker's rows: the texts shown and, in the same order, their codes. */
 export interface PickerList {

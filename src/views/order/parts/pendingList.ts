@@ -1,6 +1,6 @@
 /** The to-do list's rules without the screen: its query, pile groups, same lists and routes. */
 import { textOf } from '@/core/values'
-import { NODE, type MaintenanceListParameter, type WorkOrder } from '../workOrderApi'
+import { NODE, type MaintenanceListParameter, type WorkOrder } from '@/api/workOrderApi'
 import type { PageQuery } from '@/api/types'
 import type { MaintenanceRole } from './maintenanceRole'
 import type { ProcessingRoute } from './orderHandover'

@@ -4,12 +4,13 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
 import { writeStoredPosition } from '@/core/storedPosition'
+import { replyMessage } from '@/api/replyMessage'
 import { textOf } from '@/core/values'
 import { storedPrincipal } from '@/stores/session'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { wgs84ToGcj02, type GeolocationError, type GeolocationResult } from '@/platform/map'
 import { mapDistance } from '@/platform/map/distance'
-import { Handle, sign, UploadFile } from '../workOrderApi'
+import { Handle, sign, UploadFile } from '@/api/workOrderApi'
 import { handleBody, handleCheck } from './handleBody'
 import { maintenanceRole } from './maintenanceRole'
 import { finitePoint, NO_STATION_POSITION, SIGN_LOCATE_OPTIONS, signQuestion } from './signIn'
@@ -136,7 +137,7 @@ export function useMaintenanceHandle(mapHost: Ref<HTMLElement | null>) {
         }
         return Handle(body)
       },
-      { done: '确认成功', failed: (reply) => textOf(reply.message) || '确认失败' },
+      { done: '确认成功', failed: (reply) => replyMessage(reply) || '确认失败' },
     )
   }
 

@@ -22,7 +22,7 @@ vi.mock('../patrolApi', () => ({
   StartTask: vi.fn(),
   WritePatrolRecordTemplate: vi.fn(),
 }))
-vi.mock('../workOrderApi', () => ({ UploadFile: vi.fn() }))
+vi.mock('@/api/workOrderApi', () => ({ UploadFile: vi.fn() }))
 const locate = vi.fn()
 vi.mock('@/composables/useMapScreen', () => ({
   useMapScreen: () => ({ map: { value: {} }, locate }),

@@ -4,13 +4,14 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { wgs84ToGcj02, type GeolocationResult } from '@/platform/map'
 import { mapDistance } from '@/platform/map/distance'
-import { UploadFile } from '../workOrderApi'
+import { UploadFile } from '@/api/workOrderApi'
 import {
   GetPatrolRecordTemplate,
   GetWritePatrolRecord,
@@ -213,7 +214,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
           guard.leave()
           void router.push({ name: 'patroTask' })
         } else {
-          showToast(textOf(reply?.message) || '保存失败')
+          showToast(replyMessage(reply) || '保存失败')
         }
       }),
     )

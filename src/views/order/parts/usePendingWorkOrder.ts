@@ -4,7 +4,7 @@ import { textOf } from '@/core/values'
 import { useCommonStore } from '@/stores/common'
 import { usePagedList } from '@/composables/usePagedList'
 import { useShown } from '@/composables/useShown'
-import { GetMaintanceData, queryStakeInfo, queryStationInfo, type WorkOrder } from '../workOrderApi'
+import { GetMaintanceData, queryStakeInfo, queryStationInfo, type WorkOrder } from '@/api/workOrderApi'
 import { maintenanceRole, type MaintenanceRole } from './maintenanceRole'
 import { handOverOrder, takeHandBack } from './orderHandover'
 import {

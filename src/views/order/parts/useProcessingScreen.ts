@@ -5,7 +5,7 @@ import 'vant/es/notify/style'
 import { textOf } from '@/core/values'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard, type SubmitGuard } from '@/composables/useSubmitGuard'
-import type { WorkOrder } from '../workOrderApi'
+import type { WorkOrder } from '@/api/workOrderApi'
 import { findOrder, handBackToList, receiveOrder, type ProcessingRoute } from './orderHandover'
 import { reportFailure } from '@/core/failure'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { roleIds } from '@/core/config'
 import { parseJson } from '@/core/json'
 import { setStore } from '@/core/storage'
-import type { WorkOrder } from '../workOrderApi'
+import type { WorkOrder } from '@/api/workOrderApi'
 import { maintenanceRole, roleOf } from './maintenanceRole'
 import {
   nodesFor,

@@ -4,7 +4,7 @@ import type { EvaluationItem, StakeItem, StationListItem } from '@/api/types'
 import StationRow from './StationRow.vue'
 import PileList from './PileList.vue'
 import EvaluationList from './EvaluationList.vue'
-import { DEFAULT_OPERATOR_LOGO } from './operatorLogo'
+import { DEFAULT_OPERATOR_LOGO } from '@/core/operatorLogo'
 import { stationImage, type StationImageName } from './stationImages'
 import { EMPTY_SUMMARY } from './stationDetailsQuery'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { homeImage } from '@/views/home/parts/homeImages'
+import { homeImage } from '@/core/homeImages'
 import { DEFAULT_LOGO, operatorLogo, operatorSections, popularOperators } from './operatorDirectory'
 
 describe('operator logos', () => {

@@ -1,6 +1,6 @@
 /** The connected pile enterprise directory as its screen shows it, from its two replies. */
 import { isRecord, textOf } from '@/core/values'
-import { homeImage } from '@/views/home/parts/homeImages'
+import { homeImage } from '@/core/homeImages'
 
 /** The logo shown for an operator without one, or whose logo cannot be shown. */
 export const DEFAULT_LOGO = homeImage('home/operator/operator_default.png') ?? ''

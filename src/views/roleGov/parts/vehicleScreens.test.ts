@@ -7,7 +7,7 @@ import {
   sliceTooltip,
   vehicleChart,
   type FamilyName,
-} from './vehicleCharts'
+} from '@/composables/statistics/vehicleCharts'
 import {
   currentStateFigures,
   hundredMillionKmDown,

@@ -1,6 +1,6 @@
 /** The station index: its sections and each row's operator picture. */
 import { isRecord, textOf } from '@/core/values'
-import { homeImage } from '@/views/home/parts/homeImages'
+import { homeImage } from '@/core/homeImages'
 
 export interface IndexRow {
   key: string

@@ -5,6 +5,7 @@
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { FileUpload } from '@/api/businessManagerApi'
+import { replyMessage } from '@/api/replyMessage'
 import { textOf } from '@/core/values'
 
 export const DOCUMENT_ACCEPT = '.pdf,.jpg,.jpeg,.png,application/pdf,image/jpeg,image/png'
@@ -49,5 +50,5 @@ export async function uploadDocument(file: File): Promise<{ id: string } | { mes
   const reply = await FileUpload(form)
   const id = textOf(reply?.id)
   if (id !== '') return { id }
-  return { message: textOf(reply?.message) || '上传失败' }
+  return { message: replyMessage(reply) || '上传失败' }
 }

@@ -5,7 +5,7 @@
  */
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { textOf } from '@/core/values'
+import { replyMessage } from '@/api/replyMessage'
 import { reportFailure } from '@/core/failure'
 
 export interface ChangeTexts {
@@ -29,7 +29,7 @@ export async function sendChange(
       taken()
       return
     }
-    showNotify(textOf(reply?.message) || texts.refused)
+    showNotify(replyMessage(reply) || texts.refused)
   } catch (failure) {
     reportFailure(failure)
     showNotify(texts.failed)

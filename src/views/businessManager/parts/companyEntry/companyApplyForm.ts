@@ -1,5 +1,6 @@
 /** Pure pieces of the company entry screens: the entry state answer, the credit code, areas and the record sent. */
 import { areaList } from '@vant/area-data'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { RequestFailure } from '@/core/request'
 import {
@@ -132,7 +133,7 @@ export function companyApplyBody(values: ApplyValues, ids: Record<PictureField, 
 export function failureMessage(failure: unknown, fallback: string): string {
   if (failure instanceof RequestFailure) {
     const data = failure.response?.data
-    const message = isRecord(data) ? textOf(data.message) : ''
+    const message = replyMessage(data)
     return message || failure.message || fallback
   }
   return failure instanceof Error && failure.message ? failure.message : fallback
@@ -140,6 +141,6 @@ export function failureMessage(failure: unknown, fallback: string): string {
 
 /** The refusal text of a reply that did not succeed. */
 export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = isRecord(reply) ? textOf(reply.message) : ''
+  const message = replyMessage(reply)
   return message !== '' && message !== '成功' ? message : fallback
 }

@@ -4,7 +4,7 @@
  */
 import type { DicItem, EquipmentOwner, Id } from '@/api/types'
 import { isMobileNumber } from '@/composables/rules'
-import type { EquipmentOwnerRef, StationTypeRef, SubsidyFiling } from '../../subsidyApi'
+import type { EquipmentOwnerRef, StationTypeRef, SubsidyFiling } from '@/api/subsidyApi'
 
 export const REQUIRED_MESSAGE = '不能为空'
 export const PHONE_MESSAGE = '请输入正确手机号'

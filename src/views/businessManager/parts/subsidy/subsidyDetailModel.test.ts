@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SubsidyApplication } from '../../subsidyApi'
+import type { SubsidyApplication } from '@/api/subsidyApi'
 import {
   ackBody,
   adminSections,

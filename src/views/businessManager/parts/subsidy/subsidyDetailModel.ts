@@ -14,7 +14,7 @@ import type {
   ReturnRequest,
   SignRequest,
   SubsidyApplication,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import { codeValue, nodeFrom, nodeIs, wayValue } from './subsidyNodes'
 
 // ---------------------------------------------------------------- names and dates

@@ -11,7 +11,7 @@ import {
   isCalculated,
   queryByKey,
   updateExamine,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import { useActionLock } from './subsidyActionLock'
 import { useComApplication, type ComApplication } from './useComApplication'
 import { useComReview, type ComReview } from './useComReview'
@@ -27,7 +27,7 @@ vi.mock('vue-router', () => ({
   useRouter: () => router,
 }))
 vi.mock('@/api/businessManagerApi')
-vi.mock('../../subsidyApi')
+vi.mock('@/api/subsidyApi')
 
 const A = '1630000000000800001'
 const B = '1630000000000800002'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cryptoUtil } from '@/core/crypto'
 import { isLoading } from '@/components/loading'
 import { setShell, shell as browserShell, type DownloadTask, type NativeShell } from '@/platform/shell'
-import { DownloadFileSubsidyOpe } from '../../subsidyApi'
+import { DownloadFileSubsidyOpe } from '@/api/subsidyApi'
 import {
   downloadFile,
   downloadFileSubsidyOpe,
@@ -12,8 +12,8 @@ import {
   summaryFileName,
 } from './subsidyDownloads'
 
-vi.mock('../../subsidyApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../subsidyApi')>()),
+vi.mock('@/api/subsidyApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/subsidyApi')>()),
   DownloadFileSubsidyOpe: vi.fn(),
 }))
 

@@ -13,7 +13,7 @@ import { hideLoading, showLoading } from '@/components/loading'
 import { appConfig } from '@/core/config'
 import { cryptoUtil } from '@/core/crypto'
 import { shell } from '@/platform/shell'
-import { DownloadFileSubsidyOpe, type ExportBody } from '../../subsidyApi'
+import { DownloadFileSubsidyOpe, type ExportBody } from '@/api/subsidyApi'
 
 export const SUMMARY_SUFFIX = '-补贴申请汇总.doc'
 export const WORD_TYPE = 'application/vnd.msword'

@@ -4,7 +4,7 @@
  * back end. Production builds never install it.
  */
 import { testControls } from '@/core/config'
-import type { ExportBody } from '../../subsidyApi'
+import type { ExportBody } from '@/api/subsidyApi'
 import {
   downloadFile,
   downloadFileSubsidyOpe,

@@ -4,7 +4,7 @@
  */
 import dayjs from '@/core/dayjs'
 import type { PageQuery } from '@/api/types'
-import type { SubsidyListParameter } from '../../subsidyApi'
+import type { SubsidyListParameter } from '@/api/subsidyApi'
 
 export const SUBSIDY_PAGE_SIZE = 10
 export const FIRST_SUBSIDY_YEAR = 2020

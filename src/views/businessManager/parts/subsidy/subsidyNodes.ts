@@ -3,7 +3,7 @@
  * way (`blackWay`, `pickupMethod`) or a method may arrive as a number or as decimal text; every
  * test compares its numeric value, so "10" lies past "8" and 3 equals "3".
  */
-import type { NodeCode } from '../../subsidyApi'
+import type { NodeCode } from '@/api/subsidyApi'
 
 export interface NodeOption {
   /** Sent as the filter's `currentNode`; "" for all. */

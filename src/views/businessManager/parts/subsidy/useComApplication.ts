@@ -11,9 +11,10 @@ import 'vant/es/notify/style'
 import type { EquipmentOwner } from '@/api/types'
 import { queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { useShown } from '@/composables/useShown'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { useUserStore } from '@/stores/user'
-import type { SubsidyApplication } from '../../subsidyApi'
+import type { SubsidyApplication } from '@/api/subsidyApi'
 import { comSections, ownerNames, stationTypeNames, type ComSections } from './subsidyDetailModel'
 import { createPictureSlot, type PictureSlot } from './subsidyDownloads'
 import { nodeIs } from './subsidyNodes'
@@ -77,7 +78,7 @@ export function useComApplication(): ComApplication {
     if (!isRecord(reply)) return
     if (reply.success === true)
       owners.value = Array.isArray(reply.datas) ? (reply.datas as EquipmentOwner[]) : []
-    else if (textOf(reply.message) !== '') showNotify(textOf(reply.message))
+    else if (replyMessage(reply) !== '') showNotify(replyMessage(reply))
   }
 
   async function reload(): Promise<void> {

@@ -5,7 +5,7 @@
 import { onDeactivated, onUnmounted, ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { textOf } from '@/core/values'
-import { updateExamine } from '../../subsidyApi'
+import { updateExamine } from '@/api/subsidyApi'
 import { accepted, NOTICE_MS, notify } from './comSteps'
 import type { ComApplication } from './useComApplication'
 

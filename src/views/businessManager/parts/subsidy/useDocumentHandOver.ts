@@ -11,7 +11,7 @@ import {
   UploadSubsidyOpe,
   UploadSubsidyRen,
   type AddressBookEntry,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import {
   ackBody,
   archiveEntryOf,

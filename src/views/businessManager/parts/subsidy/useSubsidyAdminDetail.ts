@@ -13,7 +13,7 @@ import {
   SubsidyAdminReset,
   SuccessSubsidyAdmin,
   type SubsidyApplication,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import { adminSections, reviewHandOver, stationTypeNames, type AdminSections } from './subsidyDetailModel'
 import { downloadFileSummary, type PictureSlot } from './subsidyDownloads'
 import { nodeLabel, RECORD_NODE_LABELS } from './subsidyNodes'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog, showNotify } from 'vant'
 import { FileUpload, getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
-import { spFSave } from '../../subsidyApi'
+import { spFSave } from '@/api/subsidyApi'
 import { useSubsidyApply } from './useSubsidyApply'
 
 const back = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ back }) }))
 vi.mock('@/api/businessManagerApi')
-vi.mock('../../subsidyApi', () => ({ spFSave: vi.fn() }))
+vi.mock('@/api/subsidyApi', () => ({ spFSave: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showNotify: vi.fn(),

@@ -13,7 +13,7 @@ import { refusalText } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isRecord, textOf } from '@/core/values'
-import { spFSave } from '../../subsidyApi'
+import { spFSave } from '@/api/subsidyApi'
 import {
   emptyApplyForm,
   filingBody,

@@ -13,6 +13,7 @@ import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useShown } from '@/composables/useShown'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { readSessionRecord } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
@@ -24,7 +25,7 @@ import {
   type AuditOrderFilter,
   type SubsidyOrder,
   type SubsidySummary,
-} from '../../subsidyApi'
+} from '@/api/subsidyApi'
 import { nodeIs } from './subsidyNodes'
 import { useActionLock } from './subsidyActionLock'
 import { logged } from '@/core/failure'
@@ -259,7 +260,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
       }
       showNotify({
         type: 'danger',
-        message: textOf(isRecord(reply) ? reply.message : ''),
+        message: replyMessage(reply),
         duration: NOTICE_MS,
       })
       return false

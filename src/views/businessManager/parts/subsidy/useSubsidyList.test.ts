@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { showNotify } from 'vant'
-import { getSubsidyList } from '../../subsidyApi'
+import { getSubsidyList } from '@/api/subsidyApi'
 import { useSubsidyList, type SubsidyListKind } from './useSubsidyList'
 
 const push = vi.fn(() => Promise.resolve())
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
-vi.mock('../../subsidyApi', () => ({ getSubsidyList: vi.fn() }))
+vi.mock('@/api/subsidyApi', () => ({ getSubsidyList: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showNotify: vi.fn(),

@@ -8,7 +8,7 @@ import 'vant/es/notify/style'
 import { isRecord } from '@/core/values'
 import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
-import { getSubsidyList, type SubsidyListParameter, type SubsidyListRow } from '../../subsidyApi'
+import { getSubsidyList, type SubsidyListParameter, type SubsidyListRow } from '@/api/subsidyApi'
 import { pageQuery } from './subsidyListQuery'
 import { logged } from '@/core/failure'
 // Test builds reach the download routines of the subsidy screens through the lists.

@@ -9,8 +9,9 @@ import 'vant/es/notify/style'
 import type { DicItem } from '@/api/types'
 import { getStation } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
+import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
-import { queryByKey, type SubsidyApplication } from '../../subsidyApi'
+import { queryByKey, type SubsidyApplication } from '@/api/subsidyApi'
 import { applicationOfReply, withPeriodDays } from './subsidyDetailModel'
 
 export interface SubsidyRecord {
@@ -57,7 +58,7 @@ export function useSubsidyRecord(): SubsidyRecord {
       const [group] = Array.isArray(reply.datas) ? (reply.datas as unknown[]) : []
       const data = isRecord(group) ? group.data : undefined
       stationTypes.value = Array.isArray(data) ? (data as DicItem[]) : []
-    } else if (textOf(reply.message) !== '') showNotify(textOf(reply.message))
+    } else if (replyMessage(reply) !== '') showNotify(replyMessage(reply))
   }
 
   async function load(): Promise<SubsidyApplication | undefined> {

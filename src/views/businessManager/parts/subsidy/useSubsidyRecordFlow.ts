@@ -6,7 +6,7 @@
 import { onDeactivated } from 'vue'
 import { useRoute } from 'vue-router'
 import { useShown } from '@/composables/useShown'
-import type { SubsidyApplication } from '../../subsidyApi'
+import type { SubsidyApplication } from '@/api/subsidyApi'
 import { createPictureSlot, type PictureSlot } from './subsidyDownloads'
 import { nodeFrom } from './subsidyNodes'
 import { createUploadSlot, type UploadSlot } from './subsidyUploadSlot'

@@ -9,7 +9,7 @@ import 'vant/es/notify/style'
 import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { isRecord } from '@/core/values'
-import { RecordSubsidyAdmin } from '../../subsidyApi'
+import { RecordSubsidyAdmin } from '@/api/subsidyApi'
 import type { ActionLock } from './subsidyActionLock'
 
 export const RELOAD_AFTER_MS = 2_000

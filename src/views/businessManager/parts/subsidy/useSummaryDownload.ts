@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import dayjs from '@/core/dayjs'
 import { textOf } from '@/core/values'
-import { downLoad } from '../../subsidyApi'
+import { downLoad } from '@/api/subsidyApi'
 import { downloadFileSubsidyOpe, summaryFileName } from './subsidyDownloads'
 import { accepted } from './comSteps'
 import type { ComApplication } from './useComApplication'
