@@ -4,7 +4,7 @@
  * reply where no worker runs (unit tests, old web views), is read right here, with the same
  * value or the same error either way.
  */
-import { errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
+import { addPiece, errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
 
 /** Characters of reply text above which it is read in the worker: 64 KB of cipher text. */
 export const WORKER_REPLY_CHARS = 64 * 1024
@@ -14,6 +14,8 @@ interface PendingReply {
   decipher: Decipher | undefined
   resolve: (value: unknown) => void
   reject: (error: unknown) => void
+  /** The value taken over so far, and how many of its pieces are still to come. */
+  taken?: { value: unknown; awaiting: number }
 }
 
 let worker: Worker | undefined
@@ -44,9 +46,27 @@ function onAnswer(event: MessageEvent<ReplyAnswer>): void {
   const answer = event.data
   const reply = pending.get(answer.id)
   if (!reply) return
+  if ('error' in answer) {
+    pending.delete(answer.id)
+    reply.reject(errorOf(answer.error))
+    return
+  }
+  if ('path' in answer) {
+    if (!reply.taken) return
+    try {
+      addPiece(reply.taken.value, answer)
+    } catch (error) {
+      pending.delete(answer.id)
+      reply.reject(error)
+      return
+    }
+    reply.taken.awaiting -= 1
+  } else {
+    reply.taken = { value: answer.value, awaiting: answer.pieces }
+  }
+  if (reply.taken.awaiting > 0) return
   pending.delete(answer.id)
-  if ('error' in answer) reply.reject(errorOf(answer.error))
-  else reply.resolve(answer.value)
+  reply.resolve(reply.taken.value)
 }
 
 /** The worker, started with the first large reply rather than with the page. */
