@@ -16,11 +16,18 @@ export class ReplyFormatError extends Error {
 
 export type Decipher = (hex: string) => string
 
-export function readReply(body: string, decipher: Decipher | undefined): unknown {
-  let text = body
+const utf8 = new TextDecoder()
+
+/** A reply's text, from its bytes as UTF-8 (a broken sequence read as U+FFFD, as the browser reads text). */
+export function replyText(body: string | ArrayBuffer): string {
+  return typeof body === 'string' ? body : utf8.decode(body)
+}
+
+export function readReply(body: string | ArrayBuffer, decipher: Decipher | undefined): unknown {
+  let text = replyText(body)
   if (decipher) {
     try {
-      text = decipher(body.trim())
+      text = decipher(text.trim())
     } catch (error) {
       throw new ReplyFormatError('应答不是有效的密文', { cause: error })
     }
@@ -32,10 +39,10 @@ export function readReply(body: string, decipher: Decipher | undefined): unknown
   }
 }
 
-/** A reply handed to the worker: its text, and whether it is cipher text under the envelope's key. */
+/** A reply handed to the worker: its text or bytes, and whether it is cipher text under the envelope's key. */
 export interface ReplyJob {
   id: number
-  body: string
+  body: string | ArrayBuffer
   enciphered: boolean
 }
 

@@ -6,11 +6,11 @@
  */
 import { addPiece, errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
 
-/** Characters of reply text above which it is read in the worker: 64 KB of cipher text. */
+/** Characters (or bytes) of a reply above which it is read in the worker: 64 KB of cipher text. */
 export const WORKER_REPLY_CHARS = 64 * 1024
 
 interface PendingReply {
-  body: string
+  body: string | ArrayBuffer
   decipher: Decipher | undefined
   resolve: (value: unknown) => void
   reject: (error: unknown) => void
@@ -89,9 +89,13 @@ function replyWorker(): Worker | undefined {
   return worker
 }
 
-/** The reply value of a text, deciphered first when `decipher` is given. */
-export async function readReplyText(body: string, decipher: Decipher | undefined): Promise<unknown> {
-  const target = body.length > WORKER_REPLY_CHARS ? replyWorker() : undefined
+/** The reply value of a text or of its bytes, deciphered first when `decipher` is given. */
+export async function readReplyText(
+  body: string | ArrayBuffer,
+  decipher: Decipher | undefined,
+): Promise<unknown> {
+  const size = typeof body === 'string' ? body.length : body.byteLength
+  const target = size > WORKER_REPLY_CHARS ? replyWorker() : undefined
   if (!target) return readReply(body, decipher)
   return new Promise((resolve, reject) => {
     const id = ++lastId

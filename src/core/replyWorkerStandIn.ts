@@ -73,13 +73,13 @@ export const bodies = new Map<string, string>()
 export async function freshClient() {
   vi.resetModules()
   const client = await import('./request')
-  client.http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => ({
-    data: bodies.get(String(config.url).replace(/^\/api/, '')),
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config,
-  })
+  client.http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const body = bodies.get(String(config.url).replace(/^\/api/, ''))
+    // As the browser answers: bytes when the client asks for them.
+    const data =
+      config.responseType === 'arraybuffer' && body !== undefined ? new TextEncoder().encode(body).buffer : body
+    return { data, status: 200, statusText: 'OK', headers: {}, config }
+  }
   return client
 }
 
