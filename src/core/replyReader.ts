@@ -95,7 +95,12 @@ export async function readReplyText(
   decipher: Decipher | undefined,
 ): Promise<unknown> {
   const size = typeof body === 'string' ? body.length : body.byteLength
-  const target = size > WORKER_REPLY_CHARS ? replyWorker() : undefined
+  if (size <= WORKER_REPLY_CHARS || workerFailed || typeof Worker !== 'function')
+    return readReply(body, decipher)
+  // Handed over in a task of its own: on a slow phone, taking a large reply out of the connection
+  // is already a long stretch of the task that received it.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const target = replyWorker()
   if (!target) return readReply(body, decipher)
   return new Promise((resolve, reject) => {
     const id = ++lastId

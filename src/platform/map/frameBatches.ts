@@ -18,10 +18,10 @@ export interface FrameBatchOptions<T, R> {
   done: (built: R[]) => void
   sliceMs?: number
   /**
-   * The first slice waits for the next frame too, so that what the caller does with the reply in
-   * this task (a card, a label) is not followed by building in the same task.
+   * The first slice waits for the frame after the next, so that the next one lays out and draws
+   * what the caller changed in this task (a card) on its own, not in one task with building.
    */
-  fromNextFrame?: boolean
+  afterNextFrame?: boolean
 }
 
 export interface FrameBatch {
@@ -53,7 +53,7 @@ function frameScheduler(): Scheduler {
 
 /**
  * Starts building `items`: the first slice right away (so a small reply is built in its own task
- * and drawn in the next frame) unless `fromNextFrame`, the rest one slice per frame.
+ * and drawn in the next frame) unless `afterNextFrame`, the rest one slice per frame.
  */
 export function buildInFrames<T, R>(
   items: readonly T[],
@@ -97,8 +97,10 @@ export function buildInFrames<T, R>(
   if (items.length === 0) {
     settled = true
     options.done(built)
-  } else if (options.fromNextFrame) {
-    cancelNext = scheduler.next(slice)
+  } else if (options.afterNextFrame) {
+    cancelNext = scheduler.next(() => {
+      cancelNext = scheduler.next(slice)
+    })
   } else {
     slice()
   }
