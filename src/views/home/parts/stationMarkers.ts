@@ -127,6 +127,22 @@ function icon(AMap: AMapApi, image: string, look: MarkerLook) {
   })
 }
 
+type StationIcon = ReturnType<typeof icon>
+
+/**
+ * The normal look's icons, one a picture: a city's markers share a handful of pictures, and
+ * markers only ever replace their icon, never change it.
+ */
+const normalIcons = new WeakMap<AMapApi, Map<string, StationIcon>>()
+
+function normalIcon(AMap: AMapApi, image: string): StationIcon {
+  let icons = normalIcons.get(AMap)
+  if (!icons) normalIcons.set(AMap, (icons = new Map()))
+  let shared = icons.get(image)
+  if (!shared) icons.set(image, (shared = icon(AMap, image, MARKER_LOOKS.normal)))
+  return shared
+}
+
 /** A station's marker at its position, drawn in the normal look, carrying the station's record. */
 export function createStationMarker(
   AMap: AMapApi,
@@ -139,7 +155,7 @@ export function createStationMarker(
   const look = MARKER_LOOKS.normal
   return new AMap.Marker({
     position,
-    icon: icon(AMap, resolve(image), look),
+    icon: normalIcon(AMap, resolve(image)),
     offset: new AMap.Pixel(look.offset[0], look.offset[1]),
     extData: markerData(station, image),
   })
