@@ -7,8 +7,9 @@ import {
   findStationMarker,
   labelOptions,
   markerImagePath,
+  isDrawableStation,
   nearestStation,
-  readStations,
+  stationRows,
   stationLabel,
   stationOf,
   switchCurrentMarker,
@@ -75,16 +76,15 @@ describe('reading a reply', () => {
       station({ stationId: 'd', lng: '113.3', lat: '23.2' }),
       station({ stationId: 'e', lng: 200 }),
     ]
-    const list = readStations(rows)
-    expect(list.map((row) => row.stationId)).toEqual(['a', 'd'])
-    expect(nearestStation(list)?.stationId).toBe('a')
+    expect(rows.filter(isDrawableStation).map((row) => row.stationId)).toEqual(['a', 'd'])
+    expect(nearestStation(rows)?.stationId).toBe('a')
   })
 
   it.each([[undefined], [null], [{}], [{ records: [station()] }], ['[]']])(
     'a `datas` that is no list (%j) gives no station',
     (datas) => {
-      expect(readStations(datas)).toEqual([])
-      expect(nearestStation(readStations(datas))).toBeUndefined()
+      expect(stationRows(datas)).toEqual([])
+      expect(nearestStation(stationRows(datas))).toBeUndefined()
     },
   )
 })

@@ -73,25 +73,31 @@ export function stationPosition(record: { lng?: unknown; lat?: unknown }): [numb
   return [lng, lat]
 }
 
+/** The rows of a reply's `datas`: none when it is no list. */
+export function stationRows(datas: unknown): readonly unknown[] {
+  return Array.isArray(datas) ? datas : []
+}
+
 /**
- * The stations of a `datas` list that can be drawn, in reply order: records with an id and a
- * position. Anything else in the list (a null, a record without coordinates) is left out, so that
- * one bad row neither breaks the page nor becomes the "nearest" station.
+ * A station that can be drawn: a record with an id and a position the map can place. Anything
+ * else in a reply's list (a null, a record without coordinates) is left out, so that one bad row
+ * neither breaks the page nor becomes the "nearest" station.
  */
-export function readStations(datas: unknown): MapStationItem[] {
-  if (!Array.isArray(datas)) return []
-  return datas.filter(
-    (row): row is MapStationItem =>
-      isRecord(row) &&
-      (typeof row.stationId === 'string' || typeof row.stationId === 'number') &&
-      String(row.stationId) !== '' &&
-      stationPosition(row) !== null,
+export function isDrawableStation(row: unknown): row is MapStationItem {
+  return (
+    isRecord(row) &&
+    (typeof row.stationId === 'string' || typeof row.stationId === 'number') &&
+    String(row.stationId) !== '' &&
+    stationPosition(row) !== null
   )
 }
 
-/** The list comes nearest first, so the nearest station is its first drawable record. */
-export function nearestStation(stations: readonly MapStationItem[]): MapStationItem | undefined {
-  return stations[0]
+/**
+ * The list comes nearest first, so the nearest station is its first drawable record. Found
+ * without reading the whole list: a large reply's rows are checked as their markers are built.
+ */
+export function nearestStation(rows: readonly unknown[]): MapStationItem | undefined {
+  return rows.find(isDrawableStation)
 }
 
 /** "home/" + operator id + ".png" for an operator with its own picture (the list's first included), else the default. */
@@ -121,6 +127,22 @@ function icon(AMap: AMapApi, image: string, look: MarkerLook) {
   })
 }
 
+type StationIcon = ReturnType<typeof icon>
+
+/**
+ * The normal look's icons, one a picture: a city's markers share a handful of pictures, and
+ * markers only ever replace their icon, never change it.
+ */
+const normalIcons = new WeakMap<AMapApi, Map<string, StationIcon>>()
+
+function normalIcon(AMap: AMapApi, image: string): StationIcon {
+  let icons = normalIcons.get(AMap)
+  if (!icons) normalIcons.set(AMap, (icons = new Map()))
+  let shared = icons.get(image)
+  if (!shared) icons.set(image, (shared = icon(AMap, image, MARKER_LOOKS.normal)))
+  return shared
+}
+
 /** A station's marker at its position, drawn in the normal look, carrying the station's record. */
 export function createStationMarker(
   AMap: AMapApi,
@@ -133,7 +155,7 @@ export function createStationMarker(
   const look = MARKER_LOOKS.normal
   return new AMap.Marker({
     position,
-    icon: icon(AMap, resolve(image), look),
+    icon: normalIcon(AMap, resolve(image)),
     offset: new AMap.Pixel(look.offset[0], look.offset[1]),
     extData: markerData(station, image),
   })

@@ -16,11 +16,18 @@ export class ReplyFormatError extends Error {
 
 export type Decipher = (hex: string) => string
 
-export function readReply(body: string, decipher: Decipher | undefined): unknown {
-  let text = body
+const utf8 = new TextDecoder()
+
+/** A reply's text, from its bytes as UTF-8 (a broken sequence read as U+FFFD, as the browser reads text). */
+export function replyText(body: string | ArrayBuffer): string {
+  return typeof body === 'string' ? body : utf8.decode(body)
+}
+
+export function readReply(body: string | ArrayBuffer, decipher: Decipher | undefined): unknown {
+  let text = replyText(body)
   if (decipher) {
     try {
-      text = decipher(body.trim())
+      text = decipher(text.trim())
     } catch (error) {
       throw new ReplyFormatError('应答不是有效的密文', { cause: error })
     }
@@ -32,10 +39,10 @@ export function readReply(body: string, decipher: Decipher | undefined): unknown
   }
 }
 
-/** A reply handed to the worker: its text, and whether it is cipher text under the envelope's key. */
+/** A reply handed to the worker: its text or bytes, and whether it is cipher text under the envelope's key. */
 export interface ReplyJob {
   id: number
-  body: string
+  body: string | ArrayBuffer
   enciphered: boolean
 }
 
@@ -45,8 +52,57 @@ interface ErrorRecord {
   cause?: ErrorRecord
 }
 
-/** What the worker hands back: the parsed value, or the error as plain fields. */
-export type ReplyAnswer = { id: number; value: unknown } | { id: number; error: ErrorRecord }
+/**
+ * What the worker hands back, in one message or several: the parsed value, or the error as plain
+ * fields. A long list (a city's stations) leaves the value short, its further items following in
+ * messages of their own, `pieces` of them: the page reads each message in a task of its own, so
+ * that taking a large value over makes no long task either.
+ */
+export type ReplyAnswer =
+  | { id: number; value: unknown; pieces: number }
+  | { id: number; error: ErrorRecord }
+  | ReplyPiece
+
+/** Further items of the list found by following `path` from the value, in order. */
+export interface ReplyPiece {
+  id: number
+  path: string[]
+  items: unknown[]
+}
+
+/** Items of a list per message: a few milliseconds of reading on a slow phone. */
+export const PIECE_ITEMS = 400
+/** How deep in the value's records long lists are looked for (`datas.records` is two deep). */
+const PIECE_DEPTH = 3
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Cuts the long lists of `value` short, in place, and answers their further items as pieces. */
+function cutLongLists(value: unknown, id: number, path: string[] = []): ReplyPiece[] {
+  if (!isPlainRecord(value) || path.length >= PIECE_DEPTH) return []
+  const pieces: ReplyPiece[] = []
+  for (const [key, field] of Object.entries(value)) {
+    const at = [...path, key]
+    if (!Array.isArray(field)) {
+      pieces.push(...cutLongLists(field, id, at))
+      continue
+    }
+    for (let from = PIECE_ITEMS; from < field.length; from += PIECE_ITEMS)
+      pieces.push({ id, path: at, items: field.slice(from, from + PIECE_ITEMS) })
+    if (field.length > PIECE_ITEMS) field.length = PIECE_ITEMS
+  }
+  return pieces
+}
+
+/** Puts a piece's items back at the end of its list in `value`. */
+export function addPiece(value: unknown, piece: ReplyPiece): void {
+  let target: unknown = value
+  for (const key of piece.path) target = isPlainRecord(target) ? target[key] : undefined
+  if (!Array.isArray(target)) throw new ReplyFormatError('应答的分段与其列表不符')
+  for (const item of piece.items) target.push(item)
+}
 
 function errorRecord(error: unknown): ErrorRecord {
   if (!(error instanceof Error)) return { name: 'Error', message: String(error) }
@@ -55,13 +111,16 @@ function errorRecord(error: unknown): ErrorRecord {
   return record
 }
 
-/** The worker's side: reads the job's text as the page would. */
-export function answerReplyJob(job: ReplyJob, decipher: Decipher): ReplyAnswer {
+/** The worker's side: reads the job's text as the page would; answers the messages to send, in order. */
+export function answerReplyJob(job: ReplyJob, decipher: Decipher): ReplyAnswer[] {
+  let value: unknown
   try {
-    return { id: job.id, value: readReply(job.body, job.enciphered ? decipher : undefined) }
+    value = readReply(job.body, job.enciphered ? decipher : undefined)
   } catch (error) {
-    return { id: job.id, error: errorRecord(error) }
+    return [{ id: job.id, error: errorRecord(error) }]
   }
+  const pieces = cutLongLists(value, job.id)
+  return [{ id: job.id, value, pieces: pieces.length }, ...pieces]
 }
 
 /** The page's side: the error the reading failed with, as the same class the page would raise. */

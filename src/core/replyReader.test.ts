@@ -4,6 +4,7 @@
  * to the page's thread when the worker cannot run.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PIECE_ITEMS } from './reply'
 import { sm4Encrypt } from './sm4'
 import { bodies, freshClient, StandInWorker, stationReply, type Client } from './replyWorkerStandIn'
 
@@ -110,6 +111,30 @@ describe('a large reply read in the worker', () => {
     StandInWorker.started[0].answer([1, 0])
     expect((await first).datas.records[0].stationId).toBe(a.ids[0])
     expect((await second).datas.records[0].stationId).toBe(b.ids[0])
+  })
+
+  it('hands a long list over in short pieces and puts each reply together whole', async () => {
+    vi.stubGlobal('Worker', StandInWorker)
+    const client = await freshClient()
+    const [a, b] = [stationReply(0, 2 * PIECE_ITEMS + 1), stationReply(9000, PIECE_ITEMS + 3)]
+    bodies.set('/app/a', sm4Encrypt(a.text))
+    bodies.set('/app/b', sm4Encrypt(b.text))
+    type Stations = { datas: { records: { stationId: string }[]; total: number } }
+    const first = client.request<Stations>({ url: '/app/a', method: 'post' })
+    const second = client.request<Stations>({ url: '/app/b', method: 'post' })
+    await vi.waitFor(() => expect(StandInWorker.started[0]?.held).toHaveLength(2))
+    StandInWorker.started[0].answer([0, 1], true)
+    // A value and two pieces for the one, a value and one piece for the other; no message longer.
+    const sent = StandInWorker.started[0].sent
+    expect(sent).toHaveLength(5)
+    expect(sent.every((m) => !('items' in m) || m.items.length <= PIECE_ITEMS)).toBe(true)
+    for (const [reply, expected] of [
+      [await first, a],
+      [await second, b],
+    ] as const) {
+      expect(reply.datas.records.map((record) => record.stationId)).toEqual(expected.ids)
+      expect(reply.datas.total).toBe(expected.ids.length)
+    }
   })
 })
 

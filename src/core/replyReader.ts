@@ -4,16 +4,18 @@
  * reply where no worker runs (unit tests, old web views), is read right here, with the same
  * value or the same error either way.
  */
-import { errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
+import { addPiece, errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
 
-/** Characters of reply text above which it is read in the worker: 64 KB of cipher text. */
+/** Characters (or bytes) of a reply above which it is read in the worker: 64 KB of cipher text. */
 export const WORKER_REPLY_CHARS = 64 * 1024
 
 interface PendingReply {
-  body: string
+  body: string | ArrayBuffer
   decipher: Decipher | undefined
   resolve: (value: unknown) => void
   reject: (error: unknown) => void
+  /** The value taken over so far, and how many of its pieces are still to come. */
+  taken?: { value: unknown; awaiting: number }
 }
 
 let worker: Worker | undefined
@@ -44,9 +46,27 @@ function onAnswer(event: MessageEvent<ReplyAnswer>): void {
   const answer = event.data
   const reply = pending.get(answer.id)
   if (!reply) return
+  if ('error' in answer) {
+    pending.delete(answer.id)
+    reply.reject(errorOf(answer.error))
+    return
+  }
+  if ('path' in answer) {
+    if (!reply.taken) return
+    try {
+      addPiece(reply.taken.value, answer)
+    } catch (error) {
+      pending.delete(answer.id)
+      reply.reject(error)
+      return
+    }
+    reply.taken.awaiting -= 1
+  } else {
+    reply.taken = { value: answer.value, awaiting: answer.pieces }
+  }
+  if (reply.taken.awaiting > 0) return
   pending.delete(answer.id)
-  if ('error' in answer) reply.reject(errorOf(answer.error))
-  else reply.resolve(answer.value)
+  reply.resolve(reply.taken.value)
 }
 
 /** The worker, started with the first large reply rather than with the page. */
@@ -69,9 +89,18 @@ function replyWorker(): Worker | undefined {
   return worker
 }
 
-/** The reply value of a text, deciphered first when `decipher` is given. */
-export async function readReplyText(body: string, decipher: Decipher | undefined): Promise<unknown> {
-  const target = body.length > WORKER_REPLY_CHARS ? replyWorker() : undefined
+/** The reply value of a text or of its bytes, deciphered first when `decipher` is given. */
+export async function readReplyText(
+  body: string | ArrayBuffer,
+  decipher: Decipher | undefined,
+): Promise<unknown> {
+  const size = typeof body === 'string' ? body.length : body.byteLength
+  if (size <= WORKER_REPLY_CHARS || workerFailed || typeof Worker !== 'function')
+    return readReply(body, decipher)
+  // Handed over in a task of its own: on a slow phone, taking a large reply out of the connection
+  // is already a long stretch of the task that received it.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const target = replyWorker()
   if (!target) return readReply(body, decipher)
   return new Promise((resolve, reject) => {
     const id = ++lastId

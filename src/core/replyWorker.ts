@@ -7,4 +7,6 @@ const scope = self as unknown as {
   postMessage(answer: ReplyAnswer): void
 }
 
-scope.onmessage = (event) => scope.postMessage(answerReplyJob(event.data, sm4Decrypt))
+scope.onmessage = (event) => {
+  for (const answer of answerReplyJob(event.data, sm4Decrypt)) scope.postMessage(answer)
+}

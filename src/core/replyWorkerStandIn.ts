@@ -25,11 +25,25 @@ export class StandInWorker {
   postMessage(job: ReplyJob): void {
     this.held.push(structuredClone(job))
   }
-  /** Answers the held replies, in the order given by their place among them (all, in order, by default). */
-  answer(order = this.held.map((_, i) => i)): void {
+  /** Every message handed to the page so far. */
+  sent: ReplyAnswer[] = []
+  /**
+   * Answers the held replies, in the order given by their place among them (all, in order, by
+   * default); `interleaved`, the messages of the replies take turns, as no real worker sends them.
+   */
+  answer(order = this.held.map((_, i) => i), interleaved = false): void {
     const jobs = order.map((i) => this.held[i])
     this.held = this.held.filter((job) => !jobs.includes(job))
-    for (const job of jobs) this.onmessage?.({ data: structuredClone(answerReplyJob(job, sm4Decrypt)) })
+    const answers = jobs.map((job) => answerReplyJob(job, sm4Decrypt))
+    const messages = interleaved
+      ? Array.from({ length: Math.max(...answers.map((a) => a.length)) }, (_, i) =>
+          answers.flatMap((a) => a.slice(i, i + 1)),
+        ).flat()
+      : answers.flat()
+    for (const message of messages) {
+      this.sent.push(message)
+      this.onmessage?.({ data: structuredClone(message) })
+    }
   }
   /** The script did not load, as in a web view without module workers. */
   failToLoad(): void {
@@ -59,13 +73,13 @@ export const bodies = new Map<string, string>()
 export async function freshClient() {
   vi.resetModules()
   const client = await import('./request')
-  client.http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => ({
-    data: bodies.get(String(config.url).replace(/^\/api/, '')),
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config,
-  })
+  client.http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const body = bodies.get(String(config.url).replace(/^\/api/, ''))
+    // As the browser answers: bytes when the client asks for them.
+    const data =
+      config.responseType === 'arraybuffer' && body !== undefined ? new TextEncoder().encode(body).buffer : body
+    return { data, status: 200, statusText: 'OK', headers: {}, config }
+  }
   return client
 }
 

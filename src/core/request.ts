@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
 import { getStore } from './storage'
 import { parseJson } from './json'
-import { ReplyFormatError } from './reply'
+import { ReplyFormatError, replyText } from './reply'
 import { readReplyText } from './replyReader'
 
 export type QueryRecord = Record<string, unknown>
@@ -99,7 +99,8 @@ export function sessionId(): string {
   return id
 }
 
-function parseMaybeJson(body: unknown): unknown {
+function parseMaybeJson(reply: unknown): unknown {
+  const body = reply instanceof ArrayBuffer ? replyText(reply) : reply
   if (typeof body !== 'string') return body
   try {
     return parseJson(body)
@@ -191,8 +192,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     params,
     data,
     headers,
-    responseType: raw ? 'blob' : 'text',
-    // Replies are parsed here, so that large integers keep their digits.
+    // Replies are read as bytes and parsed here, so that large integers keep their digits, and a
+    // large one goes to the reply worker as bytes: the page never turns it into text.
+    responseType: raw ? 'blob' : 'arraybuffer',
     transformResponse: (body: unknown) => body,
   }
 
@@ -204,7 +206,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     if (failure instanceof RequestFailure) await handleFailure(failure)
     throw failure
   }
-  if (raw || typeof body !== 'string') return body as T
+  if (raw || (typeof body !== 'string' && !(body instanceof ArrayBuffer))) return body as T
   return (await readReplyText(body, plain ? undefined : cipher?.sm4Decrypt)) as T
 }
 

@@ -79,6 +79,19 @@ describe('buildInFrames', () => {
     expect(perSlice.reduce((a, b) => a + b, 0)).toBe(50)
   })
 
+  it('after the next frame: nothing is built in the starting task nor in the next frame', () => {
+    const f = fakeFrames(1)
+    const build = vi.fn(f.build)
+    const done = vi.fn()
+    const batch = buildInFrames(items(5), { build, done, sliceMs: 8, afterNextFrame: true }, f.scheduler)
+    expect(build).not.toHaveBeenCalled()
+    f.frames.shift()!()
+    expect(build).not.toHaveBeenCalled()
+    expect(batch.settled).toBe(false)
+    expect(f.flush()).toBe(1)
+    expect(done).toHaveBeenCalledWith(items(5).map((i) => i * 10))
+  })
+
   it('stops at cancel: no more builds, no done', () => {
     const f = fakeFrames(4)
     const build = vi.fn(f.build)

@@ -17,6 +17,11 @@ export interface FrameBatchOptions<T, R> {
   /** Runs once, in the task of the last slice, with everything built in item order. */
   done: (built: R[]) => void
   sliceMs?: number
+  /**
+   * The first slice waits for the frame after the next, so that the next one lays out and draws
+   * what the caller changed in this task (a card) on its own, not in one task with building.
+   */
+  afterNextFrame?: boolean
 }
 
 export interface FrameBatch {
@@ -48,7 +53,7 @@ function frameScheduler(): Scheduler {
 
 /**
  * Starts building `items`: the first slice right away (so a small reply is built in its own task
- * and drawn in the next frame), the rest one slice per frame.
+ * and drawn in the next frame) unless `afterNextFrame`, the rest one slice per frame.
  */
 export function buildInFrames<T, R>(
   items: readonly T[],
@@ -69,11 +74,13 @@ export function buildInFrames<T, R>(
     const from = built.length
     // At least one item a slice, so that a slow build still moves on. The clock is read once per
     // run of items, each run sized by the cost of the items so far: on a slow phone reading it
-    // after every item costs as much as a cheap build.
+    // after every item costs as much as a cheap build. A run takes half the time left by that
+    // cost, so that items slower than the first (a compile, a collection) overrun by little.
     let now = start
     do {
       const count = built.length - from
-      const run = count === 0 ? 1 : Math.max(1, Math.floor(((until - now) * count) / (now - start || 1)))
+      const run =
+        count === 0 ? 1 : Math.max(1, Math.floor(((until - now) * count) / (2 * (now - start || 1))))
       for (let end = Math.min(items.length, next + run); next < end; next += 1)
         built.push(options.build(items[next], next))
       now = scheduler.now()
@@ -90,6 +97,10 @@ export function buildInFrames<T, R>(
   if (items.length === 0) {
     settled = true
     options.done(built)
+  } else if (options.afterNextFrame) {
+    cancelNext = scheduler.next(() => {
+      cancelNext = scheduler.next(slice)
+    })
   } else {
     slice()
   }
