@@ -123,10 +123,14 @@ test.describe('map home, map form', () => {
     // Its script ran and it is still there: the page did not fall back to reading the reply itself.
     expect(await started[0].evaluate(() => typeof self.onmessage)).toBe('function')
     expect(closed).toBe(false)
-    const shown = (await overlays(page))
-      .filter((row) => row.type === 'Marker')
-      .map((row) => (row.extData as { stationId: string }).stationId)
-    expect(new Set(shown)).toEqual(new Set(stations().map((station) => station.id)))
+    // The markers are built a few a frame once the card is drawn.
+    const shown = async () =>
+      new Set(
+        (await overlays(page))
+          .filter((row) => row.type === 'Marker')
+          .map((row) => (row.extData as { stationId: string }).stationId),
+      )
+    await expect.poll(shown).toEqual(new Set(stations().map((station) => station.id)))
   })
 
   test('a tapped marker takes the card and label, a tap on the map hides them', async ({ page }) => {
