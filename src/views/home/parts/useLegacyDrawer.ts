@@ -4,7 +4,7 @@ import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem } from '@/api/types'
 import { textOf } from '@/core/values'
-import { useInfoStore } from '@/stores'
+import { useInfoStore } from '@/stores/info'
 import { isSignedIn, readSession } from '@/stores/session'
 import {
   hoursWithBreak,
