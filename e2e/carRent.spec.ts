@@ -92,6 +92,8 @@ test.describe('car rental', () => {
     ])
 
     await expect(panel).toHaveAttribute('style', /translateY\(230px\)/)
+    // A screen still sliding in takes no touches.
+    await screenSettled(page)
     await dragHead(page, 120)
     await expect(panel).toHaveAttribute('style', /translateY\(0px\)/)
 
