@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { assetBytes, openMenu, pictureBytes, screenSettled, signIn } from './steps'
+import { assetBytes, fingerDrag, openMenu, pictureBytes, screenSettled, signIn } from './steps'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
 
 import '../src/platform/map/testControls'
@@ -33,18 +33,7 @@ const overlays = (page: Page) => page.evaluate(() => window.__voltaroMap!.overla
 /** A finger on the panel's head moving up by `by` px and letting go. */
 async function dragHead(page: Page, by: number): Promise<void> {
   const box = (await page.locator('.rent-map__head').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const client = await page.context().newCDPSession(page)
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 4; step += 1) {
-    await client.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y - (step * by) / 4 }],
-    })
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await client.detach()
+  await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 0, y: -by }, 4)
 }
 
 function row(page: Page, label: string) {
@@ -92,8 +81,6 @@ test.describe('car rental', () => {
     ])
 
     await expect(panel).toHaveAttribute('style', /translateY\(230px\)/)
-    // A screen still sliding in takes no touches.
-    await screenSettled(page)
     await dragHead(page, 120)
     await expect(panel).toHaveAttribute('style', /translateY\(0px\)/)
 

@@ -3,6 +3,7 @@ import { test, expect, type Backend } from './fixtures'
 import {
   chartInk,
   expectChartDrawn,
+  fingerDrag,
   openGovHome,
   openMenu,
   pullAndReload,
@@ -401,18 +402,8 @@ async function tabsAtRest(page: Page, index: number): Promise<void> {
 /** A finger swiping across the element from one edge, clear of the charts (which take touches). */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = (await target.boundingBox())!
-  const y = box.y + 40
   const x = direction === 'left' ? box.x + box.width - 4 : box.x + 4
-  const step = direction === 'left' ? -25 : 25
-  const client = await page.context().newCDPSession(page)
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let moved = 1; moved <= 10; moved += 1)
-    await client.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + moved * step, y }],
-    })
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await client.detach()
+  await fingerDrag(page, { x, y: box.y + 40 }, { x: direction === 'left' ? -250 : 250, y: 0 })
 }
 
 test.describe('basic information pages', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { assetBytes, notice, pictureBytes, screenSettled, signIn } from './steps'
+import { assetBytes, fingerDrag, notice, pictureBytes, screenSettled, signIn } from './steps'
 import { SEED_CENTER, stations } from '../server/seeds/stations'
 import { seedEvaluations } from '../server/seeds/stationServices'
 
@@ -22,18 +22,7 @@ async function goTo(page: Page, hash: string): Promise<void> {
 /** A finger swiping the element to the left, as the swipe cell expects. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 20
-  const client = await page.context().newCDPSession(page)
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step += 1) {
-    await client.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x - step * 25, y }],
-    })
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await client.detach()
+  await fingerDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: -250, y: 0 })
 }
 
 function tab(page: Page, title: string): Locator {

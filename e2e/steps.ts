@@ -108,23 +108,35 @@ export async function expectChartDrawn(chart: Locator): Promise<void> {
   await expect.poll(() => chartInk(chart), { timeout: 10_000 }).toBeGreaterThan(2_000)
 }
 
-/** A finger pulling the area down from its top, as the pull-to-refresh control expects. */
-export async function pullDown(page: Page, area: Locator): Promise<void> {
-  // A screen still sliding in would move under the finger: pull only once it rests.
+/**
+ * A finger on the screen at `from`, moved by `by` in `steps` equal moves and lifted, as touch
+ * controls (pull to refresh, swipe cells, swipers, drag handles) expect. A screen still sliding in
+ * takes no touches and would move under the finger, so the finger waits until it rests.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
   await screenSettled(page)
-  const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
   const client = await page.context().newCDPSession(page)
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step += 1) {
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= steps; step += 1) {
     await client.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 25 }],
+      touchPoints: [{ x: from.x + (step * by.x) / steps, y: from.y + (step * by.y) / steps }],
     })
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await client.detach()
+}
+
+/** A finger pulling the area down from its top, as the pull-to-refresh control expects. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  await screenSettled(page)
+  const box = (await area.boundingBox())!
+  await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: 0, y: 250 })
 }
 
 /**
