@@ -1,5 +1,6 @@
 /**
- * The station list's query: the filter of a list body, and the stations it finds in its order.
+ * The station queries: the list's filter and the stations it finds in its order, and the stations
+ * around a point for the map homes.
  *
  * Every filter is optional, and a filter that is absent or an empty list does not narrow. Rows are
  * ordered by the distance from `lngLat` (nearest first) or, with `orderType` 1, in the combined
@@ -161,4 +162,17 @@ export function findStations(
     total: found.length,
     first: firstInOrder(found, count, filter.orderType === 1 ? combined : byDistance),
   }
+}
+
+/**
+ * Every station, or those within `radiusKm` when given, nearest to the point first; stations at
+ * the same distance keep their id order.
+ */
+export function stationsNear(point: [number, number], radiusKm?: number): Candidate[] {
+  const [lng, lat] = point
+  return stations()
+    .map((station, index) => ({ station, index, distance: distanceKm(lng, lat, station.lng, station.lat) }))
+    .filter((entry) => radiusKm === undefined || entry.distance <= radiusKm)
+    .sort((a, b) => a.distance - b.distance || a.index - b.index)
+    .map(({ station, distance }) => ({ station, distance }))
 }
