@@ -18,7 +18,7 @@ import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from 
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
-import type { CompanyRecord, UserRecord } from '../services/state'
+import type { UserRecord } from '../services/state'
 import {
   CHECKLIST_POINTS,
   equipmentOwners,
@@ -27,10 +27,21 @@ import {
   reviewKey,
   statusOf,
   type CheckResult,
-  type StationRef,
   type StoredApplication,
 } from '../seeds/affiliation'
 import { chinaTime } from '../lib/clock'
+import {
+  code,
+  isReviewer,
+  listFilter,
+  mayChange,
+  mayRead,
+  ownerFields,
+  platformOf,
+  REMARK_MAX,
+  STATIONS_MAX,
+  stationsOf,
+} from '../services/affiliationChecks'
 
 const BASE = '/telvor/operatorFlowAffiliation'
 export const affiliationPaths = Object.freeze({
@@ -45,88 +56,6 @@ export const affiliationPaths = Object.freeze({
   equipmentOwners: '/stake/serviceSituation/operatorInfo',
   operatorNames: '/telvor/operatorFlowDatachange/queryOperatorName',
 })
-
-const TEXT_MAX = 100
-const REMARK_MAX = 50
-const STATIONS_MAX = 200
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-
-// ---------------------------------------------------------------- reading requests
-
-/** A code sent as a number or as its decimal text; undefined for anything else. */
-function code(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value)
-  return undefined
-}
-
-function stationsOf(value: unknown): StationRef[] | string {
-  if (value === undefined || value === null) return []
-  if (!Array.isArray(value)) return '充电站信息格式错误'
-  if (value.length > STATIONS_MAX) return `充电站不能超过${STATIONS_MAX}个`
-  const stations: StationRef[] = []
-  for (const item of value) {
-    const record = bodyRecord(item)
-    const stationName = fieldText(record.stationName)
-    const stationId = fieldText(record.stationId)
-    if (stationName === '' || stationId === '') return '充电站名称和充电站ID不能为空'
-    if (stationName.length > TEXT_MAX || stationId.length > TEXT_MAX) return '充电站信息过长'
-    stations.push({ stationName, stationId })
-  }
-  return stations
-}
-
-interface OwnerFields {
-  equipmentOwnerName: string
-  equipmentOwnerId: string
-  oldOperatorName: string
-  oldOperatorId: string
-}
-
-function ownerFields(record: Record<string, unknown>): OwnerFields | string {
-  const fields: OwnerFields = {
-    equipmentOwnerName: fieldText(record.equipmentOwnerName),
-    equipmentOwnerId: fieldText(record.equipmentOwnerId),
-    oldOperatorName: fieldText(record.oldOperatorName),
-    oldOperatorId: fieldText(record.oldOperatorId),
-  }
-  const values = Object.values(fields)
-  if (values.some((value) => value === '')) return '设备归属方和原运营商平台信息不能为空'
-  if (values.some((value) => value.length > TEXT_MAX)) return '填写的信息过长'
-  return fields
-}
-
-// ---------------------------------------------------------------- who may do what
-
-interface Platform {
-  operatroId: string
-  operatroName: string
-  id: string
-}
-
-function platformOf(user: UserRecord): Platform | undefined {
-  const company: CompanyRecord | null = user.company
-  if (!company || company.searchType !== 'operatorId') return undefined
-  return { operatroId: company.searchId, operatroName: company.companyName, id: company.companyId }
-}
-
-function isReviewer(user: UserRecord): boolean {
-  return user.role === 'gov'
-}
-
-/** The applications a user may read: the operator's own, those naming the owner, all for the reviewer. */
-function mayRead(user: UserRecord, application: StoredApplication): boolean {
-  if (isReviewer(user)) return true
-  const company = user.company
-  if (!company) return false
-  if (company.searchType === 'operatorId') return application.currentOperatorId === company.searchId
-  return application.equipmentOwnerId === company.searchId
-}
-
-function mayChange(user: UserRecord, application: StoredApplication): boolean {
-  const platform = platformOf(user)
-  return platform !== undefined && application.currentOperatorId === platform.operatroId
-}
 
 // ---------------------------------------------------------------- replies
 
@@ -144,39 +73,6 @@ function record(application: StoredApplication) {
     status: String(application.status),
     list: application.list.map((station) => ({ ...station })),
   }
-}
-
-interface ListFilter {
-  checkResult?: number
-  begin?: string
-  end?: string
-  ownerName: string
-  operatorName: string
-}
-
-function listFilter(parameter: Record<string, unknown>): ListFilter | string {
-  const state = code(parameter.checkResult)
-  const begin = fieldText(parameter.createTimeBegin)
-  const end = fieldText(parameter.createTimeEnd)
-  if ((begin !== '' && !DATE.test(begin)) || (end !== '' && !DATE.test(end))) return '日期格式错误'
-  return {
-    // -1, the empty text and nothing at all mean every state.
-    checkResult: state === undefined || state < 0 ? undefined : state,
-    begin: begin || undefined,
-    end: end || undefined,
-    ownerName: fieldText(parameter.equipmentOwnerName),
-    operatorName: fieldText(parameter.currentOperatorName),
-  }
-}
-
-function matches(application: StoredApplication, filter: ListFilter): boolean {
-  const day = application.createTime.slice(0, 10)
-  if (filter.checkResult !== undefined && application.checkResult !== filter.checkResult) return false
-  if (filter.begin !== undefined && day < filter.begin) return false
-  if (filter.end !== undefined && day > filter.end) return false
-  if (filter.ownerName !== '' && application.equipmentOwnerName !== filter.ownerName) return false
-  if (filter.operatorName !== '' && application.currentOperatorName !== filter.operatorName) return false
-  return true
 }
 
 // ---------------------------------------------------------------- routes
@@ -198,9 +94,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!page) return sendCiphered(reply, refused('分页参数错误'))
     const filter = listFilter(bodyRecord(input.parameter))
     if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
-    const rows = [...store.applications.values()]
-      .filter((application) => visible(application) && matches(application, filter))
-      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+    const rows = store.matching(filter, visible)
     const data = paged(rows, page.page, page.size)
     return sendCiphered(reply, ok({ ...data, records: data.records.map(row) }))
   }

@@ -17,106 +17,14 @@ import { pageOf, paged } from '../http/paging'
 import { forbidden, hasRole } from '../http/access'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import { type StoredCompanyApply } from '../seeds/companyApply'
+import type { StoredCompanyApply } from '../seeds/companyApply'
 import { chinaTime } from '../lib/clock'
-import { tenantKey } from '../services/companyApplies'
-
-export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/
-
-const REQUIRED_TEXTS: [keyof StoredCompanyApply, string, string][] = [
-  ['accessName', 'accessedName', '请输入公司名称'],
-  ['bankName', 'bankName', '请输入开户行'],
-  ['bankAccount', 'bankAccount', '请输入开户账号'],
-  ['accountName', 'accountName', '请输入开户名称'],
-  ['addressDistrict', 'addressDistrict', '请选择所在区域'],
-  ['accessType', 'accessType', '请选择运营商类型'],
-  ['legalPersonName', 'legalPersonName', '请填写法人姓名'],
-  ['legalPersonId', 'legalPersonId', '请填写法人证件号'],
-]
-const AGENT_TEXTS: [keyof StoredCompanyApply, string][] = [
-  ['applyUserName', '请填写经办人姓名'],
-  ['certificateNo', '请填写经办人证件号'],
-  ['applyUserPhone', '请填写经办人手机号'],
-]
-const LEGAL_PICTURES = ['legalPersonFileA', 'legalPersonFileB', 'businessLicenseFile'] as const
-const AGENT_PICTURES = ['idFileA', 'idFileB', 'attorneyFile'] as const
-const ACCESS_TYPES = ['平台运营商', '归属运营商']
-/** Longest text of a field of the application, and of the reviewer's remark. */
-export const APPLY_TEXT_MAX = 100
-export const REMARK_MAX = 50
-const TEXT_FIELDS = [
-  'address',
-  ...REQUIRED_TEXTS.map(([, field]) => field),
-  ...AGENT_TEXTS.map(([field]) => field),
-]
+import { applyOfBody, CREDIT_CODE, REMARK_MAX } from '../services/companyApplyChecks'
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
   const { userId: _owner, ...rest } = apply
   return { ...rest, id: longInt(apply.id) }
-}
-
-/** The application of a body, or the reason it is refused. */
-function applyOfBody(
-  body: Record<string, unknown>,
-  hasFile: (id: string) => boolean,
-): Omit<StoredCompanyApply, 'id' | 'userId' | 'checkResult' | 'checkRemark' | 'createTime'> | string {
-  const handle = fieldText(body.handleType)
-  if (handle !== '0' && handle !== '1') return '请选择办理人类型'
-  if (TEXT_FIELDS.some((field) => [...fieldText(body[field])].length > APPLY_TEXT_MAX))
-    return `填写内容过长，每项不能超过${APPLY_TEXT_MAX}个字`
-  const byAgent = handle === '0'
-  for (const [, field, message] of REQUIRED_TEXTS) if (fieldText(body[field]) === '') return message
-  if (byAgent) for (const [field, message] of AGENT_TEXTS) if (fieldText(body[field]) === '') return message
-  if (!ACCESS_TYPES.includes(fieldText(body.accessType))) return '请选择运营商类型'
-  const companyId = fieldText(body.companyId)
-  if (!CREDIT_CODE.test(companyId)) return '您输入的信用代码不正确!'
-  const pictures = byAgent ? [...LEGAL_PICTURES, ...AGENT_PICTURES] : LEGAL_PICTURES
-  for (const field of pictures) if (!hasFile(fieldText(body[field]))) return '请上传完整的证件照片'
-  const agentText = (field: string) => (byAgent ? fieldText(body[field]) : '')
-  const pictureId = (field: string) => (hasFile(fieldText(body[field])) ? fieldText(body[field]) : '')
-  return {
-    accessName: fieldText(body.accessedName),
-    bankName: fieldText(body.bankName),
-    bankAccount: fieldText(body.bankAccount),
-    accountName: fieldText(body.accountName),
-    companyId,
-    addressDistrict: fieldText(body.addressDistrict),
-    areaCodeProvince: fieldText(body.areaCodeProvince),
-    areaCodeCity: fieldText(body.areaCodeCity),
-    areaCodeCounty: fieldText(body.areaCodeCounty),
-    address: fieldText(body.address),
-    handleType: byAgent ? 0 : 1,
-    accessType: fieldText(body.accessType),
-    legalPersonName: fieldText(body.legalPersonName),
-    legalPersonId: fieldText(body.legalPersonId),
-    applyUserName: agentText('applyUserName'),
-    certificateNo: agentText('certificateNo'),
-    applyUserPhone: agentText('applyUserPhone'),
-    applyCertificateType: byAgent ? '0' : '',
-    legalPersonFileA: pictureId('legalPersonFileA'),
-    legalPersonFileB: pictureId('legalPersonFileB'),
-    businessLicenseFile: pictureId('businessLicenseFile'),
-    idFileA: pictureId('idFileA'),
-    idFileB: pictureId('idFileB'),
-    attorneyFile: pictureId('attorneyFile'),
-  }
-}
-
-/** The list filter of a page request; every key may be the empty text for "any". */
-function matchesFilter(apply: StoredCompanyApply, parameter: Record<string, unknown>): boolean {
-  const name = fieldText(parameter.accessName)
-  const handle = fieldText(parameter.handleType)
-  const state = fieldText(parameter.checkResult)
-  const begin = fieldText(parameter.createTimeBegin)
-  const end = fieldText(parameter.createTimeEnd)
-  return (
-    (name === '' || apply.accessName.includes(name)) &&
-    (handle === '' || String(apply.handleType) === handle) &&
-    (state === '' || String(apply.checkResult) === state) &&
-    (begin === '' || apply.createTime >= begin) &&
-    (end === '' || apply.createTime <= end)
-  )
 }
 
 const NOT_REVIEWER = '没有审批权限'
@@ -168,11 +76,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const body = bodyRecord(request.api.body)
     const paging = pageOf(body)
     if (!paging) return sendCiphered(reply, refused('分页参数无效'))
-    const parameter = bodyRecord(body.parameter)
-    const rows = applies.applies
-      .filter((apply) => matchesFilter(apply, parameter))
-      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
-      .map(answered)
+    const rows = applies.matching(bodyRecord(body.parameter)).map(answered)
     const page = paged(rows, paging.page, paging.size)
     // This service answers the total beside `datas` as well.
     return sendCiphered(reply, { ...ok(page), total: page.total })
@@ -196,19 +100,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if ([...remark].length > REMARK_MAX)
       return sendCiphered(reply, refused(`审批意见不能超过${REMARK_MAX}个字`))
     if (apply.checkResult !== 2) return sendCiphered(reply, refused('该申请已审批'))
-    apply.checkResult = decision
-    apply.checkRemark = remark
-    const owner = state.userById(apply.userId)
-    if (decision === 1 && owner && !owner.company) {
-      owner.company = {
-        companyId: apply.companyId,
-        searchId: tenantKey(apply.companyId),
-        searchType: 'operatorId',
-        companyName: apply.accessName,
-        checkResult: 1,
-        checkRemark: remark,
-      }
-    }
+    applies.decide(apply, decision, remark, state.userById(apply.userId))
     return sendCiphered(reply, ok(true))
   })
 }

@@ -17,6 +17,7 @@ import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
 import type { StoredEvaluation } from '../seeds/stationServices'
 import { stationById } from '../seeds/stations'
+import { filterEvaluations, gradeSummaryOf } from '../services/evaluationQuery'
 
 export interface EvaluationSummary {
   success: true
@@ -44,17 +45,6 @@ export interface EvaluationItem {
   pic5: string | null
 }
 
-const GOOD_FROM = 4
-const BAD_UP_TO = 2
-
-function roundToHalf(value: number): number {
-  return Math.round(value * 2) / 2
-}
-
-function hasPicture(evaluation: StoredEvaluation): boolean {
-  return evaluation.pics.some((pic) => typeof pic === 'string' && pic !== '' && pic !== 'null')
-}
-
 function itemOf(evaluation: StoredEvaluation): EvaluationItem {
   const [pic1, pic2, pic3, pic4, pic5] = evaluation.pics
   return {
@@ -72,30 +62,7 @@ function itemOf(evaluation: StoredEvaluation): EvaluationItem {
 }
 
 function summaryOf(approved: StoredEvaluation[]): EvaluationSummary {
-  const total = approved.reduce((sum, evaluation) => sum + evaluation.evaluationGrade, 0)
-  return {
-    success: true,
-    message: '成功',
-    status: '00000',
-    evaluationGrade: approved.length > 0 ? roundToHalf(total / approved.length) : null,
-    peopleNum: approved.length,
-    goodNum: approved.filter((evaluation) => evaluation.evaluationGrade >= GOOD_FROM).length,
-    badNum: approved.filter((evaluation) => evaluation.evaluationGrade <= BAD_UP_TO).length,
-    pictureNum: approved.filter(hasPicture).length,
-  }
-}
-
-/** `isGood` 1 good, 2 bad, anything else every grade; `isPic` 1 only evaluations with pictures. */
-function filterEvaluations(rows: StoredEvaluation[], isGood: unknown, isPic: unknown): StoredEvaluation[] {
-  const good = Number(isGood)
-  return rows.filter(
-    (evaluation) =>
-      (good === 1
-        ? evaluation.evaluationGrade >= GOOD_FROM
-        : good === 2
-          ? evaluation.evaluationGrade <= BAD_UP_TO
-          : true) && (Number(isPic) === 1 ? hasPicture(evaluation) : true),
-  )
+  return { success: true, message: '成功', status: '00000', ...gradeSummaryOf(approved) }
 }
 
 export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {

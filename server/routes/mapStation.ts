@@ -4,7 +4,8 @@ import { bodyRecord, type ApiContext } from '../http/context'
 import { earthPoint } from '../http/formFields'
 import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { distanceKm, operatorById, stations, type SeedStation } from '../seeds/stations'
+import { operatorById, type SeedStation } from '../seeds/stations'
+import { stationsNear } from '../services/stationQuery'
 
 /** A station as the map homes read it. */
 export interface MapStationRow {
@@ -61,17 +62,9 @@ function toRow(station: SeedStation, distance: number): MapStationRow {
   }
 }
 
-/**
- * Every station, or those within `radiusKm` when given, nearest to the point first; stations at
- * the same distance keep their id order.
- */
+/** The map homes' rows of every station, or those within `radiusKm`, nearest to the point first. */
 export function stationsAround(point: [number, number], radiusKm?: number): MapStationRow[] {
-  const [lng, lat] = point
-  return stations()
-    .map((station, index) => ({ station, index, distance: distanceKm(lng, lat, station.lng, station.lat) }))
-    .filter((entry) => radiusKm === undefined || entry.distance <= radiusKm)
-    .sort((a, b) => a.distance - b.distance || a.index - b.index)
-    .map((entry) => toRow(entry.station, entry.distance))
+  return stationsNear(point, radiusKm).map(({ station, distance }) => toRow(station, distance))
 }
 
 export function mapStationRoutes(api: FastifyInstance, _ctx: ApiContext): void {

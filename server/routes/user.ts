@@ -4,40 +4,7 @@ import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/co
 import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
 import { principalOf } from '../lib/principal'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import type { UserRecord } from '../services/state'
-
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
-  const date = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
-}
-
-/** The changes of a profile update, or the reason it is refused. */
-function profileChanges(input: Record<string, unknown>, ctx: ApiContext): Partial<UserRecord> | string {
-  const changes: Partial<UserRecord> = {}
-  if (input.displayName !== undefined) {
-    if (typeof input.displayName !== 'string') return '昵称格式错误'
-    changes.displayName = input.displayName
-  }
-  if (input.sex !== undefined && input.sex !== null) {
-    const sex = Number(input.sex)
-    if (input.sex === '' || (sex !== 0 && sex !== 1)) return '性别格式错误'
-    changes.sex = sex
-  }
-  if (input.birthday !== undefined) {
-    if (input.birthday !== null && (typeof input.birthday !== 'string' || !isCalendarDate(input.birthday))) {
-      return '生日格式错误'
-    }
-    changes.birthday = input.birthday
-  }
-  if (input.pic !== undefined) {
-    // The client shows the avatar from the file folder followed by this id: only stored files count.
-    if (input.pic !== null && (typeof input.pic !== 'string' || !ctx.state.fileById(input.pic)))
-      return '头像文件不存在'
-    changes.pic = input.pic
-  }
-  return changes
-}
+import { profileChanges } from '../services/accountChecks'
 
 export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
@@ -77,7 +44,7 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const input = updateRecord(request.api.body)
     if (input.id !== undefined && String(input.id) !== user.id)
       return sendError(reply, 403, '没有权限修改其他用户的资料')
-    const changes = profileChanges(input, ctx)
+    const changes = profileChanges(input, (id) => ctx.state.fileById(id) !== undefined)
     if (typeof changes === 'string') return sendCiphered(reply, refused(changes))
     Object.assign(user, changes)
     return sendCiphered(reply, ok(principalOf(user)))

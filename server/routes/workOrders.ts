@@ -10,11 +10,20 @@ import { earthPoint } from '../http/formFields'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import type { UserRecord } from '../services/state'
 import { stationById } from '../seeds/stations'
 import { Refusal, type StoredWorkOrder } from '../services/workOrders'
 import { NODE_NAMES } from '../seeds/workOrders'
 import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
+import {
+  flag,
+  isLeader,
+  isWorker,
+  mayRead,
+  nodesOf,
+  photosOf,
+  REMARK_MAX,
+  TEXT_MAX,
+} from '../services/workOrderChecks'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
@@ -30,32 +39,8 @@ export const workOrderPaths = Object.freeze({
   piles: `${BASE}/queryStakeInfo`,
 })
 
-const REMARK_MAX = 50
-const TEXT_MAX = 500
-const PHOTOS_MAX = 20
-
-/** 0 or 1, sent as a number or its text; undefined for anything else. */
-function flag(value: unknown): 0 | 1 | undefined {
-  const code = fieldText(value)
-  return code === '0' ? 0 : code === '1' ? 1 : undefined
-}
-
-function isLeader(user: UserRecord): boolean {
-  return user.role === 'leader'
-}
-
-function isWorker(user: UserRecord): boolean {
-  return user.role === 'worker'
-}
-
 /** Orders carry customers' names and phones: only the maintenance teams read them. */
 const NOT_MAINTENANCE = '没有工单查看权限'
-
-/** Assigned and accepted orders (nodes 4 and 5) are their own handler's; a leader sees them all. */
-function mayRead(user: UserRecord, order: StoredWorkOrder): boolean {
-  if (order.currentNode !== 4 && order.currentNode !== 5) return true
-  return isLeader(user) || order.handlerId === user.id
-}
 
 /** An order as the lists answer it. */
 function row(order: StoredWorkOrder) {
@@ -93,25 +78,6 @@ function detail(order: StoredWorkOrder) {
     createTime: order.createTime,
     applyUserName: order.applyUserName,
   }
-}
-
-/** Node codes of a request: whole numbers sent as numbers or texts; null when the list is malformed. */
-function nodesOf(value: unknown): number[] | null {
-  if (!Array.isArray(value)) return null
-  const nodes = value.map((item) => Number(fieldText(item)))
-  return nodes.every((node) => Number.isInteger(node)) ? nodes : null
-}
-
-/** Photo ids joined by ","; every one must name a stored file. */
-function photosOf(value: unknown, known: (id: string) => boolean): string | Refusal {
-  const ids = fieldText(value)
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '')
-  if (ids.length === 0) return new Refusal('请上传文件')
-  if (ids.length > PHOTOS_MAX) return new Refusal(`照片不能超过${PHOTOS_MAX}张`)
-  if (!ids.every(known)) return new Refusal('上传的文件不存在')
-  return ids.join(',')
 }
 
 export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {

@@ -6,6 +6,7 @@ import {
   type StoredApplication,
   type StoredReview,
 } from '../seeds/affiliation'
+import { matches, type ListFilter } from './affiliationChecks'
 
 export class Affiliations {
   applications = new Map<string, StoredApplication>()
@@ -19,5 +20,12 @@ export class Affiliations {
     this.applications = new Map(seed.applications.map((application) => [application.id, application]))
     this.reviews = seed.reviews
     this.nextId = FIRST_APPLICATION_ID + BigInt(seed.applications.length)
+  }
+
+  /** The visible applications that pass a list filter, newest first. */
+  matching(filter: ListFilter, visible: (application: StoredApplication) => boolean): StoredApplication[] {
+    return [...this.applications.values()]
+      .filter((application) => visible(application) && matches(application, filter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
   }
 }

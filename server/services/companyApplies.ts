@@ -6,6 +6,7 @@ import {
   type EntryState,
   type StoredCompanyApply,
 } from '../seeds/companyApply'
+import { matchesFilter } from './companyApplyChecks'
 
 /** The part of a credit code that names a company's records (`searchId`): characters 9 to 17. */
 export function tenantKey(creditCode: string): string {
@@ -59,5 +60,28 @@ export class CompanyApplies {
 
   byId(id: string): StoredCompanyApply | undefined {
     return this.applies.find((apply) => apply.id === id)
+  }
+
+  /** The applications that pass a list filter, newest first. */
+  matching(parameter: Record<string, unknown>): StoredCompanyApply[] {
+    return this.applies
+      .filter((apply) => matchesFilter(apply, parameter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
+  }
+
+  /** Takes the reviewer's decision; an approval gives an owner without a company that of the application. */
+  decide(apply: StoredCompanyApply, decision: 0 | 1, remark: string, owner: UserRecord | undefined): void {
+    apply.checkResult = decision
+    apply.checkRemark = remark
+    if (decision === 1 && owner && !owner.company) {
+      owner.company = {
+        companyId: apply.companyId,
+        searchId: tenantKey(apply.companyId),
+        searchType: 'operatorId',
+        companyName: apply.accessName,
+        checkResult: 1,
+        checkRemark: remark,
+      }
+    }
   }
 }

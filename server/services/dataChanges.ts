@@ -1,6 +1,7 @@
 /** Data change requests and the current field values they write, seeded afresh on every reset. */
 import type { Clock } from '../lib/clock'
 import { FieldValues, seedDataChanges, type StoredRequest } from '../seeds/dataChange'
+import { matches, type ListFilter } from './dataChangeChecks'
 
 export class DataChanges {
   readonly values = new FieldValues()
@@ -16,5 +17,12 @@ export class DataChanges {
     this.requests = new Map(seed.requests.map((request) => [request.id, request]))
     this.nextRequestId = seed.nextRequestId
     this.nextItemId = seed.nextItemId
+  }
+
+  /** The visible requests that pass a list filter, newest first. */
+  matching(filter: ListFilter, visible: (request: StoredRequest) => boolean): StoredRequest[] {
+    return [...this.requests.values()]
+      .filter((request) => visible(request) && matches(request, filter))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
   }
 }

@@ -1,0 +1,48 @@
+/** The work orders' input checks and access rules: who dispatches, who works, who reads an order. */
+import { fieldText } from '../http/context'
+import type { UserRecord } from './state'
+import { Refusal, type StoredWorkOrder } from './workOrders'
+
+export const REMARK_MAX = 50
+export const TEXT_MAX = 500
+const PHOTOS_MAX = 20
+
+/** 0 or 1, sent as a number or its text; undefined for anything else. */
+export function flag(value: unknown): 0 | 1 | undefined {
+  const code = fieldText(value)
+  return code === '0' ? 0 : code === '1' ? 1 : undefined
+}
+
+/** Leaders dispatch; workers take, sign in and finish orders. */
+export function isLeader(user: UserRecord): boolean {
+  return user.role === 'leader'
+}
+
+export function isWorker(user: UserRecord): boolean {
+  return user.role === 'worker'
+}
+
+/** Assigned and accepted orders (nodes 4 and 5) are their own handler's; a leader sees them all. */
+export function mayRead(user: UserRecord, order: StoredWorkOrder): boolean {
+  if (order.currentNode !== 4 && order.currentNode !== 5) return true
+  return isLeader(user) || order.handlerId === user.id
+}
+
+/** Node codes of a request: whole numbers sent as numbers or texts; null when the list is malformed. */
+export function nodesOf(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null
+  const nodes = value.map((item) => Number(fieldText(item)))
+  return nodes.every((node) => Number.isInteger(node)) ? nodes : null
+}
+
+/** Photo ids joined by ","; every one must name a stored file. */
+export function photosOf(value: unknown, known: (id: string) => boolean): string | Refusal {
+  const ids = fieldText(value)
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '')
+  if (ids.length === 0) return new Refusal('请上传文件')
+  if (ids.length > PHOTOS_MAX) return new Refusal(`照片不能超过${PHOTOS_MAX}张`)
+  if (!ids.every(known)) return new Refusal('上传的文件不存在')
+  return ids.join(',')
+}
