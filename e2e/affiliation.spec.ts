@@ -206,6 +206,8 @@ test.describe('station affiliation', () => {
     await page.locator('.van-picker__confirm').click()
     await expect(page.getByLabel('设备归属方', { exact: true })).toHaveValue('洛凡绿源充电设备有限公司')
     await page.locator('.affiliation-list__confirm').click()
+    // The filtered list is asked for once the panel has closed.
+    await expect.poll(async () => (await backend.requests(paths.list)).length).toBeGreaterThan(1)
     const [, filtered] = await backend.requests(paths.list)
     expect(filtered.body).toMatchObject({ parameter: { equipmentOwnerName: '洛凡绿源充电设备有限公司' } })
   })
