@@ -6,8 +6,11 @@
 import type { ApiResult } from '@/core/request'
 import type { PageData } from '@/api/types'
 
-/** A successful reply carrying `datas`. */
-export function reply<T>(datas: T, fields: Partial<Omit<ApiResult<T>, 'datas'>> = {}): ApiResult<T> {
+/** A successful reply carrying `datas` (and, for the paths that answer so, `otherDatas`). */
+export function reply<T, O = unknown>(
+  datas: T,
+  fields: Partial<Omit<ApiResult<T, O>, 'datas'>> = {},
+): ApiResult<T, O> {
   return { success: true, datas, message: '成功', status: '00000', ...fields }
 }
 
