@@ -133,9 +133,7 @@ describe('the operator list', () => {
 
   it('shows "查询失败" for 2000 ms when a page fails or comes without rows', async () => {
     writeSession('companyInfo', {})
-    vi.mocked(GetDataList).mockResolvedValueOnce(
-      reply({ records: [row('1', 1)], total: 1, pages: 1 }),
-    )
+    vi.mocked(GetDataList).mockResolvedValueOnce(reply({ records: [row('1', 1)], total: 1, pages: 1 }))
     const { wrapper, showAgain } = await host(AffiliationApply, '/apply')
     expect(wrapper.findAll('.affiliation-row')).toHaveLength(1)
     vi.mocked(GetDataList).mockRejectedValueOnce(new RequestFailure('Network Error'))
@@ -335,9 +333,7 @@ describe('the operator detail', () => {
   })
 
   it('says "删除成功" only when the server has deleted the application', async () => {
-    vi.mocked(QueryById).mockResolvedValue(
-      reply(record('5', { checkResult: '1', currentNode: '3' })),
-    )
+    vi.mocked(QueryById).mockResolvedValue(reply(record('5', { checkResult: '1', currentNode: '3' })))
     const { wrapper, router } = await host(AffiliationDetial, '/detail?id=5&status=1')
     const back = vi.spyOn(router, 'back')
     vi.mocked(DeleteById).mockResolvedValueOnce(refusal('只能删除审核通过的申请'))

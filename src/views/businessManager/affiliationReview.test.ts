@@ -73,9 +73,7 @@ describe('the review list', () => {
     writeSession('companyInfo', {})
     vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]))
     vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]))
-    vi.mocked(ListByPageForExamine).mockResolvedValue(
-      reply({ records: [{ id: '1' }], total: 1, pages: 1 }),
-    )
+    vi.mocked(ListByPageForExamine).mockResolvedValue(reply({ records: [{ id: '1' }], total: 1, pages: 1 }))
     const { wrapper } = await host(AffiliationExamine, '/examine')
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
     await wrapper.find('.affiliation-list__reset').trigger('click')
