@@ -18,7 +18,7 @@ export function reply<T, O = unknown>(
  * A refusal (`success` false) with the back end's message and no data. Typed for any reply, as
  * the back end answers every path so; the screen must not read `datas` from it.
  */
-export function refusal<T = never>(message = '操作失败', status = 'A0001'): ApiResult<T> {
+export function refusal<T = never, O = unknown>(message = '操作失败', status = 'A0001'): ApiResult<T, O> {
   return { success: false, datas: null as T, message, status }
 }
 
