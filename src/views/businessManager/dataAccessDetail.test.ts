@@ -7,6 +7,7 @@ import { handOver } from '@/core/handover'
 import { CheckFwApiWorkKeyInfo } from './dataAccessApi'
 import { DATA_ACCESS_DETAIL_KEY } from './parts/dataAccess/dataAccessHandover'
 import DataAccessDetail from './dataAccessDetail.vue'
+import { refusal, reply } from '@/testing/replies'
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -64,7 +65,7 @@ describe('data access review', () => {
 
   it('addresses the decision by the operator identifier and keeps the remark after a refusal', async () => {
     const wrapper = await open(RECORD)
-    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce({ message: '该申请已审批' } as never)
+    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce(refusal('该申请已审批'))
     await decide(wrapper, '接口地址无法访问', '驳回')
     expect(CheckFwApiWorkKeyInfo).toHaveBeenCalledWith({
       id: '52000001',
@@ -73,7 +74,7 @@ describe('data access review', () => {
     })
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '该申请已审批', duration: 2000 })
 
-    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce({ message: '成功' } as never)
+    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce(reply(null))
     await wrapper.find('.data-access-detail__review').trigger('click')
     await flushPromises()
     const field = wrapper.find('.data-access-detail__remark-field textarea').element as HTMLTextAreaElement
