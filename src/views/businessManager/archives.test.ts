@@ -11,12 +11,9 @@ import PileList from './pileList.vue'
 import PileDetails from './pileDetails.vue'
 import { refusal, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./dataConfirmApi', () => ({ ChargingPileStake: vi.fn(), ChargingPileStakeUpdate: vi.fn() }))
 
 enableAutoUnmount(afterEach)

@@ -9,10 +9,9 @@ import { DATA_ACCESS_DETAIL_KEY } from './parts/dataAccess/dataAccessHandover'
 import DataAccessDetail from './dataAccessDetail.vue'
 import { refusal, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./dataAccessApi', () => ({ AdminInterfaceTest: vi.fn(), CheckFwApiWorkKeyInfo: vi.fn() }))
 
 const RECORD = {

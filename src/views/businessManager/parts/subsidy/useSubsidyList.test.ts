@@ -8,10 +8,9 @@ import { page, refusal, reply } from '@/testing/replies'
 const push = vi.fn(() => Promise.resolve())
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 vi.mock('@/api/subsidyApi', () => ({ getSubsidyList: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const listMock = vi.mocked(getSubsidyList)
 const parameter = {
