@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/testing/mountScreen'
 import { showConfirmDialog, showNotify } from 'vant'
 import { AuditChangeUpdate, getOfcList } from './dataChangeApi'
 import DataItemCheckAudit from './dataItemCheckAudit.vue'
@@ -32,18 +31,11 @@ enableAutoUnmount(afterEach)
 
 const ID = '1760000000000000003'
 async function mountForm(type: 'check' | 'detail'): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dataItemCheckDetail', component: blank },
-      { path: '/dataItemCheckAudit', component: DataItemCheckAudit },
-    ],
+  const { wrapper } = await mountScreen(DataItemCheckAudit, {
+    path: '/dataItemCheckAudit',
+    query: { id: ID, type },
+    from: '/dataItemCheckDetail',
   })
-  await router.push('/dataItemCheckDetail')
-  await router.push({ path: '/dataItemCheckAudit', query: { id: ID, type } })
-  const wrapper = mount(DataItemCheckAudit, { global: { plugins: [router] } })
-  await flushPromises()
   return wrapper
 }
 
