@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import { showNotify } from 'vant'
 import { handOver } from '@/core/handover'
 import { CheckFwApiWorkKeyInfo } from './dataAccessApi'
@@ -27,17 +27,13 @@ let router: Router
 
 async function open(record: unknown): Promise<VueWrapper> {
   handOver(DATA_ACCESS_DETAIL_KEY, record)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)', component: { render: () => h('div') } }],
-  })
-  await router.push('/businessManager/dataAccessDetail')
-  const wrapper = mount(DataAccessDetail, {
-    global: { plugins: [router], stubs: { PageHeader: true, teleport: true } },
+  const mounted = await mountScreen(DataAccessDetail, {
+    path: '/businessManager/dataAccessDetail',
+    stubs: { PageHeader: true, teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 async function decide(wrapper: VueWrapper, remark: string, button: '通过' | '驳回'): Promise<void> {
