@@ -6,6 +6,7 @@ import { showNotify, showToast } from 'vant'
 import { mountScreen } from './mountScreen'
 import { notices } from './notify'
 import { deferred, malformed, page, refusal, reply } from './replies'
+import type { ApiResult } from '@/core/request'
 
 vi.mock('vant', async (importOriginal) =>
   (await import('./notify')).withNotifySpy(await importOriginal<object>()),
@@ -81,6 +82,9 @@ describe('the reply builders', () => {
       status: '00000',
     })
     expect(reply([], { message: '无数据' }).message).toBe('无数据')
+    // a path that answers its record beside the data, typed as the path declares it
+    const stored: ApiResult<unknown, { remark: string }> = reply(null, { otherDatas: { remark: '齐全' } })
+    expect(stored.otherDatas).toEqual({ remark: '齐全' })
     expect(refusal('没有权限')).toEqual({ success: false, datas: null, message: '没有权限', status: 'A0001' })
     expect(page(['甲', '乙'], { pages: 3 })).toEqual({ records: ['甲', '乙'], total: 2, pages: 3 })
     expect(malformed<{ datas: string[] }>(null)).toBeNull()

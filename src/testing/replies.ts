@@ -6,8 +6,11 @@
 import type { ApiResult } from '@/core/request'
 import type { PageData } from '@/api/types'
 
-/** A successful reply carrying `datas`. */
-export function reply<T>(datas: T, fields: Partial<Omit<ApiResult<T>, 'datas'>> = {}): ApiResult<T> {
+/** A successful reply carrying `datas` (and, for the paths that answer so, `otherDatas`). */
+export function reply<T, O = unknown>(
+  datas: T,
+  fields: Partial<Omit<ApiResult<T, O>, 'datas'>> = {},
+): ApiResult<T, O> {
   return { success: true, datas, message: '成功', status: '00000', ...fields }
 }
 
@@ -15,7 +18,7 @@ export function reply<T>(datas: T, fields: Partial<Omit<ApiResult<T>, 'datas'>> 
  * A refusal (`success` false) with the back end's message and no data. Typed for any reply, as
  * the back end answers every path so; the screen must not read `datas` from it.
  */
-export function refusal<T = never>(message = '操作失败', status = 'A0001'): ApiResult<T> {
+export function refusal<T = never, O = unknown>(message = '操作失败', status = 'A0001'): ApiResult<T, O> {
   return { success: false, datas: null as T, message, status }
 }
 

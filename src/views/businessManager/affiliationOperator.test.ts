@@ -2,18 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showNotify } from 'vant'
 import { FileUpload, GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
-import { RequestFailure } from '@/core/request'
+import { RequestFailure, type ApiResult } from '@/core/request'
 import { writeSession } from '@/stores/session'
-import { DeleteById, GetDataList, InitializeOPerator, NewApplication, QueryById } from './affiliationApi'
-import { deferred, host, refusal, reply } from './parts/affiliation/affiliationTestHost'
+import {
+  DeleteById,
+  GetDataList,
+  InitializeOPerator,
+  NewApplication,
+  QueryById,
+  type AffiliationRecord,
+  type Code,
+} from './affiliationApi'
+import { host } from './parts/affiliation/affiliationTestHost'
+import { deferred, malformed, refusal, reply } from '@/testing/replies'
 import AffiliationApply from './affiliationApply.vue'
 import AffiliationApplyAdd from './affiliationApplyAdd.vue'
 import AffiliationDetial from './affiliationDetial.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/businessManagerApi', () => ({
   GetEquipmentOwnerInfo: vi.fn(),
   GetQueryOperatorName: vi.fn(),
@@ -33,7 +41,7 @@ enableAutoUnmount(afterEach)
 const OWNERS = [{ equipmentOwnerId: '708613295', equipmentOwnerName: '江心绿能' }]
 const PLATFORMS = [{ equipmentOwnerId: 'MA5ET9E62', equipmentOwnerName: '洛凡城市充电' }]
 
-function row(id: string, checkResult: unknown) {
+function row(id: string, checkResult: Code): AffiliationRecord {
   return {
     id,
     currentOperatorName: '洛凡城市充电',
@@ -43,7 +51,7 @@ function row(id: string, checkResult: unknown) {
   }
 }
 
-function record(id: string, fields: Record<string, unknown> = {}) {
+function record(id: string, fields: Partial<AffiliationRecord> = {}): AffiliationRecord {
   return {
     id,
     currentOperatorName: '洛凡城市充电',
@@ -70,8 +78,8 @@ const disabled = (wrapper: VueWrapper, selector: string) =>
 beforeEach(() => {
   vi.resetAllMocks()
   localStorage.clear()
-  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply(OWNERS) as never)
-  vi.mocked(GetQueryOperatorName).mockResolvedValue(reply(PLATFORMS) as never)
+  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply(OWNERS))
+  vi.mocked(GetQueryOperatorName).mockResolvedValue(reply(PLATFORMS))
 })
 
 describe('the operator list', () => {
@@ -97,7 +105,7 @@ describe('the operator list', () => {
   ])('with %s loads page 1 and asks for owners %s time(s)', async (_name, company, ownerCalls) => {
     writeSession('companyInfo', company)
     vi.mocked(GetDataList).mockResolvedValue(
-      reply({ records: [row('1', 3), row('2', '2'), row('3', 5)], total: 3, pages: 1 }) as never,
+      reply({ records: [row('1', 3), row('2', '2'), row('3', 5)], total: 3, pages: 1 }),
     )
     const { wrapper } = await host(AffiliationApply, '/apply')
     expect(GetDataList).toHaveBeenCalledTimes(1)
@@ -125,16 +133,14 @@ describe('the operator list', () => {
 
   it('shows "查询失败" for 2000 ms when a page fails or comes without rows', async () => {
     writeSession('companyInfo', {})
-    vi.mocked(GetDataList).mockResolvedValueOnce(
-      reply({ records: [row('1', 1)], total: 1, pages: 1 }) as never,
-    )
+    vi.mocked(GetDataList).mockResolvedValueOnce(reply({ records: [row('1', 1)], total: 1, pages: 1 }))
     const { wrapper, showAgain } = await host(AffiliationApply, '/apply')
     expect(wrapper.findAll('.affiliation-row')).toHaveLength(1)
     vi.mocked(GetDataList).mockRejectedValueOnce(new RequestFailure('Network Error'))
-    await showAgain('/apply')
+    await showAgain()
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '查询失败', duration: 2000 })
-    vi.mocked(GetDataList).mockResolvedValueOnce(reply(null) as never)
-    await showAgain('/apply')
+    vi.mocked(GetDataList).mockResolvedValueOnce(malformed(reply(null)))
+    await showAgain()
     expect(showNotify).toHaveBeenCalledTimes(2)
   })
 
@@ -143,8 +149,8 @@ describe('the operator list', () => {
     ['platforms', GetQueryOperatorName, '无平台归属方'],
   ])('says so when the %s are refused', async (_name, call, message) => {
     writeSession('companyInfo', {})
-    vi.mocked(GetDataList).mockResolvedValue(reply({ records: [], total: 0, pages: 0 }) as never)
-    vi.mocked(call).mockResolvedValue(refusal('x') as never)
+    vi.mocked(GetDataList).mockResolvedValue(reply({ records: [], total: 0, pages: 0 }))
+    vi.mocked(call).mockResolvedValue(refusal('x'))
     await host(AffiliationApply, '/apply')
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message })
   })
@@ -153,7 +159,7 @@ describe('the operator list', () => {
 describe('a new application', () => {
   async function form() {
     vi.mocked(InitializeOPerator).mockResolvedValue(
-      reply({ operatroId: 'MA5ET9E62', operatroName: '洛凡城市充电', id: '9' }) as never,
+      reply({ operatroId: 'MA5ET9E62', operatroName: '洛凡城市充电', id: '9' }),
     )
     const hosted = await host(AffiliationApplyAdd, '/add')
     return hosted
@@ -176,7 +182,7 @@ describe('a new application', () => {
     expect((wrapper.find('input[name="currentOperatorId"]').element as HTMLInputElement).value).toBe(
       'MA5ET9E62',
     )
-    vi.mocked(InitializeOPerator).mockResolvedValue(refusal('none') as never)
+    vi.mocked(InitializeOPerator).mockResolvedValue(refusal('none'))
     await host(AffiliationApplyAdd, '/add')
     expect(showNotify).toHaveBeenCalledWith('无企业信息')
   })
@@ -193,8 +199,8 @@ describe('a new application', () => {
   it('saves without documents and stations, once for a double tap, and opens the list when the server takes it', async () => {
     const { wrapper, router } = await form()
     await fill(wrapper, OWNER)
-    const answer = deferred<unknown>()
-    vi.mocked(NewApplication).mockReturnValue(answer.promise as never)
+    const answer = deferred<ApiResult>()
+    vi.mocked(NewApplication).mockReturnValue(answer.promise)
     await wrapper.find('.affiliation-add__save').trigger('click')
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
@@ -217,7 +223,7 @@ describe('a new application', () => {
   ])('stays with every entry after %s and says why', async (_name, answer, message) => {
     const { wrapper, router } = await form()
     await fill(wrapper, OWNER)
-    vi.mocked(NewApplication).mockImplementation(answer as never)
+    vi.mocked(NewApplication).mockImplementation(answer)
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith(message)
@@ -228,7 +234,7 @@ describe('a new application', () => {
   it('uploads a document and sends its id', async () => {
     const { wrapper } = await form()
     await fill(wrapper, OWNER)
-    vi.mocked(FileUpload).mockResolvedValue({ id: 'f-7', success: true } as never)
+    vi.mocked(FileUpload).mockResolvedValue({ id: 'f-7', success: true })
     const input = wrapper.find('.affiliation-add__record input[type="file"]')
     const file = new File(['%PDF-1.4'], 'record.pdf', { type: 'application/pdf' })
     Object.defineProperty(input.element, 'files', { value: [file] })
@@ -238,7 +244,7 @@ describe('a new application', () => {
     expect(((vi.mocked(FileUpload).mock.calls[0]![0] as FormData).get('file') as File).name).toBe(
       'record.pdf',
     )
-    vi.mocked(NewApplication).mockResolvedValue(reply(true) as never)
+    vi.mocked(NewApplication).mockResolvedValue(reply(true))
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
     expect(vi.mocked(NewApplication).mock.calls[0]![0]).toMatchObject({
@@ -255,7 +261,7 @@ describe('the operator detail', () => {
     ['1', record('1', { checkResult: 1, currentNode: '0' })],
     ['0', record('1', { checkResult: 0, currentNode: '0' })],
   ])('opened with status %s offers no edit', async (status, shown) => {
-    vi.mocked(QueryById).mockResolvedValue(reply(shown) as never)
+    vi.mocked(QueryById).mockResolvedValue(reply(shown))
     const { wrapper } = await host(AffiliationDetial, `/detail?id=1&status=${status}`)
     const action = wrapper.find('.affiliation-detail__apply').exists()
       ? '.affiliation-detail__apply'
@@ -266,7 +272,7 @@ describe('the operator detail', () => {
   })
 
   it('applies for a saved application with its edits and only the stations added here, leaving when the server takes it', async () => {
-    vi.mocked(QueryById).mockResolvedValue(reply(record('1740000000000000001')) as never)
+    vi.mocked(QueryById).mockResolvedValue(reply(record('1740000000000000001')))
     const { wrapper, router } = await host(AffiliationDetial, '/detail?id=1740000000000000001&status=3')
     expect(QueryById).toHaveBeenCalledWith({ id: '1740000000000000001' })
     expect(disabled(wrapper, '.affiliation-detail__apply')).toBe(false)
@@ -276,13 +282,13 @@ describe('the operator detail', () => {
       .vm.$emit('submit', { stationName: '新站', stationId: 'S-1' })
     await flushPromises()
     const back = vi.spyOn(router, 'back')
-    vi.mocked(NewApplication).mockResolvedValueOnce(refusal('申请已被修改，请刷新后重试') as never)
+    vi.mocked(NewApplication).mockResolvedValueOnce(refusal('申请已被修改，请刷新后重试'))
     await wrapper.find('.affiliation-detail__apply').trigger('click')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith('申请已被修改，请刷新后重试')
     expect(back).not.toHaveBeenCalled()
 
-    vi.mocked(NewApplication).mockResolvedValueOnce(reply(true) as never)
+    vi.mocked(NewApplication).mockResolvedValueOnce(reply(true))
     await wrapper.find('.affiliation-detail__apply').trigger('click')
     await flushPromises()
     const body = vi.mocked(NewApplication).mock.calls[1]![0] as {
@@ -301,7 +307,7 @@ describe('the operator detail', () => {
   })
 
   it('forgets the previous application on the next showing and offers nothing until the new one has come', async () => {
-    vi.mocked(QueryById).mockResolvedValueOnce(reply(record('1')) as never)
+    vi.mocked(QueryById).mockResolvedValueOnce(reply(record('1')))
     const { wrapper, showAgain } = await host(AffiliationDetial, '/detail?id=1&status=3')
     wrapper
       .findComponent({ name: 'AffiliationStationDialog' })
@@ -309,9 +315,9 @@ describe('the operator detail', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('新站')
 
-    const second = deferred<unknown>()
-    vi.mocked(QueryById).mockReturnValueOnce(second.promise as never)
-    await showAgain('/detail?id=2&status=3')
+    const second = deferred<ApiResult<AffiliationRecord>>()
+    vi.mocked(QueryById).mockReturnValueOnce(second.promise)
+    await showAgain({ id: '2', status: '3' })
     expect(wrapper.text()).not.toContain('新站')
     expect(wrapper.text()).not.toContain('旧站')
     expect((wrapper.find('input[name="equipmentOwnerName"]').element as HTMLInputElement).value).toBe('')
@@ -327,18 +333,16 @@ describe('the operator detail', () => {
   })
 
   it('says "删除成功" only when the server has deleted the application', async () => {
-    vi.mocked(QueryById).mockResolvedValue(
-      reply(record('5', { checkResult: '1', currentNode: '3' })) as never,
-    )
+    vi.mocked(QueryById).mockResolvedValue(reply(record('5', { checkResult: '1', currentNode: '3' })))
     const { wrapper, router } = await host(AffiliationDetial, '/detail?id=5&status=1')
     const back = vi.spyOn(router, 'back')
-    vi.mocked(DeleteById).mockResolvedValueOnce(refusal('只能删除审核通过的申请') as never)
+    vi.mocked(DeleteById).mockResolvedValueOnce(refusal('只能删除审核通过的申请'))
     await wrapper.find('.affiliation-detail__delete').trigger('click')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith('只能删除审核通过的申请')
     expect(back).not.toHaveBeenCalled()
 
-    vi.mocked(DeleteById).mockResolvedValueOnce(reply(true) as never)
+    vi.mocked(DeleteById).mockResolvedValueOnce(reply(true))
     await wrapper.find('.affiliation-detail__delete').trigger('click')
     await flushPromises()
     expect(DeleteById).toHaveBeenLastCalledWith({ id: '5' })

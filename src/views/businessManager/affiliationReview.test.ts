@@ -1,20 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showConfirmDialog, showNotify } from 'vant'
-import { RequestFailure } from '@/core/request'
-import { Examine, ListByPageForExamine, QueryById, QueryExamineInfo } from './affiliationApi'
-import { deferred, host, refusal, reply } from './parts/affiliation/affiliationTestHost'
+import { RequestFailure, type ApiResult } from '@/core/request'
+import {
+  Examine,
+  ListByPageForExamine,
+  QueryById,
+  QueryExamineInfo,
+  type AffiliationRecord,
+  type Code,
+  type StoredReview,
+} from './affiliationApi'
+import { host } from './parts/affiliation/affiliationTestHost'
+import { deferred, refusal, reply } from '@/testing/replies'
 import AffiliationExamine from './affiliationExamine.vue'
 import AffiliationExamineContent from './affiliationExamineContent.vue'
 import AffiliationExamineDetial from './affiliationExamineDetial.vue'
 import { writeSession } from '@/stores/session'
 import { GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('@/api/businessManagerApi', () => ({
   GetEquipmentOwnerInfo: vi.fn(),
   GetQueryOperatorName: vi.fn(),
@@ -29,7 +36,7 @@ vi.mock('./affiliationApi', () => ({
 
 enableAutoUnmount(afterEach)
 
-function record(checkResult: unknown) {
+function record(checkResult: Code): AffiliationRecord {
   return { id: '1740000000000000003', currentOperatorName: '洛凡城市充电', checkResult, version: 4, list: [] }
 }
 
@@ -44,14 +51,14 @@ beforeEach(() => {
 describe('the review list', () => {
   it('is the list with its own pages and rows leading to the application by its back-end state; no "新增"', async () => {
     writeSession('companyInfo', {})
-    vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]) as never)
-    vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]) as never)
+    vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]))
+    vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]))
     vi.mocked(ListByPageForExamine).mockResolvedValue(
       reply({
         records: [{ id: '1740000000000000003', checkResult: '2', status: '4' }],
         total: 1,
         pages: 1,
-      }) as never,
+      }),
     )
     const { wrapper, router } = await host(AffiliationExamine, '/examine')
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('关系挂靠审批')
@@ -64,11 +71,9 @@ describe('the review list', () => {
   it('"重置" keeps the rows and asks again only on "确认", for every state and the last 30 days', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 1, 9, 0), toFake: ['Date'] })
     writeSession('companyInfo', {})
-    vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]) as never)
-    vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]) as never)
-    vi.mocked(ListByPageForExamine).mockResolvedValue(
-      reply({ records: [{ id: '1' }], total: 1, pages: 1 }) as never,
-    )
+    vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]))
+    vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]))
+    vi.mocked(ListByPageForExamine).mockResolvedValue(reply({ records: [{ id: '1' }], total: 1, pages: 1 }))
     const { wrapper } = await host(AffiliationExamine, '/examine')
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
     await wrapper.find('.affiliation-list__reset').trigger('click')
@@ -97,7 +102,7 @@ describe('the application for review', () => {
   ])(
     '%s (checkResult %j, status %s) offers %s',
     async (_name, checkResult, status, selector, barred, type) => {
-      vi.mocked(QueryById).mockResolvedValue(reply(record(checkResult)) as never)
+      vi.mocked(QueryById).mockResolvedValue(reply(record(checkResult)))
       const { wrapper, router } = await host(
         AffiliationExamineContent,
         `/content?id=1740000000000000003&status=${status}`,
@@ -113,8 +118,8 @@ describe('the application for review', () => {
   )
 
   it("offers nothing until the shown id's application has come", async () => {
-    const answer = deferred<unknown>()
-    vi.mocked(QueryById).mockReturnValue(answer.promise as never)
+    const answer = deferred<ApiResult<AffiliationRecord>>()
+    vi.mocked(QueryById).mockReturnValue(answer.promise)
     const { wrapper } = await host(AffiliationExamineContent, '/content?id=1740000000000000003&status=2')
     expect(disabled(wrapper, '.affiliation-content__review')).toBe(true)
     answer.resolve(reply(record(2)))
@@ -138,8 +143,8 @@ describe('the review', () => {
   }
 
   it('needs a remark first, then every point, then a confirmation', async () => {
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
-    vi.mocked(Examine).mockResolvedValue(reply(true) as never)
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(Examine).mockResolvedValue(reply(true))
     const { wrapper } = await host(AffiliationExamineDetial, REVIEW)
     await tick(wrapper, 4)
     await decide(wrapper, 'pass')
@@ -153,7 +158,7 @@ describe('the review', () => {
     expect(showConfirmDialog).not.toHaveBeenCalled()
 
     await wrapper.findAll('.affiliation-review__point .van-checkbox')[4]!.trigger('click')
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel' as never)
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
     await decide(wrapper, 'reject')
     expect(showConfirmDialog).toHaveBeenCalledWith({ title: '确认', message: '是否驳回审核' })
     expect(Examine).not.toHaveBeenCalled()
@@ -176,9 +181,9 @@ describe('the review', () => {
 
   it('opens the list 2000 ms after a decision taken, once however often it is tapped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
-    const answer = deferred<unknown>()
-    vi.mocked(Examine).mockReturnValue(answer.promise as never)
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    const answer = deferred<ApiResult>()
+    vi.mocked(Examine).mockReturnValue(answer.promise)
     const { wrapper, router } = await host(AffiliationExamineDetial, REVIEW)
     await tick(wrapper, 5)
     await wrapper.find('textarea').setValue('同意')
@@ -202,8 +207,8 @@ describe('the review', () => {
     ['a refusal', () => Promise.resolve(refusal('该申请不在待审核状态')), ['审核失败']],
     ['a failed request', () => Promise.reject(new RequestFailure('timeout')), []],
   ])('after %s keeps the ticks and the remark for another try', async (_name, answer, notices) => {
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
-    vi.mocked(Examine).mockImplementation(answer as never)
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(Examine).mockImplementation(answer)
     const { wrapper, router } = await host(AffiliationExamineDetial, REVIEW)
     await tick(wrapper, 5)
     await wrapper.find('textarea').setValue('同意')
@@ -218,7 +223,7 @@ describe('the review', () => {
     vi.mocked(QueryExamineInfo).mockResolvedValue(
       reply(null, {
         otherDatas: { remark: '材料齐全', examineDetail: [{ pointName: 'A', checkResult: '1' }] },
-      }) as never,
+      }),
     )
     const { wrapper, showAgain } = await host(AffiliationExamineDetial, '/review?id=1&type=detail&version=2')
     expect(QueryExamineInfo).toHaveBeenCalledWith({ applyId: '1', version: '2' })
@@ -227,7 +232,7 @@ describe('the review', () => {
     expect(wrapper.find('.affiliation-review__pass').exists()).toBe(false)
     expect(wrapper.findAll('.affiliation-review__point')).toHaveLength(0)
 
-    await showAgain(REVIEW)
+    await showAgain({ id: '1740000000000000003', type: 'check', version: '4' })
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     const points = wrapper.findAll('.affiliation-review__point')
     expect(points.map((point) => point.text())).toEqual([
@@ -241,10 +246,10 @@ describe('the review', () => {
   })
 
   it('drops a stored review that arrives after the next showing', async () => {
-    const late = deferred<unknown>()
-    vi.mocked(QueryExamineInfo).mockReturnValueOnce(late.promise as never)
+    const late = deferred<ApiResult<unknown, StoredReview>>()
+    vi.mocked(QueryExamineInfo).mockReturnValueOnce(late.promise)
     const { wrapper, showAgain } = await host(AffiliationExamineDetial, '/review?id=1&type=detail&version=2')
-    await showAgain(REVIEW)
+    await showAgain({ id: '1740000000000000003', type: 'check', version: '4' })
     late.resolve(reply(null, { otherDatas: { remark: '旧的备注', examineDetail: [] } }))
     await flushPromises()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive, ref } from 'vue'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import type { ApiResult } from '@/core/request'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, refusal, reply } from '@/testing/replies'
 import { FileDownloadCommon } from '@/api/businessManagerApi'
-import { GetRegQueryById, GetRegQueryUpdate } from './companyApplyApi'
+import { GetRegQueryById, GetRegQueryUpdate, type CompanyApply } from './companyApplyApi'
 import ApprovalDetails from './approvalDetails.vue'
 
 vi.mock('@/api/businessManagerApi', () => ({ FileDownloadCommon: vi.fn() }))
@@ -13,9 +15,8 @@ vi.mock('./companyApplyApi', async (importOriginal) => ({
   GetRegQueryUpdate: vi.fn(),
 }))
 
-const application = (id: string, checkResult: number) => ({
-  success: true,
-  datas: {
+const application = (id: string, checkResult: number) =>
+  reply({
     id,
     accessName: `公司${id}`,
     handleType: 1,
@@ -25,25 +26,21 @@ const application = (id: string, checkResult: number) => ({
     legalPersonFileB: 'fb',
     businessLicenseFile: 'fl',
     idFileA: 'unused',
-  },
-})
+  })
 
 let router: Router
 let urls = 0
 const created: string[] = []
 const revoked: string[] = []
 
-async function mountCached(): Promise<{ wrapper: VueWrapper; shown: { value: boolean } }> {
-  const blank = defineComponent({ render: () => h('div') })
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: blank }] })
-  await router.push('/approvalDetails?id=1')
-  const shown = ref(true)
-  const host = defineComponent({
-    render: () => h(KeepAlive, null, [shown.value ? h(ApprovalDetails) : h('div')]),
+async function mountCached() {
+  const mounted = await mountScreen(ApprovalDetails, {
+    path: '/approvalDetails',
+    query: { id: '1' },
+    stubs: { PageHeader: true },
   })
-  const wrapper = mount(host, { global: { plugins: [router], stubs: { PageHeader: true } } })
-  await flushPromises()
-  return { wrapper, shown }
+  router = mounted.router
+  return mounted
 }
 
 const company = (wrapper: VueWrapper) => (wrapper.findAll('input')[0].element as HTMLInputElement).value
@@ -66,7 +63,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('company entry approval detail', () => {
   it('shows the legal person’s three pictures and the decision only for an application awaiting review', async () => {
-    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2) as never)
+    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2))
     const { wrapper } = await mountCached()
     expect(GetRegQueryById).toHaveBeenCalledWith({ id: '1' })
     expect(vi.mocked(FileDownloadCommon).mock.calls.map(([query]) => query)).toEqual([
@@ -78,23 +75,20 @@ describe('company entry approval detail', () => {
   })
 
   it('clears the previous record and its pictures on a new showing until the new one has loaded', async () => {
-    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2) as never)
-    const { wrapper, shown } = await mountCached()
+    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2))
+    const { wrapper, showAgain } = await mountCached()
     expect(company(wrapper)).toBe('公司1')
 
-    let answer!: (value: unknown) => void
-    vi.mocked(GetRegQueryById).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
-    shown.value = false
-    await router.push('/approvalDetails?id=2')
-    shown.value = true
-    await flushPromises()
+    const answer = deferred<ApiResult<CompanyApply | null>>()
+    vi.mocked(GetRegQueryById).mockReturnValue(answer.promise)
+    await showAgain({ id: '2' })
     expect(company(wrapper)).toBe('')
     expect(buttons(wrapper).exists()).toBe(false)
     expect(revoked).toEqual(created)
     // A tap on a decision now would address the record shown before: there is nothing to tap.
     expect(GetRegQueryUpdate).not.toHaveBeenCalled()
 
-    answer(application('2', 1))
+    answer.resolve(application('2', 1))
     await flushPromises()
     expect(company(wrapper)).toBe('公司2')
     expect(buttons(wrapper).exists()).toBe(false)
@@ -105,15 +99,15 @@ describe('company entry approval detail', () => {
   })
 
   it('leaves for the list only once the decision is stored', async () => {
-    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2) as never)
+    vi.mocked(GetRegQueryById).mockResolvedValue(application('1', 2))
     const { wrapper } = await mountCached()
     const back = vi.spyOn(router, 'back')
     await wrapper.find('.approval-details__opinion textarea').setValue('同意')
-    vi.mocked(GetRegQueryUpdate).mockResolvedValueOnce({ success: false, datas: null } as never)
+    vi.mocked(GetRegQueryUpdate).mockResolvedValueOnce(refusal())
     await wrapper.find('.approval-details__reject').trigger('click')
     await flushPromises()
     expect(back).not.toHaveBeenCalled()
-    vi.mocked(GetRegQueryUpdate).mockResolvedValueOnce({ success: true, datas: true } as never)
+    vi.mocked(GetRegQueryUpdate).mockResolvedValueOnce(reply(true))
     await wrapper.find('.approval-details__approve').trigger('click')
     await flushPromises()
     expect(vi.mocked(GetRegQueryUpdate).mock.calls.map(([body]) => body)).toEqual([

@@ -9,13 +9,11 @@ import { ChargingPileStake, ChargingPileStakeUpdate, type StakeRecord } from './
 import ChargingStations from './chargingStations.vue'
 import PileList from './pileList.vue'
 import PileDetails from './pileDetails.vue'
+import { refusal, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./dataConfirmApi', () => ({ ChargingPileStake: vi.fn(), ChargingPileStakeUpdate: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -163,10 +161,7 @@ describe('pile details', () => {
   it.each([
     [
       'refused',
-      () =>
-        vi
-          .mocked(ChargingPileStakeUpdate)
-          .mockResolvedValue({ success: false, message: '该充电桩已确认，不能再修改' } as never),
+      () => vi.mocked(ChargingPileStakeUpdate).mockResolvedValue(refusal('该充电桩已确认，不能再修改')),
       '该充电桩已确认，不能再修改',
     ],
     [
@@ -190,7 +185,7 @@ describe('pile details', () => {
   })
 
   it('a confirmed update says so, sends the supplier code and opens the pile list without a station', async () => {
-    vi.mocked(ChargingPileStakeUpdate).mockResolvedValue({ success: true, datas: '确认成功' } as never)
+    vi.mocked(ChargingPileStakeUpdate).mockResolvedValue(reply('确认成功'))
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
     handOver('pileDetails', { ...PILE })
     const { wrapper, router } = await mountScreen(PileDetails)

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
+import { mountScreen } from '@/testing/mountScreen'
 import { showNotify } from 'vant'
 import { handOver } from '@/core/handover'
 import { CheckFwApiWorkKeyInfo } from './dataAccessApi'
 import { DATA_ACCESS_DETAIL_KEY } from './parts/dataAccess/dataAccessHandover'
 import DataAccessDetail from './dataAccessDetail.vue'
+import { refusal, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./dataAccessApi', () => ({ AdminInterfaceTest: vi.fn(), CheckFwApiWorkKeyInfo: vi.fn() }))
 
 const RECORD = {
@@ -27,17 +27,13 @@ let router: Router
 
 async function open(record: unknown): Promise<VueWrapper> {
   handOver(DATA_ACCESS_DETAIL_KEY, record)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)', component: { render: () => h('div') } }],
-  })
-  await router.push('/businessManager/dataAccessDetail')
-  const wrapper = mount(DataAccessDetail, {
-    global: { plugins: [router], stubs: { PageHeader: true, teleport: true } },
+  const mounted = await mountScreen(DataAccessDetail, {
+    path: '/businessManager/dataAccessDetail',
+    stubs: { PageHeader: true, teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
-  return wrapper
+  router = mounted.router
+  return mounted.wrapper
 }
 
 async function decide(wrapper: VueWrapper, remark: string, button: '通过' | '驳回'): Promise<void> {
@@ -64,7 +60,7 @@ describe('data access review', () => {
 
   it('addresses the decision by the operator identifier and keeps the remark after a refusal', async () => {
     const wrapper = await open(RECORD)
-    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce({ message: '该申请已审批' } as never)
+    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce(refusal('该申请已审批'))
     await decide(wrapper, '接口地址无法访问', '驳回')
     expect(CheckFwApiWorkKeyInfo).toHaveBeenCalledWith({
       id: '52000001',
@@ -73,7 +69,7 @@ describe('data access review', () => {
     })
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '该申请已审批', duration: 2000 })
 
-    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce({ message: '成功' } as never)
+    vi.mocked(CheckFwApiWorkKeyInfo).mockResolvedValueOnce(reply(null))
     await wrapper.find('.data-access-detail__review').trigger('click')
     await flushPromises()
     const field = wrapper.find('.data-access-detail__remark-field textarea').element as HTMLTextAreaElement

@@ -6,12 +6,13 @@ import { defineComponent, h } from 'vue'
 import { useUserStore } from '@/stores/user'
 import { GetStationById, QueryStationlist, getStakeList, type DataChangeSub } from './dataChangeApi'
 import PickerField from './parts/dataChange/PickerField.vue'
+import type { ApiResult } from '@/core/request'
 import DataItemAddNewField from './dataItemAddNewField.vue'
+import { deferred, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('./dataChangeApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./dataChangeApi')>()),
   QueryStationlist: vi.fn(),
@@ -21,18 +22,11 @@ vi.mock('./dataChangeApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
 const STATIONS = [
   { stationId: '1700000000000000001', stationName: '体育中心充电站' },
   { stationId: '1700000000000000002', stationName: '科技园充电站' },
 ]
 const PILES = [{ stakeId: '1800000000000000001', stakeName: '1号桩' }]
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
 
 async function mountEditor(type: 0 | 1 | 2, changeDataItemType: '0' | '1'): Promise<VueWrapper> {
   const blank = defineComponent({ render: () => h('div') })
@@ -79,15 +73,15 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
   setActivePinia(createPinia())
-  vi.mocked(QueryStationlist).mockResolvedValue(reply(STATIONS) as never)
-  vi.mocked(getStakeList).mockResolvedValue(reply(PILES) as never)
+  vi.mocked(QueryStationlist).mockResolvedValue(reply(STATIONS))
+  vi.mocked(getStakeList).mockResolvedValue(reply(PILES))
 })
 
 describe('item editor: the current value', () => {
   it('keeps only the reply to the latest question', async () => {
-    const first = deferred<unknown>()
-    vi.mocked(GetStationById).mockReturnValueOnce(first.promise as never)
-    vi.mocked(GetStationById).mockResolvedValueOnce(reply('0.8000') as never)
+    const first = deferred<ApiResult>()
+    vi.mocked(GetStationById).mockReturnValueOnce(first.promise)
+    vi.mocked(GetStationById).mockResolvedValueOnce(reply('0.8000'))
     const wrapper = await mountEditor(0, '0')
     await pick(wrapper, '充电站名称', STATIONS[0].stationName, STATIONS[0].stationId)
     await pick(wrapper, '数据项', '营业时间', 'BUSINE_HOURS')
@@ -98,7 +92,7 @@ describe('item editor: the current value', () => {
   })
 
   it('is asked only once station, pile and field are chosen, and again whenever one changes', async () => {
-    vi.mocked(GetStationById).mockResolvedValue(reply('120') as never)
+    vi.mocked(GetStationById).mockResolvedValue(reply('120'))
     const wrapper = await mountEditor(0, '1')
     await pick(wrapper, '数据项', '功率', 'POWER')
     await pick(wrapper, '充电站名称', STATIONS[0].stationName, STATIONS[0].stationId)
@@ -126,7 +120,7 @@ describe('item editor: confirming', () => {
     ['the station layout without a field', '0', false],
     ['the pile layout without a pile', '1', true],
   ])('refuses %s', async (_case, type, withField) => {
-    vi.mocked(GetStationById).mockResolvedValue(reply('1') as never)
+    vi.mocked(GetStationById).mockResolvedValue(reply('1'))
     const wrapper = await mountEditor(0, type as '0' | '1')
     await pick(wrapper, '充电站名称', STATIONS[0].stationName, STATIONS[0].stationId)
     // A station choice fetches its piles in either layout.

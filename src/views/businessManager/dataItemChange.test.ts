@@ -9,11 +9,11 @@ import { useUserStore } from '@/stores/user'
 import { GetDataChangeList } from './dataChangeApi'
 import DataChangeFilter from './parts/dataChange/DataChangeFilter.vue'
 import DataItemChange from './dataItemChange.vue'
+import { malformed, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/businessManagerApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/businessManagerApi')>()),
   OPerator: vi.fn(),
@@ -26,7 +26,6 @@ vi.mock('./dataChangeApi', async (importOriginal) => ({
 
 enableAutoUnmount(afterEach)
 
-const reply = (datas: unknown) => ({ success: true, datas, message: '成功', status: '00000' })
 const ROW = {
   id: '1760000000000000004',
   equipmentOwnerName: '绿源',
@@ -70,11 +69,9 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-05T10:00:00+08:00'))
   localStorage.clear()
   setActivePinia(createPinia())
-  vi.mocked(queryEquipmentOwnerName).mockResolvedValue(reply(OWNERS) as never)
-  vi.mocked(OPerator).mockResolvedValue(
-    reply({ operatroId: 'MA5ET9E62', operatroName: '城市', id: '91' }) as never,
-  )
-  vi.mocked(GetDataChangeList).mockResolvedValue(reply({ records: [ROW], total: 1, pages: 1 }) as never)
+  vi.mocked(queryEquipmentOwnerName).mockResolvedValue(reply(OWNERS))
+  vi.mocked(OPerator).mockResolvedValue(reply({ operatroId: 'MA5ET9E62', operatroName: '城市', id: '91' }))
+  vi.mocked(GetDataChangeList).mockResolvedValue(reply({ records: [ROW], total: 1, pages: 1 }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -125,13 +122,13 @@ describe('operator request list', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, () => ReturnType<typeof GetDataChangeList>]>([
     ['a failed request', () => Promise.reject(new Error('offline'))],
-    ['a reply without a page', () => Promise.resolve(reply(null))],
+    ['a reply without a page', () => Promise.resolve(malformed(reply(null)))],
   ])('shows "查询失败" after %s', async (_case, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const wrapper = await mountList()
-    vi.mocked(GetDataChangeList).mockImplementation(answer as never)
+    vi.mocked(GetDataChangeList).mockImplementation(answer)
     ;(await panelOf(wrapper)).vm.$emit('confirm')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith({ type: 'danger', message: '查询失败', duration: 2000 })

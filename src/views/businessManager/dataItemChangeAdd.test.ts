@@ -5,16 +5,16 @@ import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-
 import { KeepAlive, defineComponent, h, type VNode } from 'vue'
 import { showConfirmDialog } from 'vant'
 import { useUserStore } from '@/stores/user'
-import { DataChangeSave, newOfList, type DataChangeSub } from './dataChangeApi'
+import { DataChangeSave, newOfList, type DataChangeRequest, type DataChangeSub } from './dataChangeApi'
+import type { ApiResult } from '@/core/request'
 import { handOverEditorReturn, handOverStoredRequest } from './parts/dataChange/dataChangeHandover'
 import PickerField from './parts/dataChange/PickerField.vue'
 import DataItemChangeAdd from './dataItemChangeAdd.vue'
+import { deferred, refusal, reply } from '@/testing/replies'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./dataChangeApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./dataChangeApi')>()),
   newOfList: vi.fn(),
@@ -45,14 +45,6 @@ const STORED = {
   opType: '0',
   list: [ITEM],
 }
-const reply = (datas: unknown, success = true) => ({ success, datas, message: '成功', status: '00000' })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
 let router: Router
 
 /** The editor inside a screen cache, as the root view holds it, and another screen to leave to. */
@@ -107,7 +99,7 @@ beforeEach(() => {
 
 describe('request editor: a stored request', () => {
   it('takes owner, type and items on entry only; a later showing keeps the choice made since', async () => {
-    vi.mocked(newOfList).mockResolvedValue(reply(STORED) as never)
+    vi.mocked(newOfList).mockResolvedValue(reply(STORED))
     const wrapper = await mountCached()
     expect(picker(wrapper, '设备归属方').props('text')).toBe('绿源')
     expect(editorItems(wrapper)).toHaveLength(1)
@@ -127,9 +119,9 @@ describe('request editor: a stored request', () => {
   })
 
   it('drops the entry reply once the screen has been shown again', async () => {
-    const late = deferred<unknown>()
-    vi.mocked(newOfList).mockReturnValueOnce(late.promise as never)
-    vi.mocked(newOfList).mockResolvedValue(reply({ ...STORED, list: [] }) as never)
+    const late = deferred<ApiResult<DataChangeRequest>>()
+    vi.mocked(newOfList).mockReturnValueOnce(late.promise)
+    vi.mocked(newOfList).mockResolvedValue(reply({ ...STORED, list: [] }))
     const wrapper = await mountCached()
     await router.push('/list')
     await router.back()
@@ -142,8 +134,8 @@ describe('request editor: a stored request', () => {
   })
 
   it('saves again with its id and keeps its buttons disabled after the success until it leaves', async () => {
-    vi.mocked(newOfList).mockResolvedValue(reply(STORED) as never)
-    vi.mocked(DataChangeSave).mockResolvedValue(reply(null) as never)
+    vi.mocked(newOfList).mockResolvedValue(reply(STORED))
+    vi.mocked(DataChangeSave).mockResolvedValue(reply(null))
     const wrapper = await mountCached()
     const save = () => wrapper.findAll('button').find((button) => button.text() === '保存')!
     await save().trigger('click')
@@ -156,8 +148,8 @@ describe('request editor: a stored request', () => {
   })
 
   it('frees its buttons after a refused save', async () => {
-    vi.mocked(newOfList).mockResolvedValue(reply(STORED) as never)
-    vi.mocked(DataChangeSave).mockResolvedValue(reply(null, false) as never)
+    vi.mocked(newOfList).mockResolvedValue(reply(STORED))
+    vi.mocked(DataChangeSave).mockResolvedValue(refusal())
     const wrapper = await mountCached()
     const file = () => wrapper.findAll('button').find((button) => button.text() === '申请')!
     await file().trigger('click')

@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/testing/mountScreen'
 import { showConfirmDialog, showNotify } from 'vant'
 import { AuditChangeUpdate, getOfcList } from './dataChangeApi'
 import DataItemCheckAudit from './dataItemCheckAudit.vue'
+import { refusal, reply } from '@/testing/replies'
+import type { DataChangeRequest } from './dataChangeApi'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+/** A stored request; the audit cases vary only its state and remark. */
+const stored = (fields: Partial<DataChangeRequest>): DataChangeRequest => ({
+  id: '1760000000000000004',
+  equipmentOwnerId: '395815801',
+  equipmentOwnerName: '绿源',
+  opType: '1',
+  checkResult: 2,
+  ...fields,
+})
+
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('./dataChangeApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./dataChangeApi')>()),
   getOfcList: vi.fn(),
@@ -21,21 +30,12 @@ vi.mock('./dataChangeApi', async (importOriginal) => ({
 enableAutoUnmount(afterEach)
 
 const ID = '1760000000000000003'
-const reply = (datas: unknown, success = true) => ({ success, datas, message: '成功', status: '00000' })
-
 async function mountForm(type: 'check' | 'detail'): Promise<VueWrapper> {
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dataItemCheckDetail', component: blank },
-      { path: '/dataItemCheckAudit', component: DataItemCheckAudit },
-    ],
+  const { wrapper } = await mountScreen(DataItemCheckAudit, {
+    path: '/dataItemCheckAudit',
+    query: { id: ID, type },
+    from: '/dataItemCheckDetail',
   })
-  await router.push('/dataItemCheckDetail')
-  await router.push({ path: '/dataItemCheckAudit', query: { id: ID, type } })
-  const wrapper = mount(DataItemCheckAudit, { global: { plugins: [router] } })
-  await flushPromises()
   return wrapper
 }
 
@@ -56,7 +56,7 @@ describe('decision form', () => {
   ])(
     'with "check" offers a decision for a request in state %s only while it awaits review',
     async (state, offered) => {
-      vi.mocked(getOfcList).mockResolvedValue(reply({ checkResult: state, checkRemark: '' }) as never)
+      vi.mocked(getOfcList).mockResolvedValue(reply(stored({ checkResult: state, checkRemark: '' })))
       const wrapper = await mountForm('check')
       expect(getOfcList).toHaveBeenCalledWith({ id: ID })
       expect(buttons(wrapper)).toEqual(offered)
@@ -70,7 +70,7 @@ describe('decision form', () => {
   })
 
   it('with "detail" shows the recorded remark, greyed out', async () => {
-    vi.mocked(getOfcList).mockResolvedValue(reply({ checkResult: 0, checkRemark: '功率不符' }) as never)
+    vi.mocked(getOfcList).mockResolvedValue(reply(stored({ checkResult: 0, checkRemark: '功率不符' })))
     const wrapper = await mountForm('detail')
     const remark = wrapper.find('textarea')
     expect(remark.element.value).toBe('功率不符')
@@ -79,8 +79,8 @@ describe('decision form', () => {
   })
 
   it('sends nothing without a remark, then rejects with it once, and reports a refusal', async () => {
-    vi.mocked(getOfcList).mockResolvedValue(reply({ checkResult: 2 }) as never)
-    vi.mocked(AuditChangeUpdate).mockResolvedValue(reply(null, false) as never)
+    vi.mocked(getOfcList).mockResolvedValue(reply(stored({ checkResult: 2 })))
+    vi.mocked(AuditChangeUpdate).mockResolvedValue(refusal())
     const wrapper = await mountForm('check')
     const reject = () => wrapper.findAll('button').find((button) => button.text() === '驳回')!
     await reject().trigger('click')

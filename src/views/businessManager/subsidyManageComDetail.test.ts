@@ -1,18 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/testing/mountScreen'
+import { page, reply } from '@/testing/replies'
 import { createPinia, setActivePinia } from 'pinia'
 import { showConfirmDialog, showNotify } from 'vant'
 import { getStation, queryEquipmentOwnerName } from '@/api/businessManagerApi'
-import { queryByKey, updateExamine, upLoadData, UploadSubsidyOpe } from '@/api/subsidyApi'
+import {
+  queryByKey,
+  updateExamine,
+  upLoadData,
+  UploadSubsidyOpe,
+  type SubsidyApplication,
+} from '@/api/subsidyApi'
 import SubsidyManageComDetail from './subsidyManageComDetail.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('@/api/businessManagerApi')
 vi.mock('@/api/subsidyApi')
 
@@ -38,20 +42,14 @@ const FLAWED = {
   examineOpinion: '',
 }
 
-const ok = <T>(datas: T) => ({ success: true, datas })
-
-async function open(application: Record<string, unknown>): Promise<VueWrapper> {
-  vi.mocked(queryByKey).mockResolvedValue(ok(application) as never)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)', component: { render: () => h('div') } }],
-  })
-  await router.push(`/subsidyManageComDetail?id=${ID}`)
-  const wrapper = mount(SubsidyManageComDetail, {
-    global: { plugins: [router], stubs: { PageHeader: true, teleport: true } },
+async function open(application: SubsidyApplication): Promise<VueWrapper> {
+  vi.mocked(queryByKey).mockResolvedValue(reply(application))
+  const { wrapper } = await mountScreen(SubsidyManageComDetail, {
+    path: '/subsidyManageComDetail',
+    query: { id: ID },
+    stubs: { PageHeader: true, teleport: true },
     attachTo: document.body,
   })
-  await flushPromises()
   return wrapper
 }
 
@@ -62,11 +60,11 @@ function button(wrapper: VueWrapper, text: string) {
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  vi.mocked(getStation).mockResolvedValue(ok([{ data: [{ id: 1, code: '1', name: '公共' }] }]) as never)
+  vi.mocked(getStation).mockResolvedValue(reply([{ data: [{ id: 1, code: '1', name: '公共' }] }]))
   vi.mocked(queryEquipmentOwnerName).mockResolvedValue(
-    ok([{ equipmentOwnerId: 'A', equipmentOwnerName: '甲', equipmentOwnerKey: 'k' }]) as never,
+    reply([{ equipmentOwnerId: 'A', equipmentOwnerName: '甲', equipmentOwnerKey: 'k' }]),
   )
-  vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
+  vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
 })
 
 describe('the review at node 2', () => {
@@ -80,7 +78,7 @@ describe('the review at node 2', () => {
     expect(wrapper.text()).toContain('请输入正确手机号')
     expect(updateExamine).not.toHaveBeenCalled()
 
-    vi.mocked(updateExamine).mockResolvedValue({ success: true } as never)
+    vi.mocked(updateExamine).mockResolvedValue(reply(undefined))
     await button(wrapper, '审批驳回').trigger('click')
     await flushPromises()
     expect(updateExamine).toHaveBeenCalledWith({ id: ID, checkResult: 0, checkRemark: '备案电价过高' })
@@ -121,7 +119,7 @@ describe('the document return at node 5', () => {
     expect(UploadSubsidyOpe).not.toHaveBeenCalled()
 
     vi.mocked(upLoadData).mockResolvedValue(
-      ok({ records: [{ userName: '周敏', phone: '13900000011', addressProvince: '广东省' }] }) as never,
+      reply(page([{ userName: '周敏', phone: '13900000011', addressProvince: '广东省' }])),
     )
     await input('receiveUserName').trigger('click')
     await flushPromises()

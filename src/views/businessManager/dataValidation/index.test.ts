@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { mountScreen } from '@/testing/mountScreen'
+import { deferred, page, refusal, reply } from '@/testing/replies'
+import type { PageData } from '@/api/types'
 import { showConfirmDialog, showFailToast, showNotify, showSuccessToast } from 'vant'
 import { GetEquipmentOwnerInfo } from '@/api/businessManagerApi'
-import { RequestFailure } from '@/core/request'
+import { RequestFailure, type ApiResult } from '@/core/request'
 import { setStore } from '@/core/storage'
 import { receive } from '@/core/handover'
 import {
@@ -18,13 +19,9 @@ import {
 } from '../dataConfirmApi'
 import Index from './index.vue'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showFailToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 vi.mock('@/api/businessManagerApi', () => ({ GetEquipmentOwnerInfo: vi.fn() }))
 vi.mock('../dataConfirmApi', () => ({
   GetStationListByPage: vi.fn(),
@@ -42,28 +39,18 @@ const station = (n: number): StationRecord => ({
   isConfirmed: 0,
 })
 
-const page = <T>(records: T[], total = records.length) => ({
-  success: true,
-  message: '成功',
-  status: '00000',
-  datas: { records, total, pages: 1 },
-})
+const listed = <T>(records: T[], total = records.length) => reply(page(records, { total }))
 
 const OPERATOR = { searchType: 'operatorId', searchId: 'MA5ET9E62', companyName: '洛凡城市充电' }
 
-async function mountScreen(company: unknown = OPERATOR): Promise<VueWrapper> {
+async function mountLedger(company: unknown = OPERATOR): Promise<VueWrapper> {
   if (company !== null) setStore('companyInfo', company)
-  const blank = defineComponent({ render: () => h('div') })
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dataValidation', name: 'dataValidation', component: blank },
-      { path: '/chargingStations', name: 'chargingStations', component: blank },
-    ],
+  const { wrapper } = await mountScreen(Index, {
+    path: '/dataValidation',
+    name: 'dataValidation',
+    routes: [{ path: '/chargingStations', name: 'chargingStations', component: { render: () => null } }],
+    attachTo: document.body,
   })
-  await router.push('/dataValidation')
-  const wrapper = mount(Index, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
   return wrapper
 }
 
@@ -102,32 +89,24 @@ beforeEach(() => {
   vi.clearAllMocks()
   window.localStorage.clear()
   setActivePinia(createPinia())
-  vi.mocked(GetConfirmationList).mockResolvedValue({
-    success: true,
-    message: '成功',
-    status: '00000',
-    datas: [{ data: [{ id: 1, code: '0', name: '未确认' }] }],
-  })
-  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue({
-    success: true,
-    message: '成功',
-    status: '00000',
-    datas: [{ equipmentOwnerId: 'A1', equipmentOwnerName: '绿源' }],
-  } as never)
-  vi.mocked(GetStationListByPage).mockResolvedValue(page([station(1), station(2), station(3)]) as never)
-  vi.mocked(GetTradeListByPage).mockResolvedValue(page([]) as never)
+  vi.mocked(GetConfirmationList).mockResolvedValue(reply([{ data: [{ id: 1, code: '0', name: '未确认' }] }]))
+  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(
+    reply([{ equipmentOwnerId: 'A1', equipmentOwnerName: '绿源' }]),
+  )
+  vi.mocked(GetStationListByPage).mockResolvedValue(listed([station(1), station(2), station(3)]))
+  vi.mocked(GetTradeListByPage).mockResolvedValue(listed([]))
 })
 
 describe('data confirmation', () => {
   it('without a stored company says so and loads neither list', async () => {
-    await mountScreen(null)
+    await mountLedger(null)
     expect(showNotify).toHaveBeenCalledWith('无企业信息，不可申请补贴')
     expect(GetStationListByPage).not.toHaveBeenCalled()
     expect(GetTradeListByPage).not.toHaveBeenCalled()
   })
 
   it('an equipment owner company is its own only owner and asks for no owner list', async () => {
-    const wrapper = await mountScreen({
+    const wrapper = await mountLedger({
       searchType: 'equipmentOwnerId',
       searchId: '395815801',
       companyName: '绿源',
@@ -147,17 +126,13 @@ describe('data confirmation', () => {
   })
 
   it.each([
-    [
-      'refused',
-      () => vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue({ success: false } as never),
-      ['无设备归属方'],
-    ],
+    ['refused', () => vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(refusal('')), ['无设备归属方']],
     ['lost', () => vi.mocked(GetEquipmentOwnerInfo).mockRejectedValue(new RequestFailure('timeout')), []],
   ])(
     'an owner list %s leaves the owners empty and still loads both lists',
     async (_case, arrange, notices) => {
       arrange()
-      await mountScreen()
+      await mountLedger()
       expect(vi.mocked(showNotify).mock.calls.map(([message]) => message)).toEqual(notices)
       expect(vi.mocked(GetStationListByPage).mock.calls[0][0].parameter.accessedKeyId).toBe('')
       expect(GetTradeListByPage).toHaveBeenCalledTimes(1)
@@ -165,7 +140,7 @@ describe('data confirmation', () => {
   )
 
   it('a refresh or a new filter clears the selection and "全选"', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountLedger()
     await selectAll(wrapper)
     expect(checkedIds(wrapper)).toEqual(['站1', '站2', '站3'])
 
@@ -180,8 +155,7 @@ describe('data confirmation', () => {
   it.each([
     [
       'refused',
-      () =>
-        vi.mocked(ConfirmStations).mockResolvedValue({ success: false, datas: { msg: '已审计' } } as never),
+      () => vi.mocked(ConfirmStations).mockResolvedValue(reply({ msg: '已审计' }, { success: false })),
       '已审计',
     ],
     [
@@ -192,7 +166,7 @@ describe('data confirmation', () => {
   ])('a %s batch shows why and keeps the selection and the list', async (_case, arrange, message) => {
     arrange()
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
-    const wrapper = await mountScreen()
+    const wrapper = await mountLedger()
     await selectAll(wrapper)
     await tapButton(wrapper, '确认')
     expect(ConfirmStations).toHaveBeenCalledWith({
@@ -206,9 +180,9 @@ describe('data confirmation', () => {
   })
 
   it('a confirmed batch reloads the list with no row selected; a cancelled dialog empties the selection', async () => {
-    vi.mocked(ConfirmStations).mockResolvedValue({ success: true, datas: '台账确认成功' } as never)
+    vi.mocked(ConfirmStations).mockResolvedValue(reply('台账确认成功'))
     vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel').mockResolvedValue('confirm')
-    const wrapper = await mountScreen()
+    const wrapper = await mountLedger()
     await selectAll(wrapper)
     await tapButton(wrapper, '确认')
     expect(ConfirmStations).not.toHaveBeenCalled()
@@ -228,10 +202,10 @@ describe('data confirmation', () => {
 
   it('an objection needs its remark, and the order batch carries it with the start date', async () => {
     vi.mocked(GetTradeListByPage).mockResolvedValue(
-      page([{ id: 'T1', stationName: '站1', isConfirmed: '', stationType: 9 }]) as never,
+      listed([{ id: 'T1', stationName: '站1', isConfirmed: '', stationType: 9 }]),
     )
-    vi.mocked(ConfirmTradeInfo).mockResolvedValue({ success: true, datas: '订单异议已提交' } as never)
-    const wrapper = await mountScreen()
+    vi.mocked(ConfirmTradeInfo).mockResolvedValue(reply('订单异议已提交'))
+    const wrapper = await mountLedger()
     const order = wrapper.findAll('.order-row')
     expect(order).toHaveLength(0)
     await wrapper.findAll('.van-tab')[1].trigger('click')
@@ -268,20 +242,18 @@ describe('data confirmation', () => {
   })
 
   it('a page of a filter that was replaced never lands in the new list', async () => {
-    let answerOld: (value: unknown) => void = () => undefined
-    vi.mocked(GetStationListByPage).mockImplementationOnce(
-      () => new Promise((resolve) => (answerOld = resolve)) as never,
-    )
-    vi.mocked(GetStationListByPage).mockResolvedValue(page([station(7)]) as never)
-    const wrapper = await mountScreen()
+    const answerOld = deferred<ApiResult<PageData<StationRecord>>>()
+    vi.mocked(GetStationListByPage).mockReturnValueOnce(answerOld.promise)
+    vi.mocked(GetStationListByPage).mockResolvedValue(listed([station(7)]))
+    const wrapper = await mountLedger()
     await filterButton(wrapper, '确认')
-    answerOld(page([station(1), station(2)]))
+    answerOld.resolve(listed([station(1), station(2)]))
     await flushPromises()
     expect(ledgerRows(wrapper).map((row) => row.find('.confirm-row__name').text())).toEqual(['站7'])
   })
 
   it('"详情" hands the row over in memory, not in the address', async () => {
-    const wrapper = await mountScreen()
+    const wrapper = await mountLedger()
     await ledgerRows(wrapper)[2].find('.confirm-row__link').trigger('click')
     await flushPromises()
     expect(wrapper.vm.$router.currentRoute.value.fullPath).toBe('/chargingStations')

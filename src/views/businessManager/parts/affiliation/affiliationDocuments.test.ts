@@ -8,10 +8,9 @@ import {
   documentRefusal,
 } from './affiliationDocuments'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -1,65 +1,32 @@
-/** Test host for the affiliation screens: a router with their routes and a cache to show a screen again. */
-import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+/** Mounts an affiliation screen with its neighbours' named routes, so it can open them by name. */
+import type { Component } from 'vue'
+import type { LocationQueryRaw } from 'vue-router'
+import { mountScreen, type MountedScreen } from '@/testing/mountScreen'
 
-const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: 'blank' }) })
-
-export interface Hosted {
-  wrapper: VueWrapper
-  router: Router
-  /** Leaves the screen for another one and shows it again at `path`, as the cache does. */
-  showAgain(path: string): Promise<void>
+const NAMES: Record<string, string> = {
+  '/apply': 'affiliationApply',
+  '/detail': 'affiliationDetial',
+  '/examine': 'affiliationExamine',
+  '/content': 'affiliationExamineContent',
+  '/review': 'affiliationExamineDetial',
 }
 
-export async function host(screen: Component, path: string): Promise<Hosted> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/menuList', component: Blank },
-      { path: '/apply', name: 'affiliationApply', component: Blank },
-      { path: '/add', component: Blank },
-      { path: '/detail', name: 'affiliationDetial', component: Blank },
-      { path: '/examine', name: 'affiliationExamine', component: Blank },
-      { path: '/content', name: 'affiliationExamineContent', component: Blank },
-      { path: '/review', name: 'affiliationExamineDetial', component: Blank },
-    ],
+const blank = { render: () => null }
+
+/** The screen shown at `at` (a path with its query), opened from the menu. */
+export function host(screen: Component, at: string): Promise<MountedScreen> {
+  const [path = '', search = ''] = at.split('?')
+  return mountScreen(screen, {
+    path,
+    name: NAMES[path],
+    query: queryOf(search),
+    from: '/menuList',
+    routes: Object.entries(NAMES)
+      .filter(([other]) => other !== path)
+      .map(([other, name]) => ({ path: other, name, component: blank })),
   })
-  await router.push('/menuList')
-  await router.push(path)
-  const shown = ref(true)
-  const wrapper = mount(
-    defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(screen) : h(Blank)]) }),
-    { global: { plugins: [router] } },
-  )
-  await flushPromises()
-  return {
-    wrapper,
-    router,
-    async showAgain(next: string) {
-      shown.value = false
-      await nextTick()
-      await router.push(next)
-      shown.value = true
-      await nextTick()
-      await flushPromises()
-    },
-  }
 }
 
-/** A promise with its resolve at hand, for replies that arrive when the test says. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((done) => {
-    resolve = done
-  })
-  return { promise, resolve }
-}
-
-export function reply<T>(datas: T, fields: Record<string, unknown> = {}) {
-  return { success: true, message: '成功', status: '00000', datas, ...fields }
-}
-
-export function refusal(message: string) {
-  return { success: false, message, status: 'A0400', datas: null }
+function queryOf(search: string): LocationQueryRaw {
+  return Object.fromEntries(new URLSearchParams(search))
 }

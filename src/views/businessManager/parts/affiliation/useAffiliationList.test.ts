@@ -3,13 +3,12 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
 import { writeSession } from '@/stores/session'
-import { reply } from './affiliationTestHost'
+import { reply } from '@/testing/replies'
 import { useAffiliationList, type AffiliationListSide } from './useAffiliationList'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/businessManagerApi', () => ({
   GetEquipmentOwnerInfo: vi.fn(),
   GetQueryOperatorName: vi.fn(),
@@ -26,8 +25,8 @@ beforeEach(() => {
   vi.resetAllMocks()
   localStorage.clear()
   writeSession('companyInfo', {})
-  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]) as never)
-  vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]) as never)
+  vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(reply([]))
+  vi.mocked(GetQueryOperatorName).mockResolvedValue(reply([]))
 })
 
 function list(side: AffiliationListSide['side'] = 'apply') {
@@ -90,7 +89,7 @@ describe('each showing', () => {
       reply([
         { equipmentOwnerId: 'B', equipmentOwnerName: '乙' },
         { equipmentOwnerId: 'A', equipmentOwnerName: '甲' },
-      ]) as never,
+      ]),
     )
     vi.mocked(GetQueryOperatorName).mockRejectedValue(new Error('offline'))
     const { affiliation, fetchPage } = list()

@@ -8,13 +8,12 @@ import { FileUpload } from '@/api/businessManagerApi'
 import { RequestFailure } from '@/core/request'
 import { checkCompanyId, saveCompanyApply } from '../../companyApplyApi'
 import { useResidenceApplication } from './useResidenceApplication'
+import { deferred, malformed, refusal, reply } from '@/testing/replies'
+import type { FileRef } from '@/api/types'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showFailToast: vi.fn(),
-  showSuccessToast: vi.fn(),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 vi.mock('@/api/businessManagerApi', () => ({ FileUpload: vi.fn() }))
 vi.mock('../../companyApplyApi', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../companyApplyApi')>()),
@@ -53,14 +52,14 @@ const picked = () => ({ file: new File(['x'], 'a.png', { type: 'image/png' }) })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(checkCompanyId).mockResolvedValue({ datas: true } as never)
+  vi.mocked(checkCompanyId).mockResolvedValue(reply(true))
 })
 
 describe('company entry submission', () => {
   it('waits for a picture still uploading and sends its stored id', async () => {
-    let stored!: (value: unknown) => void
-    vi.mocked(FileUpload).mockReturnValue(new Promise((resolve) => (stored = resolve)) as never)
-    vi.mocked(saveCompanyApply).mockResolvedValue({ success: true } as never)
+    const stored = deferred<FileRef>()
+    vi.mocked(FileUpload).mockReturnValue(stored.promise)
+    vi.mocked(saveCompanyApply).mockResolvedValue(reply(null))
     const application = await setUp()
     application.uploads.afterRead('legalPersonFileA')(picked())
     application.submit()
@@ -68,7 +67,7 @@ describe('company entry submission', () => {
     expect(validate).not.toHaveBeenCalled()
     expect(checkCompanyId).not.toHaveBeenCalled()
 
-    stored({ id: 'f1' })
+    stored.resolve({ id: 'f1' })
     await flushPromises()
     expect(vi.mocked(saveCompanyApply).mock.calls[0][0]).toMatchObject({
       legalPersonFileA: 'f1',
@@ -78,13 +77,9 @@ describe('company entry submission', () => {
     expect(router.currentRoute.value.path).toBe('/home')
   })
 
-  it.each([
-    [
-      'a refusal',
-      () => Promise.resolve({ success: false, message: '企业已入驻，无需再次申请' }),
-      '企业已入驻，无需再次申请',
-    ],
-    ['a reply without success', () => Promise.resolve({}), '提交失败'],
+  it.each<[string, () => ReturnType<typeof saveCompanyApply>, string]>([
+    ['a refusal', () => Promise.resolve(refusal('企业已入驻，无需再次申请')), '企业已入驻，无需再次申请'],
+    ['a reply without success', () => Promise.resolve(malformed({})), '提交失败'],
     [
       'a failed request',
       () =>
@@ -93,8 +88,8 @@ describe('company entry submission', () => {
         ),
       '服务器内部错误',
     ],
-  ])('stays with the filled form after %s', async (_name, reply, message) => {
-    vi.mocked(saveCompanyApply).mockImplementation(reply as never)
+  ])('stays with the filled form after %s', async (_name, answer, message) => {
+    vi.mocked(saveCompanyApply).mockImplementation(answer)
     const application = await setUp()
     application.submit()
     await flushPromises()
@@ -105,7 +100,7 @@ describe('company entry submission', () => {
   })
 
   it('sends one submission at a time', async () => {
-    vi.mocked(saveCompanyApply).mockResolvedValue({ success: true } as never)
+    vi.mocked(saveCompanyApply).mockResolvedValue(reply(null))
     const application = await setUp()
     application.submit()
     application.submit()

@@ -19,6 +19,10 @@ import { useDocumentReturn, type DocumentReturn } from './useDocumentHandOver'
 import { createUploadSlot } from './subsidyUploadSlot'
 import { useSubsidyAuditConfirm, type AuditConfirm } from './useSubsidyAuditConfirm'
 import { useSubsidyRecord } from './useSubsidyRecord'
+import { deferred, page, reply } from '@/testing/replies'
+import type { ApiResult } from '@/core/request'
+import type { FileRef } from '@/api/types'
+import type { SubsidyApplication } from '@/api/subsidyApi'
 
 const query: Record<string, string> = {}
 const router = { back: vi.fn(), push: vi.fn() }
@@ -32,19 +36,13 @@ vi.mock('@/api/subsidyApi')
 const A = '1630000000000800001'
 const B = '1630000000000800002'
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined
-  const promise = new Promise<T>((done) => (resolve = done))
-  return { promise, resolve }
-}
-
-const application = (id: string, currentNode = '2') => ({ success: true, datas: { id, currentNode } })
+const application = (id: string, currentNode = '2') => reply({ id, currentNode })
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  vi.mocked(getStation).mockResolvedValue({ success: true, datas: [{ data: [] }] } as never)
-  vi.mocked(queryEquipmentOwnerName).mockResolvedValue({ success: true, datas: [] } as never)
+  vi.mocked(getStation).mockResolvedValue(reply([{ data: [] }]))
+  vi.mocked(queryEquipmentOwnerName).mockResolvedValue(reply([]))
 })
 
 afterEach(() => {
@@ -55,21 +53,20 @@ afterEach(() => {
 describe('loading the application of a detail', () => {
   it('drops the reply of an application opened before, and a reply naming another application', async () => {
     const record = useSubsidyRecord()
-    const first = deferred<unknown>()
-    vi.mocked(queryByKey).mockReturnValueOnce(first.promise as never)
+    const first = deferred<ApiResult<SubsidyApplication>>()
+    vi.mocked(queryByKey).mockReturnValueOnce(first.promise)
     record.start(A)
     const late = record.load()
-    vi.mocked(queryByKey).mockResolvedValueOnce(application(A) as never)
+    vi.mocked(queryByKey).mockResolvedValueOnce(application(A))
     record.start(B)
     expect(await record.load()).toBeUndefined()
     first.resolve(application(A, '8'))
     expect(await late).toBeUndefined()
     expect(record.application.value).toBeNull()
 
-    vi.mocked(queryByKey).mockResolvedValueOnce({
-      success: true,
-      datas: { id: B, currentNode: '3', subsidyStartTime: '2026-03-01 00:00:00' },
-    } as never)
+    vi.mocked(queryByKey).mockResolvedValueOnce(
+      reply({ id: B, currentNode: '3', subsidyStartTime: '2026-03-01 00:00:00' }),
+    )
     expect(await record.load()).toMatchObject({ id: B, subsidyStartTime: '2026-03-01' })
   })
 
@@ -106,8 +103,8 @@ describe('one node action at a time', () => {
 describe('a picture field that takes an upload', () => {
   it('keeps no id of an upload whose image was removed meanwhile, nor of a failed one', async () => {
     const slot = createUploadSlot()
-    const stored = deferred<unknown>()
-    vi.mocked(FileUpload).mockReturnValueOnce(stored.promise as never)
+    const stored = deferred<FileRef>()
+    vi.mocked(FileUpload).mockReturnValueOnce(stored.promise)
     const item = { file: new File(['x'], 'a.png', { type: 'image/png' }) }
     slot.items.value = [item]
     const upload = slot.upload(item)
@@ -121,7 +118,7 @@ describe('a picture field that takes an upload', () => {
     await slot.upload(item)
     expect(slot.fileId.value).toBe('')
 
-    vi.mocked(FileUpload).mockResolvedValueOnce({ id: 'e'.repeat(32) } as never)
+    vi.mocked(FileUpload).mockResolvedValueOnce({ id: 'e'.repeat(32) })
     await slot.upload(item)
     expect(slot.fileId.value).toBe('e'.repeat(32))
   })
@@ -153,8 +150,8 @@ describe('the order audit confirmation', () => {
   }
 
   beforeEach(() => {
-    vi.mocked(auditOrders).mockResolvedValue({ success: true, datas: { records: [], total: 0 } } as never)
-    vi.mocked(isCalculated).mockResolvedValue({ success: true, datas: 1 } as never)
+    vi.mocked(auditOrders).mockResolvedValue(reply(page([], { pages: 0 })))
+    vi.mocked(isCalculated).mockResolvedValue(reply(1))
   })
 
   it.each([
@@ -219,10 +216,7 @@ describe('the order audit confirmation', () => {
   it('shows the dates its summary was asked for, and empties the summary on each showing', async () => {
     useUserStore().SET_SELECTED_SUBSIDY_AUDIT({ id: A, currentNode: '3' })
     query.id = A
-    vi.mocked(GetSubsidyOrderSummaryAudit).mockResolvedValue({
-      success: true,
-      datas: { accessedName: '洛凡', typeList: [] },
-    } as never)
+    vi.mocked(GetSubsidyOrderSummaryAudit).mockResolvedValue(reply({ accessedName: '洛凡', typeList: [] }))
     const { wrapper, audit, showAgain } = mountConfirm()
     await audit().loadSummary()
     const sent = vi.mocked(GetSubsidyOrderSummaryAudit).mock.calls[0][0]
@@ -257,20 +251,18 @@ describe("the steps of the operator flow's detail", () => {
     return { wrapper, steps: () => steps!, leave: () => toggle(false), showAgain: () => toggle(true) }
   }
 
-  const returned = (id: string) => ({
-    success: true,
-    datas: {
+  const returned = (id: string) =>
+    reply({
       id,
       currentNode: '6',
       examineOpinion: '资料齐全',
       uploadUserName: '王海',
       receiveUserName: '周敏',
-    },
-  })
+    })
 
   it('each showing empties what the application before left in the steps, and fills them from the new one', async () => {
     query.id = A
-    vi.mocked(queryByKey).mockResolvedValueOnce(returned(A) as never)
+    vi.mocked(queryByKey).mockResolvedValueOnce(returned(A))
     const { wrapper, steps, leave, showAgain } = mountDetail()
     await vi.waitFor(() => expect(steps().review.remark.value).toBe('资料齐全'))
     expect(steps().documentReturn.returnEntry.value).toMatchObject({
@@ -278,8 +270,8 @@ describe("the steps of the operator flow's detail", () => {
       receiveUserName: '周敏',
     })
 
-    const next = deferred<unknown>()
-    vi.mocked(queryByKey).mockReturnValueOnce(next.promise as never)
+    const next = deferred<ApiResult<SubsidyApplication>>()
+    vi.mocked(queryByKey).mockReturnValueOnce(next.promise)
     await leave()
     query.id = B
     await showAgain()
@@ -297,11 +289,11 @@ describe("the steps of the operator flow's detail", () => {
 
   it('a showing left before its owners came loads no application', async () => {
     query.id = A
-    const owners = deferred<unknown>()
-    vi.mocked(queryEquipmentOwnerName).mockReturnValueOnce(owners.promise as never)
+    const owners = deferred<Awaited<ReturnType<typeof queryEquipmentOwnerName>>>()
+    vi.mocked(queryEquipmentOwnerName).mockReturnValueOnce(owners.promise)
     const { wrapper, leave } = mountDetail()
     await leave()
-    owners.resolve({ success: true, datas: [] })
+    owners.resolve(reply([]))
     await vi.waitFor(() => expect(getStation).toHaveBeenCalled())
     await new Promise((done) => setTimeout(done))
     expect(queryByKey).not.toHaveBeenCalled()
@@ -312,8 +304,8 @@ describe("the steps of the operator flow's detail", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       query.id = A
-      vi.mocked(queryByKey).mockResolvedValue(application(A) as never)
-      vi.mocked(updateExamine).mockResolvedValue({ success: true } as never)
+      vi.mocked(queryByKey).mockResolvedValue(application(A))
+      vi.mocked(updateExamine).mockResolvedValue(reply(undefined))
       const { wrapper, steps, leave, showAgain } = mountDetail()
       await vi.waitFor(() => expect(steps().shown.application.value?.id).toBe(A))
       await steps().review.examine(1)

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showConfirmDialog, showNotify } from 'vant'
+import { showConfirmDialog } from 'vant'
 import { FileUpload, getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { spFSave } from '@/api/subsidyApi'
 import { useSubsidyApply } from './useSubsidyApply'
+import { notices } from '@/testing/notify'
+import { deferred, malformed, refusal, reply } from '@/testing/replies'
+import type { FileRef } from '@/api/types'
 
 const back = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ back }) }))
 vi.mock('@/api/businessManagerApi')
 vi.mock('@/api/subsidyApi', () => ({ spFSave: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>(), { dialogs: true }),
+)
 
 const saveMock = vi.mocked(spFSave)
-const ok = <T>(datas: T) => ({ success: true, datas, message: '成功', status: '00000' })
 
 async function filledForm() {
   const apply = useSubsidyApply()
@@ -37,23 +37,13 @@ async function filledForm() {
   return apply
 }
 
-function notices(): unknown[] {
-  return vi
-    .mocked(showNotify)
-    .mock.calls.map(([options]) =>
-      typeof options === 'string' ? options : (options as { message: string }).message,
-    )
-}
-
 beforeEach(() => {
-  vi.mocked(OPerator).mockResolvedValue(
-    ok({ operatroId: 'MA5ET9E62', operatroName: '洛凡', id: 'PK1' }) as never,
-  )
+  vi.mocked(OPerator).mockResolvedValue(reply({ operatroId: 'MA5ET9E62', operatroName: '洛凡', id: 'PK1' }))
   vi.mocked(queryEquipmentOwnerName).mockResolvedValue(
-    ok([{ equipmentOwnerId: 'A1', equipmentOwnerName: '甲', equipmentOwnerKey: 'k1' }]) as never,
+    reply([{ equipmentOwnerId: 'A1', equipmentOwnerName: '甲', equipmentOwnerKey: 'k1' }]),
   )
-  vi.mocked(getStation).mockResolvedValue(ok([{ data: [{ id: 1, code: '1', name: '公共' }] }]) as never)
-  vi.mocked(showConfirmDialog).mockResolvedValue('confirm' as never)
+  vi.mocked(getStation).mockResolvedValue(reply([{ data: [{ id: 1, code: '1', name: '公共' }] }]))
+  vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
 })
 
 afterEach(() => {
@@ -64,16 +54,16 @@ afterEach(() => {
 describe('filing a new application', () => {
   it('waits for the proof upload under way and files the stored id', async () => {
     const apply = await filledForm()
-    let stored: (value: unknown) => void = () => undefined
-    vi.mocked(FileUpload).mockReturnValue(new Promise((resolve) => (stored = resolve)) as never)
+    const stored = deferred<FileRef>()
+    vi.mocked(FileUpload).mockReturnValue(stored.promise)
     const item = { file: new File(['x'], 'p.png', { type: 'image/png' }) }
     apply.proofFiles.value = [item]
     apply.uploadProof(item)
-    saveMock.mockResolvedValue({ success: false, message: '重复申请' } as never)
+    saveMock.mockResolvedValue(refusal('重复申请'))
     apply.file()
     await Promise.resolve()
     expect(saveMock).not.toHaveBeenCalled()
-    stored({ id: 'f'.repeat(32) })
+    stored.resolve({ id: 'f'.repeat(32) })
     await vi.waitFor(() => expect(saveMock).toHaveBeenCalledTimes(1))
     expect(saveMock.mock.calls[0][0]).toMatchObject({
       recordCertificate: 'f'.repeat(32),
@@ -84,18 +74,21 @@ describe('filing a new application', () => {
     expect(apply.form.value.applyUserName).toBe('张三')
   })
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => Promise<FileRef>]>([
     ['a failed upload', () => Promise.reject(new Error('网络连接失败'))],
-    ['a reply without an id', () => Promise.resolve({ success: false, message: '文件过大' })],
-  ])('after %s the preview goes and the filing carries no proof', async (_case, reply) => {
+    [
+      'a reply without an id',
+      () => Promise.resolve(malformed<FileRef>({ success: false, message: '文件过大' })),
+    ],
+  ])('after %s the preview goes and the filing carries no proof', async (_case, upload) => {
     const apply = await filledForm()
-    vi.mocked(FileUpload).mockImplementation(reply as never)
+    vi.mocked(FileUpload).mockImplementation(upload)
     const item = { file: new File(['x'], 'p.png', { type: 'image/png' }) }
     apply.proofFiles.value = [item]
     apply.uploadProof(item)
     await vi.waitFor(() => expect(apply.proofFiles.value).toEqual([]))
     expect(notices()).toContain('上传失败')
-    saveMock.mockResolvedValue({ success: false, message: '不行' } as never)
+    saveMock.mockResolvedValue(refusal('不行'))
     apply.file()
     await vi.waitFor(() => expect(saveMock).toHaveBeenCalledTimes(1))
     expect(saveMock.mock.calls[0][0].recordCertificate).toBe('')
@@ -117,7 +110,7 @@ describe('filing a new application', () => {
     apply.file()
     await vi.waitFor(() => expect(notices()).toContain('申请时段超出备案电价有效期'))
     apply.form.value.recordValidStime = '2026-03-01'
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel' as never)
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
     apply.file()
     await vi.waitFor(() => expect(showConfirmDialog).toHaveBeenCalledTimes(1))
     await Promise.resolve()
@@ -127,7 +120,7 @@ describe('filing a new application', () => {
   it('after a successful filing goes back 2 s later with an empty form, taking no second filing meanwhile', async () => {
     const apply = await filledForm()
     vi.useFakeTimers()
-    saveMock.mockResolvedValue({ success: true, datas: { id: '1' }, message: '成功' } as never)
+    saveMock.mockResolvedValue(reply({ id: '1' }))
     apply.file()
     await vi.advanceTimersByTimeAsync(0)
     expect(notices()).toContain('新增成功')

@@ -3,14 +3,14 @@ import { effectScope } from 'vue'
 import { showNotify } from 'vant'
 import { getSubsidyList } from '@/api/subsidyApi'
 import { useSubsidyList, type SubsidyListKind } from './useSubsidyList'
+import { page, refusal, reply } from '@/testing/replies'
 
 const push = vi.fn(() => Promise.resolve())
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 vi.mock('@/api/subsidyApi', () => ({ getSubsidyList: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showNotify: vi.fn(),
-}))
+vi.mock('vant', async (importOriginal) =>
+  (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
+)
 
 const listMock = vi.mocked(getSubsidyList)
 const parameter = {
@@ -45,9 +45,9 @@ describe('the subsidy lists', () => {
   ])('a refused page on the %s list keeps the rows; %i notices', async (kind, notices) => {
     const { list } = setUp(kind)
     const rows = [{ id: '1', operatorName: '甲' }]
-    listMock.mockResolvedValueOnce({ success: true, datas: { records: rows, total: 12, pages: 2 } } as never)
+    listMock.mockResolvedValueOnce(reply(page(rows, { total: 12, pages: 2 })))
     await list.reload()
-    listMock.mockResolvedValueOnce({ success: false, datas: null, message: '失败' } as never)
+    listMock.mockResolvedValueOnce(refusal('失败'))
     await list.load()
     expect(list.rows.value).toEqual(rows)
     expect(list.error.value).toBe(true)
