@@ -137,6 +137,14 @@ test.describe('map home, map form', () => {
     await openMapHome(page, 'denied')
     await expect(card(page)).toBeVisible()
     const other = nearestTo(DEFAULT_POINT, 1)
+    // The markers are built a few a frame once the card is drawn: tap the other one once it is there.
+    await expect
+      .poll(async () =>
+        (await overlays(page)).some(
+          (row) => row.type === 'Marker' && (row.extData as { stationId?: string })?.stationId === other.id,
+        ),
+      )
+      .toBe(true)
     await page.evaluate(
       ({ id, lng, lat }) => {
         const map = window.__voltaroMap!
