@@ -37,6 +37,13 @@ async function openMapHome(page: Page, locate: { fix: [number, number] } | 'deni
 
 const card = (page: Page) => page.locator('.home__card')
 
+/** The station markers, once all `count` are built: they come a few a frame after the card. */
+async function builtMarkers(page: Page, count: number) {
+  const markers = async () => (await overlays(page)).filter((row) => row.type === 'Marker')
+  await expect.poll(async () => (await markers()).length).toBe(count)
+  return markers()
+}
+
 test.describe('map home, map form', () => {
   test.beforeEach(async ({ backend }) => {
     await backend.appMap(true)
@@ -66,9 +73,8 @@ test.describe('map home, map form', () => {
     ])
     expect(stored.map(Number)).toEqual(converted)
 
+    const markers = await builtMarkers(page, STATION_COUNT)
     const drawn = await overlays(page)
-    const markers = drawn.filter((row) => row.type === 'Marker')
-    expect(markers).toHaveLength(STATION_COUNT)
     expect(markers.every((row) => row.clustered)).toBe(true)
     const nearest = markers.find((row) => (row.extData as { stationId: string }).stationId === odd.id)!
     expect(nearest).toMatchObject({ drawn: true, zIndex: 200 })
@@ -304,7 +310,7 @@ test.describe('map home, marker pictures', () => {
     await backend.appMap(true)
     await openMapHome(page, 'denied')
     await expect(card(page)).toBeVisible()
-    const markers = (await overlays(page)).filter((row) => row.type === 'Marker')
+    const markers = await builtMarkers(page, stations().length)
     const operators = [...new Set(stations().map((station) => station.operatorId))]
     expect(operators.length).toBeGreaterThan(1)
     // Each picture once: markers of one operator share it.
