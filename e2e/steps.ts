@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, openApp, type Backend } from './fixtures'
+import { codec } from '../server/http/envelope'
+import { serverConfig } from '../server/lib/config'
 
 export const PASSWORD = 'Voltaro@2026'
 
@@ -16,8 +18,8 @@ export async function submitSignIn(page: Page, username: string, password = PASS
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** Signs in by password from the sign-in screen and waits for the landing page. */
-export async function signIn(
+/** Signs in by password through the sign-in screen's form and waits for the landing page. */
+export async function signInByForm(
   page: Page,
   username = 'public',
   password = PASSWORD,
@@ -26,6 +28,39 @@ export async function signIn(
   await openApp(page, '/login')
   await expectSignInScreen(page)
   await submitSignIn(page, username, password)
+  await expect(page).toHaveURL(landing)
+}
+
+/**
+ * Signs a demo user in without the form, for the tests about something else: the token request
+ * the sign-in screen sends, made through the back end's API in its envelope, then the session
+ * stored in the page as the client stores it after a sign-in (the token, and no user record yet,
+ * so that the route guard fetches the user, its menu and company on the way to the landing page).
+ */
+export async function signIn(page: Page, username = 'public', landing = /#\/menuList/): Promise<void> {
+  const grant = Object.entries({
+    username,
+    password: PASSWORD,
+    captcha: '1234',
+    client_id: serverConfig.clientId,
+    client_secret: serverConfig.clientSecret,
+    grant_type: 'password',
+  })
+    .map(([name, value]) => `${name}=${value}&`)
+    .join('')
+  const reply = await page.request.post(`/api/oauth/token?data=${codec.encipher(grant)}`, {
+    headers: { 'Custom-Session-Id': 'browser-test', 'Content-Type': 'application/x-www-form-urlencoded' },
+  })
+  expect(reply.ok(), `the token request answered ${reply.status()}`).toBeTruthy()
+  const token = (JSON.parse(codec.decipher(await reply.text())) as { access_token?: string }).access_token
+  expect(token, `no token for ${username}`).toBeTruthy()
+  await openApp(page, '/login')
+  await page.evaluate((stored) => {
+    const time = Date.now()
+    localStorage.setItem('Access-Token', JSON.stringify({ data: stored, time }))
+    localStorage.setItem('userInfoAll', JSON.stringify({ data: null, time }))
+    window.location.hash = '/menuList'
+  }, token)
   await expect(page).toHaveURL(landing)
 }
 
