@@ -278,20 +278,24 @@ export async function scrollThroughList(
 
 /**
  * Pulls a paged list down from its top and checks that it starts again from page 1: after the
- * pause given (in ms), or at once when there is none. Page 1 may bring the pages after it while the
- * rows do not fill the screen, as on the first showing.
+ * pause given (in ms), or at once when there is none. The page's clock stands still from the pull
+ * until the pause is over, so that the pause is measured by the page's own timers, however fast
+ * the machine runs. Page 1 may bring the pages after it while the rows do not fill the screen, as
+ * on the first showing.
  */
 export async function pullAndReload(page: Page, view: PagedListView, pause = 0): Promise<void> {
   await scrollToListTop(page, view.list)
   const before = (await view.asked()).length
+  await page.clock.install()
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
   await pullDown(page, view.list)
-  const pulled = Date.now()
-  await expect
-    .poll(async () => (await view.asked()).length, { intervals: [50], timeout: 10_000 })
-    .toBeGreaterThan(before)
-  const waited = Date.now() - pulled
-  if (pause > 0) expect(waited).toBeGreaterThanOrEqual(pause - 50)
-  else expect(waited).toBeLessThan(1_500)
+  if (pause > 0) {
+    await page.clock.runFor(pause - 1)
+    expect((await view.asked()).length, 'pages asked for before the pause was over').toBe(before)
+    await page.clock.runFor(1)
+  }
+  await expect.poll(async () => (await view.asked()).length, { timeout: 10_000 }).toBeGreaterThan(before)
+  await page.clock.resume()
   // The pull's own indicator ends once page 1 has been taken in.
   await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
   await expect(view.list.locator('.van-list__loading')).toHaveCount(0)
