@@ -199,8 +199,9 @@ test.describe('menu page', () => {
     await page.locator('.van-dialog__confirm').click()
     const overlay = page.locator('.loading-status')
     await expect(overlay).toHaveText('加载中...')
-    // The overlay takes the taps; one that still reaches an entry is ignored.
-    await menuEntry(page, '注销').dispatchEvent('click')
+    // A finger on an entry meanwhile lands on the overlay, which takes the tap.
+    const entry = (await menuEntry(page, '注销').boundingBox())!
+    await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2)
     await expect(page).toHaveURL(/#\/login/)
     await expect(page.getByText('确认注销你的账号？')).toHaveCount(0)
     await expect(overlay).toHaveCount(0)
