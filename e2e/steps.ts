@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, openApp, type Backend } from './fixtures'
 import { codec } from '../server/http/envelope'
 import { serverConfig } from '../server/lib/config'
+import type { OverlaySummary } from '../src/platform/map/testControls'
 
 export const PASSWORD = 'Voltaro@2026'
 
@@ -344,4 +345,75 @@ export async function tapTwice(
 
 export async function expectOneRequest(backend: Backend, path: string): Promise<void> {
   expect(await backend.requests(path)).toHaveLength(1)
+}
+
+/**
+ * A point of the drawn marker or label of the newest map that `which` picks (from the map layer's
+ * own account) where the finger meets that marker and nothing over it: no other marker, notice or
+ * panel. The middle where it is free, else another point of its box.
+ */
+async function markerPoint(
+  page: Page,
+  which: (row: OverlaySummary) => boolean,
+): Promise<{ x: number; y: number }> {
+  let point: { x: number; y: number } | null = null
+  await expect
+    .poll(async () => {
+      const rows = await page.evaluate(() => window.__voltaroMap!.overlays())
+      const boxes = rows.filter((row) => row.box !== undefined && which(row)).map((row) => row.box!)
+      point = await page.evaluate((rects) => {
+        for (const rect of rects) {
+          const own = (el: Element | null) => {
+            const hit = el?.closest('.amap-marker')?.getBoundingClientRect()
+            return hit !== undefined && hit.x === rect.x && hit.y === rect.y && hit.width === rect.width
+          }
+          for (const [fx, fy] of [
+            [0.5, 0.5],
+            [0.5, 0.25],
+            [0.25, 0.5],
+            [0.75, 0.5],
+            [0.5, 0.75],
+          ]) {
+            const at = { x: rect.x + rect.width * fx, y: rect.y + rect.height * fy }
+            if (own(document.elementFromPoint(at.x, at.y))) return at
+          }
+        }
+        return null
+      }, boxes)
+      return point !== null
+    }, 'a drawn marker, uncovered, to tap')
+    .toBe(true)
+  return point!
+}
+
+/** A finger on the drawn marker (or label) that `which` picks, in the middle of where it shows. */
+export async function tapMarker(page: Page, which: (row: OverlaySummary) => boolean): Promise<void> {
+  await screenSettled(page)
+  const { x, y } = await markerPoint(page, which)
+  await page.touchscreen.tap(x, y)
+}
+
+/** A finger on the map's background, at a point of the map's container. */
+export async function tapMap(page: Page, map: Locator, at: { x: number; y: number }): Promise<void> {
+  await screenSettled(page)
+  const box = (await map.boundingBox())!
+  await page.touchscreen.tap(box.x + at.x, box.y + at.y)
+}
+
+/**
+ * Turns the mouse wheel over the middle of the map, one notch a zoom level, until the newest map
+ * shows `zoom`; each notch waits until the map has taken it.
+ */
+export async function wheelZoom(page: Page, map: Locator, zoom: number): Promise<void> {
+  await screenSettled(page)
+  const shown = async () => (await page.evaluate(() => window.__voltaroMap!.maps())).at(-1)!.zoom
+  const box = (await map.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let turn = 0; turn < 20; turn += 1) {
+    const before = await shown()
+    if (before === zoom) return
+    await page.mouse.wheel(0, before < zoom ? -100 : 100)
+    await expect.poll(shown).not.toBe(before)
+  }
+  throw new Error(`the map never came to zoom ${zoom}`)
 }
