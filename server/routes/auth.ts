@@ -50,10 +50,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
       height: 44,
     })
     state.setCaptcha(sessionId, captcha.text)
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('image/svg+xml')
-      .send(Buffer.from(captcha.data, 'utf8'))
+    return reply.type('image/svg+xml').send(Buffer.from(captcha.data, 'utf8'))
   })
 
   api.get('/oauth/smsCode', async (request, reply) => {
