@@ -238,6 +238,8 @@ describe('sign-in', () => {
   it('hashes on a pool of its own: the shared thread pool is free during a flood of sign-ins', async () => {
     const signIns = Array.from({ length: 16 }, () => app.inject(signInRequest('public', 'Wrong@2026x')))
     const firstAnswer = Promise.race(signIns).then(() => 'sign-in')
+    // Long enough for every sign-in to reach its hashing, short of the first hash's end.
+    await new Promise((resolve) => setTimeout(resolve, 15))
     // One tiny task on Node's shared pool, where static files and compression run.
     const sharedPool = new Promise<string>((resolve) =>
       pbkdf2('a', 'b', 1, 8, 'sha256', () => resolve('pool')),
