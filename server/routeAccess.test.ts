@@ -1,8 +1,8 @@
 // @vitest-environment node
 /**
  * Who may call each route that changes something, and each read that only some roles may make:
- * every such route is called by every demo role
- * and without a token, and the callers it does not refuse must be exactly those its rule names.
+ * every such route is called by every demo role and without a token, and the callers it does not
+ * refuse must be exactly those its rule names.
  * Every API route must be listed, as a change with its rule or as a read, so that a new route
  * cannot slip in without one.
  */
