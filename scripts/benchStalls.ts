@@ -1,0 +1,239 @@
+/**
+ * Stalls under floods: while one kind of costly or abusive request floods the back end with 200
+ * connections, another client asks for the station list's first page one request at a time;
+ * its median and p99 are printed beside the idle figure, then the back end's memory after the
+ * floods and a minute later. The floods run under the rate limits of a real deployment (the
+ * sign-in flood also under test mode's wider ones, to show the hashing pool alone). The other
+ * client runs in a process of its own, so the load tool's work does not count in its figures.
+ */
+import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { codec } from '../server/http/envelope'
+import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
+import { queryText } from '../server/http/testClient'
+import { PICTURE_MAX_BYTES } from '../server/http/formFields'
+import { seededStationCount } from '../server/lib/config'
+import { SEED_CENTER, stations } from '../server/seeds/stations'
+
+const CONNECTIONS = 200
+const FLOOD_SECONDS = 10
+const IDLE_SECONDS = 5
+const SETTLE_MS = 60_000
+export const STALL_GOAL_MS = 50
+export const MEMORY_GOAL = 0.2
+
+const CENTRE = `${SEED_CENTER[0]},${SEED_CENTER[1]}`
+
+function enveloped(body: unknown): string {
+  return JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
+}
+
+function signInUrl(password: string): string {
+  const text = queryText({
+    username: 'public',
+    password,
+    captcha: '1234',
+    client_id: serverConfig.clientId,
+    client_secret: serverConfig.clientSecret,
+    grant_type: 'password',
+  })
+  return '/api/oauth/token?data=' + codec.encipher(text)
+}
+
+/** The other client: station list requests one after another for `seconds`; its latencies in ms. */
+const PROBE = `
+const [url, body, seconds] = process.argv.slice(1)
+const times = []
+const end = Date.now() + Number(seconds) * 1000
+;(async () => {
+  while (Date.now() < end) {
+    const started = performance.now()
+    try {
+      const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, signal: AbortSignal.timeout(30000) })
+      await reply.arrayBuffer()
+      times.push(performance.now() - started)
+    } catch {
+      times.push(30000)
+    }
+  }
+  process.stdout.write(JSON.stringify(times))
+})()
+`
+
+interface Latency {
+  median: number
+  p99: number
+  count: number
+}
+
+function probe(url: string, seconds: number): Promise<Latency> {
+  const body = enveloped({
+    pageNum: 1,
+    pageSize: 10,
+    parameter: { name: '', isFree: '', orderType: 2, lngLat: CENTRE },
+  })
+  const child = spawn(
+    process.execPath,
+    ['-e', PROBE, url + '/api/app/stake/station/list', body, String(seconds)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
+  let out = ''
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk))
+  return new Promise((resolve, reject) =>
+    child.on('exit', () => {
+      try {
+        const times = (JSON.parse(out) as number[]).sort((a, b) => a - b)
+        const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+        resolve({ median: at(0.5), p99: at(0.99), count: times.length })
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    }),
+  )
+}
+
+function residentMb(pid: number): number {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return match ? Number(match[1]) / 1024 : Number.NaN
+}
+
+async function control(url: string, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(url + '/__test__' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`)
+}
+
+async function signIn(url: string): Promise<string> {
+  const reply = await fetch(url + signInUrl(DEMO_PASSWORD), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'custom-session-id': 'bench' },
+    body: '',
+  })
+  if (!reply.ok) throw new Error(`the sign-in answered ${reply.status}`)
+  return (JSON.parse(codec.decipher(await reply.text())) as { access_token: string }).access_token
+}
+
+/** Five of the largest pictures: the evaluation form at its size limit, about 28 MB enciphered. */
+function pictureForm(): string {
+  const picture = 'data:image/jpeg;base64,' + Buffer.alloc(PICTURE_MAX_BYTES - 1, 7).toString('base64')
+  return enveloped({
+    stationid: stations()[0].id,
+    evaluationcontent: '很好用',
+    environmentgrade: 4,
+    pricegrade: 4,
+    servicegrade: 4,
+    evaluationgrade: 4,
+    ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`evaluationpic${n}`, picture])),
+  })
+}
+
+interface Flood {
+  title: string
+  real: boolean
+  /** A signed-in user's flood: the public user's token is handed to `options`. */
+  signedIn?: boolean
+  options: (url: string, token: string) => autocannon.Options
+}
+
+const FLOODS: Flood[] = [
+  {
+    title: '1 screenshot picture',
+    real: true,
+    options: (url) => ({ url: url + '/picResource/440100/20260310/0800.png' }),
+  },
+  {
+    title: '2 map stations, br',
+    real: true,
+    options: (url) => ({
+      url: url + '/api/app/stake/mapStation/list',
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      body: enveloped({ lngLat: CENTRE }),
+    }),
+  },
+  {
+    title: '3 list, 250k-char name',
+    real: true,
+    options: (url) => ({
+      url: url + '/api/app/stake/station/list',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: enveloped({ pageNum: 1, pageSize: 10, parameter: { name: 'a'.repeat(250_000), lngLat: CENTRE } }),
+    }),
+  },
+  {
+    title: '4 evaluation, 28 MB form',
+    real: true,
+    signedIn: true,
+    options: (url, token) => ({
+      url: url + '/api/app/stake/evaluation/save',
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: pictureForm(),
+    }),
+  },
+  {
+    title: '5 wrong passwords',
+    real: true,
+    options: (url) => ({
+      url: url + signInUrl('Wrong@2026x'),
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'custom-session-id': 'bench' },
+      body: '',
+    }),
+  },
+  {
+    title: '5 wrong passwords, test',
+    real: false,
+    options: (url) => ({
+      url: url + signInUrl('Wrong@2026x'),
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'custom-session-id': 'bench' },
+      body: '',
+    }),
+  },
+]
+
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`
+
+/** Runs the floods against a back end in test mode at `url`, whose process is `pid`. */
+export async function benchStalls(url: string, pid: number): Promise<void> {
+  const startMb = residentMb(pid)
+  const idle = await probe(url, IDLE_SECONDS)
+  const rows: string[] = []
+  for (const flood of FLOODS) {
+    await control(url, '/reset', {})
+    await control(url, '/rate-limits', { real: flood.real })
+    const token = flood.signedIn ? await signIn(url) : ''
+    const options = flood.options(url, token)
+    const [other, load] = await Promise.all([
+      probe(url, FLOOD_SECONDS),
+      autocannon({ connections: CONNECTIONS, duration: FLOOD_SECONDS, timeout: 30, ...options }),
+    ])
+    const verdict = other.median < STALL_GOAL_MS ? 'met' : 'MISSED'
+    rows.push(
+      `  ${flood.title.padEnd(26)} other's median ${ms(other.median)}  p99 ${ms(other.p99)}` +
+        `   (flood ${load.requests.average.toFixed(0)} requests/s, ${load.non2xx} not 2xx, ${load.errors} errors)   goal < ${STALL_GOAL_MS} ms: ${verdict}`,
+    )
+  }
+  await control(url, '/reset', {})
+  const afterMb = residentMb(pid)
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  const settledMb = residentMb(pid)
+  const back = settledMb <= startMb * (1 + MEMORY_GOAL)
+  console.log(
+    `stalls under floods (${CONNECTIONS} connections, ${FLOOD_SECONDS} s each; the other client's station list; ${seededStationCount()} stations)`,
+  )
+  console.log(`  ${'idle'.padEnd(26)} other's median ${ms(idle.median)}  p99 ${ms(idle.p99)}`)
+  for (const row of rows) console.log(row)
+  console.log(
+    `  memory (RSS): ${startMb.toFixed(0)} MB at the start, ${afterMb.toFixed(0)} MB after the floods, ` +
+      `${settledMb.toFixed(0)} MB a minute later   goal within ${MEMORY_GOAL * 100} % of the start: ${back ? 'met' : 'MISSED'}`,
+  )
+}
