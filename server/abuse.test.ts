@@ -118,15 +118,28 @@ describe('work done once', () => {
   it.each([
     ['a name of the longest length', 'a'.repeat(SEARCH_NAME_MAX), true],
     ['a name one longer', 'a'.repeat(SEARCH_NAME_MAX + 1), false],
-    ['a quarter of a million characters', 'a'.repeat(250_000), false],
+    ['a name of five thousand characters', 'a'.repeat(5_000), false],
   ])('searches stations by %s or refuses it', async (_name, name, taken) => {
-    const started = performance.now()
     const { reply } = await callEnveloped(app, {
       path: '/app/stake/station/list',
       body: { pageNum: 1, pageSize: 10, parameter: { name, lngLat: CENTRE } },
     })
     expect(reply()).toMatchObject(taken ? { success: true } : { success: false, message: NAME_TOO_LONG })
-    expect(performance.now() - started).toBeLessThan(500)
+  })
+
+  it('refuses a visitor’s body of a quarter of a million characters before deciphering it', async () => {
+    const body = { pageNum: 1, pageSize: 10, parameter: { name: 'a'.repeat(250_000), lngLat: CENTRE } }
+    const payload = JSON.stringify({ data: codec.encipher(JSON.stringify(body)) })
+    const decipher = vi.spyOn(codec, 'decipher')
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/app/stake/station/list',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect(reply.statusCode).toBe(413)
+    expect(JSON.parse(reply.body)).toEqual({ message: '请求体过大' })
+    expect(decipher).not.toHaveBeenCalled()
   })
 
   it('finds a station by its name in any case', async () => {
