@@ -117,7 +117,7 @@ export async function benchLoad(): Promise<void> {
         `  ${row.title.padEnd(24)} ${row.rps.toFixed(0).padStart(6)} requests/s   p99 ${String(row.p99).padStart(5)} ms` +
           (row.failed ? `   (${row.failed})` : ''),
       )
-    await benchStalls(url, child.pid!)
+    await benchStalls(url)
   } finally {
     child.kill('SIGTERM')
     await once(child, 'exit')

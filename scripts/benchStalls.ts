@@ -8,7 +8,6 @@
  */
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { codec } from '../server/http/envelope'
 import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
 import { queryText } from '../server/http/testClient'
@@ -95,10 +94,21 @@ function probe(url: string, seconds: number): Promise<Latency> {
   )
 }
 
-function residentMb(pid: number): number {
-  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-  return match ? Number(match[1]) / 1024 : Number.NaN
+interface Memory {
+  rss: number
+  heapUsed: number
+  external: number
 }
+
+/** The back end's memory in MB, as its process tells it. */
+async function memoryOf(url: string): Promise<Memory> {
+  const usage = (await (await fetch(url + '/__test__/memory')).json()) as Memory
+  const mb = (bytes: number) => bytes / 1024 / 1024
+  return { rss: mb(usage.rss), heapUsed: mb(usage.heapUsed), external: mb(usage.external) }
+}
+
+const shown = (memory: Memory) =>
+  `${memory.rss.toFixed(0)} MB (heap ${memory.heapUsed.toFixed(0)}, buffers ${memory.external.toFixed(0)})`
 
 async function control(url: string, path: string, body: unknown): Promise<void> {
   const reply = await fetch(url + '/__test__' + path, {
@@ -135,9 +145,9 @@ function pictureForm(): string {
 
 interface Flood {
   title: string
+  /** Under the rate limits of a real deployment, or test mode's wider ones. */
   real: boolean
-  /** A signed-in user's flood: the public user's token is handed to `options`. */
-  signedIn?: boolean
+  /** The flood's requests; `token` is the public user's, for the flood of a signed-in user. */
   options: (url: string, token: string) => autocannon.Options
 }
 
@@ -170,7 +180,6 @@ const FLOODS: Flood[] = [
   {
     title: '4 evaluation, 28 MB form',
     real: true,
-    signedIn: true,
     options: (url, token) => ({
       url: url + '/api/app/stake/evaluation/save',
       method: 'POST',
@@ -203,14 +212,22 @@ const FLOODS: Flood[] = [
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`
 
 /** Runs the floods against a back end in test mode at `url`, whose process is `pid`. */
-export async function benchStalls(url: string, pid: number): Promise<void> {
-  const startMb = residentMb(pid)
+export async function benchStalls(url: string): Promise<void> {
+  // The user of the signed-in flood signs in once, before the sign-in floods use up the minute's
+  // sign-ins of this address; the state is reset only once all floods are done.
+  await control(url, '/reset', {})
+  const token = await signIn(url)
+  for (const flood of FLOODS) {
+    await control(url, '/rate-limits', { real: flood.real })
+    await autocannon({ connections: 20, duration: 1, timeout: 30, ...flood.options(url, token) })
+  }
+  // After a short round of every flood, the start's figure holds what the back end makes once (the
+  // hashing workers, the kept answers, compiled code), and the rest measures growth.
+  const start = await memoryOf(url)
   const idle = await probe(url, IDLE_SECONDS)
   const rows: string[] = []
   for (const flood of FLOODS) {
-    await control(url, '/reset', {})
     await control(url, '/rate-limits', { real: flood.real })
-    const token = flood.signedIn ? await signIn(url) : ''
     const options = flood.options(url, token)
     const [other, load] = await Promise.all([
       probe(url, FLOOD_SECONDS),
@@ -223,17 +240,17 @@ export async function benchStalls(url: string, pid: number): Promise<void> {
     )
   }
   await control(url, '/reset', {})
-  const afterMb = residentMb(pid)
+  const after = await memoryOf(url)
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-  const settledMb = residentMb(pid)
-  const back = settledMb <= startMb * (1 + MEMORY_GOAL)
+  const settled = await memoryOf(url)
+  const back = settled.rss <= start.rss * (1 + MEMORY_GOAL)
   console.log(
     `stalls under floods (${CONNECTIONS} connections, ${FLOOD_SECONDS} s each; the other client's station list; ${seededStationCount()} stations)`,
   )
   console.log(`  ${'idle'.padEnd(26)} other's median ${ms(idle.median)}  p99 ${ms(idle.p99)}`)
   for (const row of rows) console.log(row)
   console.log(
-    `  memory (RSS): ${startMb.toFixed(0)} MB at the start, ${afterMb.toFixed(0)} MB after the floods, ` +
-      `${settledMb.toFixed(0)} MB a minute later   goal within ${MEMORY_GOAL * 100} % of the start: ${back ? 'met' : 'MISSED'}`,
+    `  memory (resident): ${shown(start)} at the start, ${shown(after)} after the floods, ` +
+      `${shown(settled)} a minute later   goal within ${MEMORY_GOAL * 100} % of the start: ${back ? 'met' : 'MISSED'}`,
   )
 }

@@ -55,6 +55,9 @@ export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
         return { ok: true }
       })
 
+      // The process's memory, for the bench's figures after a flood.
+      control.get('/memory', async () => process.memoryUsage())
+
       control.post('/appmap', async (request, reply) => {
         const fail = (request.body as { fail?: unknown } | undefined)?.fail
         if (typeof fail !== 'boolean') return sendError(reply, 400, 'fail must be true or false')
