@@ -40,23 +40,35 @@ function signInUrl(password: string): string {
   return '/api/oauth/token?data=' + codec.encipher(text)
 }
 
-/** The other client: station list requests one after another for `seconds`; its latencies in ms. */
+/**
+ * The other client: station list requests one after another for `seconds` on one kept-alive
+ * connection from an address of its own (127.0.0.2), so that it is neither counted with the
+ * flood's address nor short of the ports a flood's closed connections leave waiting; its
+ * latencies in ms.
+ */
 const PROBE = `
+const http = require('node:http')
 const [url, body, seconds] = process.argv.slice(1)
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' })
 const times = []
 const end = Date.now() + Number(seconds) * 1000
+const ask = () => new Promise((resolve) => {
+  const request = http.request(url, { method: 'POST', agent, timeout: 30000, headers: { 'content-type': 'application/json' } }, (reply) => {
+    reply.on('data', () => undefined)
+    reply.on('end', () => resolve(reply.statusCode === 200))
+  })
+  request.on('timeout', () => request.destroy())
+  request.on('error', () => resolve(false))
+  request.end(body)
+})
 ;(async () => {
   while (Date.now() < end) {
     const started = performance.now()
-    try {
-      const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, signal: AbortSignal.timeout(30000) })
-      await reply.arrayBuffer()
-      times.push(performance.now() - started)
-    } catch {
-      times.push(30000)
-    }
+    // A failed request counts as the longest wait.
+    times.push((await ask()) ? performance.now() - started : 30000)
   }
   process.stdout.write(JSON.stringify(times))
+  agent.destroy()
 })()
 `
 
@@ -216,6 +228,7 @@ export async function benchStalls(url: string): Promise<void> {
   // The user of the signed-in flood signs in once, before the sign-in floods use up the minute's
   // sign-ins of this address; the state is reset only once all floods are done.
   await control(url, '/reset', {})
+  const cold = await memoryOf(url)
   const token = await signIn(url)
   for (const flood of FLOODS) {
     await control(url, '/rate-limits', { real: flood.real })
@@ -250,7 +263,7 @@ export async function benchStalls(url: string): Promise<void> {
   console.log(`  ${'idle'.padEnd(26)} other's median ${ms(idle.median)}  p99 ${ms(idle.p99)}`)
   for (const row of rows) console.log(row)
   console.log(
-    `  memory (resident): ${shown(start)} at the start, ${shown(after)} after the floods, ` +
+    `  memory (resident): ${shown(cold)} before a first round of every flood, ${shown(start)} after it (the start), ${shown(after)} after the floods, ` +
       `${shown(settled)} a minute later   goal within ${MEMORY_GOAL * 100} % of the start: ${back ? 'met' : 'MISSED'}`,
   )
 }
