@@ -1,4 +1,7 @@
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster'
+import type Supercluster from 'supercluster'
+import type { ClusterProperties } from 'supercluster'
+import { buildIndex, type IndexOptions, type PointProps } from './clusterIndex'
+import { indexInWorker, WORKER_INDEX_POINTS } from './clusterIndexer'
 import { Evented } from './events'
 import { LngLat } from './lngLat'
 import type { MapView } from './map'
@@ -39,10 +42,6 @@ export interface DrawnCluster {
 
 export type PlaceElement = (el: HTMLElement, hit: DrawnCluster | Marker) => void
 
-interface PointProps {
-  i: number
-}
-
 /** How far off the screen a lone marker's point may lie and its picture still reach into view, in pixels. */
 const LONE_MARKER_MARGIN = 200
 
@@ -56,7 +55,9 @@ function clusterLook(count: number): { size: number; color: string } {
 /**
  * Gathers markers that lie close together on the screen into numbered clusters, recomputed for
  * each zoom. The index is built once per change of the marker set and answers each frame with the
- * clusters and single markers in view only.
+ * clusters and single markers in view only. A large set's index (a province's stations) is built
+ * in a worker: until it is there, frames draw from the index that is ready, if any, so that no
+ * frame waits for it.
  */
 export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerHolder {
   readonly id = nextOverlayId()
@@ -69,6 +70,10 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
   private index: Supercluster<PointProps> | null = null
   private indexed: Marker[] = []
   private dirty = true
+  /** Whether a worker is building the index of the set as it was when asked. */
+  private building = false
+  /** The index the last frame's clusters came from, which their ids refer to. */
+  private drawnFrom: Supercluster<PointProps> | null = null
   private readonly pool: HTMLElement[] = []
   private drawnClusters: DrawnCluster[] = []
 
@@ -175,7 +180,7 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
   /** @internal Builds the index (when the markers changed) and places what is in view. */
   draw(view: Viewport, doc: Document, place: PlaceElement): void {
     const zoom = Math.floor(view.zoom + 1e-9)
-    if (zoom > this.maxZoom && (this.dirty || !this.index)) {
+    if (zoom > this.maxZoom && (this.dirty || !this.index || this.building)) {
       // Above the maximum zoom every marker stands alone: the markers in view are drawn without
       // the index, which is built when a frame first needs clusters.
       this.drawnClusters = []
@@ -191,6 +196,11 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
       return
     }
     const index = this.ensureIndex()
+    this.drawnFrom = index
+    if (!index) {
+      this.drawnClusters = []
+      return
+    }
     const features = index.getClusters(view.bounds(this.gridSize), zoom)
     const drawn: DrawnCluster[] = []
     for (const feature of features) {
@@ -217,7 +227,8 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
 
   /** @internal A tap on a drawn cluster. */
   tapCluster(cluster: DrawnCluster): void {
-    const index = this.ensureIndex()
+    const index = this.drawnFrom
+    if (!index) return
     const leaves = index.getLeaves(cluster.clusterId, Infinity)
     this.emit('click', {
       type: 'click',
@@ -231,29 +242,49 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
     }
   }
 
-  private ensureIndex(): Supercluster<PointProps> {
-    if (this.index && !this.dirty) return this.index
-    const points: PointFeature<PointProps>[] = []
+  /**
+   * The index of the markers as they are, built here or, for a large set, in the worker; while the
+   * worker builds, the index of an earlier set, or null when there is none yet.
+   */
+  private ensureIndex(): Supercluster<PointProps> | null {
+    if ((this.index && !this.dirty) || this.building) return this.index
     const indexed: Marker[] = []
+    const lngLats: number[] = []
     for (const marker of this.markers) {
       const p = marker.getPosition()
       if (!marker.isShown() || !p.isValid()) continue
-      points.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-        properties: { i: indexed.length },
-      })
+      lngLats.push(p.lng, p.lat)
       indexed.push(marker)
     }
     // The index works on 256-pixel tiles like the map, so its radius is the grid size in screen pixels.
-    this.index = new Supercluster<PointProps>({
+    const options: IndexOptions = {
       radius: this.gridSize,
       extent: TILE_SIZE,
       maxZoom: Math.max(0, Math.min(30, Math.floor(this.maxZoom))),
       minPoints: this.minClusterSize,
-    }).load(points)
-    this.indexed = indexed
+    }
     this.dirty = false
+    const away =
+      indexed.length >= WORKER_INDEX_POINTS ? indexInWorker(new Float64Array(lngLats), options) : null
+    if (!away) {
+      this.index = buildIndex(Float64Array.from(lngLats), options)
+      this.indexed = indexed
+      return this.index
+    }
+    this.building = true
+    void away.then((index) => {
+      this.building = false
+      if (index) {
+        // Drawn even if the markers changed meanwhile: it is consistent with the set it indexes,
+        // and the next frame asks for the index of the set as it is now.
+        this.index = index
+        this.indexed = indexed
+      } else {
+        // The worker failed: the next frame builds the index here.
+        this.dirty = true
+      }
+      this.map?.requestRender()
+    })
     return this.index
   }
 
