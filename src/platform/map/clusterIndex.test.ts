@@ -5,13 +5,20 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MarkerClusterer } from './clusterer'
-import { buildIndex, indexFromParts, indexParts, type IndexAnswer, type IndexJob } from './clusterIndex'
+import {
+  answerIndexJob,
+  buildIndex,
+  indexFromParts,
+  indexParts,
+  type IndexAnswer,
+  type IndexJob,
+} from './clusterIndex'
 import { WORKER_INDEX_POINTS } from './clusterIndexer'
 import type { MapView } from './map'
 import { Marker } from './marker'
 import { scenarios, stationPoints } from './bench'
 import { mapTestControls as controls } from './testControls'
-import { phoneMap, removeMaps } from './testUtils'
+import { phoneMap, removeMaps, tap } from './testUtils'
 
 const options = { radius: 80, extent: 256, maxZoom: 14, minPoints: 2 }
 const province = { ...scenarios[1], count: WORKER_INDEX_POINTS + 500 }
@@ -30,10 +37,19 @@ class StandInIndexWorker {
   postMessage(job: IndexJob, transfer: Transferable[]): void {
     this.held.push(structuredClone(job, { transfer }))
   }
-  answer(): void {
-    for (const job of this.held.splice(0)) {
-      const { parts, transfer } = indexParts(buildIndex(job.lngLats, job.options))
-      this.onmessage?.({ data: structuredClone({ id: job.id, parts }, { transfer }) })
+  private answers: ReturnType<typeof answerIndexJob>[] = []
+  /** Hands the page the next `count` messages of the held jobs, as the worker sends them. */
+  answer(count = Infinity): void {
+    this.answers.push(...this.held.splice(0).map(answerIndexJob))
+    for (let sent = 0; sent < count && this.answers.length > 0; sent++) {
+      const next = this.answers[0].next()
+      if (next.done) {
+        this.answers.shift()
+        sent--
+        continue
+      }
+      const { answer, transfer } = next.value
+      this.onmessage?.({ data: structuredClone(answer, { transfer }) })
     }
   }
   failToLoad(): void {
@@ -70,6 +86,9 @@ describe('the index handed over by the worker', () => {
   })
 })
 
+const clusterers = new Map<MapView, MarkerClusterer>()
+const controlsClusterer = (map: MapView) => clusterers.get(map)!
+
 describe('a province on the map', () => {
   /** The province on a phone's map, its clusterer (freshly loaded) asking the stand-in worker. */
   async function provinceMap(extra: Marker[] = []) {
@@ -79,7 +98,7 @@ describe('a province on the map', () => {
     const map = phoneMap({ zoom: province.zoom, center: province.center })
     maps.push(map)
     const markers = stationPoints(province).map((position) => new Marker({ position }))
-    new Clusterer(map, [...markers, ...extra], { gridSize: 80, maxZoom: 14 })
+    clusterers.set(map, new Clusterer(map, [...markers, ...extra], { gridSize: 80, maxZoom: 14 }))
     return map
   }
   const clusterCounts = () =>
@@ -106,6 +125,23 @@ describe('a province on the map', () => {
     StandInIndexWorker.started[1].failToLoad()
     await vi.waitFor(() => expect(clusterCounts().length).toBeGreaterThan(0))
     expect(clusterCounts()).toEqual(fromWorker)
+  })
+
+  it("draws the waiting zoom's clusters first; a tap on one gives its stations and zooms in", async () => {
+    const map = await provinceMap()
+    const clusterer = controlsClusterer(map)
+    const tapped: number[] = []
+    clusterer.on('click', (event) => tapped.push(event.markers.length))
+    map.renderNow()
+    const [worker] = StandInIndexWorker.started
+    worker.answer(1)
+    await vi.waitFor(() => expect(clusterCounts().length).toBeGreaterThan(0))
+    expect(worker.held).toHaveLength(0)
+    const badge = map.rootElement().querySelector('.amap-cluster') as HTMLElement
+    const count = Number(badge.textContent)
+    tap(badge)
+    expect(tapped).toEqual([count])
+    expect(map.getZoom()).toBe(province.zoom + 1)
   })
 
   it('draws single stations close in while the index is built', async () => {

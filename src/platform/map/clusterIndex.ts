@@ -13,6 +13,8 @@ export interface IndexOptions {
   extent: number
   maxZoom: number
   minPoints: number
+  /** Zooms below it are not clustered: an index of one zoom alone has both at that zoom. */
+  minZoom?: number
 }
 
 /** What a point carries: its place in the list the index was built from. */
@@ -94,14 +96,32 @@ export function indexFromParts(parts: IndexParts, options: IndexOptions): Superc
   return index
 }
 
-/** A build asked of the worker: the points as [lng, lat] pairs and the index's options. */
+/**
+ * A build asked of the worker: the points as [lng, lat] pairs, the index's options, and the zoom
+ * of the frame that waits for it, whose clusters come first.
+ */
 export interface IndexJob {
   id: number
   lngLats: Float64Array
   options: IndexOptions
+  zoom: number
 }
 
+/** An index, whole or of `zoom` alone (answered first, while the whole one is built). */
 export interface IndexAnswer {
   id: number
   parts: IndexParts
+  zoom?: number
+}
+
+/** The worker's answers to a job, in order: the clusters of the waiting zoom first, then the whole index. */
+export function* answerIndexJob(job: IndexJob): Generator<{ answer: IndexAnswer; transfer: ArrayBuffer[] }> {
+  const { id, lngLats, options, zoom } = job
+  const level = Math.floor(zoom)
+  if (level >= (options.minZoom ?? 0) && level <= options.maxZoom) {
+    const quick = indexParts(buildIndex(lngLats, { ...options, minZoom: level, maxZoom: level }))
+    yield { answer: { id, parts: quick.parts, zoom: level }, transfer: quick.transfer }
+  }
+  const whole = indexParts(buildIndex(lngLats, options))
+  yield { answer: { id, parts: whole.parts }, transfer: whole.transfer }
 }

@@ -1,5 +1,5 @@
 /** The clusterer's worker: builds the index of a large set of points and hands its arrays back. */
-import { buildIndex, indexParts, type IndexAnswer, type IndexJob } from './clusterIndex'
+import { answerIndexJob, type IndexAnswer, type IndexJob } from './clusterIndex'
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<IndexJob>) => void) | null
@@ -7,7 +7,5 @@ const scope = self as unknown as {
 }
 
 scope.onmessage = (event) => {
-  const { id, lngLats, options } = event.data
-  const { parts, transfer } = indexParts(buildIndex(lngLats, options))
-  scope.postMessage({ id, parts }, transfer)
+  for (const { answer, transfer } of answerIndexJob(event.data)) scope.postMessage(answer, transfer)
 }

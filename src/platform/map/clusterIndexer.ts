@@ -18,6 +18,7 @@ export const WORKER_INDEX_POINTS = 20_000
 interface Pending {
   options: IndexOptions
   resolve: (index: Supercluster<PointProps> | null) => void
+  onZoom: (index: Supercluster<PointProps>, zoom: number) => void
 }
 
 let worker: Worker | undefined
@@ -43,10 +44,15 @@ function indexWorker(): Worker | undefined {
     return undefined
   }
   worker.onmessage = (event: MessageEvent<IndexAnswer>) => {
-    const build = pending.get(event.data.id)
+    const { id, parts, zoom } = event.data
+    const build = pending.get(id)
     if (!build) return
-    pending.delete(event.data.id)
-    build.resolve(indexFromParts(event.data.parts, build.options))
+    if (zoom !== undefined) {
+      build.onZoom(indexFromParts(parts, { ...build.options, minZoom: zoom, maxZoom: zoom }), zoom)
+      return
+    }
+    pending.delete(id)
+    build.resolve(indexFromParts(parts, build.options))
   }
   worker.onerror = (event) => {
     event.preventDefault()
@@ -58,18 +64,21 @@ function indexWorker(): Worker | undefined {
 
 /**
  * The index of the points ([lng, lat] pairs, moved to the worker), built in the worker: null at
- * once when it cannot be, or later when the worker failed meanwhile.
+ * once when it cannot be, or later when the worker failed meanwhile. Before it, `onZoom` gets an
+ * index of the clusters at `zoom` alone (the waiting frame's), which the worker builds first.
  */
 export function indexInWorker(
   lngLats: Float64Array,
   options: IndexOptions,
+  zoom: number,
+  onZoom: (index: Supercluster<PointProps>, zoom: number) => void,
 ): Promise<Supercluster<PointProps> | null> | null {
   const target = indexWorker()
   if (!target) return null
   return new Promise((resolve) => {
     const id = ++lastId
-    pending.set(id, { options, resolve })
-    const job: IndexJob = { id, lngLats, options }
+    pending.set(id, { options, resolve, onZoom })
+    const job: IndexJob = { id, lngLats, options, zoom }
     target.postMessage(job, [lngLats.buffer])
   })
 }

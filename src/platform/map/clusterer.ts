@@ -72,8 +72,11 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
   private dirty = true
   /** Whether a worker is building the index of the set as it was when asked. */
   private building = false
+  /** While it does: the clusters of one zoom, which it answers first, and the markers they index. */
+  private oneZoom: { index: Supercluster<PointProps>; zoom: number; indexed: Marker[] } | null = null
   /** The index the last frame's clusters came from, which their ids refer to. */
   private drawnFrom: Supercluster<PointProps> | null = null
+  private drawnIndexed: Marker[] = []
   private readonly pool: HTMLElement[] = []
   private drawnClusters: DrawnCluster[] = []
 
@@ -195,8 +198,11 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
       }
       return
     }
-    const index = this.ensureIndex()
+    let index = this.ensureIndex(zoom)
+    let indexed = this.indexed
+    if (this.building && this.oneZoom?.zoom === zoom) ({ index, indexed } = this.oneZoom)
     this.drawnFrom = index
+    this.drawnIndexed = indexed
     if (!index) {
       this.drawnClusters = []
       return
@@ -217,7 +223,7 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
         drawn.push(cluster)
         place(el, cluster)
       } else {
-        const marker = this.indexed[props.i ?? -1]
+        const marker = indexed[props.i ?? -1]
         const el = marker?.draw(view, doc)
         if (el) place(el, marker)
       }
@@ -227,6 +233,8 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
 
   /** @internal A tap on a drawn cluster. */
   tapCluster(cluster: DrawnCluster): void {
+    // The index the cluster was drawn from: one zoom's alone knows its leaves too, and that it
+    // breaks up one zoom further in.
     const index = this.drawnFrom
     if (!index) return
     const leaves = index.getLeaves(cluster.clusterId, Infinity)
@@ -234,7 +242,7 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
       type: 'click',
       target: this,
       lnglat: cluster.position,
-      markers: leaves.map((leaf) => this.indexed[leaf.properties.i]),
+      markers: leaves.map((leaf) => this.drawnIndexed[leaf.properties.i]),
     })
     if (this.zoomOnClick && this.map) {
       const zoom = Math.min(index.getClusterExpansionZoom(cluster.clusterId), this.maxZoom + 1)
@@ -246,16 +254,18 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
    * The index of the markers as they are, built here or, for a large set, in the worker; while the
    * worker builds, the index of an earlier set, or null when there is none yet.
    */
-  private ensureIndex(): Supercluster<PointProps> | null {
+  private ensureIndex(zoom: number): Supercluster<PointProps> | null {
     if ((this.index && !this.dirty) || this.building) return this.index
     const indexed: Marker[] = []
-    const lngLats: number[] = []
+    let lngLats = new Float64Array(2 * this.markers.length)
     for (const marker of this.markers) {
       const p = marker.getPosition()
       if (!marker.isShown() || !p.isValid()) continue
-      lngLats.push(p.lng, p.lat)
+      lngLats[2 * indexed.length] = p.lng
+      lngLats[2 * indexed.length + 1] = p.lat
       indexed.push(marker)
     }
+    if (indexed.length < this.markers.length) lngLats = lngLats.slice(0, 2 * indexed.length)
     // The index works on 256-pixel tiles like the map, so its radius is the grid size in screen pixels.
     const options: IndexOptions = {
       radius: this.gridSize,
@@ -265,15 +275,21 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
     }
     this.dirty = false
     const away =
-      indexed.length >= WORKER_INDEX_POINTS ? indexInWorker(new Float64Array(lngLats), options) : null
+      indexed.length >= WORKER_INDEX_POINTS
+        ? indexInWorker(lngLats, options, zoom, (index, at) => {
+            this.oneZoom = { index, zoom: at, indexed }
+            this.map?.requestRender()
+          })
+        : null
     if (!away) {
-      this.index = buildIndex(Float64Array.from(lngLats), options)
+      this.index = buildIndex(lngLats, options)
       this.indexed = indexed
       return this.index
     }
     this.building = true
     void away.then((index) => {
       this.building = false
+      this.oneZoom = null
       if (index) {
         // Drawn even if the markers changed meanwhile: it is consistent with the set it indexes,
         // and the next frame asks for the index of the set as it is now.
