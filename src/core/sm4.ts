@@ -28,6 +28,13 @@ const HEX_PAIR = new Int16Array(128 * 128).fill(NOT_HEX)
         HEX_PAIR[(hi << 7) | lo] = (digits[hi] << 4) | digits[lo]
 }
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
+/**
+ * The value of every pair of ASCII digits as the 16-bit unit the two bytes make in this machine's
+ * order: cipher text read as 16-bit units gives a byte in one lookup.
+ */
+const HEX_UNIT = new Int16Array(65536).fill(NOT_HEX)
+for (let hi = 0; hi < 128; hi++)
+  for (let lo = 0; lo < 128; lo++) HEX_UNIT[LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo] = HEX_PAIR[(hi << 7) | lo]
 const utf8Encoder = new TextEncoder()
 /** The lower-case digits as ASCII codes. */
 const DIGIT_CODES = utf8Encoder.encode(HEX_DIGITS)
@@ -65,14 +72,15 @@ export function cipherBytes(text: unknown, blockBytes: number, what: string): Ui
 function cipherWords(text: unknown): Int32Array {
   checkCipherText(text, BLOCK, 'SM4')
   // The characters as bytes, natively: any character beyond ASCII takes more than one byte.
-  const chars = new Uint8Array(text.length)
+  const units = new Uint16Array(text.length >> 1)
+  const chars = new Uint8Array(units.buffer)
   if (utf8Encoder.encodeInto(text, chars).read !== text.length) throw notHex('SM4')
   const words = new Int32Array(text.length >> 3)
-  for (let w = 0, i = 0; w < words.length; w++, i += 8) {
-    const b0 = HEX_PAIR[(chars[i] << 7) | chars[i + 1]]
-    const b1 = HEX_PAIR[(chars[i + 2] << 7) | chars[i + 3]]
-    const b2 = HEX_PAIR[(chars[i + 4] << 7) | chars[i + 5]]
-    const b3 = HEX_PAIR[(chars[i + 6] << 7) | chars[i + 7]]
+  for (let w = 0, i = 0; w < words.length; w++, i += 4) {
+    const b0 = HEX_UNIT[units[i]]
+    const b1 = HEX_UNIT[units[i + 1]]
+    const b2 = HEX_UNIT[units[i + 2]]
+    const b3 = HEX_UNIT[units[i + 3]]
     if ((b0 | b1 | b2 | b3) & NOT_HEX) throw notHex('SM4')
     words[w] = (b0 << 24) | (b1 << 16) | (b2 << 8) | b3
   }
