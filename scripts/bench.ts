@@ -70,7 +70,7 @@ function benchEnvelope(): void {
     console.log(`  ids ${bareIds ? 'as bare numbers' : 'as strings     '} (${json.length} bytes)`)
     console.log(`    cryptoUtil + parseJson ${ours.toFixed(1)} ms`)
     console.log(`    node sm4-ecb + JSON    ${node.toFixed(1)} ms`)
-    console.log(`    speed against Node     ${(node / ours).toFixed(2)}x`)
+    console.log(`    speed against Node     ${(node / ours).toFixed(2)}x (goal 0.8x at least)`)
   }
 }
 
