@@ -130,14 +130,10 @@ test.describe('map home, map form', () => {
     expect(await started[0].evaluate(() => typeof self.onmessage)).toBe('function')
     expect(closed).toBe(false)
     // The worker sent the station request itself: the request is in its own timeline, not the page's.
-    const requested = (context: Page | Worker) =>
-      context.evaluate(
-        (path) =>
-          performance.getEntriesByType('resource').filter((entry) => entry.name.includes(path)).length,
-        MAP_STATION,
-      )
-    expect(await requested(started[0])).toBe(1)
-    expect(await requested(page)).toBe(0)
+    const count = (path: string) =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes(path)).length
+    expect(await started[0].evaluate(count, MAP_STATION)).toBe(1)
+    expect(await page.evaluate(count, MAP_STATION)).toBe(0)
     // The markers are built a few a frame once the card is drawn.
     const shown = async () =>
       new Set(
