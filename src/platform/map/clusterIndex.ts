@@ -42,6 +42,17 @@ interface IndexInternals {
 
 type KDBushWithRecords = Omit<KDBush, 'data' | 'ids'> & { data: Int32Array; ids: Uint16Array | Uint32Array }
 
+/**
+ * Every point's props, each made when read: a frame reads those of the few points it draws, and a
+ * province's hundred thousand need not be made when its index arrives.
+ */
+const pointProps = new Proxy([] as PointProps[], {
+  get(target, key) {
+    const i = typeof key === 'string' ? Number(key) : NaN
+    return Number.isInteger(i) && i >= 0 ? { i } : Reflect.get(target, key)
+  },
+})
+
 /** The index of points given as [lng, lat] pairs, each point's props its place among them. */
 export function buildIndex(lngLats: Float64Array, options: IndexOptions): Supercluster<PointProps> {
   const points = new Array<PointFeature<PointProps>>(lngLats.length / 2)
@@ -92,7 +103,7 @@ export function indexFromParts(parts: IndexParts, options: IndexOptions): Superc
   inner.coords = parts.coords
   inner.numPoints = parts.numPoints
   inner.ids = null
-  inner.props = Array.from({ length: parts.numPoints }, (_, i) => ({ i }))
+  inner.props = pointProps
   return index
 }
 
