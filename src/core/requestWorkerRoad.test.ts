@@ -107,6 +107,22 @@ describe('the station list through the worker', () => {
     expect(records.map((record) => record.stationId)).toEqual(large.ids)
   })
 
+  it('sends the body as it is and reads the reply plain without the envelope', async () => {
+    vi.stubEnv('VITE_CRYPT', 'false')
+    try {
+      const c = await client(true)
+      answer = { status: 200, text: large.text }
+      const { value } = await outcome(c)
+      expect(JSON.parse(String(fetched[0].init.body))).toEqual(body)
+      expect((value as { datas: { records: { stationId: string }[] } }).datas.records[0].stationId).toBe(
+        large.ids[0],
+      )
+      expect(pageSent).toHaveLength(0)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('keeps every other request on the page', async () => {
     const c = await client(true)
     answer = { status: 200, text: sm4Encrypt('{"success":true,"datas":[]}') }
