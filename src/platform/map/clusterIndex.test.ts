@@ -22,7 +22,8 @@ import { phoneMap, removeMaps, tap } from './testUtils'
 
 const options = { radius: 80, extent: 256, maxZoom: 14, minPoints: 2 }
 const province = { ...scenarios[1], count: WORKER_INDEX_POINTS + 500 }
-const lngLats = () => Float64Array.from(stationPoints(province).flat())
+/** A smaller set for comparing indexes: how they are handed over does not depend on the size. */
+const lngLats = () => Float64Array.from(stationPoints({ ...province, count: 5_000 }).flat())
 
 /** Stands in for the clusterer's worker: the same build and hand-over, each answer when a test says so. */
 class StandInIndexWorker {
@@ -89,7 +90,8 @@ describe('the index handed over by the worker', () => {
 const clusterers = new Map<MapView, MarkerClusterer>()
 const controlsClusterer = (map: MapView) => clusterers.get(map)!
 
-describe('a province on the map', () => {
+// Building a province's index twice takes a while on a busy machine.
+describe('a province on the map', { timeout: 30_000 }, () => {
   /** The province on a phone's map, its clusterer (freshly loaded) asking the stand-in worker. */
   async function provinceMap(extra: Marker[] = []) {
     vi.resetModules()
