@@ -462,7 +462,7 @@ describe('the one clock', () => {
 
       now += 2 * 3600_000
       app.voltaro.reset()
-      expect(app.voltaro.services.dataConfirmations.today).toBe('2031-03-05')
+      expect(app.voltaro.services.dataConfirm.today).toBe('2031-03-05')
       const token = await signIn(app, 'operator')
       const userInfo = async () => (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).status
       expect(await userInfo()).toBe(200)

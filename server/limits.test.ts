@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { TOKEN_LIFETIME_MS } from './lib/config'
 import { codec } from './http/envelope'
-import { PICTURE_BODY_LIMIT } from './http/formFields'
+import { PICTURE_BODY_LIMIT } from './lib/formFields'
 import { SEED_AVATAR_ID } from './seeds/accounts'
 import {
   MAX_FILE_BYTES_PER_USER,

@@ -14,7 +14,8 @@
  */
 import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
@@ -28,7 +29,7 @@ import {
   statusOf,
   type CheckResult,
   type StoredApplication,
-} from '../seeds/affiliation'
+} from '../services/affiliation'
 import { chinaTime } from '../lib/clock'
 import {
   code,
@@ -78,7 +79,7 @@ function record(application: StoredApplication) {
 // ---------------------------------------------------------------- routes
 
 export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = ctx.services.affiliations
+  const store = ctx.services.affiliation
 
   const auth = { config: { auth: true } }
   // Applications are filed and deleted by the companies whose stations they file.

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
 import { timingSafeEqual } from 'node:crypto'
 import { serverConfig } from '../lib/config'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
-import { userInfoOf } from '../lib/principal'
+import { userInfoOf } from '../services/principal'
 import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
 
 export interface TokenReply {

@@ -11,13 +11,14 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
 import { forbidden, hasRole } from '../http/access'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import type { StoredCompanyApply } from '../seeds/companyApply'
+import type { StoredCompanyApply } from '../services/companyApply'
 import { chinaTime } from '../lib/clock'
 import { applyOfBody, CREDIT_CODE, REMARK_MAX } from '../services/companyApplyChecks'
 
@@ -32,7 +33,7 @@ const NOT_ENTRANT = '没有企业入驻权限'
 
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
-  const applies = ctx.services.companyApplies
+  const applies = ctx.services.companyApply
 
   const allUsers = () => state.allUsers()
   /** Company entry is offered to charging operators only. */
@@ -117,7 +118,7 @@ export function companyEntryControl(control: FastifyInstance, ctx: ApiContext): 
     if (!user) return sendError(reply, 400, 'unknown user')
     if (wanted !== null && wanted !== 0 && wanted !== 1 && wanted !== 2)
       return sendError(reply, 400, 'checkResult must be 0, 1, 2 or null')
-    ctx.services.companyApplies.setState(user.id, wanted)
+    ctx.services.companyApply.setState(user.id, wanted)
     return { ok: true }
   })
 }

@@ -8,12 +8,13 @@
  * The reviewer addresses a record by its operator identifier (`accessedKeyId`).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import type { StoredDataAccess } from '../seeds/dataAccess'
+import type { StoredDataAccess } from '../services/dataAccess'
 import { forbidden } from '../http/access'
 import { chinaTime } from '../lib/clock'
 import { isInterfaceAddress, platformFields, sameCompany } from '../services/dataAccessChecks'

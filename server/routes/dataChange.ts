@@ -12,12 +12,13 @@
  *   values, so the current value query answers them from then on.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
 import type { UserRecord } from '../services/state'
-import { stationById } from '../seeds/stations'
+import { stationById } from '../services/stations'
 import {
   OWNERS,
   fieldsOf,
@@ -26,7 +27,7 @@ import {
   type ChangeState,
   type StoredItem,
   type StoredRequest,
-} from '../seeds/dataChange'
+} from '../services/dataChange'
 import { chinaTime } from '../lib/clock'
 import { isAuditor, listFilter, operatorCodeOf, REMARK_MAX, saveInput } from '../services/dataChangeChecks'
 
@@ -74,7 +75,7 @@ function recordOut(request: StoredRequest) {
 // ---------------------------------------------------------------- routes
 
 export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = ctx.services.dataChanges
+  const store = ctx.services.dataChange
 
   const auth = { config: { auth: true } }
 

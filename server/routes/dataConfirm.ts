@@ -16,12 +16,13 @@
  */
 import { COMPANY_ROLES } from '../http/access'
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { ok, sendCiphered, type ApiResult } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
-import { DICTIONARIES, type ConfirmState, type LedgerPile, type LedgerStation } from '../seeds/dataConfirm'
-import type { PileState } from '../services/dataConfirmations'
+import { DICTIONARIES, type ConfirmState, type LedgerPile, type LedgerStation } from '../services/dataConfirm'
+import type { PileState } from '../services/dataConfirm'
 import {
   batchOf,
   idText,
@@ -106,7 +107,7 @@ function batchRefused(message: string): ApiResult<{ msg: string }, null> {
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // Confirmations and objections come from the companies whose stations these are.
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
-  const store = ctx.services.dataConfirmations
+  const store = ctx.services.dataConfirm
 
   api.post('/stake/files/stationsByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)

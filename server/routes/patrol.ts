@@ -7,20 +7,20 @@
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { currentUser, type ApiContext, type ApiRequestData } from '../http/context'
+import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import type { UserRecord } from '../services/state'
-import { distanceKm, stationById, type SeedStation } from '../seeds/stations'
+import { distanceKm, stationById, type SeedStation } from '../services/stations'
 import {
   BUSINESS_TYPES,
   ORDER_NAMES,
   PATROL_NOTE,
   PATROL_PAGE_SIZE,
   type StoredPatrolTask,
-} from '../seeds/patrol'
+} from '../services/patrol'
 import { isStaff, recordOf, STATES, TEXT_MAX, TYPES } from '../services/patrolChecks'
 
 export const patrolPaths = Object.freeze({

@@ -12,7 +12,8 @@
  *   reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { paged } from '../http/paging'
@@ -22,7 +23,7 @@ import {
   ordersOf,
   type SubsidyApplicationRecord,
   type SubsidyOrderRecord,
-} from '../seeds/subsidy'
+} from '../services/subsidy'
 import { summaryDocument, WORD_MIME_TYPE } from '../services/subsidyExport'
 import { actorOf, canSee, platformOf, summaryOf } from '../services/subsidy'
 import { bigPageOf, bound, checkFiling, dayOf, handOverWithFile, REMARK_MAX } from '../services/subsidyChecks'

@@ -1,8 +1,9 @@
 /** The account: profile update, password reset by SMS code, cancellation. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
-import { principalOf } from '../lib/principal'
+import { principalOf } from '../services/principal'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { profileChanges } from '../services/accountChecks'
 

@@ -5,14 +5,14 @@
  * itself lives in the work-order store.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { currentUser, type ApiContext } from '../http/context'
+import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import { stationById } from '../seeds/stations'
+import { stationById } from '../services/stations'
 import { Refusal, type StoredWorkOrder } from '../services/workOrders'
-import { NODE_NAMES } from '../seeds/workOrders'
+import { NODE_NAMES } from '../services/workOrders'
 import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
 import {
   flag,
@@ -23,7 +23,7 @@ import {
   photosOf,
   REMARK_MAX,
   TEXT_MAX,
-} from '../services/workOrderChecks'
+} from '../services/workOrdersChecks'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
