@@ -9,6 +9,7 @@ import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
 import { apiPath, type LoggedRequest } from './http/testing'
 import { compressReply } from './http/compression'
+import { registerRateLimits } from './http/rateLimits'
 import { forbidden, hasRole } from './http/access'
 import type { ApiContext } from './http/context'
 import { appMapRoutes } from './routes/appMap'
@@ -78,6 +79,7 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     },
   )
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+  await registerRateLimits(api)
 
   // Who is asking is settled before the body is read: an anonymous request to a signed-in path
   // is refused without reading, let alone deciphering, what it sent.
@@ -130,6 +132,11 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     }
   })
 
+  // Replies are the user's own data: kept by no cache, and never read as another type than sent.
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    return payload
+  })
   api.addHook('onSend', compressReply)
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
