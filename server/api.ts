@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
+import { refusalOf } from './http/input'
 import { apiPath, type LoggedRequest } from './http/testing'
 import { compressReply } from './http/compression'
 import { registerRateLimits } from './http/rateLimits'
@@ -102,7 +103,14 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     }
   })
 
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A route that declares its input has it checked on the plain body and query, and a request
+  // that breaks it answered as the route's own rules answer one.
+  api.addHook('onRoute', (route) => {
+    if (route.schema) route.attachValidation = true
+  })
+
+  // The envelope is opened before validation, so that a route's schemas see what the client meant.
+  api.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config
     const path = apiPath(request.url)
     const entry = request.api.logEntry
@@ -121,6 +129,8 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         entry.query = request.api.query
         entry.body = request.api.body
       }
+      request.query = request.api.query
+      request.body = request.api.body
     }
 
     const rule = ctx.testMode ? ctx.failures.take(path) : undefined
@@ -130,6 +140,10 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
       if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
     }
+  })
+
+  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.validationError) return answer(request, reply, refused(refusalOf(request.validationError)))
   })
 
   // Replies are the user's own data: kept by no cache, and never read as another type than sent.

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { affiliationPaths as paths } from './affiliation'
 import { CHECKLIST_POINTS, FIRST_APPLICATION_ID } from '../seeds/affiliation'
 import { SEED_DOCUMENT_ID } from '../seeds/accounts'
@@ -18,7 +18,7 @@ async function post(
   query?: Record<string, unknown>,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
-  const { status, response, reply } = await callEnveloped(app, { path, body, query, token: tokens[user] })
+  const { status, response, reply } = await call(app, { path, body, query, token: tokens[user] })
   if (status !== 200) return { httpStatus: status, ...JSON.parse(response.body) }
   return reply()
 }

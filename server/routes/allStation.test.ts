@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { codec } from '../http/envelope'
 import { SEED_REGION_CODE } from './allStation'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { postEnveloped, signInToken } from '../testing/client'
 import { stations, STATION_COUNT } from '../seeds/stations'
 
 let app: FastifyInstance

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { codec } from '../http/envelope'
 import { parseJson } from '../../src/core/json'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { postEnveloped, signInToken } from '../testing/client'
 import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../seeds/carStatistics'
 
 let app: FastifyInstance

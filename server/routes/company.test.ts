@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
 
 let app: FastifyInstance
@@ -15,7 +15,7 @@ async function post(
   { query, body }: { query?: object; body?: unknown } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
 ): Promise<any> {
-  const { status, reply } = await callEnveloped(app, {
+  const { status, reply } = await call(app, {
     path,
     query: query as Record<string, unknown> | undefined,
     body,
@@ -43,7 +43,7 @@ async function applicationCount(): Promise<number> {
 const application = (fields: Record<string, unknown> = {}) => ({
   accessedName: '新城充电',
   bankName: '洛凡银行',
-  bankAccount: '622202',
+  bankAccount: '6222020200012345678',
   accountName: '新城充电',
   companyId: '91440101MA5NEW0X1A',
   addressDistrict: '广东省/广州市/天河区',
@@ -144,11 +144,11 @@ describe('company entry', () => {
 
   it.each(['public', 'gov'])('offers company entry to operators only, not to %s', async (user) => {
     const before = await applicationCount()
-    for (const [path, call] of [
+    for (const [path, request] of [
       ['/telvor/operator/checkCompanyId', { query: { companyId: '91440101MA5NEW0X1A' } }],
       ['/telvor/operator/saveCompanyApply', { body: application() }],
     ] as const) {
-      const { status } = await callEnveloped(app, { path, ...call, token: tokens[user] })
+      const { status } = await call(app, { path, ...request, token: tokens[user] })
       expect(status).toBe(403)
     }
     expect(await applicationCount()).toBe(before)
@@ -262,7 +262,7 @@ describe('data access', () => {
       '/telvor/dataAccess/saveOperator',
       '/telvor/dataAccess/updateOperator',
     ])
-      expect((await callEnveloped(app, { path, body, token: tokens[user] })).status).toBe(403)
+      expect((await call(app, { path, body, token: tokens[user] })).status).toBe(403)
     expect(await reviewedRecord('52000001')).toMatchObject({ accessedName: '洛凡快充科技有限公司' })
   })
 

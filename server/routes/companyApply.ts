@@ -11,6 +11,7 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
+import { input, record, textOrEmpty } from '../http/input'
 import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
@@ -30,6 +31,19 @@ function answered(apply: StoredCompanyApply): Record<string, unknown> {
 
 const NOT_REVIEWER = '没有审批权限'
 const NOT_ENTRANT = '没有企业入驻权限'
+
+/** A resident identity card number: area, birth date, sequence and check character. */
+const ID_NUMBER = /\d{6}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]/
+const BANK_ACCOUNT_DIGITS = { min: 8, max: 30 }
+
+/** The company entry's formats; the services' rules say which fields an application needs. */
+const COMPANY_APPLY_INPUT = record({
+  bankAccount: textOrEmpty(
+    new RegExp(`\\d{${BANK_ACCOUNT_DIGITS.min},${BANK_ACCOUNT_DIGITS.max}}`),
+    `开户账号应为${BANK_ACCOUNT_DIGITS.min}至${BANK_ACCOUNT_DIGITS.max}位数字`,
+  ),
+  legalPersonId: textOrEmpty(ID_NUMBER, '法人证件号应为18位身份证号码'),
+})
 
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
@@ -52,25 +66,29 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
   })
 
-  api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
-    const user = currentUser(request.api)
-    if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
-    const entry = applies.stateOf(user)
-    if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
-    if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
-    const fields = applyOfBody(bodyRecord(request.api.body), (id) => state.fileById(id) !== undefined)
-    if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
-    if (applies.isRegistered(fields.companyId, allUsers()))
-      return sendCiphered(reply, refused('您输入的信用代码已注册!'))
-    const apply = applies.add({
-      ...fields,
-      userId: user.id,
-      checkResult: 2,
-      checkRemark: '',
-      createTime: chinaTime(ctx.now()),
-    })
-    return sendCiphered(reply, ok({ id: longInt(apply.id) }))
-  })
+  api.post(
+    '/telvor/operator/saveCompanyApply',
+    { config: { auth: true }, schema: input({ body: COMPANY_APPLY_INPUT }) },
+    async (request, reply) => {
+      const user = currentUser(request.api)
+      if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
+      const entry = applies.stateOf(user)
+      if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
+      if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
+      const fields = applyOfBody(bodyRecord(request.api.body), (id) => state.fileById(id) !== undefined)
+      if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
+      if (applies.isRegistered(fields.companyId, allUsers()))
+        return sendCiphered(reply, refused('您输入的信用代码已注册!'))
+      const apply = applies.add({
+        ...fields,
+        userId: user.id,
+        checkResult: 2,
+        checkRemark: '',
+        createTime: chinaTime(ctx.now()),
+      })
+      return sendCiphered(reply, ok({ id: longInt(apply.id) }))
+    },
+  )
 
   api.post('/telvor/operator/listCompanyApplyByPage', { config: { auth: true } }, async (request, reply) => {
     if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))

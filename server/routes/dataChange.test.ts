@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { FieldValues, PILE_FIELDS, STATION_FIELDS, ownerStations } from '../seeds/dataChange'
 import { dataChangePaths as paths } from './dataChange'
-import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
+import { call, signInToken, type Call } from '../testing/client'
 
 /** Posts the way the client does; answers the deciphered reply. */
-async function post(app: FastifyInstance, call: EnvelopedCall & { token: string }) {
-  return (await callEnveloped(app, call)).reply()
+async function post(app: FastifyInstance, options: Call & { token: string }) {
+  return (await call(app, options)).reply()
 }
 
 const signIn = signInToken

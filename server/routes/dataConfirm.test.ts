@@ -3,13 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { LEDGER_OWNERS, OWNER_COMPANY_ID, ledgerPiles, ledgerStations } from '../seeds/dataConfirm'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
 async function post(path: string, body: unknown, user = 'operator') {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  const { status, reply } = await call(app, { path, body, token: tokens[user] })
   expect(status).toBe(200)
   return reply()
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { patrolPaths as paths } from './patrol'
 import { workOrderPaths } from './workOrders'
 import { patrolStations, seedPatrolTasks } from '../seeds/patrol'
@@ -11,7 +11,7 @@ let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
 async function post(user: string, path: string, body: unknown) {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  const { status, reply } = await call(app, { path, body, token: tokens[user] })
   return status === 200 ? reply() : { httpStatus: status }
 }
 

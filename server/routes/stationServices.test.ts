@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { stationById, stations } from '../seeds/stations'
 import { KEPT_NEWS, KEPT_STATIONS } from '../services/stationServices'
 
-const post = callEnveloped
+const post = call
 const signIn = signInToken
 
 const PNG =

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
+import { call, signInToken, type Call } from '../testing/client'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
 import { chinaDay, chinaTime } from '../lib/clock'
 import { ordersOf, RECENT_ORDERS, seedSubsidyApplications } from '../seeds/subsidy'
@@ -101,7 +101,7 @@ describe('transitions', () => {
 
 // ---------------------------------------------------------------- the paths
 
-const post = (app: FastifyInstance, call: EnvelopedCall & { token: string }) => callEnveloped(app, call)
+const post = (app: FastifyInstance, options: Call & { token: string }) => call(app, options)
 const signIn = signInToken
 
 /**

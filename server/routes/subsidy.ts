@@ -12,6 +12,8 @@
  *   reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { input, type ObjectSchema } from '../http/input'
+import { ACK_INPUT, PICKUP_INPUT, RETURN_INPUT, SIGN_INPUT } from './subsidyInput'
 import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { longInt } from '../lib/json'
@@ -208,8 +210,9 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
       body: Record<string, unknown>,
       app: SubsidyApplicationRecord,
     ) => { approved?: boolean; commit?: () => void } | string,
+    body?: ObjectSchema,
   ): void {
-    api.post(path, signedIn, async (request, reply) => {
+    api.post(path, body ? { ...signedIn, schema: input({ body }) } : signedIn, async (request, reply) => {
       const body = bodyRecord(request.api.body)
       const found = applicationFor(request, reply, fieldText(body[idField]))
       if (!found) return reply
@@ -383,46 +386,64 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   step('/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'confirmDownload', 'id', () => ({}))
 
-  step('/telvor/operatorFlowSubsidy/dataReturn', 'returnDocuments', 'id', (body, app) => {
-    const returned = handOverWithFile(body, 'upload', fileKnown)
-    if (typeof returned === 'string') return returned
-    const receiver = {
-      userName: fieldText(body.receiveUserName),
-      phone: fieldText(body.receivePhone),
-      companyName: fieldText(body.receiveCompanyName),
-      telephone: fieldText(body.receiveTelephone),
-      addressProvince: fieldText(body.receiveAddressProvince),
-      addressProvinceCode: fieldText(body.receiveAddressProvinceCode),
-      addressCity: fieldText(body.receiveAddressCity),
-      addressCityCode: fieldText(body.receiveAddressCityCode),
-      addressDistrict: fieldText(body.receiveAddressDistrict),
-      addressDistrictCode: fieldText(body.receiveAddressDistrictCode),
-      addressDetail: fieldText(body.receiveAddressDetail),
-    }
-    return {
-      commit: () => {
-        app.returned = returned
-        app.receiver = receiver
-      },
-    }
-  })
+  step(
+    '/telvor/operatorFlowSubsidy/dataReturn',
+    'returnDocuments',
+    'id',
+    (body, app) => {
+      const returned = handOverWithFile(body, 'upload', fileKnown)
+      if (typeof returned === 'string') return returned
+      const receiver = {
+        userName: fieldText(body.receiveUserName),
+        phone: fieldText(body.receivePhone),
+        companyName: fieldText(body.receiveCompanyName),
+        telephone: fieldText(body.receiveTelephone),
+        addressProvince: fieldText(body.receiveAddressProvince),
+        addressProvinceCode: fieldText(body.receiveAddressProvinceCode),
+        addressCity: fieldText(body.receiveAddressCity),
+        addressCityCode: fieldText(body.receiveAddressCityCode),
+        addressDistrict: fieldText(body.receiveAddressDistrict),
+        addressDistrictCode: fieldText(body.receiveAddressDistrictCode),
+        addressDetail: fieldText(body.receiveAddressDetail),
+      }
+      return {
+        commit: () => {
+          app.returned = returned
+          app.receiver = receiver
+        },
+      }
+    },
+    RETURN_INPUT,
+  )
 
-  step('/telvor/operatorFlowSubsidy/dataAck', 'acknowledge', 'id', (body, app) => {
-    const archived = handOverWithFile(body, 'ack', fileKnown)
-    if (typeof archived === 'string') return archived
-    return {
-      commit: () => {
-        app.archived = archived
-        app.sealOfArchiveFile = archived.ackFile
-      },
-    }
-  })
+  step(
+    '/telvor/operatorFlowSubsidy/dataAck',
+    'acknowledge',
+    'id',
+    (body, app) => {
+      const archived = handOverWithFile(body, 'ack', fileKnown)
+      if (typeof archived === 'string') return archived
+      return {
+        commit: () => {
+          app.archived = archived
+          app.sealOfArchiveFile = archived.ackFile
+        },
+      }
+    },
+    ACK_INPUT,
+  )
 
-  step('/telvor/operatorFlowSubsidy/dataSign', 'sign', 'id', (body, app) => {
-    const signature = { signUserName: fieldText(body.signUserName), signPhone: fieldText(body.signPhone) }
-    if (signature.signUserName === '' || signature.signPhone === '') return '确认人和确认人电话不能为空'
-    return { commit: () => void (app.signature = signature) }
-  })
+  step(
+    '/telvor/operatorFlowSubsidy/dataSign',
+    'sign',
+    'id',
+    (body, app) => {
+      const signature = { signUserName: fieldText(body.signUserName), signPhone: fieldText(body.signPhone) }
+      if (signature.signUserName === '' || signature.signPhone === '') return '确认人和确认人电话不能为空'
+      return { commit: () => void (app.signature = signature) }
+    },
+    SIGN_INPUT,
+  )
 
   // Record flow steps
 
@@ -454,32 +475,44 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   // How the operator collects its sealed materials: recorded here, which makes the documents
   // ready for delivery.
-  step('/app/subsidy/record/update', 'arrangePickup', 'subsidyRecordId', (body, app) => {
-    const pickup = {
-      pickupMethod: fieldText(body.pickupMethod),
-      pickupLinkMan: fieldText(body.pickupLinkMan),
-      pickupLinkPhone: fieldText(body.pickupLinkPhone),
-      pickupCourierNo: fieldText(body.pickupCourierNo),
-    }
-    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
-    if (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === '') return '联系人和联系电话不能为空'
-    return { commit: () => void (app.pickup = pickup) }
-  })
+  step(
+    '/app/subsidy/record/update',
+    'arrangePickup',
+    'subsidyRecordId',
+    (body, app) => {
+      const pickup = {
+        pickupMethod: fieldText(body.pickupMethod),
+        pickupLinkMan: fieldText(body.pickupLinkMan),
+        pickupLinkPhone: fieldText(body.pickupLinkPhone),
+        pickupCourierNo: fieldText(body.pickupCourierNo),
+      }
+      if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
+      if (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === '') return '联系人和联系电话不能为空'
+      return { commit: () => void (app.pickup = pickup) }
+    },
+    PICKUP_INPUT,
+  )
 
-  step('/app/subsidy/record/updateDocumentDelivery', 'deliver', 'subsidyRecordId', (body, app) => {
-    const pickup = {
-      // The method was chosen when the pickup was arranged; the screen sends it back unchanged.
-      pickupMethod: fieldText(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
-      pickupLinkMan: fieldText(body.pickupLinkMan),
-      pickupLinkPhone: fieldText(body.pickupLinkPhone),
-      pickupCourierNo: fieldText(body.pickupCourierNo),
-    }
-    if (pickup.pickupMethod === '2' && pickup.pickupCourierNo === '') return '快递单号不能为空'
-    if (pickup.pickupMethod === '1' && (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === ''))
-      return '联系人和联系电话不能为空'
-    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
-    return { commit: () => void (app.pickup = pickup) }
-  })
+  step(
+    '/app/subsidy/record/updateDocumentDelivery',
+    'deliver',
+    'subsidyRecordId',
+    (body, app) => {
+      const pickup = {
+        // The method was chosen when the pickup was arranged; the screen sends it back unchanged.
+        pickupMethod: fieldText(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
+        pickupLinkMan: fieldText(body.pickupLinkMan),
+        pickupLinkPhone: fieldText(body.pickupLinkPhone),
+        pickupCourierNo: fieldText(body.pickupCourierNo),
+      }
+      if (pickup.pickupMethod === '2' && pickup.pickupCourierNo === '') return '快递单号不能为空'
+      if (pickup.pickupMethod === '1' && (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === ''))
+        return '联系人和联系电话不能为空'
+      if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
+      return { commit: () => void (app.pickup = pickup) }
+    },
+    PICKUP_INPUT,
+  )
 }
 
 function sendDocument(reply: FastifyReply, app: SubsidyApplicationRecord, kind: 'attachment'): FastifyReply {

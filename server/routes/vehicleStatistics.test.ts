@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib'
 import { buildServer } from '../app'
 import { codec } from '../http/envelope'
 import { parseJson } from '../../src/core/json'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { postEnveloped, signInToken } from '../testing/client'
 
 let app: FastifyInstance
 let token: string

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, postEnveloped, signInToken } from '../http/testClient'
+import { call, postEnveloped, signInToken } from '../testing/client'
 import { codec } from '../http/envelope'
 import { workOrderPaths as paths } from './workOrders'
 import { SEED_ORDERS, workOrderStations } from '../seeds/workOrders'
@@ -12,7 +12,7 @@ const tokens: Record<string, string> = {}
 const USERS = ['leader', 'worker', 'public']
 
 async function post(user: string, path: string, body?: unknown) {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
+  const { status, reply } = await call(app, { path, body, token: tokens[user] })
   return status === 200 ? reply() : { httpStatus: status }
 }
 
