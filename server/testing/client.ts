@@ -33,6 +33,8 @@ export interface Call {
 export interface Answer<T> {
   response: LightMyRequestResponse
   status: number
+  /** The deciphered reply as text, to check how long ids are written. */
+  text: () => string
   /** The deciphered reply, long ids kept as their digits. */
   reply: () => ApiResult<T>
   /** The deciphered body of a reply outside `ApiResult` (the token reply, a raw record). */
@@ -56,10 +58,12 @@ export async function call<T = unknown>(app: FastifyInstance, options: Call): Pr
     payload = JSON.stringify({ data: codec.encipher(JSON.stringify(options.body)) })
   }
   const response = await app.inject({ method: options.method ?? 'POST', url, headers, payload })
-  const deciphered = <R>() => parseJson(codec.decipher(response.body)) as R
+  const text = () => codec.decipher(response.body)
+  const deciphered = <R>() => parseJson(text()) as R
   return {
     response,
     status: response.statusCode,
+    text,
     reply: () => deciphered<ApiResult<T>>(),
     deciphered,
     plain: <R>() => parseJson(response.body) as R,
