@@ -36,7 +36,7 @@ export interface Answer<T> {
   /** The deciphered reply as text, to check how long ids are written. */
   text: () => string
   /** The deciphered reply, long ids kept as their digits. */
-  reply: () => ApiResult<T>
+  reply: <R = T>() => ApiResult<R>
   /** The deciphered body of a reply outside `ApiResult` (the token reply, a raw record). */
   deciphered: <R>() => R
   /** A reply sent in plain JSON (plain errors, uploads, test controls). */
@@ -64,7 +64,7 @@ export async function call<T = unknown>(app: FastifyInstance, options: Call): Pr
     response,
     status: response.statusCode,
     text,
-    reply: () => deciphered<ApiResult<T>>(),
+    reply: <R = T>() => deciphered<ApiResult<R>>(),
     deciphered,
     plain: <R>() => parseJson(response.body) as R,
   }
