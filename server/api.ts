@@ -45,6 +45,11 @@ function sleep(ms: number): Promise<void> {
 }
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/**
+ * The body of a path open to visitors: its forms are a few fields, so anything larger is refused
+ * (413) before it is read, let alone deciphered. Signed-in paths keep the 1 MiB default.
+ */
+export const VISITOR_BODY_LIMIT = 16 * 1024
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name]
@@ -81,6 +86,11 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
   )
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
   await registerRateLimits(api)
+
+  api.addHook('onRoute', (route) => {
+    const { auth, roles } = route.config ?? {}
+    if (!auth && !roles && route.bodyLimit === undefined) route.bodyLimit = VISITOR_BODY_LIMIT
+  })
 
   // Who is asking is settled before the body is read: an anonymous request to a signed-in path
   // is refused without reading, let alone deciphering, what it sent.

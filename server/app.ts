@@ -103,6 +103,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status >= 500) request.log.error({ code: error.code, name: error.name }, 'request failed')
     const message = STATUS_MESSAGES[status] ?? (status < 500 ? '请求无效' : '服务器内部错误')
+    // A client past its rate limit loses its connection too: a flood then pays for a new one each
+    // time, and the rest of a large body it was sending is never read.
+    if (status === 429) reply.header('Connection', 'close')
     return sendError(reply, status, message)
   })
 

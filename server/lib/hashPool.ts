@@ -19,8 +19,8 @@ parentPort.on('message', ({ id, password, salt, length }) => {
 })
 `
 
-/** Two workers, or one on a small machine: enough for people signing in, and no more. */
-export const HASH_WORKERS = Math.max(1, Math.min(2, availableParallelism() - 1))
+/** As many workers as Node's shared pool has threads, leaving a core to the event loop. */
+export const HASH_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1))
 
 interface Job {
   resolve: (key: Buffer) => void

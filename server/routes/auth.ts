@@ -140,6 +140,8 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!state.checkSmsCode(phone, text(body.code))) return sendCiphered(reply, refused('短信验证码错误'))
     if (state.userByName(username)) return sendCiphered(reply, refused('用户名已存在'))
     if (state.userByPhone(phone)) return sendCiphered(reply, refused('该手机号已注册'))
+    const full = ctx.services.recordBounds.take('account', request.ip)
+    if (full) return sendCiphered(reply, refused(full))
     state.addUser({
       username,
       passwordHash: await hashPassword(password),

@@ -22,6 +22,7 @@ import type { UserRecord } from '../services/state'
 import type { StoredCompanyApply } from '../services/companyApply'
 import { chinaTime } from '../lib/clock'
 import { applyOfBody, CREDIT_CODE, REMARK_MAX } from '../services/companyApplyChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
@@ -48,6 +49,10 @@ const COMPANY_APPLY_INPUT = record({
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
   const applies = ctx.services.companyApply
+  const limitedSave = {
+    config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') },
+    schema: input({ body: COMPANY_APPLY_INPUT }),
+  }
 
   const allUsers = () => state.allUsers()
   /** Company entry is offered to charging operators only. */
@@ -66,29 +71,27 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
   })
 
-  api.post(
-    '/telvor/operator/saveCompanyApply',
-    { config: { auth: true }, schema: input({ body: COMPANY_APPLY_INPUT }) },
-    async (request, reply) => {
-      const user = currentUser(request.api)
-      if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
-      const entry = applies.stateOf(user)
-      if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
-      if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
-      const fields = applyOfBody(bodyRecord(request.api.body), (id) => state.fileById(id) !== undefined)
-      if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
-      if (applies.isRegistered(fields.companyId, allUsers()))
-        return sendCiphered(reply, refused('您输入的信用代码已注册!'))
-      const apply = applies.add({
-        ...fields,
-        userId: user.id,
-        checkResult: 2,
-        checkRemark: '',
-        createTime: chinaTime(ctx.now()),
-      })
-      return sendCiphered(reply, ok({ id: longInt(apply.id) }))
-    },
-  )
+  api.post('/telvor/operator/saveCompanyApply', limitedSave, async (request, reply) => {
+    const user = currentUser(request.api)
+    if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
+    const entry = applies.stateOf(user)
+    if (entry === 1) return sendCiphered(reply, refused('企业已入驻，无需再次申请'))
+    if (entry === 2) return sendCiphered(reply, refused('入驻申请审核中，请勿重复提交'))
+    const fields = applyOfBody(bodyRecord(request.api.body), (id) => state.fileById(id) !== undefined)
+    if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
+    if (applies.isRegistered(fields.companyId, allUsers()))
+      return sendCiphered(reply, refused('您输入的信用代码已注册!'))
+    const full = ctx.services.recordBounds.take('companyApply', user.id)
+    if (full) return sendCiphered(reply, refused(full))
+    const apply = applies.add({
+      ...fields,
+      userId: user.id,
+      checkResult: 2,
+      checkRemark: '',
+      createTime: chinaTime(ctx.now()),
+    })
+    return sendCiphered(reply, ok({ id: longInt(apply.id) }))
+  })
 
   api.post('/telvor/operator/listCompanyApplyByPage', { config: { auth: true } }, async (request, reply) => {
     if (currentUser(request.api).role !== 'gov') return sendCiphered(reply, refused(NOT_REVIEWER))

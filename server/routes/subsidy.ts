@@ -41,6 +41,9 @@ import {
   type SubsidyActor,
   type SubsidyCodeSet,
 } from '../services/subsidyWorkflow'
+import { rateLimitOf } from '../http/rateLimits'
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { Services } from '../services'
 
 // ---------------------------------------------------------------- replies
 
@@ -163,6 +166,10 @@ export interface SubsidyRouting {
   service: SubsidyService
   fileKnown: (id: string) => boolean
   signedIn: { config: { auth: boolean } }
+  /** The signed-in option of a save, with its rate limit. */
+  limitedSave: { config: { auth: boolean; rateLimit: RateLimitOptions } }
+  /** Counts a stored record against its bounds. */
+  recordBounds: Services['recordBounds']
   applicationFor: (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -184,6 +191,7 @@ function subsidyRouting(api: FastifyInstance, ctx: ApiContext): SubsidyRouting {
   const service = ctx.services.subsidy
   const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
   const signedIn = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The user and the application named by `id`, or the refusal already sent. */
   function applicationFor(
@@ -234,7 +242,8 @@ function subsidyRouting(api: FastifyInstance, ctx: ApiContext): SubsidyRouting {
     })
   }
 
-  return { api, service, fileKnown, signedIn, applicationFor, step }
+  const recordBounds = ctx.services.recordBounds
+  return { api, service, fileKnown, signedIn, limitedSave, recordBounds, applicationFor, step }
 }
 
 /** The operator platform and equipment owners of the signed-in user. */
@@ -269,7 +278,8 @@ function lookupRoutes({ api, signedIn }: SubsidyRouting): void {
 }
 
 /** The lists and one application's record, and the filing of a new one. */
-function listRoutes({ api, service, fileKnown, signedIn, applicationFor }: SubsidyRouting): void {
+function listRoutes(routing: SubsidyRouting): void {
+  const { api, service, fileKnown, signedIn, limitedSave, recordBounds, applicationFor } = routing
   // Lists and records
 
   api.post('/telvor/operatorFlowSubsidy/listByPage', signedIn, async (request, reply) => {
@@ -309,13 +319,15 @@ function listRoutes({ api, service, fileKnown, signedIn, applicationFor }: Subsi
     return sendCiphered(reply, ok(applicationView(found.app, codeSetOf(found.actor))))
   })
 
-  api.post('/telvor/operatorFlowSubsidy/save', signedIn, async (request, reply) => {
+  api.post('/telvor/operatorFlowSubsidy/save', limitedSave, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform || actorOf(user) !== 'operator')
       return sendCiphered(reply, refused('只有运营商可以申请补贴'))
     const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown)
     if (!checked.ok) return sendCiphered(reply, refused(checked.message))
+    const full = recordBounds.take('subsidy', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const created = service.add(checked.value)
     return sendCiphered(reply, ok({ id: longInt(created.id) }))
   })

@@ -9,6 +9,7 @@ import { DataAccessService } from './dataAccess'
 import { DataChangeService } from './dataChange'
 import { DataConfirmService } from './dataConfirm'
 import { PatrolService } from './patrol'
+import { RecordBounds } from './recordBounds'
 import type { ServerState } from './state'
 import { StationServicesService } from './stationServices'
 import { SubsidyService } from './subsidy'
@@ -21,6 +22,8 @@ export interface Services {
   dataChange: DataChangeService
   dataConfirm: DataConfirmService
   patrol: PatrolService
+  /** How many records of each kind users stored, against their bounds. */
+  recordBounds: RecordBounds
   stationServices: StationServicesService
   subsidy: SubsidyService
   workOrders: WorkOrdersService
@@ -35,6 +38,7 @@ export function createServices(state: ServerState, now: Clock): Services {
     dataChange: new DataChangeService(now),
     dataConfirm: new DataConfirmService(now),
     patrol: new PatrolService(),
+    recordBounds: new RecordBounds(),
     stationServices: new StationServicesService(state, now),
     subsidy: new SubsidyService(now),
     workOrders: new WorkOrdersService(state, now),
