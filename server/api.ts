@@ -75,26 +75,39 @@ function logEntry(request: FastifyRequest, path: string, time: number): LoggedRe
   }
 }
 
-export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  // The token request carries the form content type, usually with an empty body.
-  api.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)))
-    },
-  )
-  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
-  await registerRateLimits(api)
+/** Every feature's routes, in the order they are registered. */
+const ROUTE_MODULES: ((api: FastifyInstance, ctx: ApiContext) => void)[] = [
+  appMapRoutes,
+  authRoutes,
+  companyRoutes,
+  fileRoutes,
+  menuRoutes,
+  newsRoutes,
+  userRoutes,
+  stationListRoutes,
+  mapStationRoutes,
+  stationDetailRoutes,
+  pileRoutes,
+  evaluationRoutes,
+  favouriteRoutes,
+  feedbackRoutes,
+  // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
+  dataConfirmRoutes,
+  subsidyRoutes,
+  affiliationRoutes,
+  allStationRoutes,
+  dataChangeRoutes,
+  statisticsRoutes,
+  vehicleStatisticsRoutes,
+  carStatisticsRoutes,
+  operatorStatisticsRoutes,
+  workOrderRoutes,
+  patrolRoutes,
+]
 
-  api.addHook('onRoute', (route) => {
-    const { auth, roles } = route.config ?? {}
-    if (!auth && !roles && route.bodyLimit === undefined) route.bodyLimit = VISITOR_BODY_LIMIT
-  })
-
-  // Who is asking is settled before the body is read: an anonymous request to a signed-in path
-  // is refused without reading, let alone deciphering, what it sent.
-  api.addHook('onRequest', async (request, reply) => {
+/** Logs the request (test mode) and settles who asks, refusing a signed-in path without a valid token. */
+function whoIsAsking(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     request.api = { query: {}, body: undefined }
     const path = apiPath(request.url)
     if (ctx.testMode) {
@@ -111,16 +124,15 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
       request.api.user = user
       request.api.token = token
     }
-  })
+  }
+}
 
-  // A route that declares its input has it checked on the plain body and query, and a request
-  // that breaks it answered as the route's own rules answer one.
-  api.addHook('onRoute', (route) => {
-    if (route.schema) route.attachValidation = true
-  })
-
-  // The envelope is opened before validation, so that a route's schemas see what the client meant.
-  api.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * Opens the envelope of query and body (the plain record is what schemas and routes read), then
+ * applies a failure asked for in test mode.
+ */
+function openEnvelope(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config
     const path = apiPath(request.url)
     const entry = request.api.logEntry
@@ -150,7 +162,38 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
       if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
     }
+  }
+}
+
+export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+  // The token request carries the form content type, usually with an empty body.
+  api.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
+  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+  await registerRateLimits(api)
+
+  api.addHook('onRoute', (route) => {
+    const { auth, roles } = route.config ?? {}
+    if (!auth && !roles && route.bodyLimit === undefined) route.bodyLimit = VISITOR_BODY_LIMIT
   })
+
+  // Who is asking is settled before the body is read: an anonymous request to a signed-in path
+  // is refused without reading, let alone deciphering, what it sent.
+  api.addHook('onRequest', whoIsAsking(ctx))
+
+  // A route that declares its input has it checked on the plain body and query, and a request
+  // that breaks it answered as the route's own rules answer one.
+  api.addHook('onRoute', (route) => {
+    if (route.schema) route.attachValidation = true
+  })
+
+  // The envelope is opened before validation, so that a route's schemas see what the client meant.
+  api.addHook('preValidation', openEnvelope(ctx))
 
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.validationError) return answer(request, reply, refused(refusalOf(request.validationError)))
@@ -165,34 +208,5 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
 
-  for (const routes of [
-    appMapRoutes,
-    authRoutes,
-    companyRoutes,
-    fileRoutes,
-    menuRoutes,
-    newsRoutes,
-    userRoutes,
-    stationListRoutes,
-    mapStationRoutes,
-    stationDetailRoutes,
-    pileRoutes,
-    evaluationRoutes,
-    favouriteRoutes,
-    feedbackRoutes,
-    // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
-    dataConfirmRoutes,
-    subsidyRoutes,
-    affiliationRoutes,
-    allStationRoutes,
-    dataChangeRoutes,
-    statisticsRoutes,
-    vehicleStatisticsRoutes,
-    carStatisticsRoutes,
-    operatorStatisticsRoutes,
-    workOrderRoutes,
-    patrolRoutes,
-  ]) {
-    routes(api, ctx)
-  }
+  for (const routes of ROUTE_MODULES) routes(api, ctx)
 }
