@@ -15,7 +15,7 @@
  * - Confirmation states and pile data live in memory until the next reset.
  */
 import { COMPANY_ROLES } from '../http/access'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance } from 'fastify'
 import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord } from '../lib/formFields'
 import { longInt } from '../lib/json'
@@ -109,6 +109,20 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
   const store = ctx.services.dataConfirm
 
+  const routing: DataConfirmRouting = { api, store, companyOnly }
+  ledgerRoutes(routing)
+  pileRoutes(routing)
+}
+
+/** What the data confirmation routes share: the ledger and the companies' route option. */
+interface DataConfirmRouting {
+  api: FastifyInstance
+  store: ApiContext['services']['dataConfirm']
+  companyOnly: { config: FastifyContextConfig }
+}
+
+/** The station ledger and the orders, and their confirmation or objection in batches. */
+function ledgerRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
   api.post('/stake/files/stationsByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const page = pageOf(body)
@@ -156,7 +170,10 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (refusal) return sendCiphered(reply, batchRefused(refusal))
     return sendCiphered(reply, ok(batch.confirm ? '订单确认成功' : '订单异议已提交'))
   })
+}
 
+/** The piles, their power supply confirmed one by one, and the dictionaries. */
+function pileRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
   // The pile list answers {list, total} at its top level, outside the usual reply record.
   api.post('/app/stake/listByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
