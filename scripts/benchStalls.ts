@@ -8,6 +8,7 @@
  */
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { codec } from '../server/http/envelope'
 import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
 import { queryText } from '../server/testing/client'
@@ -71,6 +72,65 @@ const ask = () => new Promise((resolve) => {
   agent.destroy()
 })()
 `
+
+interface FloodResult {
+  perSecond: number
+  non2xx: number
+  errors: number
+}
+
+/**
+ * A flood whose every connection sends the same body, without a copy of it per connection (the
+ * load tool keeps one per connection: 200 copies of a 28 MB form). One request a connection.
+ */
+function sharedBodyFlood(options: autocannon.Options, seconds: number): Promise<FloodResult> {
+  const target = new URL(String(options.url))
+  const body = options.body as Buffer
+  const headers = { ...options.headers, 'content-length': String(body.length), connection: 'close' }
+  const head = Buffer.from(
+    `${options.method ?? 'GET'} ${target.pathname}${target.search} HTTP/1.1\r\nhost: ${target.host}\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      '\r\n',
+  )
+  const end = Date.now() + seconds * 1000
+  const result = { answered: 0, non2xx: 0, errors: 0 }
+  const one = (): Promise<void> =>
+    new Promise((resolve) => {
+      let status = ''
+      const socket = connect(Number(target.port), target.hostname)
+      socket.on('data', (chunk: Buffer) => {
+        status ||= /^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1', 0, 16))?.[1] ?? ''
+      })
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        if (!status) result.errors += 1
+        else {
+          result.answered += 1
+          if (!status.startsWith('2')) result.non2xx += 1
+        }
+        resolve()
+      })
+      socket.write(head)
+      socket.end(body)
+    })
+  const connection = async () => {
+    while (Date.now() < end) await one()
+  }
+  return Promise.all(Array.from({ length: CONNECTIONS }, connection)).then(() => ({
+    perSecond: result.answered / seconds,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  }))
+}
+
+async function flooded(options: autocannon.Options, seconds: number): Promise<FloodResult> {
+  if (Buffer.isBuffer(options.body) && options.body.length > 1024 * 1024)
+    return sharedBodyFlood(options, seconds)
+  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, timeout: 30, ...options })
+  return { perSecond: result.requests.average, non2xx: result.non2xx, errors: result.errors }
+}
 
 interface Latency {
   median: number
@@ -141,8 +201,16 @@ async function signIn(url: string): Promise<string> {
   return (JSON.parse(codec.decipher(await reply.text())) as { access_token: string }).access_token
 }
 
-/** Five of the largest pictures: the evaluation form at its size limit, about 28 MB enciphered. */
-function pictureForm(): string {
+/**
+ * Five of the largest pictures: the evaluation form at its size limit, about 28 MB enciphered;
+ * made once and handed to the load tool as bytes, which it sends as they are.
+ */
+const pictureForm = (() => {
+  let form: Buffer | undefined
+  return (): Buffer => (form ??= Buffer.from(pictureFormText()))
+})()
+
+function pictureFormText(): string {
   const picture = 'data:image/jpeg;base64,' + Buffer.alloc(PICTURE_MAX_BYTES - 1, 7).toString('base64')
   return enveloped({
     stationid: stations()[0].id,
@@ -232,7 +300,7 @@ export async function benchStalls(url: string): Promise<void> {
   const token = await signIn(url)
   for (const flood of FLOODS) {
     await control(url, '/rate-limits', { real: flood.real })
-    await autocannon({ connections: 20, duration: 1, timeout: 30, ...flood.options(url, token) })
+    await flooded(flood.options(url, token), 1)
   }
   // After a short round of every flood, the start's figure holds what the back end makes once (the
   // hashing workers, the kept answers, compiled code), and the rest measures growth.
@@ -242,14 +310,11 @@ export async function benchStalls(url: string): Promise<void> {
   for (const flood of FLOODS) {
     await control(url, '/rate-limits', { real: flood.real })
     const options = flood.options(url, token)
-    const [other, load] = await Promise.all([
-      probe(url, FLOOD_SECONDS),
-      autocannon({ connections: CONNECTIONS, duration: FLOOD_SECONDS, timeout: 30, ...options }),
-    ])
+    const [other, load] = await Promise.all([probe(url, FLOOD_SECONDS), flooded(options, FLOOD_SECONDS)])
     const verdict = other.median < STALL_GOAL_MS ? 'met' : 'MISSED'
     rows.push(
       `  ${flood.title.padEnd(26)} other's median ${ms(other.median)}  p99 ${ms(other.p99)}` +
-        `   (flood ${load.requests.average.toFixed(0)} requests/s, ${load.non2xx} not 2xx, ${load.errors} errors)   goal < ${STALL_GOAL_MS} ms: ${verdict}`,
+        `   (flood ${load.perSecond.toFixed(0)} requests/s, ${load.non2xx} not 2xx, ${load.errors} errors)   goal < ${STALL_GOAL_MS} ms: ${verdict}`,
     )
   }
   await control(url, '/reset', {})

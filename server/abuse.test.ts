@@ -71,6 +71,9 @@ const signInRequest = (username: string, password?: string, remoteAddress?: stri
   remoteAddress,
 })
 
+/** Tests that hash a score of passwords one after another: on a busy machine that takes a while. */
+const SLOW_HASHING_MS = 30_000
+
 let app: FastifyInstance
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -209,6 +212,7 @@ describe('rate limits outside test mode', () => {
       // Another address is not held back by this one's flood.
       expect((await app.inject({ ...request(), remoteAddress: '10.0.0.2' })).statusCode).not.toBe(429)
     },
+    SLOW_HASHING_MS,
   )
 
   it.each([
@@ -262,22 +266,26 @@ describe('sign-in', () => {
     await Promise.all(signIns)
   })
 
-  it('takes as long for an unknown name as for a known one with a wrong password', async () => {
-    const median = async (username: string) => {
-      const times: number[] = []
-      for (let i = 0; i < 7; i++) {
-        const started = performance.now()
-        const reply = await app.inject(signInRequest(username, 'Wrong@2026x'))
-        times.push(performance.now() - started)
-        expect(JSON.parse(codec.decipher(reply.body)).message).toBe('用户名或密码错误')
+  it(
+    'takes as long for an unknown name as for a known one with a wrong password',
+    async () => {
+      const median = async (username: string) => {
+        const times: number[] = []
+        for (let i = 0; i < 7; i++) {
+          const started = performance.now()
+          const reply = await app.inject(signInRequest(username, 'Wrong@2026x'))
+          times.push(performance.now() - started)
+          expect(JSON.parse(codec.decipher(reply.body)).message).toBe('用户名或密码错误')
+        }
+        return times.sort((a, b) => a - b)[3]
       }
-      return times.sort((a, b) => a - b)[3]
-    }
-    await median('public')
-    const known = await median('public')
-    const unknown = await median('nobody-here')
-    expect(unknown).toBeGreaterThan(known / 2)
-  })
+      await median('public')
+      const known = await median('public')
+      const unknown = await median('nobody-here')
+      expect(unknown).toBeGreaterThan(known / 2)
+    },
+    SLOW_HASHING_MS,
+  )
 })
 
 describe('captchas and SMS codes under a flood', () => {
