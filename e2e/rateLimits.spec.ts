@@ -1,7 +1,7 @@
 import { test, expect, openApp } from './fixtures'
 import { expectSignInScreen, submitSignIn } from './steps'
 import { codec } from '../server/http/envelope'
-import { queryText } from '../server/http/testClient'
+import { queryText } from '../server/testing/client'
 import { RATE_LIMITS } from '../server/http/rateLimits'
 import { serverConfig } from '../server/lib/config'
 

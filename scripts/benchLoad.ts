@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline'
 import { pathToFileURL } from 'node:url'
 import { codec } from '../server/http/envelope'
 import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
-import { queryText } from '../server/http/testClient'
+import { queryText } from '../server/testing/client'
 import { root } from './bootstrap.mjs'
 import { benchStalls } from './benchStalls'
 

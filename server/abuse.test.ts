@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { codec } from './http/envelope'
-import { callEnveloped, queryText, signInToken } from './http/testClient'
+import { call, queryText, signInToken } from './testing/client'
+import type { PageData, StationListItem } from '../src/api/types'
 import { RATE_LIMITS, TOO_MANY_REQUESTS, type RateKind } from './http/rateLimits'
 import { DEMO_PASSWORD, serverConfig } from './lib/config'
 import { ServerState } from './services/state'
@@ -123,7 +124,7 @@ describe('work done once', () => {
     ['a name one longer', 'a'.repeat(SEARCH_NAME_MAX + 1), false],
     ['a name of five thousand characters', 'a'.repeat(5_000), false],
   ])('searches stations by %s or refuses it', async (_name, name, taken) => {
-    const { reply } = await callEnveloped(app, {
+    const { reply } = await call(app, {
       path: '/app/stake/station/list',
       body: { pageNum: 1, pageSize: 10, parameter: { name, lngLat: CENTRE } },
     })
@@ -147,11 +148,11 @@ describe('work done once', () => {
 
   it('finds a station by its name in any case', async () => {
     const name = stations()[0].name
-    const { reply } = await callEnveloped(app, {
+    const { reply } = await call(app, {
       path: '/app/stake/station/list',
       body: { pageNum: 1, pageSize: 10, parameter: { name: name.toUpperCase(), lngLat: CENTRE } },
     })
-    expect(reply().datas.records.map((row: { stationName: string }) => row.stationName)).toContain(name)
+    expect(reply<PageData<StationListItem>>().datas.records.map((row) => row.stationName)).toContain(name)
   })
 })
 
@@ -222,12 +223,12 @@ describe('rate limits outside test mode', () => {
     let sent = 0
     const { atLimit, body: refusal } = await overTheLimit(kind, async () => {
       const token = tokens[sent++ % 2]
-      return (await callEnveloped(app, { path, body: body(), token })).response
+      return (await call(app, { path, body: body(), token })).response
     })
     expect(atLimit).toBe(429)
     expect(JSON.parse(refusal)).toEqual({ message: TOO_MANY_REQUESTS })
     const other = await signInToken(app, 'operator')
-    expect((await callEnveloped(app, { path, body: body(), token: other })).status).toBe(200)
+    expect((await call(app, { path, body: body(), token: other })).status).toBe(200)
   })
 
   it('limits uploads per user', async () => {
@@ -239,9 +240,9 @@ describe('rate limits outside test mode', () => {
   it('refuses a picture form past the limit before reading its body', async () => {
     const token = await signInToken(app, 'public')
     for (let i = 0; i < RATE_LIMITS.pictureSave.max; i++)
-      await callEnveloped(app, { path: '/app/feedback/save', body: feedback(), token })
+      await call(app, { path: '/app/feedback/save', body: feedback(), token })
     const decipher = vi.spyOn(codec, 'decipher')
-    const refused = await callEnveloped(app, { path: '/app/feedback/save', body: feedback(), token })
+    const refused = await call(app, { path: '/app/feedback/save', body: feedback(), token })
     expect(refused.status).toBe(429)
     expect(decipher).not.toHaveBeenCalled()
   })
@@ -339,21 +340,21 @@ describe('bounds of stored records', () => {
   ] as const)('refuses the %s past its owner’s bound and stores nothing', async (kind, path, body) => {
     const token = await signInToken(app, 'public')
     for (let i = 0; i < RECORD_BOUNDS[kind].perOwner; i++)
-      expect((await callEnveloped(app, { path, body: body(), token })).reply().success).toBe(true)
+      expect((await call(app, { path, body: body(), token })).reply().success).toBe(true)
     const files = app.voltaro.state.sizes().files
-    const refused = await callEnveloped(app, { path, body: body(), token })
+    const refused = await call(app, { path, body: body(), token })
     expect(refused.reply()).toMatchObject({ success: false, message: ownLimitMessage(kind) })
     expect(app.voltaro.state.sizes().files).toBe(files)
     // Another user still saves.
     const other = await signInToken(app, 'operator')
-    expect((await callEnveloped(app, { path, body: body(), token: other })).reply().success).toBe(true)
+    expect((await call(app, { path, body: body(), token: other })).reply().success).toBe(true)
   })
 
   it('lists a station’s evaluations without reading those awaiting review', async () => {
     const services = app.voltaro.services.stationServices
     const user = app.voltaro.state.userByName('public')!
     const list = () =>
-      callEnveloped(app, {
+      call(app, {
         path: '/app/stake/evaluation/list',
         body: { pageNumber: 1, pageSize: 10, parameter: { stationId: STATION.id } },
       })
@@ -448,7 +449,7 @@ describe('who downloads a document', () => {
 
   const download = async (fileId: string, username: string) =>
     (
-      await callEnveloped(app, {
+      await call(app, {
         path: '/file/file/download',
         query: { fileUrl: fileId },
         token: await signInToken(app, username),
@@ -491,9 +492,8 @@ describe('what API replies tell caches and browsers', () => {
       await app.inject({ url: '/api/oauth/captcha', headers: { 'custom-session-id': 's' } }),
       await app.inject({ url: '/api/subsidySummary/2026/x.docx' }),
       await app.inject({ url: '/api/no/such/path' }),
-      (await callEnveloped(app, { path: '/app/stake/mapStation/list', body: { lngLat: CENTRE } })).response,
-      (await callEnveloped(app, { path: '/file/file/download', query: { fileUrl: SEED_AVATAR_ID }, token }))
-        .response,
+      (await call(app, { path: '/app/stake/mapStation/list', body: { lngLat: CENTRE } })).response,
+      (await call(app, { path: '/file/file/download', query: { fileUrl: SEED_AVATAR_ID }, token })).response,
     ]
     for (const reply of replies) {
       expect(reply.headers['cache-control']).toBe('no-store')
@@ -529,7 +529,7 @@ describe('account and phone enumeration', () => {
     ['a name that is taken', () => ({ username: 'public', phoneNo: '13900000077' })],
     ['a phone that is registered', () => ({ username: 'newcomer', phoneNo: publicUser().phone })],
   ])('tells a registration with %s only that the SMS code is wrong', async (_name, fields) => {
-    const { reply } = await callEnveloped(app, {
+    const { reply } = await call(app, {
       path: '/oauth/save',
       body: { ...fields(), password: 'Next&2026b', code: '000000' },
     })

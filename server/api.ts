@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
+import { refusalOf } from './http/input'
 import { apiPath, type LoggedRequest } from './http/testing'
 import { compressReply } from './http/compression'
 import { registerRateLimits } from './http/rateLimits'
@@ -16,7 +17,7 @@ import { appMapRoutes } from './routes/appMap'
 import { authRoutes } from './routes/auth'
 import { companyRoutes } from './routes/company'
 import { fileRoutes } from './routes/files'
-import { menuRoutes } from './routes/menu'
+import { menuRoutes } from './routes/menus'
 import { newsRoutes } from './routes/news'
 import { userRoutes } from './routes/user'
 import { stationListRoutes } from './routes/stations'
@@ -74,6 +75,96 @@ function logEntry(request: FastifyRequest, path: string, time: number): LoggedRe
   }
 }
 
+/** Every feature's routes, in the order they are registered. */
+const ROUTE_MODULES: ((api: FastifyInstance, ctx: ApiContext) => void)[] = [
+  appMapRoutes,
+  authRoutes,
+  companyRoutes,
+  fileRoutes,
+  menuRoutes,
+  newsRoutes,
+  userRoutes,
+  stationListRoutes,
+  mapStationRoutes,
+  stationDetailRoutes,
+  pileRoutes,
+  evaluationRoutes,
+  favouriteRoutes,
+  feedbackRoutes,
+  // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
+  dataConfirmRoutes,
+  subsidyRoutes,
+  affiliationRoutes,
+  allStationRoutes,
+  dataChangeRoutes,
+  statisticsRoutes,
+  vehicleStatisticsRoutes,
+  carStatisticsRoutes,
+  operatorStatisticsRoutes,
+  workOrderRoutes,
+  patrolRoutes,
+]
+
+/** Logs the request (test mode) and settles who asks, refusing a signed-in path without a valid token. */
+function whoIsAsking(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    request.api = { query: {}, body: undefined }
+    const path = apiPath(request.url)
+    if (ctx.testMode) {
+      const entry = logEntry(request, path, ctx.now())
+      ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
+      request.api.logEntry = entry
+    }
+    const { auth, roles } = request.routeOptions.config
+    if (auth || roles) {
+      const token = bearerToken(request)
+      const user = token ? ctx.state.userForToken(token) : undefined
+      if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
+      if (roles && !hasRole(user, roles)) return forbidden(reply, '没有操作权限')
+      request.api.user = user
+      request.api.token = token
+    }
+  }
+}
+
+/**
+ * Opens the envelope of query and body (the plain record is what schemas and routes read), then
+ * applies a failure asked for in test mode.
+ */
+function openEnvelope(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const config = request.routeOptions.config
+    const path = apiPath(request.url)
+    const entry = request.api.logEntry
+
+    if (config.envelope !== false) {
+      try {
+        const form = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+        request.api.query = decodeQuery(request.query)
+        request.api.body = decodeBody(request.body, form)
+      } catch (error) {
+        if (!(error instanceof EnvelopeError)) throw error
+        if (entry) entry.error = error.message
+        return sendError(reply, 400, error.message)
+      }
+      if (entry) {
+        entry.query = request.api.query
+        entry.body = request.api.body
+      }
+      request.query = request.api.query
+      request.body = request.api.body
+    }
+
+    const rule = ctx.testMode ? ctx.failures.take(path) : undefined
+    if (rule) {
+      if (rule.delay) await sleep(rule.delay)
+      if (rule.status !== undefined)
+        return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
+      if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
+    }
+  }
+}
+
 export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
   // The token request carries the form content type, usually with an empty body.
   api.addContentTypeParser(
@@ -93,53 +184,19 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
 
   // Who is asking is settled before the body is read: an anonymous request to a signed-in path
   // is refused without reading, let alone deciphering, what it sent.
-  api.addHook('onRequest', async (request, reply) => {
-    request.api = { query: {}, body: undefined }
-    const path = apiPath(request.url)
-    if (ctx.testMode) {
-      const entry = logEntry(request, path, ctx.now())
-      ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
-      request.api.logEntry = entry
-    }
-    const { auth, roles } = request.routeOptions.config
-    if (auth || roles) {
-      const token = bearerToken(request)
-      const user = token ? ctx.state.userForToken(token) : undefined
-      if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
-      if (roles && !hasRole(user, roles)) return forbidden(reply, '没有操作权限')
-      request.api.user = user
-      request.api.token = token
-    }
+  api.addHook('onRequest', whoIsAsking(ctx))
+
+  // A route that declares its input has it checked on the plain body and query, and a request
+  // that breaks it answered as the route's own rules answer one.
+  api.addHook('onRoute', (route) => {
+    if (route.schema) route.attachValidation = true
   })
 
+  // The envelope is opened before validation, so that a route's schemas see what the client meant.
+  api.addHook('preValidation', openEnvelope(ctx))
+
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const config = request.routeOptions.config
-    const path = apiPath(request.url)
-    const entry = request.api.logEntry
-
-    if (config.envelope !== false) {
-      try {
-        const form = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
-        request.api.query = decodeQuery(request.query)
-        request.api.body = decodeBody(request.body, form)
-      } catch (error) {
-        if (!(error instanceof EnvelopeError)) throw error
-        if (entry) entry.error = error.message
-        return sendError(reply, 400, error.message)
-      }
-      if (entry) {
-        entry.query = request.api.query
-        entry.body = request.api.body
-      }
-    }
-
-    const rule = ctx.testMode ? ctx.failures.take(path) : undefined
-    if (rule) {
-      if (rule.delay) await sleep(rule.delay)
-      if (rule.status !== undefined)
-        return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
-      if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
-    }
+    if (request.validationError) return answer(request, reply, refused(refusalOf(request.validationError)))
   })
 
   // Replies are the user's own data: kept by no cache, and never read as another type than sent.
@@ -151,34 +208,5 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
 
-  for (const routes of [
-    appMapRoutes,
-    authRoutes,
-    companyRoutes,
-    fileRoutes,
-    menuRoutes,
-    newsRoutes,
-    userRoutes,
-    stationListRoutes,
-    mapStationRoutes,
-    stationDetailRoutes,
-    pileRoutes,
-    evaluationRoutes,
-    favouriteRoutes,
-    feedbackRoutes,
-    // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
-    dataConfirmRoutes,
-    subsidyRoutes,
-    affiliationRoutes,
-    allStationRoutes,
-    dataChangeRoutes,
-    statisticsRoutes,
-    vehicleStatisticsRoutes,
-    carStatisticsRoutes,
-    operatorStatisticsRoutes,
-    workOrderRoutes,
-    patrolRoutes,
-  ]) {
-    routes(api, ctx)
-  }
+  for (const routes of ROUTE_MODULES) routes(api, ctx)
 }

@@ -11,6 +11,7 @@ import { testControlRoutes } from './routes/testControl'
 import { screenshotFileRoutes } from './routes/vehicleStatistics'
 import { siteRoutes } from './http/site'
 import { ServerState } from './services/state'
+import { AJV_OPTIONS } from './http/input'
 import { createServices, resetServices } from './services'
 import type { Clock } from './lib/clock'
 import { FailureRegistry, RequestLog } from './http/testing'
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { serializers: logSerializers } : false,
     // fastify's own request lines carry the full address, query included: one line per reply below instead.
     logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: AJV_OPTIONS },
   })
 
   const now = options.now ?? Date.now

@@ -9,7 +9,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './http/envelope'
+import { call } from './testing/client'
+import type { PlainResult } from '../src/api/types'
 import type { RoleKey } from './seeds/menus'
 import { workOrderPaths } from './routes/workOrders'
 
@@ -229,22 +230,17 @@ async function refusedFor(route: string, caller: Caller): Promise<boolean> {
   app.voltaro.reset()
   const state = app.voltaro.state
   const user = caller === 'nobody' ? undefined : state.userByName(caller)
-  const headers: Record<string, string> = { 'custom-session-id': 'walk' }
-  if (user) headers.authorization = 'Bearer ' + state.issueToken(user.id).token
-  let payload: string | undefined
-  if (method === 'POST') {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher('{}') })
-  }
-  const response = await app.inject({
+  const token = user ? state.issueToken(user.id).token : undefined
+  const response = await call(app, {
     method: method as 'GET' | 'POST',
-    url: '/api' + path,
-    headers,
-    payload,
+    path,
+    body: method === 'POST' ? {} : undefined,
+    token,
+    sessionId: 'walk',
   })
-  if (response.statusCode === 401 || response.statusCode === 403) return true
+  if (response.status === 401 || response.status === 403) return true
   let message = ''
-  for (const read of [() => JSON.parse(response.body), () => JSON.parse(codec.decipher(response.body))]) {
+  for (const read of [response.plain<Partial<PlainResult>>, response.deciphered<Partial<PlainResult>>]) {
     try {
       const reply = read()
       message = reply.success === false ? String(reply.message ?? '') : ''

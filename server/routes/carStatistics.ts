@@ -4,7 +4,8 @@
  * name asked for; the other paths answer fixed sample figures.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
+import { type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { paged, pageOf } from '../http/paging'
 import {
@@ -22,7 +23,7 @@ import {
   TRAVEL_TIMES,
   USAGE_ROWS,
   type OrderRow,
-} from '../seeds/carStatistics'
+} from '../services/carStatistics'
 
 const FIXED: Record<string, () => unknown> = {
   '/app/vehvehiclewarningh/listByType': () => ALARM_COUNTS,

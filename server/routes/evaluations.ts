@@ -4,7 +4,7 @@
  * a body are never trusted for that.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, optionalUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, optionalUser, type ApiContext } from '../http/context'
 import {
   idText,
   isFreeText,
@@ -12,11 +12,13 @@ import {
   picturesOf,
   TEXT_MAX_LENGTH,
   wholeGrade,
-} from '../http/formFields'
+  bodyRecord,
+  queryField,
+} from '../lib/formFields'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
-import type { StoredEvaluation } from '../seeds/stationServices'
-import { stationById } from '../seeds/stations'
+import type { StoredEvaluation } from '../services/stationServices'
+import { stationById } from '../services/stations'
 import { filterEvaluations, gradeSummaryOf } from '../services/evaluationQuery'
 import { rateLimitOf } from '../http/rateLimits'
 

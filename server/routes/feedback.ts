@@ -3,8 +3,8 @@
  * in the test-mode request log, which the browser tests read.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
-import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../http/formFields'
+import { currentUser, type ApiContext } from '../http/context'
+import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH, bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { rateLimitOf } from '../http/rateLimits'
 

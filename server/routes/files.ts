@@ -3,7 +3,8 @@
  * by id, and the public folder from which avatars are shown.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
 import type { StoredFile } from '../services/state'
 import { mayDownload, NOT_YOUR_FILE } from '../services/fileAccess'

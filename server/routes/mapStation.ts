@@ -1,10 +1,10 @@
 /** The stations around a point, nearest first, for the map homes. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { type ApiContext } from '../http/context'
+import { earthPoint, bodyRecord } from '../lib/formFields'
 import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { operatorById, type SeedStation } from '../seeds/stations'
+import { operatorById, type SeedStation } from '../services/stations'
 import { stationsNear } from '../services/stationQuery'
 import { SharedReplies } from '../http/sharedReply'
 

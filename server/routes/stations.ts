@@ -5,10 +5,11 @@
  * filters of `parameter` and finds the rows in their order.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { optionalUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import { operatorById, operators, stations } from '../seeds/stations'
+import { operatorById, operators, stations } from '../services/stations'
 import { findStations, readFilter, type Candidate } from '../services/stationQuery'
 import { pageOf, paged, type PageData } from '../http/paging'
 

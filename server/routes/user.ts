@@ -1,10 +1,12 @@
 /** The account: profile update, password reset by SMS code, cancellation. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
-import { principalOf } from '../lib/principal'
+import { principalOf } from '../services/principal'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import { profileChanges } from '../services/accountChecks'
+import { mayBeAvatar, profileChanges } from '../services/accountChecks'
+import { chinaDay } from '../lib/clock'
 import { rateLimitOf } from '../http/rateLimits'
 
 export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
@@ -45,7 +47,10 @@ export function userRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const input = updateRecord(request.api.body)
     if (input.id !== undefined && String(input.id) !== user.id)
       return sendError(reply, 403, '没有权限修改其他用户的资料')
-    const changes = profileChanges(input, (id) => ctx.state.fileById(id) !== undefined)
+    const changes = profileChanges(input, {
+      today: chinaDay(ctx.now()),
+      avatarAllowed: (id) => mayBeAvatar(ctx.state.fileById(id), user),
+    })
     if (typeof changes === 'string') return sendCiphered(reply, refused(changes))
     Object.assign(user, changes)
     return sendCiphered(reply, ok(principalOf(user)))

@@ -24,6 +24,7 @@ import {
 import type { Clock } from '../lib/clock'
 
 export type { CompanyRecord, NewsRecord, StoredFile, UserRecord } from '../seeds/accounts'
+export type { RoleKey } from '../seeds/menus'
 
 interface Session {
   userId: string

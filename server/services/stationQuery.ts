@@ -7,7 +7,7 @@
  * order: stations with a free pile first, then by grade, then by distance.
  */
 import { distanceKm, stations, type SeedStation } from '../seeds/stations'
-import { pointOf } from '../http/formFields'
+import { pointOf } from '../lib/formFields'
 
 export type StationOrder = 1 | 2
 

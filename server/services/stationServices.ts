@@ -8,7 +8,7 @@
  */
 import type { ServerState, UserRecord } from './state'
 import type { SeedStation } from '../seeds/stations'
-import { PICTURE_MAX_COUNT, type Picture } from '../http/formFields'
+import { PICTURE_MAX_COUNT, type Picture } from '../lib/formFields'
 import { maskedPhone, seedEvaluations, type StoredEvaluation } from '../seeds/stationServices'
 import { chinaTime, type Clock } from '../lib/clock'
 import { stations } from '../seeds/stations'
@@ -40,7 +40,7 @@ interface UserFavourites {
   news: string[]
 }
 
-export class StationServices {
+export class StationServicesService {
   private seeded = new Map<string, StoredEvaluation[]>()
   /** Saved evaluations awaiting review, by id, and how many each user has: the lists never read them. */
   private pending = new Map<string, StoredEvaluation>()
@@ -207,3 +207,6 @@ export class StationServices {
     return feedback
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { SEED_PICTURE, type StoredEvaluation } from '../seeds/stationServices'

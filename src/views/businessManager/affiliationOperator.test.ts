@@ -13,7 +13,7 @@ import {
   type AffiliationRecord,
   type Code,
 } from './affiliationApi'
-import { host } from './parts/affiliation/affiliationTestHost'
+import { host } from '@/testing/affiliationHost'
 import { deferred, malformed, refusal, reply } from '@/testing/replies'
 import AffiliationApply from './affiliationApply.vue'
 import AffiliationApplyAdd from './affiliationApplyAdd.vue'

@@ -11,7 +11,7 @@ import {
   type Code,
   type StoredReview,
 } from './affiliationApi'
-import { host } from './parts/affiliation/affiliationTestHost'
+import { host } from '@/testing/affiliationHost'
 import { deferred, refusal, reply } from '@/testing/replies'
 import AffiliationExamine from './affiliationExamine.vue'
 import AffiliationExamineContent from './affiliationExamineContent.vue'
