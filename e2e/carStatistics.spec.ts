@@ -7,6 +7,7 @@ import {
   openGovHome,
   openMenu,
   pullAndReload,
+  pullDown,
   screenSettled,
   scrollThroughList,
   signIn,
@@ -370,19 +371,22 @@ test.describe('station distribution map', () => {
     await expect.poll(() => page.evaluate(() => window.__voltaroMap!.maps().length)).toBeLessThan(before)
   })
 
-  test('asks for the stations at the default point when no position is stored', async ({ page, backend }) => {
-    await signIn(page, 'gov')
+  test('with no position stored asks at "null,null" and says "获取位置失败" when refused', async ({
+    page,
+    backend,
+  }) => {
+    await openGovHome(page, NOW)
     await page.evaluate(() => {
       localStorage.removeItem('location-lng')
       localStorage.removeItem('location-lat')
-      window.location.hash = '/roleGov/vsDistributionAnalysis'
     })
-    await expect(page.locator('.distribution')).toBeVisible()
+    await page.locator('.gov-home__joint').click()
+    await expect(page).toHaveURL(/#\/roleGov\/vsDistributionAnalysis$/)
+    await expect(toast(page, '获取位置失败')).toBeVisible()
     await expect(page.locator('.loading-status')).toHaveCount(0)
-    await expect
-      .poll(async () => (await backend.requests('/app/stake/mapStation/list')).map((sent) => sent.body))
-      .toEqual([{ lngLat: '113.264385,23.129112' }])
-    await expect(toast(page, '获取位置失败')).toHaveCount(0)
+    expect((await backend.requests('/app/stake/mapStation/list')).map((sent) => sent.body)).toEqual([
+      { lngLat: 'null,null' },
+    ])
   })
 })
 
@@ -407,6 +411,25 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
 }
 
 test.describe('basic information pages', () => {
+  test('one pull on the ranking tab asks for the ranking once', async ({ page, backend }) => {
+    const RANK = '/app/veh/vehEnterpriseOrganizeRank'
+    await page.clock.setFixedTime(NOW)
+    await signIn(page, 'gov')
+    await openMenu(page, '车辆基础信息')
+    const basic = page.locator('.basic-msg')
+    await basic.locator('.van-tab', { hasText: '车企排行' }).click()
+    await tabsAtRest(page, 2)
+    const ranking = basic.locator('.van-tab__panel').nth(2)
+    await expect(ranking.locator('.rank-podium')).toBeVisible()
+    await expect(ranking.locator('.loading-status')).toHaveCount(0)
+    const before = (await backend.requests(RANK)).length
+    await pullDown(page, ranking.locator('.rank-podium'))
+    await expect.poll(async () => (await backend.requests(RANK)).length).toBe(before + 1)
+    await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(ranking.locator('.rank-podium')).toBeVisible()
+    expect(await backend.requests(RANK)).toHaveLength(before + 1)
+  })
+
   for (const [entry, tabs, heading, hotIndex] of [
     ['车辆基础信息', ['总体概况', '车辆分布', '车企排行', '接入车企'], 'Lorvane市新能源汽车总数', '热门车企'],
     [
