@@ -92,9 +92,9 @@ test.describe('one action per tap: work orders', () => {
 
 // ---------------------------------------------------------------- the screen gone back to
 
-// An action that goes back once done: the late second tap comes while the screen shown again
-// slides in, where the finger was. No screen takes a tap while it slides, so the user stays on
-// the screen gone back to and nothing opens that the user never asked for.
+// An action that goes back once done: the late second tap comes as the screen shown again has
+// slid in, where the finger was. That screen takes no tap for a moment, so the user stays on it
+// and nothing opens that the user never asked for.
 
 interface BackAction {
   title: string
@@ -154,7 +154,7 @@ const BACK_ACTIONS: BackAction[] = [
   },
 ]
 
-test.describe('one action per tap: the screen gone back to takes no tap while it slides in', () => {
+test.describe('one action per tap: the screen gone back to takes no tap at once', () => {
   for (const action of BACK_ACTIONS) {
     test(`a late tap after ${action.title} opens nothing`, async ({ page, backend }) => {
       await signIn(page, action.user)
@@ -167,9 +167,12 @@ test.describe('one action per tap: the screen gone back to takes no tap while it
       const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(action.path))
       await button.tap()
       await sent
-      // The second tap once the screen gone back to is sliding in, where the finger was.
-      await page.waitForSelector('[class*="-enter-active"]', { state: 'attached' })
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      // The second tap where the finger was, the moment the screen gone back to has slid in.
+      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      const coming = '.screen[class*="-enter-active"]'
+      await page.waitForSelector(coming, { state: 'attached' })
+      await page.waitForSelector(coming, { state: 'detached' })
+      await page.touchscreen.tap(finger.x, finger.y)
       await screenSettled(page)
       await expect(page).toHaveURL(action.back)
       expect(page.url()).not.toBe(url)
