@@ -410,6 +410,57 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
   await fingerDrag(page, { x, y: box.y + 40 }, { x: direction === 'left' ? -250 : 250, y: 0 })
 }
 
+/**
+ * The category labels under a chart, as the eye finds them: the lowest band of ink on its canvas,
+ * cut into runs where a clear gap of at least 3 px parts them; each run's width in CSS px.
+ */
+function labelRuns(chart: Locator): Promise<number[]> {
+  return chart.evaluate((area) => {
+    const canvas = area.querySelector('canvas')!
+    const context = canvas.getContext('2d')!
+    const { width, height } = canvas
+    const scale = width / canvas.clientWidth
+    const { data } = context.getImageData(0, 0, width, height)
+    const inked = (x: number, y: number) => data[(y * width + x) * 4 + 3] > 0
+    const rowInked = (y: number) => {
+      for (let x = 0; x < width; x += 1) if (inked(x, y)) return true
+      return false
+    }
+    let bottom = height - 1
+    while (bottom > 0 && !rowInked(bottom)) bottom -= 1
+    let top = bottom
+    while (top > 0 && rowInked(top - 1)) top -= 1
+    const runs: number[] = []
+    let start = -1
+    let gap = 0
+    for (let x = 0; x <= width; x += 1) {
+      let column = false
+      for (let y = top; y <= bottom && x < width; y += 1) if (inked(x, y)) column = true
+      if (column) {
+        if (start < 0) start = x
+        gap = 0
+      } else if (start >= 0 && (gap += 1) >= 3 * scale) {
+        runs.push((x - gap + 1 - start) / scale)
+        start = -1
+      }
+    }
+    return runs
+  })
+}
+
+test.describe('charts with dated labels', () => {
+  test('the months of "2019年充电次数统计" stand apart at phone width', async ({ page }) => {
+    await signIn(page, 'gov')
+    await openMenu(page, '统计信息')
+    const chart = page.locator('.stat-section', { hasText: '2019年充电次数统计' }).locator('.car-count__chart')
+    await expectChartDrawn(chart)
+    const runs = await labelRuns(chart)
+    // "2019-01" is about 45 px wide at the axis's size: a wider run is labels run together.
+    expect(runs.length).toBeGreaterThanOrEqual(3)
+    for (const width of runs) expect(width).toBeLessThan(60)
+  })
+})
+
 test.describe('basic information pages', () => {
   test('one pull on the ranking tab asks for the ranking once', async ({ page, backend }) => {
     const RANK = '/app/veh/vehEnterpriseOrganizeRank'
