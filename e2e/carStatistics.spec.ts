@@ -340,6 +340,11 @@ test.describe('station distribution map', () => {
   }) => {
     test.setTimeout(90_000)
     await openGovHome(page, NOW)
+    // The position the map home stores once shown: the map asks for the stations around it.
+    await page.evaluate(() => {
+      localStorage.setItem('location-lng', '113.264385')
+      localStorage.setItem('location-lat', '23.129112')
+    })
     await page.locator('.gov-home__joint').click()
     await expect(page).toHaveURL(/#\/roleGov\/vsDistributionAnalysis$/)
     await expect(page.locator('.loading-status')).toHaveCount(0)
