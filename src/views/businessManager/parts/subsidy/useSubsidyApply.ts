@@ -156,14 +156,6 @@ export function useSubsidyApply(): SubsidyApply {
     proofId = ''
   }
 
-  function resetForm(): void {
-    form.value = emptyApplyForm(form.value.operatorName)
-    tickedOwners.value = []
-    tickedTypes.value = []
-    proofFiles.value = []
-    proofId = ''
-  }
-
   async function send(): Promise<void> {
     if (uploading) await uploading
     if (!periodWithinValidity(form.value)) {
@@ -192,7 +184,7 @@ export function useSubsidyApply(): SubsidyApply {
       // Closed through the pause and until the form shows again, so the same filing cannot go twice.
       leave()
       await new Promise<void>((resolve) => window.setTimeout(resolve, NOTICE_MS))
-      resetForm()
+      // The cached form keeps the entries of this filing for the next "新增".
       router.back()
       return
     }
