@@ -11,7 +11,7 @@ import { handOver, receive } from '@/core/handover'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { failureText, refusalText } from '@/api/replyMessage'
-import { succeeded } from '@/api/submission'
+import { succeeded } from '@/api/reply'
 import { ChargingPileStakeUpdate, type StakeRecord, type StakeUpdateBody } from '../../dataConfirmApi'
 import type { Choice } from './dataConfirmQuery'
 import {
