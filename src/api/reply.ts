@@ -89,3 +89,15 @@ export function readUserInfo(reply: unknown): Reading<SignedInUserReply> {
   if (!isRecord(reply.principal)) return { ok: false, message: 'getInfo: principal must be a record !' }
   return { ok: true, datas: reply as unknown as SignedInUserReply }
 }
+
+/** The stored file's id of a file service upload (`id` at the top level), or "" when it stored none. */
+export function storedFileId(reply: unknown): string {
+  if (!isRecord(reply) || reply.success === false) return ''
+  return textOf(reply.id).trim()
+}
+
+/** The stored file's id of a file management upload: only `state` 0 with an id has stored the file. */
+export function uploadedFileId(reply: unknown): string {
+  if (!isRecord(reply) || textOf(reply.state) !== '0') return ''
+  return textOf(reply.id).trim()
+}
