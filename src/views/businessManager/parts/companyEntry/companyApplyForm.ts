@@ -1,5 +1,6 @@
 /** Pure pieces of the company entry screens: the entry state answer, the credit code, areas and the record sent. */
 import { areaList } from '@vant/area-data'
+import { datasOf } from '@/api/reply'
 import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { RequestFailure } from '@/core/request'
@@ -14,7 +15,7 @@ import {
 export type EntryAnswer = 'entered' | 'reviewing' | 'apply' | 'none'
 
 export function entryAnswer(reply: unknown): EntryAnswer {
-  const datas = isRecord(reply) ? reply.datas : undefined
+  const datas = datasOf(reply)
   if (datas === undefined || datas === null) return 'none'
   const state = isRecord(datas) ? textOf(datas.checkResult) : ''
   if (state === '1') return 'entered'

@@ -3,6 +3,7 @@
  * pickers, the six image fields and the two requests of a submission, one after the other.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { datasOf, succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import type { FieldRule, FormInstance } from 'vant'
 import { showFailToast, showSuccessToast } from 'vant'
@@ -104,20 +105,20 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
       return
     }
     const body = companyApplyBody({ ...values }, ids())
-    let check: unknown
+    let check
     try {
       check = await checkCompanyId({ companyId: body.companyId })
     } catch (failure) {
       reportFailure(failure)
       return
     }
-    if ((check as { datas?: unknown } | null)?.datas !== true) {
+    if (datasOf(check) !== true) {
       showFailToast('您输入的信用代码已注册!')
       return
     }
     try {
       const reply = await saveCompanyApply(body)
-      if (reply?.success !== true) {
+      if (!succeeded(reply)) {
         showFailToast(refusalMessage(reply, '提交失败'))
         return
       }
