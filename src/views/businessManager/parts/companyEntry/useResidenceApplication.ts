@@ -3,6 +3,7 @@
  * pickers, the six image fields and the two requests of a submission, one after the other.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { formValid } from '@/composables/formValid'
 import { datasOf, succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import type { FieldRule, FormInstance } from 'vant'
@@ -99,11 +100,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
   async function send(): Promise<void> {
     // A picture still uploading counts once its reply is in: its field then holds its id or is empty.
     await uploads.settled()
-    try {
-      await form.value?.validate()
-    } catch {
-      return
-    }
+    if (!(await formValid(form))) return
     const body = companyApplyBody({ ...values }, ids())
     let check
     try {

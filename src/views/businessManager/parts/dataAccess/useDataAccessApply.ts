@@ -8,9 +8,10 @@
  * change and the completion are cancelled when the screen is left.
  */
 import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
+import { confirmed } from '@/composables/confirmed'
+import { formValid } from '@/composables/formValid'
 import type { FormInstance } from 'vant'
-import { showConfirmDialog, showNotify } from 'vant'
-import 'vant/es/dialog/style'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { replyMessage } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
@@ -120,24 +121,6 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     load().catch(reportFailure)
   }
 
-  async function valid(): Promise<boolean> {
-    try {
-      await form.value?.validate()
-      return true
-    } catch {
-      return false
-    }
-  }
-
-  async function confirmed(title: string, message: string): Promise<boolean> {
-    try {
-      await showConfirmDialog({ title, message })
-      return true
-    } catch {
-      return false
-    }
-  }
-
   async function save(updateOn: 0 | 1): Promise<void> {
     showLoading('加载中...')
     try {
@@ -162,7 +145,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   async function apply(): Promise<void> {
-    if (!(await valid())) return
+    if (!(await formValid(form))) return
     let known: unknown
     try {
       known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
@@ -171,16 +154,16 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       return
     }
     if (isRecord(known) && known.datas === '1') {
-      await save((await confirmed('确认', '是否更新平台运营商信息？')) ? 1 : 0)
-    } else if (await confirmed('确认', '是否确认申请？')) {
+      await save((await confirmed({ title: '确认', message: '是否更新平台运营商信息？' })) ? 1 : 0)
+    } else if (await confirmed({ title: '确认', message: '是否确认申请？' })) {
       await save(0)
     }
   }
 
   async function change(): Promise<void> {
     const id = record.value?.id
-    if (id === undefined || !(await valid())) return
-    if (!(await confirmed('编辑', '是否确认变更运营商信息?'))) return
+    if (id === undefined || !(await formValid(form))) return
+    if (!(await confirmed({ title: '编辑', message: '是否确认变更运营商信息?' }))) return
     showLoading('加载中...')
     try {
       const reply = await api.UpdateFwApiWorkKeyInfo({

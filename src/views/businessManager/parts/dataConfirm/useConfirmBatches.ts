@@ -4,8 +4,8 @@
  * once the back end took it.
  */
 import { ref, type Ref } from 'vue'
-import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/dialog/style'
+import { confirmed } from '@/composables/confirmed'
+import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { failureText } from '@/api/replyMessage'
@@ -69,9 +69,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
 
   async function confirmBatch(which: ConfirmTab, ids: string[]): Promise<void> {
     const date = orderFilters.value.startDate
-    try {
-      await showConfirmDialog(CONFIRM_DIALOGS[which])
-    } catch {
+    if (!(await confirmed(CONFIRM_DIALOGS[which]))) {
       lists[which].clearSelection()
       return
     }

@@ -3,10 +3,10 @@
  * image upload, and the filing with its checks, confirmation dialog and reply.
  */
 import { ref, toRaw, type Ref } from 'vue'
+import { confirmed } from '@/composables/confirmed'
 import { useRouter } from 'vue-router'
-import { showConfirmDialog, showNotify, type UploaderFileListItem } from 'vant'
+import { showNotify, type UploaderFileListItem } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import type { DicItem, EquipmentOwner, Id } from '@/api/types'
 import { getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { refusalText } from '@/api/replyMessage'
@@ -170,11 +170,7 @@ export function useSubsidyApply(): SubsidyApply {
       showNotify(PERIOD_MESSAGE)
       return
     }
-    try {
-      await showConfirmDialog({ title: '提交补贴申请', message: CONFIRM_MESSAGE })
-    } catch {
-      return
-    }
+    if (!(await confirmed({ title: '提交补贴申请', message: CONFIRM_MESSAGE }))) return
     const lists = filingLists(owners.value, tickedOwners.value, stationTypes.value, tickedTypes.value)
     const body = filingBody(form.value, keys, proofId, lists)
     showLoading('加载中...')

@@ -5,11 +5,11 @@
  * the page, from its stored copy.
  */
 import { computed, onDeactivated, ref, type Ref } from 'vue'
+import { confirmed } from '@/composables/confirmed'
 import { useRoute, useRouter } from 'vue-router'
 import dayjs from '@/core/dayjs'
-import { showConfirmDialog, showNotify } from 'vant'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useShown } from '@/composables/useShown'
@@ -240,11 +240,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     const id = routeId.value
     if (id === '' || !canConfirm.value) return
     await lock.run(async () => {
-      try {
-        await showConfirmDialog({ title: '审计确认', message: '请确保补贴明细内所有数据已确认' })
-      } catch {
-        return false
-      }
+      if (!(await confirmed({ title: '审计确认', message: '请确保补贴明细内所有数据已确认' }))) return false
       showLoading('加载中...')
       let reply: unknown
       try {

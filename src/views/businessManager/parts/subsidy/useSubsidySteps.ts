@@ -4,9 +4,9 @@
  * again once the notice has been read. Sealing needs the uploaded seal file and sends its id.
  */
 import { onDeactivated, onUnmounted } from 'vue'
-import { showConfirmDialog, showNotify } from 'vant'
+import { confirmed } from '@/composables/confirmed'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { isRecord } from '@/core/values'
 import { RecordSubsidyAdmin } from '@/api/subsidyApi'
@@ -52,11 +52,7 @@ export function useDelayedReload(
   async function runStep(step: ConfirmedStep): Promise<void> {
     await lock.run(async () => {
       if (step.question !== undefined) {
-        try {
-          await showConfirmDialog({ title: '确认', message: step.question })
-        } catch {
-          return false
-        }
+        if (!(await confirmed({ title: '确认', message: step.question }))) return false
         if (!stillShown()) return false
       }
       showLoading('加载中...')
