@@ -8,17 +8,17 @@
  * change and the completion are cancelled when the screen is left.
  */
 import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
+import { datasOf, readMessageReply, readReply } from '@/api/reply'
 import { confirmed } from '@/composables/confirmed'
 import { formValid } from '@/composables/formValid'
 import type { FormInstance } from 'vant'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { replyMessage } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { dataAccessSettings } from '@/core/config'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import * as api from '../../dataAccessApi'
 import type { DataAccessFields, DataAccessRecord, InterfaceCheckResult } from '../../dataAccessApi'
 import {
@@ -32,7 +32,6 @@ import {
 } from './dataAccessNode'
 import { reportFailure } from '@/core/failure'
 
-const SUCCESS = '成功'
 const REGION = 'Lorvane'
 
 function danger(message: string): void {
@@ -83,7 +82,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
 
   async function load(): Promise<void> {
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await api.QueryOperatorforDateAccess()
     } catch (failure) {
@@ -92,9 +91,9 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     } finally {
       hideLoading()
     }
-    const datas = isRecord(reply) ? reply.datas : undefined
-    if (replyMessage(reply) !== SUCCESS || !isRecord(datas)) return
-    const loaded = datas as DataAccessRecord
+    const read = readMessageReply(reply)
+    if (!read.ok || !read.datas) return
+    const loaded = read.datas
     if (loaded.id !== undefined && loaded.id !== null && textOf(loaded.id) !== '') {
       record.value = loaded
       fields.accessName = textOf(loaded.accessName) || REGION
@@ -131,12 +130,13 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id: record.value?.id,
         updateOn,
       })
-      if (replyMessage(reply) === SUCCESS) {
+      const saved = readMessageReply(reply)
+      if (saved.ok) {
         success('申请成功！')
         applied = true
         applyDisabled.value = true
         later(3000, reload)
-      } else danger(replyMessage(reply))
+      } else danger(saved.message)
     } catch (failure) {
       reportFailure(failure)
     } finally {
@@ -146,14 +146,14 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
 
   async function apply(): Promise<void> {
     if (!(await formValid(form))) return
-    let known: unknown
+    let known
     try {
       known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
     } catch (failure) {
       reportFailure(failure)
       return
     }
-    if (isRecord(known) && known.datas === '1') {
+    if (datasOf(known) === '1') {
       await save((await confirmed({ title: '确认', message: '是否更新平台运营商信息？' })) ? 1 : 0)
     } else if (await confirmed({ title: '确认', message: '是否确认申请？' })) {
       await save(0)
@@ -172,10 +172,11 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id,
         nodeId: 1,
       })
-      if (replyMessage(reply) === SUCCESS) {
+      const changed = readMessageReply(reply)
+      if (changed.ok) {
         success('信息变更成功！')
         later(3000, reload)
-      } else danger(replyMessage(reply))
+      } else danger(changed.message)
     } catch (failure) {
       reportFailure(failure)
     } finally {
@@ -189,7 +190,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   async function complete(id: NonNullable<DataAccessRecord['id']>): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
     } catch (failure) {
@@ -197,7 +198,8 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
       reopenLastStep()
       return
     }
-    if (replyMessage(reply) === SUCCESS) {
+    const completed = readMessageReply(reply)
+    if (completed.ok) {
       success('接口调试已完成')
       stepEnabled.value = stepEnabled.value.map(() => false)
       later(2000, () => {
@@ -205,7 +207,7 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         reload()
       })
     } else {
-      danger(replyMessage(reply))
+      danger(completed.message)
       reopenLastStep()
     }
   }
@@ -217,11 +219,12 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     showLoading('加载中...')
     try {
       const reply = await api[step.call]({ id, type: step.type })
-      if (reply?.success !== true) {
+      const checked = readReply(reply)
+      if (!checked.ok) {
         danger('请求失败')
         return
       }
-      const answer = isRecord(reply.datas) ? (reply.datas as InterfaceCheckResult) : {}
+      const answer: InterfaceCheckResult = checked.datas ?? {}
       result.value = answer
       if (answer.state !== true) return
       stepEnabled.value = stepEnabled.value.map((enabled, at) =>
