@@ -6,7 +6,7 @@
  */
 import type { ApiResult } from '@/core/request'
 import { isRecord, textOf } from '@/core/values'
-import type { Principal, UserInfoReply, UserRole } from './types'
+import type { DicGroup, DicItem, Principal, UserInfoReply, UserRole } from './types'
 
 /** What a reader answers: the reply's `datas`, or the refusal's message (empty when there is none). */
 export type Reading<T> = { ok: true; datas: T } | { ok: false; message: string }
@@ -45,6 +45,24 @@ export function readRecord<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>>
 /** A reply whose `datas` is a list. */
 export function readList<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>> {
   return reading(reply, bySuccess, Array.isArray)
+}
+
+/** A reply whose `datas` is a list, a success with anything else there read as the empty list. */
+export function readItems<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>> {
+  const read = readReply(reply)
+  if (!read.ok) return read
+  return { ok: true, datas: (Array.isArray(read.datas) ? read.datas : []) as NonNullable<DatasOf<R>> }
+}
+
+/**
+ * A dictionary reply: the items of its first group, as a request names one dictionary (a success
+ * without them reads as no items).
+ */
+export function readDictionary(reply: Reply<ApiResult<DicGroup[]>>): Reading<DicItem[]> {
+  const read = readItems(reply)
+  if (!read.ok) return read
+  const [group] = read.datas as unknown[]
+  return { ok: true, datas: isRecord(group) && Array.isArray(group.data) ? (group.data as DicItem[]) : [] }
 }
 
 /** A reply whose `datas` is one page of a paged list: `records` a list. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { malformed } from '@/testing/replies'
 import type { SubsidyApplication } from '@/api/subsidyApi'
 import {
   ackBody,
@@ -63,7 +64,7 @@ describe('what a load reply gives', () => {
     [{ success: true, datas: null }, '1630000000000800001', false],
     [{ success: true, datas: { id: '' } }, '', false],
   ])('%j for application %s counts: %s', (reply, id, counts) => {
-    expect(applicationOfReply(reply, id) !== undefined).toBe(counts)
+    expect(applicationOfReply(malformed(reply), id) !== undefined).toBe(counts)
   })
 })
 
