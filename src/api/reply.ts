@@ -59,10 +59,14 @@ export function readItems<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>> 
  * without them reads as no items).
  */
 export function readDictionary(reply: Reply<ApiResult<DicGroup[]>>): Reading<DicItem[]> {
-  const read = readItems(reply)
-  if (!read.ok) return read
-  const [group] = read.datas as unknown[]
-  return { ok: true, datas: isRecord(group) && Array.isArray(group.data) ? (group.data as DicItem[]) : [] }
+  const read = readReply(reply)
+  return read.ok ? { ok: true, datas: dictionaryItems(read.datas) } : read
+}
+
+/** The items of a dictionary reply's `datas`, for the screens that do not test its `success`. */
+export function dictionaryItems(datas: DicGroup[] | unknown): DicItem[] {
+  const [group] = Array.isArray(datas) ? (datas as unknown[]) : []
+  return isRecord(group) && Array.isArray(group.data) ? (group.data as DicItem[]) : []
 }
 
 /** A reply whose `datas` is one page of a paged list: `records` a list. */

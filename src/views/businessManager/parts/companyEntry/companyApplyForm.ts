@@ -139,9 +139,3 @@ export function failureMessage(failure: unknown, fallback: string): string {
   }
   return failure instanceof Error && failure.message ? failure.message : fallback
 }
-
-/** The refusal text of a reply that did not succeed. */
-export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = replyMessage(reply)
-  return message !== '' && message !== '成功' ? message : fallback
-}

@@ -3,6 +3,7 @@
  * pickers, the six image fields and the two requests of a submission, one after the other.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { refusalText } from '@/api/replyMessage'
 import { formValid } from '@/composables/formValid'
 import { datasOf, succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
@@ -19,7 +20,6 @@ import {
   emptyApplyValues,
   failureMessage,
   isCreditCode,
-  refusalMessage,
   type AreaOption,
 } from './companyApplyForm'
 import { reportFailure } from '@/core/failure'
@@ -116,7 +116,7 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
     try {
       const reply = await saveCompanyApply(body)
       if (!succeeded(reply)) {
-        showFailToast(refusalMessage(reply, '提交失败'))
+        showFailToast(refusalText(reply, '提交失败'))
         return
       }
     } catch (failure) {

@@ -4,6 +4,7 @@
  * once the back end took it.
  */
 import { ref, type Ref } from 'vue'
+import { succeeded } from '@/api/reply'
 import { confirmed } from '@/composables/confirmed'
 import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
@@ -43,7 +44,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
 
   /** Sends a batch; true when the back end took it. The list is loaded again only then. */
   async function send(which: ConfirmTab, body: ConfirmStationsBody | ConfirmTradeBody): Promise<boolean> {
-    let reply: unknown
+    let reply
     try {
       reply =
         which === 'ledger'
@@ -53,7 +54,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
       showFailToast(failureText(failure, '提交失败'))
       return false
     }
-    if ((reply as { success?: unknown } | null)?.success !== true) {
+    if (!succeeded(reply)) {
       showFailToast(batchRefusalText(reply))
       return false
     }

@@ -59,7 +59,7 @@ export function usePileDetails() {
   }
 
   async function send(body: StakeUpdateBody): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await ChargingPileStakeUpdate(body)
     } catch (failure) {

@@ -166,7 +166,8 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     const current = ++calculationGeneration
     try {
       const reply = await isCalculated({ id: textOf(application.id) })
-      if (current === calculationGeneration && isRecord(reply)) isSubsidy.value = datasOf(reply)
+      const flag = datasOf(reply)
+      if (current === calculationGeneration && flag !== undefined) isSubsidy.value = flag
     } catch {
       // the page goes out with the flag held before
     }
