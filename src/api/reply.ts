@@ -92,6 +92,12 @@ export function datasOf<R>(reply: Reply<R>): DatasOf<R> | undefined {
   return isRecord(reply) ? (reply.datas as DatasOf<R>) : undefined
 }
 
+/** The `datas` of a reply whose `success` nobody tests, when it is one record. */
+export function recordOf<R>(reply: Reply<R>): NonNullable<DatasOf<R>> | undefined {
+  const datas = datasOf(reply)
+  return isRecord(datas) ? (datas as NonNullable<DatasOf<R>>) : undefined
+}
+
 /** Whether a reply is a success, for the submissions that read nothing from it. */
 export function succeeded(reply: unknown): boolean {
   return readReply(reply).ok
