@@ -6,7 +6,7 @@
  */
 import type { ApiResult } from '@/core/request'
 import { isRecord, textOf } from '@/core/values'
-import type { DicGroup, DicItem, Principal, UserInfoReply, UserRole } from './types'
+import type { DicGroup, DicItem, PageData, Principal, UserInfoReply, UserRole } from './types'
 
 /** What a reader answers: the reply's `datas`, or the refusal's message (empty when there is none). */
 export type Reading<T> = { ok: true; datas: T } | { ok: false; message: string }
@@ -43,7 +43,9 @@ export function readRecord<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>>
 }
 
 /** A reply whose `datas` is a list. */
-export function readList<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>> {
+export function readList<R>(
+  reply: Reply<R>,
+): Reading<unknown extends DatasOf<R> ? unknown[] : NonNullable<DatasOf<R>>> {
   return reading(reply, bySuccess, Array.isArray)
 }
 
@@ -70,7 +72,9 @@ export function dictionaryItems(datas: DicGroup[] | unknown): DicItem[] {
 }
 
 /** A reply whose `datas` is one page of a paged list: `records` a list. */
-export function readPage<R>(reply: Reply<R>): Reading<NonNullable<DatasOf<R>>> {
+export function readPage<R>(
+  reply: Reply<R>,
+): Reading<unknown extends DatasOf<R> ? PageData<unknown> : NonNullable<DatasOf<R>>> {
   return reading(reply, bySuccess, (datas) => isRecord(datas) && Array.isArray(datas.records))
 }
 
