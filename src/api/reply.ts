@@ -99,7 +99,7 @@ export function datasOf<R>(reply: Reply<R>): DatasOf<R> | undefined {
 /** The `datas` of a reply whose `success` nobody tests, when it is one record. */
 export function recordOf<R>(reply: Reply<R>): NonNullable<DatasOf<R>> | undefined {
   const datas = datasOf(reply)
-  return isRecord(datas) ? (datas as NonNullable<DatasOf<R>>) : undefined
+  return isRecord(datas) ? datas : undefined
 }
 
 /** Whether a reply is a success, for the submissions that read nothing from it. */

@@ -109,7 +109,7 @@ describe('the operator list', () => {
     )
     const { wrapper } = await host(AffiliationApply, '/apply')
     expect(GetDataList).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(GetDataList).mock.calls[0]![0]).toEqual({
+    expect(vi.mocked(GetDataList).mock.calls[0][0]).toEqual({
       pageNumber: 1,
       pageSize: 10,
       parameter: {
@@ -127,7 +127,7 @@ describe('the operator list', () => {
         item.find('.affiliation-row__tag').exists() ? item.find('.affiliation-row__tag').text() : '',
       ),
     ).toEqual(['已保存', '未审核', ''])
-    expect(rows[2]!.text()).toContain('MA5ET9E62')
+    expect(rows[2].text()).toContain('MA5ET9E62')
     expect(wrapper.text()).toContain('没有更多了')
   })
 
@@ -205,7 +205,7 @@ describe('a new application', () => {
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
     expect(NewApplication).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).toEqual({
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).toEqual({
       currentOperatorName: '洛凡城市充电',
       currentOperatorId: 'MA5ET9E62',
       ...OWNER,
@@ -241,17 +241,15 @@ describe('a new application', () => {
     await input.trigger('change')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith({ type: 'success', message: '上传成功' })
-    expect(((vi.mocked(FileUpload).mock.calls[0]![0] as FormData).get('file') as File).name).toBe(
-      'record.pdf',
-    )
+    expect((vi.mocked(FileUpload).mock.calls[0][0].get('file') as File).name).toBe('record.pdf')
     vi.mocked(NewApplication).mockResolvedValue(reply(true))
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).toMatchObject({
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).toMatchObject({
       applyRecordFile: 'f-7',
       currentNode: 2,
     })
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).not.toHaveProperty('intrustAgreeFile')
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).not.toHaveProperty('intrustAgreeFile')
   })
 })
 
@@ -291,7 +289,7 @@ describe('the operator detail', () => {
     vi.mocked(NewApplication).mockResolvedValueOnce(reply(true))
     await wrapper.find('.affiliation-detail__apply').trigger('click')
     await flushPromises()
-    const body = vi.mocked(NewApplication).mock.calls[1]![0] as {
+    const body = vi.mocked(NewApplication).mock.calls[1][0] as {
       merchantInfo: Record<string, unknown>
       stations: unknown
     }

@@ -83,7 +83,7 @@ describe('the review list', () => {
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
     await wrapper.find('.affiliation-list__confirm').trigger('click')
     await flushPromises()
-    expect(vi.mocked(ListByPageForExamine).mock.calls[1]![0].parameter).toEqual({
+    expect(vi.mocked(ListByPageForExamine).mock.calls[1][0].parameter).toEqual({
       checkResult: -1,
       createTimeBegin: '2026-01-30',
       createTimeEnd: '2026-03-01',
@@ -157,7 +157,7 @@ describe('the review', () => {
     expect(showNotify).toHaveBeenCalledWith('请确保所有选项必选！')
     expect(showConfirmDialog).not.toHaveBeenCalled()
 
-    await wrapper.findAll('.affiliation-review__point .van-checkbox')[4]!.trigger('click')
+    await wrapper.findAll('.affiliation-review__point .van-checkbox')[4].trigger('click')
     vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
     await decide(wrapper, 'reject')
     expect(showConfirmDialog).toHaveBeenCalledWith({ title: '确认', message: '是否驳回审核' })

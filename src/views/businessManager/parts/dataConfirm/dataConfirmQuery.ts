@@ -243,9 +243,3 @@ export function dateText(date: Date): string {
 export function monthEnd(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, 0)
 }
-
-/** The date of a "YYYY-MM-DD" text, or undefined. */
-export function dateOf(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined
-}

@@ -22,7 +22,7 @@ import {
   orderQuery,
 } from './dataConfirmQuery'
 import { STATION_HANDOVER } from './pileArchive'
-import { useConfirmList, type ConfirmList } from './useConfirmList'
+import { useConfirmList } from './useConfirmList'
 import type { ConfirmLists, ConfirmTab } from './confirmTabs'
 import { logged } from '@/core/failure'
 import type { ConfirmOwners } from './useConfirmOwners'
@@ -56,8 +56,8 @@ export function useConfirmLists({ owners, loadOwners }: ConfirmOwners) {
     },
   })
   const lists: ConfirmLists = {
-    ledger: ledger as ConfirmList<unknown>,
-    order: orders as ConfirmList<unknown>,
+    ledger,
+    order: orders,
   }
 
   const overlay = computed(() => ledger.list.loading.value || orders.list.loading.value)

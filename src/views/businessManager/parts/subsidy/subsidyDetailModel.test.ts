@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { malformed } from '@/testing/replies'
-import type { SubsidyApplication } from '@/api/subsidyApi'
 import {
   ackBody,
   adminSections,
@@ -156,7 +155,7 @@ describe('the bodies of the node steps', () => {
       receiveAddressDistrict: '城东区',
       receiveType: 2,
       uploadExpressOrderId: 'SF9',
-    } as SubsidyApplication)
+    })
     expect(returned).toMatchObject({ uploadType: '2', addressText: '广东省-洛凡市-城东区' })
     expect(ackBody('1', archive, 'a1', returned, 'r1')).toMatchObject({
       ackType: '1',
