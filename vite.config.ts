@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { kitFoundations } from './scripts/kitStyleOrder.mjs'
-import { startPageSettings } from './src/core/config'
+import { startPageSettings } from './src/core/config.ts'
 
 // The local back end listens here during `npm run dev`; the dev server proxies the API to it.
 const backend = process.env.VOLTARO_BACKEND ?? 'http://127.0.0.1:8080'

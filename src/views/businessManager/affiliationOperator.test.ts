@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showNotify } from 'vant'
 import { FileUpload, GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
@@ -132,6 +133,7 @@ describe('the operator list', () => {
   })
 
   it('shows "查询失败" for 2000 ms when a page fails or comes without rows', async () => {
+    expectFailureReports('RequestFailure: Network Error', 'MalformedPage')
     writeSession('companyInfo', {})
     vi.mocked(GetDataList).mockResolvedValueOnce(reply({ records: [row('1', 1)], total: 1, pages: 1 }))
     const { wrapper, showAgain } = await host(AffiliationApply, '/apply')
@@ -218,9 +220,15 @@ describe('a new application', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('平台繁忙')), '平台繁忙'],
-    ['a failed request', () => Promise.reject(new RequestFailure('timeout')), '提交失败，请稍后重试'],
-  ])('stays with every entry after %s and says why', async (_name, answer, message) => {
+    ['a refusal', () => Promise.resolve(refusal('平台繁忙')), '平台繁忙', []],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('timeout')),
+      '提交失败，请稍后重试',
+      ['RequestFailure: timeout'],
+    ],
+  ])('stays with every entry after %s and says why', async (_name, answer, message, reports) => {
+    expectFailureReports(...reports)
     const { wrapper, router } = await form()
     await fill(wrapper, OWNER)
     vi.mocked(NewApplication).mockImplementation(answer)

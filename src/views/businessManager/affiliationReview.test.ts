@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showConfirmDialog, showNotify } from 'vant'
 import { RequestFailure, type ApiResult } from '@/core/request'
@@ -204,9 +205,15 @@ describe('the review', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('该申请不在待审核状态')), ['审核失败']],
-    ['a failed request', () => Promise.reject(new RequestFailure('timeout')), []],
-  ])('after %s keeps the ticks and the remark for another try', async (_name, answer, notices) => {
+    ['a refusal', () => Promise.resolve(refusal('该申请不在待审核状态')), ['审核失败'], []],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('timeout')),
+      [],
+      ['RequestFailure: timeout'],
+    ],
+  ])('after %s keeps the ticks and the remark for another try', async (_name, answer, notices, reports) => {
+    expectFailureReports(...reports)
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
     vi.mocked(Examine).mockImplementation(answer)
     const { wrapper, router } = await host(AffiliationExamineDetial, REVIEW)
