@@ -7,12 +7,11 @@
  * step's answer until the commissioning completes. The reloads that follow an application, a
  * change and the completion are cancelled when the screen is left.
  */
-import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
-import { datasOf, readMessageReply, readReply } from '@/api/reply'
+import { reactive, ref, type Ref } from 'vue'
+import { datasOf, readMessageReply } from '@/api/reply'
 import { confirmed } from '@/composables/confirmed'
 import { formValid } from '@/composables/formValid'
 import type { FormInstance } from 'vant'
-import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useShown } from '@/composables/useShown'
@@ -20,27 +19,12 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { dataAccessSettings } from '@/core/config'
 import { textOf } from '@/core/values'
 import * as api from '../../dataAccessApi'
-import type { DataAccessFields, DataAccessRecord, InterfaceCheckResult } from '../../dataAccessApi'
-import {
-  INITIAL_NOTE,
-  nodeOf,
-  nodeView,
-  operatorIdOf,
-  STEPS,
-  stepFlags,
-  type NodeView,
-} from './dataAccessNode'
+import { danger, success, useCommissioningSteps, useLater } from './commissioningSteps'
+import type { DataAccessFields, DataAccessRecord } from '../../dataAccessApi'
+import { INITIAL_NOTE, nodeOf, nodeView, operatorIdOf, stepFlags, type NodeView } from './dataAccessNode'
 import { reportFailure } from '@/core/failure'
 
 const REGION = 'Lorvane'
-
-function danger(message: string): void {
-  showNotify({ type: 'danger', message: message || '操作失败', duration: 2000 })
-}
-
-function success(message: string): void {
-  showNotify({ type: 'success', message, duration: 2000 })
-}
 
 export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | undefined>>) {
   const fields = reactive<DataAccessFields>({
@@ -62,23 +46,10 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   const applyDisabled = ref(false)
   /** An application of this screen succeeded. */
   let applied = false
-  const stepEnabled = ref(stepFlags(false))
-  const result = ref<InterfaceCheckResult | null>(null)
   const storedUrl = ref('')
   const { submitting, run } = useSubmitGuard()
-
-  let timer: ReturnType<typeof setTimeout> | undefined
-  function later(ms: number, work: () => void): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      work()
-    }, ms)
-  }
-  function stopTimer(): void {
-    clearTimeout(timer)
-    timer = undefined
-  }
+  const { later } = useLater()
+  const { stepEnabled, result, runStep } = useCommissioningSteps(record, later, reload)
 
   async function load(): Promise<void> {
     showLoading('加载中...')
@@ -184,67 +155,11 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     }
   }
 
-  /** Step 4 stays open for another try when the completion is not stored. */
-  function reopenLastStep(): void {
-    stepEnabled.value = stepEnabled.value.map((enabled, index) => enabled || index === STEPS.length - 1)
-  }
-
-  async function complete(id: NonNullable<DataAccessRecord['id']>): Promise<void> {
-    let reply
-    try {
-      reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
-    } catch (failure) {
-      reportFailure(failure)
-      reopenLastStep()
-      return
-    }
-    const completed = readMessageReply(reply)
-    if (completed.ok) {
-      success('接口调试已完成')
-      stepEnabled.value = stepEnabled.value.map(() => false)
-      later(2000, () => {
-        result.value = null
-        reload()
-      })
-    } else {
-      danger(completed.message)
-      reopenLastStep()
-    }
-  }
-
-  async function runStep(index: number): Promise<void> {
-    const step = STEPS[index]
-    const id = record.value?.id
-    if (!step || id === undefined || !stepEnabled.value[index]) return
-    showLoading('加载中...')
-    try {
-      const reply = await api[step.call]({ id, type: step.type })
-      const checked = readReply(reply)
-      if (!checked.ok) {
-        danger('请求失败')
-        return
-      }
-      const answer: InterfaceCheckResult = checked.datas ?? {}
-      result.value = answer
-      if (answer.state !== true) return
-      stepEnabled.value = stepEnabled.value.map((enabled, at) =>
-        at === index ? false : at === index + 1 ? true : enabled,
-      )
-      if (step.type === 4) await complete(id)
-    } catch (failure) {
-      reportFailure(failure)
-    } finally {
-      hideLoading()
-    }
-  }
-
   const guarded = (work: () => Promise<void>) => (): void => {
     run(work).catch(reportFailure)
   }
 
   useShown(load)
-  onDeactivated(stopTimer)
-  onBeforeUnmount(stopTimer)
 
   return {
     fields,
