@@ -12,6 +12,7 @@ import { loadingPlugin } from '@/components/loading'
 import { globalHandles } from './handles'
 import Beian from '@/components/Beian.vue'
 import { installShellEvents } from './shellEvents'
+import { installKitAccess } from './kitAccess'
 import { browserShellDriver } from '@/platform/shell'
 import { reportFailure } from '@/core/failure'
 
@@ -41,7 +42,7 @@ app.config.errorHandler = (failure, _instance, info) => reportFailure(failure, i
 app.use(pinia)
 installSessionHooks({
   logout: () => useUserStore().Logout(),
-  // Only a refused request (HTTP 403) shows this toast: its code loads with the first one.
+  // Only a refused request (HTTP 403 or 429) shows this toast: its code loads with the first one.
   toast: (message) =>
     void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showToast }]) =>
       showToast(message),
@@ -55,4 +56,5 @@ app.use(loadingPlugin)
 app.use(globalHandles)
 app.component('Beian', Beian)
 installShellEvents(router)
+installKitAccess()
 void installTestControls().finally(() => app.mount('#app'))
