@@ -52,7 +52,9 @@ const paths: KeyboardPath[] = [
         expect(await hasFocus(login.getByPlaceholder(placeholder))).toBe(true)
         await page.keyboard.type(text)
       }
-      const agreement = login.getByRole('checkbox', { name: /^登录即同意\s*《隐私指南》\s*和\s*《服务协议》$/ })
+      const agreement = login.getByRole('checkbox', {
+        name: /^登录即同意\s*《隐私指南》\s*和\s*《服务协议》$/,
+      })
       const submit = login.getByRole('button', { name: '登录', exact: true })
       const before = await tabTo(page, agreement)
       expect(before, 'the agreement comes before 登录').not.toContain('button "登录"')
@@ -76,16 +78,22 @@ const paths: KeyboardPath[] = [
   {
     name: "open a list row's detail: Tab to the row's 详情, Enter opens it",
     drive: async (page) => {
+      // The ledger lists the month of this day.
+      await page.clock.setSystemTime(new Date('2026-03-10T10:00:00+08:00'))
       await signIn(page, 'operator')
       await screenSettled(page)
-      await tabTo(page, menuEntry(page, '充电桩列表'))
+      await tabTo(page, menuEntry(page, '数据确认'))
       await page.keyboard.press('Enter')
       await screenSettled(page)
-      const row = page.locator('.pile-row').first()
+      const row = page.locator('.ledger-row').first()
       await expect(row).toBeVisible()
+      const name = (await row.locator('.confirm-row__name').textContent())?.trim()
       await tabTo(page, row.getByRole('link', { name: '详情' }))
       await page.keyboard.press('Enter')
-      await expect(page).toHaveURL(/#\/pileDetails$/)
+      await expect(page).toHaveURL(/#\/chargingStations$/)
+      await expect(page.locator('.charging-stations').getByRole('heading', { level: 1 })).toHaveText(
+        name ?? '',
+      )
     },
   },
   {
