@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { Cell, Checkbox, NavBar, Tab, Tabs } from 'vant'
+import { installKitControls } from './kitControls'
+
+enableAutoUnmount(afterEach)
+
+let uninstall: () => void = () => undefined
+afterEach(() => uninstall())
+
+function mountWithKeys(render: () => ReturnType<typeof h>) {
+  uninstall = installKitControls(document)
+  return mount(defineComponent({ render }), { attachTo: document.body })
+}
+
+/** A key pressed on the element that has the focus, as the browser sends it. */
+function press(el: Element, key: string): KeyboardEvent {
+  ;(el as HTMLElement).focus()
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+  el.dispatchEvent(event)
+  return event
+}
+
+describe('kit controls for keyboard and switch users', () => {
+  it('makes a nav bar’s back arrow and its right text buttons that Enter and Space press', async () => {
+    const left = vi.fn()
+    const right = vi.fn()
+    const wrapper = mountWithKeys(() =>
+      h(NavBar, {
+        title: '标题',
+        leftArrow: true,
+        rightText: '新增',
+        onClickLeft: left,
+        onClickRight: right,
+      }),
+    )
+    await flushPromises()
+    const back = wrapper.find('.van-nav-bar__left')
+    const add = wrapper.find('.van-nav-bar__right')
+    expect([back.attributes('role'), back.attributes('tabindex'), back.attributes('aria-label')]).toEqual([
+      'button',
+      '0',
+      '返回',
+    ])
+    expect([add.attributes('role'), add.attributes('aria-label')]).toEqual(['button', undefined])
+    press(back.element, 'Enter')
+    press(add.element, ' ')
+    press(add.element, 'a')
+    expect([left.mock.calls.length, right.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('leaves a nav bar side to the named controls it holds, also when they come later', async () => {
+    const shown = ref(false)
+    const wrapper = mountWithKeys(() =>
+      h(
+        NavBar,
+        { title: '工单' },
+        {
+          right: () =>
+            shown.value ? h('i', { role: 'button', tabindex: 0, 'aria-label': '我的工单' }) : h('span', '…'),
+        },
+      ),
+    )
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__right').attributes('role')).toBe('button')
+    shown.value = true
+    await nextTick()
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__right').attributes('role')).toBeUndefined()
+    expect(wrapper.find('.van-nav-bar__right').attributes('tabindex')).toBeUndefined()
+  })
+
+  it('presses clickable cells and check boxes with Enter and Space, not with other keys', async () => {
+    const open = vi.fn()
+    const ticked = ref(false)
+    const wrapper = mountWithKeys(() =>
+      h('div', [
+        h(Cell, { title: '详情', isLink: true, onClick: open }),
+        h(Checkbox, { modelValue: ticked.value, 'onUpdate:modelValue': (v: boolean) => (ticked.value = v) }),
+      ]),
+    )
+    press(wrapper.find('.van-cell').element, 'Enter')
+    press(wrapper.find('.van-cell').element, 'x')
+    expect(open).toHaveBeenCalledTimes(1)
+    press(wrapper.find('.van-checkbox').element, ' ')
+    await nextTick()
+    expect(ticked.value).toBe(true)
+  })
+
+  it('leaves a key that a control handled itself, so it presses once', () => {
+    const open = vi.fn()
+    const wrapper = mountWithKeys(() =>
+      h('span', {
+        role: 'button',
+        tabindex: 0,
+        onClick: open,
+        onKeydown: (event: KeyboardEvent) => {
+          event.preventDefault()
+          ;(event.currentTarget as HTMLElement).click()
+        },
+      }),
+    )
+    press(wrapper.element, 'Enter')
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['ArrowRight', 1, 2],
+    ['ArrowLeft', 0, 2],
+    ['End', 0, 2],
+    ['Home', 2, 0],
+  ])('moves between tabs with %s and chooses the tab it reaches', async (key, from, to) => {
+    const active = ref(from)
+    const wrapper = mountWithKeys(() =>
+      h(Tabs, { active: active.value, 'onUpdate:active': (v: number) => (active.value = v) }, () =>
+        ['一', '二', '三'].map((title) => h(Tab, { title }, () => title)),
+      ),
+    )
+    await flushPromises()
+    const tabs = wrapper.findAll('[role="tab"]')
+    press(tabs[from].element, key)
+    await nextTick()
+    expect(active.value).toBe(to)
+    expect(document.activeElement).toBe(tabs[to].element)
+  })
+})
