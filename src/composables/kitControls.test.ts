@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { Cell, Checkbox, NavBar, Tab, Tabs } from 'vant'
+import { Cell, Checkbox, Field, NavBar, Tab, Tabs } from 'vant'
 import { installKitControls } from './kitControls'
 
 enableAutoUnmount(afterEach)
@@ -123,5 +123,45 @@ describe('kit controls for keyboard and switch users', () => {
     await nextTick()
     expect(active.value).toBe(to)
     expect(document.activeElement).toBe(tabs[to].element)
+  })
+
+  it('makes a read-only chooser field one control that Enter opens, not a button around a field', async () => {
+    const open = vi.fn()
+    const wrapper = mountWithKeys(() =>
+      h('form', { onSubmit: (event: Event) => event.preventDefault() }, [
+        h(Field, {
+          label: '开始日期',
+          modelValue: '2026-12-01',
+          readonly: true,
+          isLink: true,
+          onClick: open,
+        }),
+      ]),
+    )
+    await flushPromises()
+    const row = wrapper.find('.van-field')
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual([undefined, undefined])
+    const event = press(row.find('input').element, 'Enter')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(event.defaultPrevented).toBe(true)
+  })
+
+  // The kit's ids are the same for every tab in tests: one tab row a test.
+  it.each([
+    ['over content of the screen’s own names no panel', false],
+    ['with a panel the kit drew keeps naming it', true],
+  ])('a tab %s', async (_case, withPanels) => {
+    const wrapper = mountWithKeys(() =>
+      h(Tabs, { active: 0 }, () =>
+        ['未巡视', '进行中'].map((title) =>
+          withPanels ? h(Tab, { title }, () => title) : h(Tab, { title }),
+        ),
+      ),
+    )
+    await flushPromises()
+    const panels = wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('aria-controls'))
+    expect(
+      panels.every((panel) => (withPanels ? document.getElementById(panel!) !== null : panel === undefined)),
+    ).toBe(true)
   })
 })

@@ -11,7 +11,12 @@ import { isNativeControl } from './pressable'
  * - the arrow keys, Home and End move between the tabs of a tab list and choose the tab they
  *   reach, since the kit keeps only the chosen tab in the tab order;
  * - a nav bar's left and right controls become buttons with a tab stop, the bare back arrow named
- *   "返回"; a side that holds controls of its own (named icons) is left to them.
+ *   "返回"; a side that holds controls of its own (named icons) is left to them;
+ * - a read-only field that opens a chooser when tapped is one control, its text field: the kit
+ *   also makes the whole row a button around it, a control inside a control. Enter or Space on
+ *   the field opens the chooser as a tap does;
+ * - a tab whose panel the kit never drew (a row of tabs over the screen's own list) names no
+ *   panel, rather than one that does not exist.
  */
 const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'])
 const NAV_SIDES = '.van-nav-bar__left, .van-nav-bar__right'
@@ -20,7 +25,15 @@ const INNER_CONTROLS = 'button, a[href], input, select, textarea, [tabindex], [r
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const el = event.target
-  if (!(el instanceof HTMLElement) || isNativeControl(el)) return
+  if (!(el instanceof HTMLElement)) return
+  if (isChooserField(el)) {
+    if (event.key !== 'Enter' && event.key !== ' ') return
+    // Also keeps Enter from sending the form the field is in.
+    event.preventDefault()
+    el.click()
+    return
+  }
+  if (isNativeControl(el)) return
   const role = el.getAttribute('role') ?? ''
   if (role === 'tab' && moveTab(el, event.key)) {
     event.preventDefault()
@@ -57,6 +70,15 @@ function moveTab(tab: HTMLElement, key: string): boolean {
   return true
 }
 
+/** The text field of a read-only field row that a tap opens (a chooser of dates or entries). */
+function isChooserField(el: HTMLElement): boolean {
+  return (
+    (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
+    el.readOnly &&
+    el.closest('.van-field.van-cell--clickable') !== null
+  )
+}
+
 function markNavSide(side: HTMLElement): void {
   if (side.querySelector(INNER_CONTROLS)) {
     side.removeAttribute('role')
@@ -73,26 +95,45 @@ function markNavSide(side: HTMLElement): void {
   else side.removeAttribute('aria-label')
 }
 
-/** The nav bar sides in or around what was added, so that a busy screen costs no full scan. */
-function sidesOf(node: Node, into: Set<HTMLElement>): void {
-  const el = node instanceof HTMLElement ? node : node.parentElement
-  if (!el) return
-  const around = el.closest<HTMLElement>(NAV_SIDES)
-  if (around) into.add(around)
-  for (const side of el.querySelectorAll<HTMLElement>(NAV_SIDES)) into.add(side)
+function unwrapChooserRow(row: HTMLElement): void {
+  if (!row.querySelector('input, textarea')) return
+  row.removeAttribute('role')
+  row.removeAttribute('tabindex')
 }
 
-/** Installs the keys and the nav bar roles on the document; answers the uninstall. */
+function dropMissingPanel(tab: HTMLElement): void {
+  const panel = tab.getAttribute('aria-controls')
+  if (panel && !tab.ownerDocument.getElementById(panel)) tab.removeAttribute('aria-controls')
+}
+
+const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
+  [NAV_SIDES, markNavSide],
+  ['.van-field.van-cell--clickable', unwrapChooserRow],
+  ['[role="tab"][aria-controls]', dropMissingPanel],
+]
+
+/** Fixes what was drawn in or around `node`, so that a busy screen costs no scan of the page. */
+function fixAround(node: Node): void {
+  const el = node instanceof HTMLElement ? node : node.parentElement
+  if (!el) return
+  for (const [selector, fix] of FIXES) {
+    const around = el.closest<HTMLElement>(selector)
+    if (around) fix(around)
+    el.querySelectorAll<HTMLElement>(selector).forEach(fix)
+  }
+}
+
+/** Installs the keys and the fixes on the document; answers the uninstall. */
 export function installKitControls(doc: Document = document): () => void {
   doc.addEventListener('keydown', onKeyDown)
-  doc.querySelectorAll<HTMLElement>(NAV_SIDES).forEach(markNavSide)
+  fixAround(doc.body)
   const observer = new MutationObserver((records) => {
-    const sides = new Set<HTMLElement>()
+    const touched = new Set<Node>()
     for (const record of records) {
-      record.addedNodes.forEach((node) => sidesOf(node, sides))
-      if (record.removedNodes.length > 0) sidesOf(record.target, sides)
+      record.addedNodes.forEach((node) => touched.add(node))
+      if (record.removedNodes.length > 0) touched.add(record.target)
     }
-    sides.forEach(markNavSide)
+    touched.forEach(fixAround)
   })
   observer.observe(doc.body, { childList: true, subtree: true })
   return () => {
