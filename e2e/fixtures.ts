@@ -2,6 +2,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/app'
 import { installScreenChecks, MIN_CONTRAST, NOTICE_SURFACES } from './screenChecks'
+import { ScreenAudit } from './axeAudit'
 
 // VOLTARO_E2E_DIST lets several checkouts or builds run their browser tests side by side.
 const distDir = process.env.VOLTARO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url))
@@ -121,13 +122,14 @@ interface TestFixtures {
   backend: Backend
   consoleErrors: ConsoleErrors
   screenProblems: void
+  screenAudit: ScreenAudit
 }
 
 /**
  * Every test gets the built client and a local back end in test mode (one per worker, reset
  * before each test), and fails on a console error or an unhandled error it did not expect, or when
  * a screen it opened was wider than the phone or showed a notice, toast or dialog that could not be
- * read.
+ * read, or when the accessibility audit (`./axeAudit`) found a violation on a screen it showed.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   distDir: [distDir, { scope: 'worker', option: true }],
@@ -179,6 +181,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         .catch(() => [] as string[])
       for (const problem of last) problems.add(problem)
       expect([...problems], 'screens wider than the phone, or notices that cannot be read').toEqual([])
+    },
+    { auto: true },
+  ],
+  screenAudit: [
+    async ({ page }, use) => {
+      const audit = new ScreenAudit(page)
+      await audit.install()
+      await use(audit)
+      const violations = await audit.finish()
+      expect(violations, 'accessibility violations on the screens the test showed').toEqual([])
     },
     { auto: true },
   ],
