@@ -109,9 +109,7 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
       const axe = window.axe
       if (state === null || audited.has(state) || !axe) return
       audited.add(state)
-      running = running
-        .then(() => audit(axe, state))
-        .catch(() => void audited.delete(state))
+      running = running.then(() => audit(axe, state)).catch(() => void audited.delete(state))
     }, quietMs)
   }
   const observe = (): void => {
@@ -129,7 +127,8 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
 }
 
 /** Failures of the last audit that only mean the page went away meanwhile. */
-const PAGE_GONE = /Execution context was destroyed|Target page, context or browser has been closed|frame was detached/i
+const PAGE_GONE =
+  /Execution context was destroyed|Target page, context or browser has been closed|frame was detached/i
 
 /** The test's side of the audit: installs it in every page the test loads and keeps what it finds. */
 export class ScreenAudit {
