@@ -16,7 +16,11 @@ import { isNativeControl } from './pressable'
  *   also makes the whole row a button around it, a control inside a control. Enter or Space on
  *   the field opens the chooser as a tap does;
  * - a tab whose panel the kit never drew (a row of tabs over the screen's own list) names no
- *   panel, rather than one that does not exist.
+ *   panel, rather than one that does not exist;
+ * - a picker's column is a list box of options (the kit draws list items as buttons, which a list
+ *   cannot hold), named by the picker's title;
+ * - a nav bar's title is the screen's heading, for those who go through a page by its headings
+ *   (unless the title holds a heading of its own).
  */
 const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'])
 const NAV_SIDES = '.van-nav-bar__left, .van-nav-bar__right'
@@ -106,7 +110,27 @@ function dropMissingPanel(tab: HTMLElement): void {
   if (panel && !tab.ownerDocument.getElementById(panel)) tab.removeAttribute('aria-controls')
 }
 
+function markTitle(title: HTMLElement): void {
+  if (title.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+    title.removeAttribute('role')
+    title.removeAttribute('aria-level')
+  } else if (title.getAttribute('role') !== 'heading') {
+    title.setAttribute('role', 'heading')
+    title.setAttribute('aria-level', '1')
+  }
+}
+
+function markPickerColumn(column: HTMLElement): void {
+  const title = column.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim()
+  column.setAttribute('role', 'listbox')
+  column.setAttribute('aria-label', title || '选项')
+  for (const option of column.querySelectorAll('.van-picker-column__item'))
+    option.setAttribute('role', 'option')
+}
+
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
+  ['.van-picker-column__wrapper', markPickerColumn],
+  ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
   ['.van-field.van-cell--clickable', unwrapChooserRow],
   ['[role="tab"][aria-controls]', dropMissingPanel],
