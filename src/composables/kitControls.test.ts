@@ -191,4 +191,26 @@ describe('kit controls for keyboard and switch users', () => {
     await flushPromises()
     expect(changed).toHaveBeenCalledWith(expect.objectContaining({ selectedValues: ['2'] }))
   })
+
+  it('makes the check box of a tapped row the control, named by the row’s title', async () => {
+    const ticked = ref(false)
+    const toggle = () => (ticked.value = !ticked.value)
+    const wrapper = mountWithKeys(() =>
+      h(
+        Cell,
+        { title: '洛凡城市充电运营', clickable: true, onClick: toggle },
+        {
+          'right-icon': () =>
+            h(Checkbox, { modelValue: ticked.value, onClick: (e: Event) => (e.stopPropagation(), toggle()) }),
+        },
+      ),
+    )
+    await flushPromises()
+    expect(wrapper.find('.van-cell').attributes('role')).toBeUndefined()
+    const box = wrapper.find('[role="checkbox"]')
+    expect([box.attributes('aria-label'), box.attributes('tabindex')]).toEqual(['洛凡城市充电运营', '0'])
+    press(box.element, ' ')
+    await nextTick()
+    expect(ticked.value).toBe(true)
+  })
 })

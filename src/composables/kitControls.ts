@@ -14,7 +14,8 @@ import { isNativeControl } from './pressable'
  *   "返回"; a side that holds controls of its own (named icons) is left to them;
  * - a read-only field that opens a chooser when tapped is one control, its text field: the kit
  *   also makes the whole row a button around it, a control inside a control. Enter or Space on
- *   the field opens the chooser as a tap does;
+ *   the field opens the chooser as a tap does. Likewise a tapped row that holds a radio or a check
+ *   box: the radio or check box is the control, named by the row's title;
  * - a tab whose panel the kit never drew (a row of tabs over the screen's own list) names no
  *   panel, rather than one that does not exist;
  * - a picker's column is a list box of options (the kit draws list items as buttons, which a list
@@ -99,10 +100,16 @@ function markNavSide(side: HTMLElement): void {
   else side.removeAttribute('aria-label')
 }
 
-function unwrapChooserRow(row: HTMLElement): void {
-  if (!row.querySelector('input, textarea')) return
+function unwrapRowAroundControl(row: HTMLElement): void {
+  const inner = row.querySelector<HTMLElement>('input, textarea, [role="radio"], [role="checkbox"]')
+  if (!inner) return
   row.removeAttribute('role')
   row.removeAttribute('tabindex')
+  if (inner.matches('input, textarea')) return
+  if (!inner.hasAttribute('tabindex')) inner.setAttribute('tabindex', '0')
+  const title = row.querySelector('.van-cell__title')?.textContent?.trim()
+  if (title && !inner.hasAttribute('aria-label') && !inner.textContent?.trim())
+    inner.setAttribute('aria-label', title)
 }
 
 function dropMissingPanel(tab: HTMLElement): void {
@@ -132,7 +139,7 @@ const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
   ['.van-picker-column__wrapper', markPickerColumn],
   ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
-  ['.van-field.van-cell--clickable', unwrapChooserRow],
+  ['.van-cell--clickable', unwrapRowAroundControl],
   ['[role="tab"][aria-controls]', dropMissingPanel],
 ]
 
