@@ -12,7 +12,7 @@ import { loadingPlugin } from '@/components/loading'
 import { globalHandles } from './handles'
 import Beian from '@/components/Beian.vue'
 import { installShellEvents } from './shellEvents'
-import { installOverlayAccess } from './overlayAccess'
+import { installKitAccess } from './kitAccess'
 import { browserShellDriver } from '@/platform/shell'
 import { reportFailure } from '@/core/failure'
 
@@ -56,5 +56,5 @@ app.use(loadingPlugin)
 app.use(globalHandles)
 app.component('Beian', Beian)
 installShellEvents(router)
-installOverlayAccess()
+installKitAccess()
 installTestControls().finally(() => app.mount('#app'))

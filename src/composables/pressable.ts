@@ -32,6 +32,19 @@ function apply(el: HTMLElement, enabled: boolean | undefined): void {
   el.setAttribute('tabindex', enabled === false ? '-1' : '0')
 }
 
+const listening = new WeakSet<HTMLElement>()
+
+/**
+ * The directive's work for an element that no template of ours renders (a part of a kit control):
+ * safe to repeat on the same element.
+ */
+export function makePressable(el: HTMLElement): void {
+  apply(el, el.getAttribute('tabindex') !== '-1')
+  if (isNative(el) || listening.has(el)) return
+  listening.add(el)
+  el.addEventListener('keydown', onKey)
+}
+
 export const vPressable: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, binding) {
     apply(el, binding.value)

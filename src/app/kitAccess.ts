@@ -1,14 +1,19 @@
+import { makePressable } from '@/composables/pressable'
+
 /**
- * What the kit's dialogs and notices lack for keyboard and screen reader users, added once for
- * every one the client shows, whether a screen opens it through the kit's functions (confirmation
- * dialogs, notices, toasts) or puts it into its template:
+ * What the kit's dialogs, notices, popups and pickers lack for keyboard and screen reader users,
+ * added once for every one the client shows, whether a screen opens it through the kit's
+ * functions (confirmation dialogs, notices, toasts) or puts it into its template:
  * - a dialog is modal and named by its title, or by its message when it has none (the kit points
  *   `aria-labelledby` at the title's text instead of an element's id); a popup with a heading of
  *   its own (an action sheet, a picker) is named by it;
  * - while a dialog is open, Tab and Shift+Tab go round its controls, focus that strays to the page
  *   behind comes back, and Escape presses its cancel button where it has one;
  * - when the dialog closes, focus goes back to the control that had it before;
- * - notices and toasts are polite live regions, read out when they show, instead of unnamed dialogs.
+ * - notices and toasts are polite live regions, read out when they show, instead of unnamed dialogs;
+ * - a popup's close icon and the overlay that closes it on a tap are named and work by keyboard;
+ * - a picker's column is a list box of options, the chosen one selected, instead of a list of
+ *   unnamed buttons; Enter or Space chooses an option.
  */
 
 const DIALOG = '.van-dialog'
@@ -35,8 +40,40 @@ function nameByHeading(popup: HTMLElement, headings: string): void {
   if (popup.getAttribute('aria-labelledby') !== heading.id) popup.setAttribute('aria-labelledby', heading.id)
 }
 
-/** Gives every dialog, popup and notice in `root` what it lacks; safe to repeat. */
-export function mendOverlays(root: ParentNode): void {
+function mendPickers(root: ParentNode): void {
+  for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column')) {
+    const list = column.querySelector<HTMLElement>('ul')
+    if (!list) continue
+    if (list.getAttribute('role') !== 'listbox') {
+      list.setAttribute('role', 'listbox')
+      const title = column.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim()
+      list.setAttribute('aria-label', title || '选项')
+    }
+    for (const option of list.querySelectorAll<HTMLElement>(':scope > li')) {
+      if (option.getAttribute('role') !== 'option') {
+        option.setAttribute('role', 'option')
+        makePressable(option)
+      }
+      const selected = String(option.classList.contains('van-picker-column__item--selected'))
+      if (option.getAttribute('aria-selected') !== selected) option.setAttribute('aria-selected', selected)
+    }
+  }
+}
+
+function mendCloseControls(root: ParentNode): void {
+  for (const control of root.querySelectorAll<HTMLElement>(
+    '.van-popup__close-icon[role="button"], .van-overlay[role="button"]',
+  )) {
+    if (control.hasAttribute('aria-label')) continue
+    control.setAttribute('aria-label', '关闭')
+    makePressable(control)
+  }
+}
+
+/** Gives every dialog, popup, notice and picker in `root` what it lacks; safe to repeat. */
+export function mendKit(root: ParentNode): void {
+  mendPickers(root)
+  mendCloseControls(root)
   for (const [popups, headings] of NAMED_BY_HEADING)
     for (const popup of root.querySelectorAll<HTMLElement>(`${popups}[role="dialog"]`)) {
       if (popup.hasAttribute('aria-label')) continue
@@ -66,7 +103,7 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
 }
 
 /** Installs the additions on a document; answers a function that takes them off again. */
-export function installOverlayAccess(root: Document = document): () => void {
+export function installKitAccess(root: Document = document): () => void {
   // The control on the page that has focus now (none after a tap on something that takes none),
   // and the one that had it when a dialog took it, to give it back when the dialog goes.
   let focused: HTMLElement | undefined
@@ -74,7 +111,7 @@ export function installOverlayAccess(root: Document = document): () => void {
   let wasOpen: HTMLElement | undefined
 
   const update = (): void => {
-    mendOverlays(root)
+    mendKit(root)
     const dialog = openDialog(root)
     if (dialog && !wasOpen) before = focused
     if (wasOpen && !dialog) {
