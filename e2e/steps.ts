@@ -13,7 +13,7 @@ export async function submitSignIn(page: Page, username: string, password = PASS
   await login.getByPlaceholder('请输入验证码').fill('1234')
   const agreement = login.locator('.login__agree')
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Signs in by password from the sign-in screen and waits for the landing page. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { Cell, Checkbox, Field, NavBar, Picker, Tab, Tabs } from 'vant'
+import { Cell, Checkbox, Field, NavBar, Tab, Tabs } from 'vant'
 import { installKitControls } from './kitControls'
 
 enableAutoUnmount(afterEach)
@@ -168,28 +168,6 @@ describe('kit controls for keyboard and switch users', () => {
     expect(
       panels.every((panel) => (withPanels ? document.getElementById(panel!) !== null : panel === undefined)),
     ).toBe(true)
-  })
-
-  it('makes a picker’s columns list boxes of options named by its title, that Enter chooses from', async () => {
-    const changed = vi.fn()
-    const wrapper = mountWithKeys(() =>
-      h(Picker, {
-        title: '性别',
-        columns: [
-          { text: '男', value: '1' },
-          { text: '女', value: '2' },
-        ],
-        onChange: changed,
-      }),
-    )
-    await flushPromises()
-    const column = wrapper.find('.van-picker-column__wrapper')
-    expect([column.attributes('role'), column.attributes('aria-label')]).toEqual(['listbox', '性别'])
-    const options = column.findAll('li')
-    expect(options.map((option) => option.attributes('role'))).toEqual(['option', 'option'])
-    press(options[1].element, 'Enter')
-    await flushPromises()
-    expect(changed).toHaveBeenCalledWith(expect.objectContaining({ selectedValues: ['2'] }))
   })
 
   it('makes the check box of a tapped row the control, named by the row’s title', async () => {

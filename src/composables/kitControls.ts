@@ -18,8 +18,6 @@ import { isNativeControl } from './pressable'
  *   box: the radio or check box is the control, named by the row's title;
  * - a tab whose panel the kit never drew (a row of tabs over the screen's own list) names no
  *   panel, rather than one that does not exist;
- * - a picker's column is a list box of options (the kit draws list items as buttons, which a list
- *   cannot hold), named by the picker's title;
  * - a nav bar's title is the screen's heading, for those who go through a page by its headings
  *   (unless the title holds a heading of its own).
  */
@@ -127,16 +125,7 @@ function markTitle(title: HTMLElement): void {
   }
 }
 
-function markPickerColumn(column: HTMLElement): void {
-  const title = column.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim()
-  column.setAttribute('role', 'listbox')
-  column.setAttribute('aria-label', title || '选项')
-  for (const option of column.querySelectorAll('.van-picker-column__item'))
-    option.setAttribute('role', 'option')
-}
-
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
-  ['.van-picker-column__wrapper', markPickerColumn],
   ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
   ['.van-cell--clickable', unwrapRowAroundControl],

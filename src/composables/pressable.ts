@@ -40,7 +40,7 @@ const listening = new WeakSet<HTMLElement>()
  */
 export function makePressable(el: HTMLElement): void {
   apply(el, el.getAttribute('tabindex') !== '-1')
-  if (isNative(el) || listening.has(el)) return
+  if (isNativeControl(el) || listening.has(el)) return
   listening.add(el)
   el.addEventListener('keydown', onKey)
 }
