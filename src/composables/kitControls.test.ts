@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { Cell, Checkbox, Field, NavBar, Tab, Tabs } from 'vant'
+import { Cell, Checkbox, DropdownItem, DropdownMenu, Field, NavBar, Tab, Tabs } from 'vant'
 import { installKitControls } from './kitControls'
 
 enableAutoUnmount(afterEach)
@@ -130,7 +130,7 @@ describe('kit controls for keyboard and switch users', () => {
     expect(document.activeElement).toBe(tabs[to].element)
   })
 
-  it('makes a read-only chooser field one control that Enter opens, not a button around a field', async () => {
+  it('makes a read-only chooser field one control that keeps the keyboard’s focus and opens with Enter', async () => {
     const open = vi.fn()
     const wrapper = mountWithKeys(() =>
       h('form', { onSubmit: (event: Event) => event.preventDefault() }, [
@@ -146,7 +146,10 @@ describe('kit controls for keyboard and switch users', () => {
     await flushPromises()
     const row = wrapper.find('.van-field')
     expect([row.attributes('role'), row.attributes('tabindex')]).toEqual([undefined, undefined])
-    const event = press(row.find('input').element, 'Enter')
+    const input = row.find('input').element
+    const event = press(input, 'Enter')
+    await flushPromises()
+    expect(document.activeElement).toBe(input)
     expect(open).toHaveBeenCalledTimes(1)
     expect(event.defaultPrevented).toBe(true)
   })
@@ -190,5 +193,26 @@ describe('kit controls for keyboard and switch users', () => {
     press(box.element, ' ')
     await nextTick()
     expect(ticked.value).toBe(true)
+  })
+
+  it.each([
+    ['the screen’s own filters is a dialog', false, 'dialog'],
+    ['the kit’s entries stays a menu', true, 'menu'],
+  ])('a drop-down panel holding %s', async (_case, withOptions, role) => {
+    const wrapper = mountWithKeys(() =>
+      h(DropdownMenu, () =>
+        h(
+          DropdownItem,
+          withOptions
+            ? { title: '排序', modelValue: 0, options: [{ text: '默认', value: 0 }], teleport: null }
+            : { title: '条件筛选', teleport: null },
+          withOptions ? undefined : () => h('div', { class: 'filters' }, '补贴年度'),
+        ),
+      ),
+    )
+    await flushPromises()
+    press(wrapper.find('.van-dropdown-menu__item').element, 'Enter')
+    await flushPromises()
+    expect(wrapper.find('.van-dropdown-item__content').attributes('role')).toBe(role)
   })
 })

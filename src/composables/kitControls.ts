@@ -12,12 +12,14 @@ import { isNativeControl } from './pressable'
  *   reach, since the kit keeps only the chosen tab in the tab order;
  * - a nav bar's left and right controls become buttons with a tab stop, the bare back arrow named
  *   "返回"; a side that holds controls of its own (named icons) is left to them;
- * - a read-only field that opens a chooser when tapped is one control, its text field: the kit
- *   also makes the whole row a button around it, a control inside a control. Enter or Space on
- *   the field opens the chooser as a tap does. Likewise a tapped row that holds a radio or a check
- *   box: the radio or check box is the control, named by the row's title;
+ * - a tapped row is one control, not a button around another: its field, radio or check box (the
+ *   kit makes the whole row a button around it). A read-only field that opens a chooser keeps the
+ *   focus the keyboard brings, and Enter or Space on it opens the chooser as a tap does; a radio
+ *   or check box is named by the row's title;
  * - a tab whose panel the kit never drew (a row of tabs over the screen's own list) names no
  *   panel, rather than one that does not exist;
+ * - a drop-down panel that holds a screen's own filters, not the kit's menu entries, is a dialog
+ *   rather than a menu without items;
  * - a nav bar's title is the screen's heading, for those who go through a page by its headings
  *   (unless the title holds a heading of its own).
  */
@@ -74,7 +76,7 @@ function moveTab(tab: HTMLElement, key: string): boolean {
 }
 
 /** The text field of a read-only field row that a tap opens (a chooser of dates or entries). */
-function isChooserField(el: HTMLElement): boolean {
+function isChooserField(el: EventTarget | null): el is HTMLInputElement | HTMLTextAreaElement {
   return (
     (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
     el.readOnly &&
@@ -98,7 +100,7 @@ function markNavSide(side: HTMLElement): void {
   else side.removeAttribute('aria-label')
 }
 
-function unwrapRowAroundControl(row: HTMLElement): void {
+function mendRowAroundControl(row: HTMLElement): void {
   const inner = row.querySelector<HTMLElement>('input, textarea, [role="radio"], [role="checkbox"]')
   if (!inner) return
   row.removeAttribute('role')
@@ -125,10 +127,16 @@ function markTitle(title: HTMLElement): void {
   }
 }
 
+function markDropdownPanel(panel: HTMLElement): void {
+  const role = panel.querySelector('[role="menuitem"]') ? 'menu' : 'dialog'
+  if (panel.getAttribute('role') !== role) panel.setAttribute('role', role)
+}
+
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
+  ['.van-dropdown-item__content', markDropdownPanel],
   ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
-  ['.van-cell--clickable', unwrapRowAroundControl],
+  ['.van-cell--clickable', mendRowAroundControl],
   ['[role="tab"][aria-controls]', dropMissingPanel],
 ]
 
@@ -145,7 +153,21 @@ function fixAround(node: Node): void {
 
 /** Installs the keys and the fixes on the document; answers the uninstall. */
 export function installKitControls(doc: Document = document): () => void {
-  doc.addEventListener('keydown', onKeyDown)
+  // The kit lets go of the focus of a read-only field at once, so that a tap shows no keyboard;
+  // focus that the keyboard brings must stay, or Tab could never rest on a chooser. A tap keeps
+  // the kit's way.
+  let pointing = false
+  const onPointer = (): void => void (pointing = true)
+  const onKey = (event: KeyboardEvent): void => {
+    pointing = false
+    onKeyDown(event)
+  }
+  const onFocus = (event: FocusEvent): void => {
+    if (!pointing && isChooserField(event.target)) event.stopPropagation()
+  }
+  doc.addEventListener('pointerdown', onPointer, true)
+  doc.addEventListener('focus', onFocus, true)
+  doc.addEventListener('keydown', onKey)
   fixAround(doc.body)
   const observer = new MutationObserver((records) => {
     const touched = new Set<Node>()
@@ -157,7 +179,9 @@ export function installKitControls(doc: Document = document): () => void {
   })
   observer.observe(doc.body, { childList: true, subtree: true })
   return () => {
-    doc.removeEventListener('keydown', onKeyDown)
+    doc.removeEventListener('pointerdown', onPointer, true)
+    doc.removeEventListener('focus', onFocus, true)
+    doc.removeEventListener('keydown', onKey)
     observer.disconnect()
   }
 }
