@@ -67,7 +67,8 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
   const visible = (element: Element): boolean =>
     element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
   const key = (): string | null => {
-    if (!document.getElementById('app')) return null
+    // Not the client's page, or the client still starting.
+    if (!document.getElementById('root-view') || document.querySelector('.root-starting')) return null
     if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return null
     const open = overlays
       .filter(([, selector]) => [...document.querySelectorAll(selector)].some(visible))

@@ -1,4 +1,5 @@
-// Lighthouse's mobile performance audit of the production build, served by the local back end.
+// Lighthouse's mobile performance and accessibility audits of the production build, served by the
+// local back end.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +21,9 @@ export interface AuditFigures {
   longestTaskMs: number
   cls: number
   transferBytes: number
+  accessibilityScore: number
+  /** The accessibility audits that fail, by id. */
+  accessibilityFailures: string[]
 }
 
 /** The routes the bench audits: the sign-in screen and the map home. */
@@ -64,7 +68,7 @@ export async function auditRoutes(routes: string[] = AUDITED_ROUTES): Promise<Au
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance'],
+        onlyCategories: ['performance', 'accessibility'],
       })
       if (!result) throw new Error(`Lighthouse gave no result for ${route}`)
       const { audits, categories } = result.lhr
@@ -76,6 +80,11 @@ export async function auditRoutes(routes: string[] = AUDITED_ROUTES): Promise<Au
         longestTaskMs: longestTask(audits['long-tasks']?.details),
         cls: audits['cumulative-layout-shift'].numericValue ?? NaN,
         transferBytes: audits['total-byte-weight'].numericValue ?? NaN,
+        accessibilityScore: Math.round((categories.accessibility.score ?? 0) * 100),
+        accessibilityFailures: categories.accessibility.auditRefs
+          .map((ref) => audits[ref.id])
+          .filter((audit) => audit?.score === 0)
+          .map((audit) => audit.id),
       })
     }
     return figures
@@ -98,13 +107,22 @@ const AUDIT_GOALS: Record<string, string> = {
   '#/home': 'goals: score 80, TBT 200 ms',
 }
 
+/** The one accessibility audit the client fails on purpose: the start page turns user scaling off. */
+const ACCESSIBILITY_GOAL = 'goal: every audit passes but meta-viewport'
+
 export function printAudit(figures: AuditFigures[]): void {
-  console.log('lighthouse: mobile performance audit (simulated slow 4G, 4x CPU), production build')
+  console.log(
+    'lighthouse: mobile performance and accessibility audits (simulated slow 4G, 4x CPU), production build',
+  )
   for (const f of figures) {
     console.log(
       `  ${f.route.padEnd(10)} score ${String(f.score).padStart(3)}  LCP ${(f.lcpMs / 1000).toFixed(2)} s  ` +
         `TBT ${Math.round(f.tbtMs)} ms  longest task ${Math.round(f.longestTaskMs)} ms  CLS ${f.cls.toFixed(3)}  transferred ${(f.transferBytes / 1024).toFixed(1)} KB` +
         (AUDIT_GOALS[f.route] ? `  (${AUDIT_GOALS[f.route]})` : ''),
+    )
+    console.log(
+      `  ${''.padEnd(10)} accessibility ${String(f.accessibilityScore).padStart(3)}  failing: ${f.accessibilityFailures.join(', ') || 'none'}` +
+        `  (${ACCESSIBILITY_GOAL})`,
     )
   }
 }

@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, openApp } from './fixtures'
+import { expectSignInScreen, PASSWORD, screenSettled, signIn, storedToken } from './steps'
+
+/** The element that has focus now, as the user sees it: its role and name, for the messages. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement
+    if (!active || active === document.body) return '(nothing)'
+    const name = active.getAttribute('aria-label') ?? active.textContent?.trim().slice(0, 20) ?? ''
+    return `${active.getAttribute('role') ?? active.tagName.toLowerCase()} "${name}"`
+  })
+}
+
+const hasFocus = (target: Locator) => target.evaluate((element) => element === document.activeElement)
+
+/**
+ * Presses Tab until `target` has focus, as a keyboard user goes through a screen, and answers
+ * what had focus on the way. Fails when the target is not reached within `limit` presses.
+ */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<string[]> {
+  const passed: string[] = []
+  for (let press = 0; press < limit; press++) {
+    await page.keyboard.press('Tab')
+    if (await hasFocus(target)) return passed
+    passed.push(await focused(page))
+  }
+  throw new Error(`Tab never reached the control; it went through ${passed.join(', ')}`)
+}
+
+const menuEntry = (page: Page, title: string) => page.locator('.menu-list__entry', { hasText: title })
+
+interface KeyboardPath {
+  name: string
+  drive: (page: Page) => Promise<void>
+}
+
+const paths: KeyboardPath[] = [
+  {
+    name: 'sign in: Tab through the fields, Space ticks the agreement before 登录, Enter signs in',
+    drive: async (page) => {
+      await openApp(page, '/login')
+      await expectSignInScreen(page)
+      const login = page.locator('.login')
+      await tabTo(page, login.getByPlaceholder('请输入用户名'))
+      await page.keyboard.type('public')
+      for (const [placeholder, text] of [
+        ['请输入密码', PASSWORD],
+        ['请输入验证码', '1234'],
+      ]) {
+        await page.keyboard.press('Tab')
+        expect(await hasFocus(login.getByPlaceholder(placeholder))).toBe(true)
+        await page.keyboard.type(text)
+      }
+      const agreement = login.getByRole('checkbox', { name: /^登录即同意\s*《隐私指南》\s*和\s*《服务协议》$/ })
+      const submit = login.getByRole('button', { name: '登录', exact: true })
+      const before = await tabTo(page, agreement)
+      expect(before, 'the agreement comes before 登录').not.toContain('button "登录"')
+      await page.keyboard.press('Space')
+      await expect(agreement).toHaveAttribute('aria-checked', 'true')
+      await tabTo(page, submit)
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/#\/menuList/)
+    },
+  },
+  {
+    name: 'open a menu entry: Tab to it, Space opens it',
+    drive: async (page) => {
+      await signIn(page)
+      await screenSettled(page)
+      await tabTo(page, menuEntry(page, '设置'))
+      await page.keyboard.press('Space')
+      await expect(page).toHaveURL(/#\/memberSetting$/)
+    },
+  },
+  {
+    name: "open a list row's detail: Tab to the row's 详情, Enter opens it",
+    drive: async (page) => {
+      await signIn(page, 'operator')
+      await screenSettled(page)
+      await tabTo(page, menuEntry(page, '充电桩列表'))
+      await page.keyboard.press('Enter')
+      await screenSettled(page)
+      const row = page.locator('.pile-row').first()
+      await expect(row).toBeVisible()
+      await tabTo(page, row.getByRole('link', { name: '详情' }))
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/#\/pileDetails$/)
+    },
+  },
+  {
+    name: 'close a dialog with Escape: focus stays inside it and comes back to the entry',
+    drive: async (page) => {
+      await signIn(page)
+      await screenSettled(page)
+      const signOut = menuEntry(page, '退出')
+      await tabTo(page, signOut)
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name: '退出' })
+      await expect(dialog).toBeVisible()
+      await expect(dialog).toContainText('确认退出登录!')
+      // Round the dialog's two buttons and back: Tab never leaves it for the page behind.
+      for (let press = 0; press < 4; press++) {
+        await page.keyboard.press('Tab')
+        expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+      }
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+      await expect(page).toHaveURL(/#\/menuList/)
+      expect(await storedToken(page)).not.toBeNull()
+      await expect.poll(() => hasFocus(signOut)).toBe(true)
+    },
+  },
+]
+
+test.describe('keyboard alone', () => {
+  for (const path of paths) test(path.name, async ({ page }) => path.drive(page))
+})
