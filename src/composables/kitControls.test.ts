@@ -55,21 +55,29 @@ describe('kit controls for keyboard and switch users', () => {
     expect([left.mock.calls.length, right.mock.calls.length]).toEqual([1, 1])
   })
 
-  it('leaves a nav bar side to the named controls it holds, also when they come later', async () => {
-    const shown = ref(false)
+  it('leaves a nav bar side to the named controls it holds, also when they come later, and an empty side alone', async () => {
+    const shown = ref<'text' | 'control' | 'nothing'>('text')
     const wrapper = mountWithKeys(() =>
       h(
         NavBar,
         { title: '工单' },
         {
           right: () =>
-            shown.value ? h('i', { role: 'button', tabindex: 0, 'aria-label': '我的工单' }) : h('span', '…'),
+            shown.value === 'control'
+              ? h('i', { role: 'button', tabindex: 0, 'aria-label': '我的工单' })
+              : shown.value === 'text'
+                ? h('span', '新增')
+                : null,
         },
       ),
     )
     await flushPromises()
     expect(wrapper.find('.van-nav-bar__right').attributes('role')).toBe('button')
-    shown.value = true
+    shown.value = 'nothing'
+    await nextTick()
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__right').attributes('role')).toBeUndefined()
+    shown.value = 'control'
     await nextTick()
     await flushPromises()
     expect(wrapper.find('.van-nav-bar__right').attributes('role')).toBeUndefined()

@@ -91,12 +91,19 @@ function markNavSide(side: HTMLElement): void {
     side.removeAttribute('tabindex')
     return
   }
+  const text = side.textContent?.trim()
+  const bareArrow = !text && side.querySelector('.van-nav-bar__arrow') !== null
+  // A side that a screen left empty (its control shows only at times) is no control.
+  if (!bareArrow && !text) {
+    side.removeAttribute('role')
+    side.removeAttribute('tabindex')
+    return
+  }
   const disabled = /--disabled\b/.test(side.className)
   side.setAttribute('role', 'button')
   side.setAttribute('tabindex', disabled ? '-1' : '0')
   if (disabled) side.setAttribute('aria-disabled', 'true')
   else side.removeAttribute('aria-disabled')
-  const bareArrow = side.classList.contains('van-nav-bar__left') && !side.textContent?.trim()
   if (bareArrow) side.setAttribute('aria-label', '返回')
   else side.removeAttribute('aria-label')
 }
