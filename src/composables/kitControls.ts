@@ -20,7 +20,7 @@ import { isNativeControl } from './pressable'
  *   panel, rather than one that does not exist;
  * - a drop-down panel that holds a screen's own filters, not the kit's menu entries, is a dialog
  *   rather than a menu without items;
- * - the delete key of the number keyboard is named "删除";
+ * - the delete key of the number keyboard is named "删除", and its blank key is no key;
  * - a nav bar's title is the screen's heading, for those who go through a page by its headings
  *   (unless the title holds a heading of its own).
  */
@@ -140,12 +140,17 @@ function markDropdownPanel(panel: HTMLElement): void {
   if (panel.getAttribute('role') !== role) panel.setAttribute('role', role)
 }
 
-function nameDeleteKey(key: HTMLElement): void {
-  if (!key.hasAttribute('aria-label')) key.setAttribute('aria-label', '删除')
+function markKey(key: HTMLElement): void {
+  if (key.classList.contains('van-key--delete')) {
+    if (!key.hasAttribute('aria-label')) key.setAttribute('aria-label', '删除')
+  } else if (!key.textContent?.trim()) {
+    key.removeAttribute('role')
+    key.removeAttribute('tabindex')
+  }
 }
 
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
-  ['.van-key--delete', nameDeleteKey],
+  ['.van-key', markKey],
   ['.van-dropdown-item__content', markDropdownPanel],
   ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
