@@ -26,9 +26,10 @@ describe('kit controls for keyboard and switch users', () => {
   it('makes a nav bar’s back arrow and its right text buttons that Enter and Space press', async () => {
     const left = vi.fn()
     const right = vi.fn()
+    const title = ref('标题')
     const wrapper = mountWithKeys(() =>
       h(NavBar, {
-        title: '标题',
+        title: title.value,
         leftArrow: true,
         rightText: '新增',
         onClickLeft: left,
@@ -49,6 +50,13 @@ describe('kit controls for keyboard and switch users', () => {
       role: 'heading',
       'aria-level': '1',
     })
+    // A title still loading is no heading; it is one once it shows.
+    title.value = ''
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__title').attributes('role')).toBeUndefined()
+    title.value = '补贴申请'
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__title').attributes('role')).toBe('heading')
     press(back.element, 'Enter')
     press(add.element, ' ')
     press(add.element, 'a')

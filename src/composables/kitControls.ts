@@ -126,7 +126,8 @@ function dropMissingPanel(tab: HTMLElement): void {
 }
 
 function markTitle(title: HTMLElement): void {
-  if (title.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+  // An empty title (one still loading) says nothing, so it is no heading.
+  if (!title.textContent?.trim() || title.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
     title.removeAttribute('role')
     title.removeAttribute('aria-level')
   } else if (title.getAttribute('role') !== 'heading') {
@@ -191,11 +192,12 @@ export function installKitControls(doc: Document = document): () => void {
     const touched = new Set<Node>()
     for (const record of records) {
       record.addedNodes.forEach((node) => touched.add(node))
-      if (record.removedNodes.length > 0) touched.add(record.target)
+      if (record.type === 'characterData' || record.removedNodes.length > 0) touched.add(record.target)
     }
     touched.forEach(fixAround)
   })
-  observer.observe(doc.body, { childList: true, subtree: true })
+  // Texts too: a title that arrives later only changes the text it shows.
+  observer.observe(doc.body, { childList: true, subtree: true, characterData: true })
   return () => {
     doc.removeEventListener('pointerdown', onPointer, true)
     doc.removeEventListener('focus', onFocus, true)
