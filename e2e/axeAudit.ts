@@ -35,7 +35,7 @@ declare global {
     axe?: typeof axeCore
     /**
      * The state's audit key while no slide or popup is under way (and, when `quiet`, nothing has
-     * changed for a while), else null.
+     * changed for a while and no animation runs), else null.
      */
     __voltaroAuditKey?: (quiet: boolean) => string | null
     /** Resolves once the audits the page has started are done. */
@@ -66,17 +66,31 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
   ]
   const visible = (element: Element): boolean =>
     element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
-  const key = (): string | null => {
+  // A slide, fade or colour change under way: text seen half-faded would fail its contrast. Endless
+  // animations (a spinner) never end, and do not count.
+  const sliding = (): boolean =>
+    document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') !== null
+  const moving = (): boolean =>
+    sliding() ||
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+      )
+  const key = (still = moving): string | null => {
     // Not the client's page, or the client still starting.
     if (!document.getElementById('root-view') || document.querySelector('.root-starting')) return null
-    if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return null
+    if (still()) return null
     const open = overlays
       .filter(([, selector]) => [...document.querySelectorAll(selector)].some(visible))
       .map(([name]) => name)
     return [location.hash || '#/', ...open].join(' + ')
   }
   let lastChange = Date.now()
-  window.__voltaroAuditKey = (quiet) => (!quiet || Date.now() - lastChange >= quietMs ? key() : null)
+  window.__voltaroAuditKey = (quiet) =>
+    quiet ? (Date.now() - lastChange >= quietMs ? key() : null) : key(sliding)
 
   const options = {
     runOnly: { type: 'tag' as const, values: tags },
@@ -105,7 +119,12 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
   const changed = (): void => {
     lastChange = Date.now()
     clearTimeout(timer)
-    timer = setTimeout(() => {
+    timer = setTimeout(function rest() {
+      // An animation changes nothing in the document while it runs: look again when it may be over.
+      if (moving()) {
+        timer = setTimeout(rest, quietMs)
+        return
+      }
       const state = key()
       const axe = window.axe
       if (state === null || audited.has(state) || !axe) return

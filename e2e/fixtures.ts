@@ -48,6 +48,15 @@ export class Backend {
     if (fail) this.caused.push({ path: '/maintenance/appMap/queryAppMapSet', status: 500 })
   }
 
+  /**
+   * The rate limits of a real deployment on `path`, whose refusals (HTTP 429) the browser then
+   * notes as failed loads; test mode's wider limits come back with the next reset.
+   */
+  async realRateLimits(path: string): Promise<void> {
+    await this.post('/__test__/rate-limits', { real: true })
+    this.caused.push({ path, status: 429 })
+  }
+
   async requests(path: string): Promise<SentRequest[]> {
     const reply = await this.http.get(`${this.url}/__test__/requests?path=${encodeURIComponent(path)}`)
     expect(reply.ok()).toBeTruthy()

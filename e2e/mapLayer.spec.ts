@@ -11,7 +11,8 @@ async function drawMap(page: import('@playwright/test').Page) {
     const host = document.createElement('div')
     host.id = 'test-map'
     host.style.cssText = 'position:fixed;inset:0;z-index:5000'
-    document.body.appendChild(host)
+    // Inside the page's main landmark, where every screen of the client is.
+    document.getElementById('root-view')!.appendChild(host)
     const map = new AMap.Map('test-map', { zoom: 14, center: [113.264385, 23.129112] })
     const clicked: unknown[] = []
     ;(window as unknown as { clicked: unknown[] }).clicked = clicked

@@ -59,7 +59,7 @@ test.describe('password sign-in', () => {
     await page.getByPlaceholder('请输入密码').fill('Voltaro@2026')
     await page.getByPlaceholder('请输入验证码').fill('9999')
     await page.locator('.login__agreement .van-checkbox').click()
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(notice(page, '验证码错误')).toBeVisible()
     await expect.poll(async () => (await backend.requests('/oauth/captcha')).length).toBe(2)
     await expect(page).toHaveURL(/#\/login/)
@@ -82,7 +82,7 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByText(/^\s*\d+ S\s*$/)).toBeVisible()
     await page.getByPlaceholder('请输入验证码').nth(1).fill('123456')
     await page.locator('.login__agreement .van-checkbox').click()
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/menuList/)
   })
 

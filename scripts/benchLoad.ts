@@ -12,6 +12,7 @@ import { codec } from '../server/http/envelope'
 import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
 import { queryText } from '../server/http/testClient'
 import { root } from './bootstrap.mjs'
+import { benchStalls } from './benchStalls'
 
 const CONNECTIONS = 200
 const SECONDS = 10
@@ -116,6 +117,7 @@ export async function benchLoad(): Promise<void> {
         `  ${row.title.padEnd(24)} ${row.rps.toFixed(0).padStart(6)} requests/s   p99 ${String(row.p99).padStart(5)} ms` +
           (row.failed ? `   (${row.failed})` : ''),
       )
+    await benchStalls(url)
   } finally {
     child.kill('SIGTERM')
     await once(child, 'exit')

@@ -9,6 +9,7 @@ import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
 import { apiPath, type LoggedRequest } from './http/testing'
 import { compressReply } from './http/compression'
+import { registerRateLimits } from './http/rateLimits'
 import { forbidden, hasRole } from './http/access'
 import type { ApiContext } from './http/context'
 import { appMapRoutes } from './routes/appMap'
@@ -43,6 +44,11 @@ function sleep(ms: number): Promise<void> {
 }
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/**
+ * The body of a path open to visitors: its forms are a few fields, so anything larger is refused
+ * (413) before it is read, let alone deciphered. Signed-in paths keep the 1 MiB default.
+ */
+export const VISITOR_BODY_LIMIT = 16 * 1024
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name]
@@ -78,6 +84,12 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     },
   )
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+  await registerRateLimits(api)
+
+  api.addHook('onRoute', (route) => {
+    const { auth, roles } = route.config ?? {}
+    if (!auth && !roles && route.bodyLimit === undefined) route.bodyLimit = VISITOR_BODY_LIMIT
+  })
 
   // Who is asking is settled before the body is read: an anonymous request to a signed-in path
   // is refused without reading, let alone deciphering, what it sent.
@@ -130,6 +142,11 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
     }
   })
 
+  // Replies are the user's own data: kept by no cache, and never read as another type than sent.
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    return payload
+  })
   api.addHook('onSend', compressReply)
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))

@@ -6,6 +6,7 @@ import type { ServerState, UserRecord } from '../services/state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
 import type { Clock } from '../lib/clock'
 import type { Services } from '../services'
+import type { RateLimits } from './rateLimits'
 
 export interface ApiContext {
   /** The one clock: every time the back end reads or writes comes from it. */
@@ -20,6 +21,8 @@ export interface ApiContext {
   failures: FailureRegistry
   requests: RequestLog
   switches: { appMapFails: boolean }
+  /** The rate limits in force: the real ones outside test mode, wider ones in it. */
+  rateLimits: RateLimits
   /** Where a sent SMS code goes: the console outside test mode. */
   sendSms: (phone: string, code: string) => void
 }

@@ -42,6 +42,7 @@ import {
   STATIONS_MAX,
   stationsOf,
 } from '../services/affiliationChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 const BASE = '/telvor/operatorFlowAffiliation'
 export const affiliationPaths = Object.freeze({
@@ -83,6 +84,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const auth = { config: { auth: true } }
   // Applications are filed and deleted by the companies whose stations they file.
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
+  const companySave = { config: { ...companyOnly.config, rateLimit: rateLimitOf(ctx, 'save') } }
 
   function listPage(
     reply: FastifyReply,
@@ -150,7 +152,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     ),
   )
 
-  api.post(affiliationPaths.save, companyOnly, async (request, reply) => {
+  api.post(affiliationPaths.save, companySave, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform) return sendCiphered(reply, refused('无企业信息'))
@@ -193,6 +195,8 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const applyRecordFile = documentOf(body.applyRecordFile)
     if (intrustAgreeFile === false || applyRecordFile === false)
       return sendCiphered(reply, refused('上传的文件不存在'))
+    const full = ctx.services.recordBounds.take('affiliation', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const state: CheckResult = node === 2 ? 2 : 3
     const id = String(store.nextId++)
     store.applications.set(id, {
@@ -267,6 +271,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
     if (application.checkResult !== 1) return sendCiphered(reply, refused('只能删除审核通过的申请'))
     store.applications.delete(application.id)
+    ctx.services.recordBounds.release('affiliation', user.id)
     return sendCiphered(reply, ok(true))
   })
 }

@@ -73,6 +73,9 @@ function byOperator<T extends { merchantName: string }>(rows: readonly T[], name
   return rows.filter((row) => wanted === '' || row.merchantName.includes(wanted))
 }
 
+/** Every operator's orders and amounts: the government's list screen alone reads them. */
+const governmentOnly = { config: { roles: ['gov'] as const } }
+
 export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {
   for (const [path, datas] of Object.entries(FIXED)) {
     api.post(path, { config: { auth: true } }, async (_request, reply) =>
@@ -80,7 +83,7 @@ export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): voi
     )
   }
 
-  api.post('/app/order/stakeOperatorOnline', { config: { auth: true } }, async (request, reply) => {
+  api.post('/app/order/stakeOperatorOnline', governmentOnly, async (request, reply) => {
     const query = listQuery(request.api.body)
     if (!query) return sendCiphered(reply, refused(BAD_PAGE))
     const time = query.parameter.time
@@ -89,7 +92,7 @@ export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): voi
     return sendCiphered(reply, ok(paged(rows, query.page, query.size)))
   })
 
-  api.post('/app/online/stakeOperatorOnline', { config: { auth: true } }, async (request, reply) => {
+  api.post('/app/online/stakeOperatorOnline', governmentOnly, async (request, reply) => {
     const query = listQuery(request.api.body)
     if (!query) return sendCiphered(reply, refused(BAD_PAGE))
     const rows = byOperator(USAGE_ROWS, query.parameter.operatorName)

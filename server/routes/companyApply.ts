@@ -20,6 +20,7 @@ import type { UserRecord } from '../services/state'
 import type { StoredCompanyApply } from '../seeds/companyApply'
 import { chinaTime } from '../lib/clock'
 import { applyOfBody, CREDIT_CODE, REMARK_MAX } from '../services/companyApplyChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
@@ -33,6 +34,7 @@ const NOT_ENTRANT = '没有企业入驻权限'
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
   const applies = ctx.services.companyApplies
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   const allUsers = () => state.allUsers()
   /** Company entry is offered to charging operators only. */
@@ -51,7 +53,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
   })
 
-  api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
+  api.post('/telvor/operator/saveCompanyApply', limitedSave, async (request, reply) => {
     const user = currentUser(request.api)
     if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
     const entry = applies.stateOf(user)
@@ -61,6 +63,8 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
     if (applies.isRegistered(fields.companyId, allUsers()))
       return sendCiphered(reply, refused('您输入的信用代码已注册!'))
+    const full = ctx.services.recordBounds.take('companyApply', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const apply = applies.add({
       ...fields,
       userId: user.id,

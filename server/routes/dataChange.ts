@@ -29,6 +29,7 @@ import {
 } from '../seeds/dataChange'
 import { chinaTime } from '../lib/clock'
 import { isAuditor, listFilter, operatorCodeOf, REMARK_MAX, saveInput } from '../services/dataChangeChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 const BASE = '/telvor/operatorFlowDatachange'
 const AFFILIATION = '/telvor/operatorAffiliation'
@@ -77,6 +78,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const store = ctx.services.dataChanges
 
   const auth = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The caller's operator code, or a refusal sent. */
   function operatorOf(request: FastifyRequest, reply: FastifyReply): string | FastifyReply {
@@ -150,7 +152,7 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(recordOut(stored)))
   })
 
-  api.post(dataChangePaths.save, auth, async (request, reply) => {
+  api.post(dataChangePaths.save, limitedSave, async (request, reply) => {
     const code = operatorOf(request, reply)
     if (typeof code !== 'string') return code
     const input = saveInput(bodyRecord(request.api.body), code)
@@ -184,6 +186,8 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
       })
       return sendCiphered(reply, ok(longInt(stored.id)))
     }
+    const full = ctx.services.recordBounds.take('dataChange', currentUser(request.api).id)
+    if (full) return sendCiphered(reply, refused(full))
     const id = String(store.nextRequestId++)
     store.requests.set(id, {
       id,

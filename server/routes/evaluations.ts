@@ -18,6 +18,7 @@ import { ok, refused, sendCiphered } from '../http/reply'
 import type { StoredEvaluation } from '../seeds/stationServices'
 import { stationById } from '../seeds/stations'
 import { filterEvaluations, gradeSummaryOf } from '../services/evaluationQuery'
+import { rateLimitOf } from '../http/rateLimits'
 
 export interface EvaluationSummary {
   success: true
@@ -96,7 +97,7 @@ export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(
     '/app/stake/evaluation/save',
-    { ...signedIn, bodyLimit: PICTURE_BODY_LIMIT },
+    { config: { auth: true, rateLimit: rateLimitOf(ctx, 'pictureSave') }, bodyLimit: PICTURE_BODY_LIMIT },
     async (request, reply) => {
       const user = currentUser(request.api)
       const body = bodyRecord(request.api.body)
@@ -113,6 +114,8 @@ export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
         return sendCiphered(reply, refused('请先评分！'))
       const pictures = picturesOf(body, 'evaluationpic')
       if (typeof pictures === 'string') return sendCiphered(reply, refused(pictures))
+      const full = ctx.services.recordBounds.take('evaluation', user.id)
+      if (full) return sendCiphered(reply, refused(full))
       const saved = services.saveEvaluation(
         user,
         station,

@@ -22,6 +22,7 @@ import {
   type StoredPatrolTask,
 } from '../seeds/patrol'
 import { isStaff, recordOf, STATES, TEXT_MAX, TYPES } from '../services/patrolChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 export const patrolPaths = Object.freeze({
   list: '/maintenance/inspectionTask/getAllTaskList',
@@ -86,6 +87,7 @@ function pickerPage(body: Record<string, unknown>): { page: number; size: number
 export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { tasks } = ctx.services.patrol
   const auth = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The staff member asking, or the 403 already sent. */
   function staff(data: ApiRequestData, reply: FastifyReply): UserRecord | null {
@@ -225,7 +227,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(paged([...entries], asked.page, asked.size)))
   })
 
-  api.post(patrolPaths.raise, auth, async (request, reply) => {
+  api.post(patrolPaths.raise, limitedSave, async (request, reply) => {
     const user = staff(request.api, reply)
     if (!user) return reply
     const body = bodyRecord(request.api.body)
@@ -241,6 +243,8 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const remark = fieldText(body.remark)
     if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
       return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
+    const full = ctx.services.recordBounds.take('workOrder', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     ctx.services.workOrders.add(
       {
         stationId: station.id,

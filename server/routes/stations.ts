@@ -60,8 +60,9 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const paging = pageOf({ pageNumber: body.pageNum ?? body.pageNumber, pageSize: body.pageSize })
     if (!paging) return sendCiphered(reply, refused('分页参数错误'))
     const parameter = bodyRecord(body.parameter)
-    let filter = readFilter(parameter)
-    if (!filter) return sendCiphered(reply, refused('查询参数错误'))
+    const read = readFilter(parameter)
+    if (typeof read === 'string') return sendCiphered(reply, refused(read))
+    let filter = read
     if (parameter.collection === 'is') {
       // Favourites are private: they are the signed-in caller's, whatever `userId` says.
       const userId = optionalUser(request, ctx)?.id

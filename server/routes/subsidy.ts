@@ -38,6 +38,7 @@ import {
   type SubsidyActor,
   type SubsidyCodeSet,
 } from '../services/subsidyWorkflow'
+import { rateLimitOf } from '../http/rateLimits'
 
 // ---------------------------------------------------------------- replies
 
@@ -147,6 +148,7 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const service = ctx.services.subsidy
   const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
   const signedIn = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   // The operator platform of the signed-in user, for every operator screen that asks.
   api.post('/telvor/operatorFlowAffiliation/initializeOPerator', signedIn, async (request, reply) => {
@@ -265,13 +267,15 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(applicationView(found.app, codeSetOf(found.actor))))
   })
 
-  api.post('/telvor/operatorFlowSubsidy/save', signedIn, async (request, reply) => {
+  api.post('/telvor/operatorFlowSubsidy/save', limitedSave, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform || actorOf(user) !== 'operator')
       return sendCiphered(reply, refused('只有运营商可以申请补贴'))
     const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown)
     if (!checked.ok) return sendCiphered(reply, refused(checked.message))
+    const full = ctx.services.recordBounds.take('subsidy', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const created = service.add(checked.value)
     return sendCiphered(reply, ok({ id: longInt(created.id) }))
   })

@@ -230,6 +230,7 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // only other workers' assigned or accepted orders concern.
   api.post(workOrderPaths.stations, auth, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const stations = store.stations((order) => mayRead(user, order))
     return sendCiphered(
       reply,

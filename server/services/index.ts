@@ -9,6 +9,7 @@ import { DataAccessRecords } from './dataAccess'
 import { DataChanges } from './dataChanges'
 import { DataConfirmations } from './dataConfirmations'
 import { PatrolTasks } from './patrol'
+import { RecordBounds } from './recordBounds'
 import type { ServerState } from './state'
 import { StationServices } from './stationServices'
 import { SubsidyService } from './subsidy'
@@ -21,6 +22,8 @@ export interface Services {
   dataChanges: DataChanges
   dataConfirmations: DataConfirmations
   patrol: PatrolTasks
+  /** How many records of each kind users stored, against their bounds. */
+  recordBounds: RecordBounds
   stationServices: StationServices
   subsidy: SubsidyService
   workOrders: WorkOrderStore
@@ -35,6 +38,7 @@ export function createServices(state: ServerState, now: Clock): Services {
     dataChanges: new DataChanges(now),
     dataConfirmations: new DataConfirmations(now),
     patrol: new PatrolTasks(),
+    recordBounds: new RecordBounds(),
     stationServices: new StationServices(state, now),
     subsidy: new SubsidyService(now),
     workOrders: new WorkOrderStore(state, now),

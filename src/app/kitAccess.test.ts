@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Dialog, Notify, Picker, Popup } from 'vant'
+import { Dialog, List, NavBar, Notify, Picker, Popup, Rate } from 'vant'
 import { mendKit } from './kitAccess'
 
 function mountKit(render: () => ReturnType<typeof h>) {
@@ -72,5 +72,23 @@ describe("the kit's overlays and pickers, mended", () => {
     options[1].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
     await nextTick()
     expect(change).toHaveBeenCalled()
+  })
+
+  it('a nav bar title is the page heading, rating stars are named, and a list of plain rows is no feed', async () => {
+    mountKit(() =>
+      h('div', [
+        h(NavBar, { title: '充电桩列表' }),
+        h(Rate, { modelValue: 4, readonly: true }),
+        h(List, { finished: true }, () => [h('div', { class: 'row' }, '一行')]),
+      ]),
+    )
+    await nextTick()
+    mendKit(document.body)
+    const title = document.querySelector('.van-nav-bar__title')!
+    expect([title.getAttribute('role'), title.getAttribute('aria-level')]).toEqual(['heading', '1'])
+    expect(
+      [...document.querySelectorAll('.van-rate__item')].map((star) => star.getAttribute('aria-label')),
+    ).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    expect(document.querySelector('.van-list')!.hasAttribute('role')).toBe(false)
   })
 })

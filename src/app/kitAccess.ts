@@ -13,7 +13,9 @@ import { makePressable } from '@/composables/pressable'
  * - notices and toasts are polite live regions, read out when they show, instead of unnamed dialogs;
  * - a popup's close icon and the overlay that closes it on a tap are named and work by keyboard;
  * - a picker's column is a list box of options, the chosen one selected, instead of a list of
- *   unnamed buttons; Enter or Space chooses an option.
+ *   unnamed buttons; Enter or Space chooses an option;
+ * - a nav bar's title is the page's heading; a rating's stars are named by their number;
+ * - a list is a feed only where its rows are articles: the kit makes every list a feed.
  */
 
 const DIALOG = '.van-dialog'
@@ -70,10 +72,29 @@ function mendCloseControls(root: ParentNode): void {
   }
 }
 
-/** Gives every dialog, popup, notice and picker in `root` what it lacks; safe to repeat. */
+function mendScreenParts(root: ParentNode): void {
+  // A title still empty (a screen that names itself after its record) is no heading yet.
+  for (const title of root.querySelectorAll<HTMLElement>('.van-nav-bar__title')) {
+    const heading = !title.querySelector('h1, h2, h3, h4, h5, h6') && title.textContent?.trim() !== ''
+    if (heading && title.getAttribute('role') !== 'heading') {
+      title.setAttribute('role', 'heading')
+      title.setAttribute('aria-level', '1')
+    } else if (!heading && title.getAttribute('role') === 'heading') {
+      title.removeAttribute('role')
+      title.removeAttribute('aria-level')
+    }
+  }
+  for (const star of root.querySelectorAll<HTMLElement>('.van-rate__item:not([aria-label])'))
+    star.setAttribute('aria-label', `${star.getAttribute('aria-posinset') ?? ''}星`)
+  for (const list of root.querySelectorAll<HTMLElement>('.van-list[role="feed"]'))
+    if (!list.querySelector(':scope > [role="article"]')) list.removeAttribute('role')
+}
+
+/** Gives every dialog, popup, notice, picker and screen part in `root` what it lacks; safe to repeat. */
 export function mendKit(root: ParentNode): void {
   mendPickers(root)
   mendCloseControls(root)
+  mendScreenParts(root)
   for (const [popups, headings] of NAMED_BY_HEADING)
     for (const popup of root.querySelectorAll<HTMLElement>(`${popups}[role="dialog"]`)) {
       if (popup.hasAttribute('aria-label')) continue
@@ -170,6 +191,8 @@ export function installKitAccess(root: Document = document): () => void {
     childList: true,
     attributes: true,
     attributeFilter: ['style', 'class'],
+    // A title filled in once its record has come.
+    characterData: true,
   })
   root.addEventListener('keydown', onKeydown, true)
   root.addEventListener('focusin', onFocusin, true)

@@ -26,10 +26,9 @@ describe('kit controls for keyboard and switch users', () => {
   it('makes a nav bar’s back arrow and its right text buttons that Enter and Space press', async () => {
     const left = vi.fn()
     const right = vi.fn()
-    const title = ref('标题')
     const wrapper = mountWithKeys(() =>
       h(NavBar, {
-        title: title.value,
+        title: '标题',
         leftArrow: true,
         rightText: '新增',
         onClickLeft: left,
@@ -45,18 +44,6 @@ describe('kit controls for keyboard and switch users', () => {
       '返回',
     ])
     expect([add.attributes('role'), add.attributes('aria-label')]).toEqual(['button', undefined])
-    // The title is the screen's heading.
-    expect(wrapper.find('.van-nav-bar__title').attributes()).toMatchObject({
-      role: 'heading',
-      'aria-level': '1',
-    })
-    // A title still loading is no heading; it is one once it shows.
-    title.value = ''
-    await flushPromises()
-    expect(wrapper.find('.van-nav-bar__title').attributes('role')).toBeUndefined()
-    title.value = '补贴申请'
-    await flushPromises()
-    expect(wrapper.find('.van-nav-bar__title').attributes('role')).toBe('heading')
     press(back.element, 'Enter')
     press(add.element, ' ')
     press(add.element, 'a')

@@ -20,9 +20,10 @@ import { isNativeControl } from './pressable'
  *   panel, rather than one that does not exist;
  * - a drop-down panel that holds a screen's own filters, not the kit's menu entries, is a dialog
  *   rather than a menu without items;
- * - the delete key of the number keyboard is named "删除", and its blank key is no key;
- * - a nav bar's title is the screen's heading, for those who go through a page by its headings
- *   (unless the title holds a heading of its own).
+ * - the delete key of the number keyboard is named "删除", and its blank key is no key.
+ *
+ * Dialogs, notices, popups, pickers, nav bar titles, rating stars and lists are mended by the
+ * root's kit access.
  */
 const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option'])
 const NAV_SIDES = '.van-nav-bar__left, .van-nav-bar__right'
@@ -125,17 +126,6 @@ function dropMissingPanel(tab: HTMLElement): void {
   if (panel && !tab.ownerDocument.getElementById(panel)) tab.removeAttribute('aria-controls')
 }
 
-function markTitle(title: HTMLElement): void {
-  // An empty title (one still loading) says nothing, so it is no heading.
-  if (!title.textContent?.trim() || title.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
-    title.removeAttribute('role')
-    title.removeAttribute('aria-level')
-  } else if (title.getAttribute('role') !== 'heading') {
-    title.setAttribute('role', 'heading')
-    title.setAttribute('aria-level', '1')
-  }
-}
-
 function markDropdownPanel(panel: HTMLElement): void {
   const role = panel.querySelector('[role="menuitem"]') ? 'menu' : 'dialog'
   if (panel.getAttribute('role') !== role) panel.setAttribute('role', role)
@@ -153,7 +143,6 @@ function markKey(key: HTMLElement): void {
 const FIXES: [selector: string, fix: (el: HTMLElement) => void][] = [
   ['.van-key', markKey],
   ['.van-dropdown-item__content', markDropdownPanel],
-  ['.van-nav-bar__title', markTitle],
   [NAV_SIDES, markNavSide],
   ['.van-cell--clickable', mendRowAroundControl],
   ['[role="tab"][aria-controls]', dropMissingPanel],
@@ -192,12 +181,11 @@ export function installKitControls(doc: Document = document): () => void {
     const touched = new Set<Node>()
     for (const record of records) {
       record.addedNodes.forEach((node) => touched.add(node))
-      if (record.type === 'characterData' || record.removedNodes.length > 0) touched.add(record.target)
+      if (record.removedNodes.length > 0) touched.add(record.target)
     }
     touched.forEach(fixAround)
   })
-  // Texts too: a title that arrives later only changes the text it shows.
-  observer.observe(doc.body, { childList: true, subtree: true, characterData: true })
+  observer.observe(doc.body, { childList: true, subtree: true })
   return () => {
     doc.removeEventListener('pointerdown', onPointer, true)
     doc.removeEventListener('focus', onFocus, true)

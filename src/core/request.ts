@@ -130,8 +130,10 @@ async function handleFailure(failure: RequestFailure): Promise<void> {
   if (!response) return
   const token = getStore<string>('Access-Token')
   const body = (response.data ?? {}) as ErrorReply
-  if (response.status === 403) {
-    hooks.toast(typeof body.message === 'string' ? body.message : '没有访问权限')
+  if (response.status === 403 || response.status === 429) {
+    // A refusal the user can act on: no right, or too many requests for now.
+    const fallback = response.status === 403 ? '没有访问权限' : '请求过于频繁，请稍后再试'
+    hooks.toast(typeof body.message === 'string' ? body.message : fallback)
   } else if (response.status === 401) {
     if (body.result?.isLogin === true || !token) return
     try {

@@ -208,16 +208,23 @@ export class Geolocation extends Evented<GeolocationEvents> implements MapContro
     if (this.options.buttonDom !== undefined) {
       fillContent(button, this.options.buttonDom)
     } else {
-      const face = doc.createElement('div')
+      // A real button, so that the keyboard reaches it, with a fingertip's hit area (44 x 44 px)
+      // around the 32 px disc it draws, which stays where it was.
+      const face = doc.createElement('button')
+      face.type = 'button'
       face.className = 'amap-geo'
-      face.setAttribute('role', 'button')
       face.setAttribute('aria-label', '定位')
       face.style.cssText =
+        'display:block;box-sizing:border-box;width:44px;height:44px;margin:-6px;padding:6px;' +
+        'border:0;background:none;cursor:pointer;'
+      const disc = doc.createElement('div')
+      disc.style.cssText =
         'width:32px;height:32px;border-radius:4px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.3);' +
         'display:flex;align-items:center;justify-content:center;'
       const dot = doc.createElement('div')
       dot.style.cssText = 'width:10px;height:10px;border-radius:50%;border:3px solid #3b8cff;'
-      face.append(dot)
+      disc.append(dot)
+      face.append(disc)
       button.append(face)
     }
     button.addEventListener('click', () => this.getCurrentPosition())

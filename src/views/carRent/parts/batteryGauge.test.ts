@@ -23,7 +23,9 @@ function drawn(battery: number, plate = '洛AD12345'): string {
  * lower left (230°) and runs clockwise over 280° to the lower right.
  */
 function filledShare(svg: string): number {
-  const fill = [...svg.matchAll(/<path d="([^"]*)" fill="([^"]*)"/g)].find(([, , color]) => color === GAUGE_GREEN)
+  const fill = [...svg.matchAll(/<path d="([^"]*)" fill="([^"]*)"/g)].find(
+    ([, , color]) => color === GAUGE_GREEN,
+  )
   expect(fill, 'the green fill').toBeDefined()
   const arc = /A[\d.]+ [\d.]+ 0 [01] 1 ([\d.]+) ([\d.]+)/.exec(fill![1]!)
   if (!arc) return 0
