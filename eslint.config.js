@@ -73,7 +73,42 @@ function familyZones(root, { tests }) {
 }
 
 /**
- * The layer, family and screen zones of the `src/` folder under `root`. Imports are followed to the file
+ * The layers of the local back end, lowest first: a request comes in at the top (the API and
+ * server set-up files), its route reads it through the HTTP plumbing and calls a service, and the
+ * service holds the rules over the seeded records. `lib` (settings, clock, JSON, passwords) knows
+ * nothing of the others.
+ */
+const serverLayers = [['lib'], ['seeds'], ['services'], ['http'], ['routes']]
+
+/** The zones of `server/`: each layer imports only from below it; routes and plumbing reach the seeds only through a service. */
+function serverZones() {
+  const top = { path: 'server/*.ts', name: 'server/api.ts, server/app.ts and server/main.ts' }
+  const layerZones = serverLayers.map((folders, index) => {
+    const above = serverLayers.slice(index + 1).flat()
+    return {
+      target: folders.map((folder) => `server/${folder}`),
+      from: [...above.map((folder) => `server/${folder}/**`), top.path, 'server/testing/**'],
+      message: `server/${folders.join(', server/')} sits below ${[...above.map((folder) => `server/${folder}`), top.name].join(', ')} and must not import from them.`,
+    }
+  })
+  return [
+    ...layerZones,
+    {
+      target: ['server/routes', 'server/http'],
+      from: ['server/seeds/**'],
+      message: 'A route reaches the seeded records through its service (ctx.services), never a seed module.',
+    },
+    {
+      target: [top.path],
+      from: ['server/testing/**'],
+      message: 'server/testing/ serves the tests only; the running back end does not import it.',
+    },
+  ]
+}
+
+/**
+ * The layer, family and screen zones of the `src/` folder under `root`, and the layer zones of its
+ * `server/` folder. Imports are followed to the file
  * they name, so that `'../stores/x'` and `'@/stores/x'` are held to one rule: the zone of the file
  * imported decides, not how the import is spelled.
  */
@@ -108,6 +143,17 @@ export function boundaryConfigs(root) {
       },
     },
     {
+      files: ['server/**/*.ts'],
+      plugins: { 'import-x': importX },
+      settings: { 'import-x/resolver-next': [resolver] },
+      rules: { 'import-x/no-restricted-paths': rule(serverZones()) },
+    },
+    {
+      // A back-end test may read a seed to check a reply; the test client serves the tests.
+      files: ['server/**/*.test.ts', 'server/testing/**'],
+      rules: { 'import-x/no-restricted-paths': 'off' },
+    },
+    {
       files: ['src/**/*.{ts,vue}'],
       ignores: ['src/core/dayjs.ts'],
       rules: { 'no-restricted-imports': ['error', { paths: DATE_LIBRARY }] },
@@ -138,4 +184,23 @@ export default defineConfigWithVueTs(
     },
   },
   ...boundaryConfigs(dirname(fileURLToPath(import.meta.url))),
+  // Rules that need the types: a promise left unhandled loses its failure, and an assertion the
+  // types already hold hides the day they stop holding it.
+  {
+    files: ['{src,e2e}/**/*.{ts,vue}', 'scripts/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: dirname(fileURLToPath(import.meta.url)) },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
+    // A store's state takes its type from the assertions in `state()`: the rule, reading the type
+    // back from that same inference, calls them needless.
+    files: ['src/stores/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
 )

@@ -1,32 +1,19 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/app'
+import type { FailureRequest, LoggedRequest } from '../server/http/testing'
 import { installScreenChecks, MIN_CONTRAST, NOTICE_SURFACES } from './screenChecks'
 import { ScreenAudit } from './axeAudit'
 
 // VOLTARO_E2E_DIST lets several checkouts or builds run their browser tests side by side.
 const distDir = process.env.VOLTARO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
-export interface FailureRule {
-  path: string
-  status?: number
-  success?: false
-  message?: string
-  delay?: number
-  times?: number
-}
-
-export interface SentRequest {
-  method: string
-  query: Record<string, string> | null
-  body: unknown
-  headers: Record<string, string | undefined>
-}
+export type { FailureRequest, LoggedRequest }
 
 /** The local back end's test controls, reached over HTTP like the client reaches the API. */
 export class Backend {
   /** The HTTP failures this test asked for: the console errors they cause are expected. */
-  readonly caused: Required<Pick<FailureRule, 'path' | 'status'>>[] = []
+  readonly caused: Required<Pick<FailureRequest, 'path' | 'status'>>[] = []
 
   constructor(
     readonly url: string,
@@ -37,7 +24,7 @@ export class Backend {
     await this.post('/__test__/reset', {})
   }
 
-  async fail(rule: FailureRule): Promise<void> {
+  async fail(rule: FailureRequest): Promise<void> {
     await this.post('/__test__/fail', rule)
     if (rule.status !== undefined) this.caused.push({ path: rule.path, status: rule.status })
   }
@@ -48,10 +35,19 @@ export class Backend {
     if (fail) this.caused.push({ path: '/maintenance/appMap/queryAppMapSet', status: 500 })
   }
 
-  async requests(path: string): Promise<SentRequest[]> {
+  /**
+   * The rate limits of a real deployment on `path`, whose refusals (HTTP 429) the browser then
+   * notes as failed loads; test mode's wider limits come back with the next reset.
+   */
+  async realRateLimits(path: string): Promise<void> {
+    await this.post('/__test__/rate-limits', { real: true })
+    this.caused.push({ path, status: 429 })
+  }
+
+  async requests(path: string): Promise<LoggedRequest[]> {
     const reply = await this.http.get(`${this.url}/__test__/requests?path=${encodeURIComponent(path)}`)
     expect(reply.ok()).toBeTruthy()
-    return (await reply.json()) as SentRequest[]
+    return (await reply.json()) as LoggedRequest[]
   }
 
   async smsCode(phone: string): Promise<string> {

@@ -113,7 +113,7 @@ test.describe('map home, map form', () => {
     await expect(page.getByText('定位成功')).toHaveCount(0)
   })
 
-  test("the station reply is read by one worker from the page's own origin, its long ids kept", async ({
+  test("the station list is fetched and read by one worker from the page's own origin, its long ids kept", async ({
     page,
   }) => {
     const started: Worker[] = []
@@ -131,6 +131,11 @@ test.describe('map home, map form', () => {
     // Its script ran and it is still there: the page did not fall back to reading the reply itself.
     expect(await started[0].evaluate(() => typeof self.onmessage)).toBe('function')
     expect(closed).toBe(false)
+    // The worker sent the station request itself: the request is in its own timeline, not the page's.
+    const count = (path: string) =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes(path)).length
+    expect(await started[0].evaluate(count, MAP_STATION)).toBe(1)
+    expect(await page.evaluate(count, MAP_STATION)).toBe(0)
     // The markers are built a few a frame once the card is drawn.
     const shown = async () =>
       new Set(

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { test, expect, type Backend, type SentRequest } from './fixtures'
+import { test, expect, type Backend, type LoggedRequest } from './fixtures'
 import { notice, screenSettled, signIn } from './steps'
 import { ordersOf, seedSubsidyApplications } from '../server/seeds/subsidy'
 
@@ -87,7 +87,7 @@ const nodeLabel = (page: Page) => page.locator('.subsidy-detail__node')
  * The first order page the confirmation asked for. The orders fill more than one page, and
  * whether the list asks for the second before the test looks depends on the machine's pace.
  */
-async function firstOrderPage(backend: Backend): Promise<SentRequest> {
+async function firstOrderPage(backend: Backend): Promise<LoggedRequest> {
   const path = '/stake/orders/auditOrdersByPage'
   await expect.poll(async () => (await backend.requests(path)).length).toBeGreaterThan(0)
   const [first] = await backend.requests(path)

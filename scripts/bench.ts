@@ -1,8 +1,8 @@
 import { createDecipheriv } from 'node:crypto'
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { cryptoUtil } from '../src/core/crypto'
 import { cipherKeys } from '../src/core/config'
@@ -70,7 +70,7 @@ function benchEnvelope(): void {
     console.log(`  ids ${bareIds ? 'as bare numbers' : 'as strings     '} (${json.length} bytes)`)
     console.log(`    cryptoUtil + parseJson ${ours.toFixed(1)} ms`)
     console.log(`    node sm4-ecb + JSON    ${node.toFixed(1)} ms`)
-    console.log(`    speed against Node     ${(node / ours).toFixed(2)}x`)
+    console.log(`    speed against Node     ${(node / ours).toFixed(2)}x (goal 0.8x at least)`)
   }
 }
 
@@ -108,16 +108,17 @@ function benchStartPage(): void {
 
 /** What the map layer should stay within in Chromium, for the city's 10,000 and the province's 100,000 stations. */
 const MAP_BUDGETS: Record<string, string> = {
-  'city.clusterAndFirstFrameMs': '100 ms',
-  'city.panFrameMedianMs': '16 ms',
-  'province.clusterAndFirstFrameMs': '150 ms',
+  'city.clusterAndFirstFrameMs': 'goal: stays near 23 ms',
+  'city.panFrameMedianMs': 'budget 16 ms',
+  'province.clusterAndFirstFrameMs': 'goal 100 ms',
+  'province.longestTaskMs': 'goal: no task over 50 ms; 0 = none reported over 50 ms',
 }
 
 function printMapFigures(title: string, figures: Record<string, number>): void {
   console.log(title)
   for (const [name, value] of Object.entries(figures)) {
     const budget = MAP_BUDGETS[name]
-    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}${budget ? `   (budget ${budget})` : ''}`)
+    console.log(`  ${name.padEnd(32)} ${Number(value).toFixed(1)}${budget ? `   (${budget})` : ''}`)
   }
 }
 
@@ -142,7 +143,27 @@ async function benchMap(): Promise<void> {
   await win.happyDOM.close()
 }
 
-/** Time between two marks the screens set, in Chromium at phone size against the local back end. */
+/** Serves a folder's files on a free local port. */
+async function serveFolder(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const { createServer } = await import('node:http')
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' }
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    if (!path.startsWith(dir) || !existsSync(path)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' })
+    res.end(readFileSync(path))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as { port: number }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
 /** The map layer's figures where its budgets apply: in Chromium at phone size, built as one script. */
 async function benchMapInChromium(browser: import('@playwright/test').Browser): Promise<void> {
   const { build } = await import('vite')
@@ -157,23 +178,32 @@ async function benchMapInChromium(browser: import('@playwright/test').Browser): 
         emptyOutDir: true,
         lib: {
           entry: join(root, 'src', 'platform', 'map', 'bench.ts'),
-          formats: ['iife'],
-          name: 'mapBench',
+          // A module, served from its own address, so that the clusterer's worker starts beside it.
+          formats: ['es'],
           fileName: () => 'bench.js',
         },
       },
     })
+    writeFileSync(
+      join(outDir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"></head><body>' +
+        '<script type="module">import * as bench from "./bench.js"; window.mapBench = bench</script></body></html>',
+    )
+    const files = await serveFolder(outDir)
     const page = await phonePage(browser)
-    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
-    await page.addScriptTag({ path: join(outDir, 'bench.js') })
-    const figures = await page.evaluate(() => {
+    await page.goto(`${files.url}/index.html`)
+    await page.waitForFunction(() => 'mapBench' in window)
+    const figures = await page.evaluate(async () => {
       const bench = (
-        window as unknown as { mapBench: { benchMapLayer: (doc: Document) => Record<string, number> } }
+        window as unknown as {
+          mapBench: { benchMapLayer: (doc: Document) => Promise<Record<string, number>> }
+        }
       ).mapBench
-      bench.benchMapLayer(document) // warm-up: the first run also compiles the code paths
+      await bench.benchMapLayer(document) // warm-up: the first run also compiles the code paths
       return bench.benchMapLayer(document)
     })
     await page.close()
+    await files.close()
     printMapFigures('map layer (Chromium, 390 x 844): cluster and draw the first frame', figures)
   } finally {
     rmSync(outDir, { recursive: true, force: true })

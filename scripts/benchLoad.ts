@@ -10,8 +10,9 @@ import { createInterface } from 'node:readline'
 import { pathToFileURL } from 'node:url'
 import { codec } from '../server/http/envelope'
 import { DEMO_PASSWORD, serverConfig } from '../server/lib/config'
-import { queryText } from '../server/http/testClient'
+import { queryText } from '../server/testing/client'
 import { root } from './bootstrap.mjs'
+import { benchStalls } from './benchStalls'
 
 const CONNECTIONS = 200
 const SECONDS = 10
@@ -22,7 +23,7 @@ async function startBackEnd(): Promise<{ url: string; child: ChildProcess }> {
     env: { ...process.env, PORT: '0', VOLTARO_TEST: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const lines = createInterface({ input: child.stdout! })
+  const lines = createInterface({ input: child.stdout })
   for await (const line of lines) {
     const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)
     if (match) {
@@ -116,6 +117,7 @@ export async function benchLoad(): Promise<void> {
         `  ${row.title.padEnd(24)} ${row.rps.toFixed(0).padStart(6)} requests/s   p99 ${String(row.p99).padStart(5)} ms` +
           (row.failed ? `   (${row.failed})` : ''),
       )
+    await benchStalls(url)
   } finally {
     child.kill('SIGTERM')
     await once(child, 'exit')

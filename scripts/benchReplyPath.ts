@@ -204,7 +204,7 @@ export function printReplyPath(rows: (ReplyPathFigures | null)[]): void {
   if (small && large)
     console.log(
       `  ${large.stations.toLocaleString('en')} against ${small.stations.toLocaleString('en')}: ` +
-        `${(large.busyMs / small.busyMs).toFixed(2)}x the main-thread time (goal within 4x)`,
+        `${(large.busyMs / small.busyMs).toFixed(2)}x the main-thread time (goal 3x at most)`,
     )
 }
 

@@ -4,7 +4,7 @@ import { ESLint, type Linter } from 'eslint'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 /**
- * The layer and view zones of eslint.config.js, run on the small tree in lint-fixtures/ (which
+ * The layer and view zones of eslint.config.js (the client's and the back end's), run on the small tree in lint-fixtures/ (which
  * the normal lint run skips): each fixture either reaches where it may not or is a control that
  * must lint clean, so a rule that misses relative imports, or flags everything, fails here.
  */
@@ -16,7 +16,7 @@ async function lint(): Promise<Map<string, string[]>> {
     boundaryConfigs: (root: string) => Linter.Config[]
   }
   const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: boundaryConfigs(root) })
-  const results = await eslint.lintFiles(['src/**/*.ts'])
+  const results = await eslint.lintFiles(['src/**/*.ts', 'server/**/*.ts'])
   return new Map(
     results.map((result) => [
       pathToFileURL(result.filePath).href.slice(pathToFileURL(root).href.length + 1),
@@ -36,6 +36,12 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     ['src/views/roleStake/home.ts', 'roleStake does not import from another family'],
     ['src/views/roleCar/rank.ts', 'roleCar does not import from another family'],
     ['src/views/roleCar/charts.test.ts', "A test of roleCar does not import another family's parts"],
+    ['server/lib/upSeeds.ts', 'server/lib sits below server/seeds'],
+    ['server/seeds/upServices.ts', 'server/seeds sits below server/services'],
+    ['server/services/upHttp.ts', 'server/services sits below server/http'],
+    ['server/http/seedImport.ts', 'reaches the seeded records through its service'],
+    ['server/routes/seedImport.ts', 'reaches the seeded records through its service'],
+    ['server/app.ts', 'server/testing/ serves the tests only'],
   ])('fails %s, which reaches where it may not', async (file, message) => {
     const messages = (await linted).get(file)
     expect(messages).toHaveLength(1)
@@ -49,6 +55,12 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     'src/views/roleGov/parts/cards.ts',
     'src/views/roleGov/board.ts',
     'src/views/roleCar/screens.test.ts',
+    'server/seeds/stations.ts',
+    'server/services/stations.ts',
+    'server/http/reply.ts',
+    'server/routes/stations.ts',
+    'server/routes/stations.test.ts',
+    'server/testing/client.ts',
   ])('passes %s, which imports only from below, its own family or a screen in a test', async (file) => {
     expect((await linted).get(file)).toEqual([])
   })

@@ -7,15 +7,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { decodeBody, decodeQuery, EnvelopeError } from './http/envelope'
 import { answer, refused, sendError } from './http/reply'
+import { refusalOf } from './http/input'
 import { apiPath, type LoggedRequest } from './http/testing'
 import { compressReply } from './http/compression'
+import { registerRateLimits } from './http/rateLimits'
 import { forbidden, hasRole } from './http/access'
 import type { ApiContext } from './http/context'
 import { appMapRoutes } from './routes/appMap'
 import { authRoutes } from './routes/auth'
 import { companyRoutes } from './routes/company'
 import { fileRoutes } from './routes/files'
-import { menuRoutes } from './routes/menu'
+import { menuRoutes } from './routes/menus'
 import { newsRoutes } from './routes/news'
 import { userRoutes } from './routes/user'
 import { stationListRoutes } from './routes/stations'
@@ -43,6 +45,11 @@ function sleep(ms: number): Promise<void> {
 }
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/**
+ * The body of a path open to visitors: its forms are a few fields, so anything larger is refused
+ * (413) before it is read, let alone deciphered. Signed-in paths keep the 1 MiB default.
+ */
+export const VISITOR_BODY_LIMIT = 16 * 1024
 
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name]
@@ -68,20 +75,39 @@ function logEntry(request: FastifyRequest, path: string, time: number): LoggedRe
   }
 }
 
-export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
-  // The token request carries the form content type, usually with an empty body.
-  api.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)))
-    },
-  )
-  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+/** Every feature's routes, in the order they are registered. */
+const ROUTE_MODULES: ((api: FastifyInstance, ctx: ApiContext) => void)[] = [
+  appMapRoutes,
+  authRoutes,
+  companyRoutes,
+  fileRoutes,
+  menuRoutes,
+  newsRoutes,
+  userRoutes,
+  stationListRoutes,
+  mapStationRoutes,
+  stationDetailRoutes,
+  pileRoutes,
+  evaluationRoutes,
+  favouriteRoutes,
+  feedbackRoutes,
+  // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
+  dataConfirmRoutes,
+  subsidyRoutes,
+  affiliationRoutes,
+  allStationRoutes,
+  dataChangeRoutes,
+  statisticsRoutes,
+  vehicleStatisticsRoutes,
+  carStatisticsRoutes,
+  operatorStatisticsRoutes,
+  workOrderRoutes,
+  patrolRoutes,
+]
 
-  // Who is asking is settled before the body is read: an anonymous request to a signed-in path
-  // is refused without reading, let alone deciphering, what it sent.
-  api.addHook('onRequest', async (request, reply) => {
+/** Logs the request (test mode) and settles who asks, refusing a signed-in path without a valid token. */
+function whoIsAsking(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     request.api = { query: {}, body: undefined }
     const path = apiPath(request.url)
     if (ctx.testMode) {
@@ -98,9 +124,15 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
       request.api.user = user
       request.api.token = token
     }
-  })
+  }
+}
 
-  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+/**
+ * Opens the envelope of query and body (the plain record is what schemas and routes read), then
+ * applies a failure asked for in test mode.
+ */
+function openEnvelope(ctx: ApiContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const config = request.routeOptions.config
     const path = apiPath(request.url)
     const entry = request.api.logEntry
@@ -119,6 +151,8 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         entry.query = request.api.query
         entry.body = request.api.body
       }
+      request.query = request.api.query
+      request.body = request.api.body
     }
 
     const rule = ctx.testMode ? ctx.failures.take(path) : undefined
@@ -128,40 +162,51 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
         return sendError(reply, rule.status, rule.message ?? `模拟的故障 ${rule.status}`)
       if (rule.success === false) return answer(request, reply, refused(rule.message ?? '操作失败'))
     }
+  }
+}
+
+export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<void> {
+  // The token request carries the form content type, usually with an empty body.
+  api.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    },
+  )
+  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 20 } })
+  await registerRateLimits(api)
+
+  api.addHook('onRoute', (route) => {
+    const { auth, roles } = route.config ?? {}
+    if (!auth && !roles && route.bodyLimit === undefined) route.bodyLimit = VISITOR_BODY_LIMIT
   })
 
+  // Who is asking is settled before the body is read: an anonymous request to a signed-in path
+  // is refused without reading, let alone deciphering, what it sent.
+  api.addHook('onRequest', whoIsAsking(ctx))
+
+  // A route that declares its input has it checked on the plain body and query, and a request
+  // that breaks it answered as the route's own rules answer one.
+  api.addHook('onRoute', (route) => {
+    if (route.schema) route.attachValidation = true
+  })
+
+  // The envelope is opened before validation, so that a route's schemas see what the client meant.
+  api.addHook('preValidation', openEnvelope(ctx))
+
+  api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.validationError) return answer(request, reply, refused(refusalOf(request.validationError)))
+  })
+
+  // Replies are the user's own data: kept by no cache, and never read as another type than sent.
+  api.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    return payload
+  })
   api.addHook('onSend', compressReply)
 
   api.setNotFoundHandler((_request, reply) => sendError(reply, 404, '接口不存在'))
 
-  for (const routes of [
-    appMapRoutes,
-    authRoutes,
-    companyRoutes,
-    fileRoutes,
-    menuRoutes,
-    newsRoutes,
-    userRoutes,
-    stationListRoutes,
-    mapStationRoutes,
-    stationDetailRoutes,
-    pileRoutes,
-    evaluationRoutes,
-    favouriteRoutes,
-    feedbackRoutes,
-    // Before the subsidy routes: its dictionary lookup answers their dictionary names as well.
-    dataConfirmRoutes,
-    subsidyRoutes,
-    affiliationRoutes,
-    allStationRoutes,
-    dataChangeRoutes,
-    statisticsRoutes,
-    vehicleStatisticsRoutes,
-    carStatisticsRoutes,
-    operatorStatisticsRoutes,
-    workOrderRoutes,
-    patrolRoutes,
-  ]) {
-    routes(api, ctx)
-  }
+  for (const routes of ROUTE_MODULES) routes(api, ctx)
 }

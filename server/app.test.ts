@@ -8,71 +8,12 @@ import { join } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_PASSWORD, serverConfig, TOKEN_LIFETIME_MS } from './lib/config'
 import { codec } from './http/envelope'
+import { call, passwordQuery, requestToken, signInToken } from './testing/client'
+import type { MenuResource, TokenReply, UploadReply, UserInfoReply } from '../src/api/types'
 import { parseJson } from '@/core/json'
 
-interface Call {
-  method: 'GET' | 'POST'
-  path: string
-  query?: Record<string, unknown>
-  body?: unknown
-  token?: string
-  sessionId?: string
-  headers?: Record<string, string>
-  payload?: string | Buffer
-}
-
-/** Sends a request the way the client does: query and body in the envelope, session header. */
-async function call(app: FastifyInstance, options: Call) {
-  let url = '/api' + options.path
-  if (options.query) {
-    const text = Object.entries(options.query)
-      .map(([name, value]) => `${name}=${String(value)}&`)
-      .join('')
-    url += '?data=' + codec.encipher(text)
-  }
-  const headers: Record<string, string> = {
-    'custom-session-id': options.sessionId ?? 'session-1',
-    ...options.headers,
-  }
-  if (options.token) headers.authorization = 'Bearer ' + options.token
-  let payload = options.payload
-  if (options.body !== undefined) {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher(JSON.stringify(options.body)) })
-  }
-  const response = await app.inject({ method: options.method, url, headers, payload })
-  const plain = () => JSON.parse(response.body)
-  const ciphered = () => JSON.parse(codec.decipher(response.body))
-  return { response, status: response.statusCode, plain, ciphered }
-}
-
-function tokenQuery(username: string, password: string, captcha: string) {
-  return {
-    username,
-    password,
-    captcha,
-    client_id: serverConfig.clientId,
-    client_secret: serverConfig.clientSecret,
-    grant_type: 'password',
-  }
-}
-
-/** The token request as the client sends it: form content type, nothing in the body. */
-function requestToken(app: FastifyInstance, query: Record<string, unknown>, sessionId = 'session-1') {
-  return call(app, {
-    method: 'POST',
-    path: '/oauth/token',
-    query,
-    sessionId,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  })
-}
-
-async function signIn(app: FastifyInstance, username: string): Promise<string> {
-  const { ciphered } = await requestToken(app, tokenQuery(username, DEMO_PASSWORD, '1234'))
-  return ciphered().access_token as string
-}
+const signIn = signInToken
+const tokenQuery = passwordQuery
 
 describe('outside test mode', () => {
   let app: FastifyInstance
@@ -94,32 +35,32 @@ describe('outside test mode', () => {
   it('signs in by password with the captcha answer of the same session, and the answer serves once', async () => {
     const answer = await captchaAnswer('s-1')
     expect(
-      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, answer), 's-2')).ciphered(),
+      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, answer), 's-2')).reply(),
     ).toMatchObject({
       success: false,
       message: '验证码错误',
     })
     // The test answer counts only in test mode.
     expect(
-      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, '1234'), 's-1')).ciphered().success,
+      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, '1234'), 's-1')).reply().success,
     ).toBe(false)
 
     const fresh = await captchaAnswer('s-1')
-    const { ciphered } = await requestToken(
+    const { deciphered } = await requestToken(
       app,
       tokenQuery('operator', DEMO_PASSWORD, fresh.toUpperCase()),
       's-1',
     )
-    const token = ciphered().access_token as string
+    const token = deciphered<TokenReply>().access_token!
     expect(token).toBeTruthy()
     expect(
-      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, fresh), 's-1')).ciphered().message,
+      (await requestToken(app, tokenQuery('operator', DEMO_PASSWORD, fresh), 's-1')).reply().message,
     ).toBe('验证码错误')
 
     const info = await call(app, { method: 'GET', path: '/oauth/userInfo', token })
     // 64-bit ids travel as bare numbers.
     expect(codec.decipher(info.response.body)).toContain('"id":1630000000000000002')
-    expect(info.ciphered().authorities).toEqual([{ authority: 'ROLE_OPERATOR' }])
+    expect(info.deciphered<UserInfoReply>().authorities).toEqual([{ authority: 'ROLE_OPERATOR' }])
 
     const company = await call(app, {
       method: 'POST',
@@ -127,7 +68,7 @@ describe('outside test mode', () => {
       token,
       body: { userId: '1630000000000000002' },
     })
-    expect(company.ciphered().datas).toMatchObject({
+    expect(company.reply().datas).toMatchObject({
       companyId: '91440101MA5ET9E62X',
       searchType: 'operatorId',
     })
@@ -143,7 +84,7 @@ describe('outside test mode', () => {
   it('refuses a wrong password after a right captcha', async () => {
     const answer = await captchaAnswer('s-1')
     expect(
-      (await requestToken(app, tokenQuery('operator', 'Wrong@2026', answer), 's-1')).ciphered(),
+      (await requestToken(app, tokenQuery('operator', 'Wrong@2026', answer), 's-1')).reply(),
     ).toMatchObject({
       success: false,
       message: '用户名或密码错误',
@@ -160,7 +101,7 @@ describe('outside test mode', () => {
       query: { phoneNumber: phone, imageCode: answer },
       sessionId: 's-1',
     })
-    expect(sent.ciphered()).toMatchObject({ success: true, message: '成功', status: '00000' })
+    expect(sent.reply()).toMatchObject({ success: true, message: '成功', status: '00000' })
     const code = app.voltaro.state.lastSmsCode(phone) as string
     expect(print).toHaveBeenCalledWith(expect.stringContaining(phone))
     expect(print.mock.calls.flat().join(' ')).toContain(code)
@@ -174,13 +115,14 @@ describe('outside test mode', () => {
         client_secret: serverConfig.clientSecret,
       })
     const wrong = code === '000000' ? '000001' : '000000'
-    expect((await sms(wrong)).ciphered()).toMatchObject({ success: false, message: '手机号或验证码错误' })
-    const token = (await sms(code)).ciphered().access_token as string
+    expect((await sms(wrong)).reply()).toMatchObject({ success: false, message: '手机号或验证码错误' })
+    const token = (await sms(code)).deciphered<TokenReply>().access_token
     expect(
-      (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).ciphered().principal.displayName,
+      (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).deciphered<UserInfoReply>()
+        .principal?.displayName,
     ).toBe('洛凡汽车')
     // A used code does not sign in twice.
-    expect((await sms(code)).ciphered().success).toBe(false)
+    expect((await sms(code)).reply().success).toBe(false)
   })
 
   it('has no test controls', async () => {
@@ -229,7 +171,7 @@ describe('in test mode', () => {
     expect(response.body).not.toContain('Secret1!')
     // The server goes on serving.
     expect(
-      (await call(app, { method: 'POST', path: '/maintenance/appMap/queryAppMapSet' })).ciphered().success,
+      (await call(app, { method: 'POST', path: '/maintenance/appMap/queryAppMapSet' })).reply().success,
     ).toBe(true)
   })
 
@@ -280,9 +222,10 @@ describe('in test mode', () => {
 
   it('gives every role its menu with the settings page', async () => {
     const token = await signIn(app, 'gov')
-    const menu = (await call(app, { method: 'POST', path: '/upms/resource/queryMenu', token })).ciphered()
-      .datas
-    const paths = menu.map((item: { path: string }) => item.path)
+    const menu = (
+      await call<MenuResource[]>(app, { method: 'POST', path: '/upms/resource/queryMenu', token })
+    ).reply().datas
+    const paths = menu.map((item) => item.path)
     // The role's home first and the settings page last, whatever business screens lie between.
     expect(paths[0]).toBe('/roleGov/index')
     expect(paths.slice(-3)).toEqual(['/collection', '/feedback', '/memberSetting'])
@@ -302,14 +245,15 @@ describe('in test mode', () => {
       phoneNo: '13912345678',
       displayName: 'newuser',
     }
-    expect((await call(app, { method: 'POST', path: '/oauth/save', body: account })).ciphered().success).toBe(
+    expect((await call(app, { method: 'POST', path: '/oauth/save', body: account })).reply().success).toBe(
       true,
     )
-    expect((await call(app, { method: 'POST', path: '/oauth/save', body: account })).ciphered().message).toBe(
+    expect((await call(app, { method: 'POST', path: '/oauth/save', body: account })).reply().message).toBe(
       '用户名已存在',
     )
     expect(
-      (await requestToken(app, tokenQuery('newuser', 'New@2026a', '1234'))).ciphered().access_token,
+      (await requestToken(app, tokenQuery('newuser', 'New@2026a', '1234'))).deciphered<TokenReply>()
+        .access_token,
     ).toBeTruthy()
 
     const reset = (phoneCode: string) =>
@@ -321,10 +265,11 @@ describe('in test mode', () => {
     const refused = await reset('999999')
     expect(refused.status).toBe(400)
     expect(refused.plain()).toEqual({ message: '验证码错误！' })
-    expect((await reset('123456')).ciphered().success).toBe(true)
+    expect((await reset('123456')).reply().success).toBe(true)
     // The new password holds "&", which the query text carries unescaped.
     expect(
-      (await requestToken(app, tokenQuery('newuser', 'Next&2026b', '1234'))).ciphered().access_token,
+      (await requestToken(app, tokenQuery('newuser', 'Next&2026b', '1234'))).deciphered<TokenReply>()
+        .access_token,
     ).toBeTruthy()
   })
 
@@ -346,7 +291,7 @@ describe('in test mode', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     })
-    const { state, id } = upload.plain()
+    const { state, id } = upload.plain<UploadReply>()
     expect(state).toBe(0)
     const served = await app.inject({ method: 'GET', url: `/files/${id}` })
     expect(served.headers['content-type']).toBe('image/png')
@@ -354,11 +299,11 @@ describe('in test mode', () => {
 
     const update = { id: '1630000000000000001', pic: id, birthday: '1991-03-05', sex: 0, displayName: '小李' }
     expect(
-      (await call(app, { method: 'POST', path: '/upms/user/update', token, body: update })).ciphered()
-        .success,
+      (await call(app, { method: 'POST', path: '/upms/user/update', token, body: update })).reply().success,
     ).toBe(true)
-    const principal = (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).ciphered()
-      .principal
+    const principal = (
+      await call(app, { method: 'GET', path: '/oauth/userInfo', token })
+    ).deciphered<UserInfoReply>().principal
     expect(principal).toMatchObject({ pic: id, birthday: '1991-03-05', sex: 0, displayName: '小李' })
 
     const bad = await call(app, {
@@ -367,7 +312,7 @@ describe('in test mode', () => {
       token,
       body: { ...update, pic: '../../evil' },
     })
-    expect(bad.ciphered()).toMatchObject({ success: false })
+    expect(bad.reply()).toMatchObject({ success: false })
 
     // The nickname page's form: one field `data` holding the record as JSON text.
     const form = new URLSearchParams({
@@ -375,7 +320,7 @@ describe('in test mode', () => {
     }).toString()
     const renamed = (
       await call(app, { method: 'POST', path: '/upms/user/update', token, body: form })
-    ).ciphered()
+    ).reply()
     expect(renamed).toMatchObject({ success: true, datas: { displayName: '李小明', pic: id } })
 
     const signed = await call(app, {
@@ -384,7 +329,7 @@ describe('in test mode', () => {
       token,
       body: { id: update.id, signature: '绿色出行' },
     })
-    expect(signed.ciphered()).toMatchObject({
+    expect(signed.reply()).toMatchObject({
       success: true,
       datas: { id: update.id, signature: '绿色出行' },
     })
@@ -401,17 +346,17 @@ describe('in test mode', () => {
       times: 1,
     })
     expect((await appMap()).status).toBe(503)
-    expect((await appMap()).ciphered().success).toBe(true)
+    expect((await appMap()).reply().success).toBe(true)
 
     await control('/__test__/fail', {
       path: '/api/maintenance/appMap/queryAppMapSet',
       success: false,
       message: '暂不可用',
     })
-    expect((await appMap()).ciphered()).toMatchObject({ success: false, message: '暂不可用' })
-    expect((await appMap()).ciphered().success).toBe(false)
+    expect((await appMap()).reply()).toMatchObject({ success: false, message: '暂不可用' })
+    expect((await appMap()).reply().success).toBe(false)
     await control('/__test__/clear-failures')
-    expect((await appMap()).ciphered().success).toBe(true)
+    expect((await appMap()).reply().success).toBe(true)
 
     await control('/__test__/fail', { path: '/maintenance/appMap/queryAppMapSet', delay: 60, times: 1 })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -421,7 +366,7 @@ describe('in test mode', () => {
       await vi.advanceTimersByTimeAsync(59)
       expect(answered).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
-      expect((await delayed).ciphered().success).toBe(true)
+      expect((await delayed).reply().success).toBe(true)
     } finally {
       vi.useRealTimers()
     }
@@ -456,13 +401,13 @@ describe('the one clock', () => {
     const app = await buildServer({ testMode: true, distDir: '/nonexistent', now: () => now })
     try {
       const path = '/maintenance/appMap/queryAppMapSet'
-      expect((await call(app, { method: 'POST', path })).ciphered().timestamp).toBe(now)
+      expect((await call(app, { method: 'POST', path })).reply().timestamp).toBe(now)
       expect(app.voltaro.requests.list(path).map((entry) => entry.time)).toEqual([now])
       expect(app.voltaro.services.subsidy.today()).toBe('2031-03-04')
 
       now += 2 * 3600_000
       app.voltaro.reset()
-      expect(app.voltaro.services.dataConfirmations.today).toBe('2031-03-05')
+      expect(app.voltaro.services.dataConfirm.today).toBe('2031-03-05')
       const token = await signIn(app, 'operator')
       const userInfo = async () => (await call(app, { method: 'GET', path: '/oauth/userInfo', token })).status
       expect(await userInfo()).toBe(200)

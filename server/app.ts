@@ -11,9 +11,11 @@ import { testControlRoutes } from './routes/testControl'
 import { screenshotFileRoutes } from './routes/vehicleStatistics'
 import { siteRoutes } from './http/site'
 import { ServerState } from './services/state'
+import { AJV_OPTIONS } from './http/input'
 import { createServices, resetServices } from './services'
 import type { Clock } from './lib/clock'
 import { FailureRegistry, RequestLog } from './http/testing'
+import { RATE_LIMITS, TEST_RATE_LIMITS, TOO_MANY_REQUESTS, type RateLimits } from './http/rateLimits'
 
 export interface ServerOptions {
   testMode: boolean
@@ -24,6 +26,8 @@ export interface ServerOptions {
   onRoute?: (route: RouteOptions) => void
   /** The clock of every service; the real one by default, a fixed one in tests. */
   now?: Clock
+  /** The rate limits; by default the real ones, or test mode's wider ones. */
+  rateLimits?: RateLimits
 }
 
 declare module 'fastify' {
@@ -42,11 +46,19 @@ const logSerializers = {
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 }
 
+/** What an error answer says for the statuses that have more to tell than "invalid". */
+const STATUS_MESSAGES: Record<number, string> = {
+  413: '请求体过大',
+  415: '不支持的请求类型',
+  429: TOO_MANY_REQUESTS,
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { serializers: logSerializers } : false,
     // fastify's own request lines carry the full address, query included: one line per reply below instead.
     logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: AJV_OPTIONS },
   })
 
   const now = options.now ?? Date.now
@@ -61,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     failures: new FailureRegistry(),
     requests: new RequestLog(),
     switches: { appMapFails: false },
+    rateLimits: options.rateLimits ?? (options.testMode ? TEST_RATE_LIMITS : RATE_LIMITS),
     sendSms: options.testMode
       ? () => undefined
       : (phone, code) => console.log(`[短信] ${phone} 验证码 ${code}`),
@@ -89,14 +102,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status >= 500) request.log.error({ code: error.code, name: error.name }, 'request failed')
-    const message =
-      status === 413
-        ? '请求体过大'
-        : status === 415
-          ? '不支持的请求类型'
-          : status < 500
-            ? '请求无效'
-            : '服务器内部错误'
+    const message = STATUS_MESSAGES[status] ?? (status < 500 ? '请求无效' : '服务器内部错误')
+    // A client past its rate limit loses its connection too: a flood then pays for a new one each
+    // time, and the rest of a large body it was sending is never read.
+    if (status === 429) reply.header('Connection', 'close')
     return sendError(reply, status, message)
   })
 

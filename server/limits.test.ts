@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { TOKEN_LIFETIME_MS } from './lib/config'
 import { codec } from './http/envelope'
-import { PICTURE_BODY_LIMIT } from './http/formFields'
+import { PICTURE_BODY_LIMIT } from './lib/formFields'
 import { SEED_AVATAR_ID } from './seeds/accounts'
 import {
   MAX_FILE_BYTES_PER_USER,
@@ -17,7 +17,7 @@ import {
   ServerState,
   SWEEP_INTERVAL_MS,
 } from './services/state'
-import { callEnveloped, signInToken } from './http/testClient'
+import { call, signInToken } from './testing/client'
 import { MAX_LOGGED, MAX_LOGGED_BYTES, RequestLog, type LoggedRequest } from './http/testing'
 
 describe('the in-memory tables', () => {
@@ -180,7 +180,7 @@ describe('sizes of what is sent', () => {
       accessedUrl: 'http://platform.example',
       updateOn: 0,
     }
-    const saved = await callEnveloped(app, {
+    const saved = await call(app, {
       path: '/telvor/dataAccess/saveOperator',
       body: platform,
       token: operator,

@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './http/envelope'
+import { call } from './testing/client'
 import type { RoleKey } from './seeds/menus'
 
 type Caller = RoleKey | 'nobody'
@@ -51,23 +51,18 @@ async function ask(path: string, caller: Caller, body: object): Promise<Answer> 
   const state = app.voltaro.state
   state.reset()
   const user = caller === 'nobody' ? undefined : state.userByName(caller)
-  const headers: Record<string, string> = { 'custom-session-id': 'lists', 'content-type': 'application/json' }
-  if (user) headers.authorization = 'Bearer ' + state.issueToken(user.id).token
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers,
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify({ ...body, parameter: {} })) }),
-  })
-  for (const read of [() => JSON.parse(response.body), () => JSON.parse(codec.decipher(response.body))]) {
+  const token = user ? state.issueToken(user.id).token : undefined
+  const answer = await call(app, { path, body: { ...body, parameter: {} }, token, sessionId: 'lists' })
+  for (const read of [answer.plain<unknown>, answer.deciphered<unknown>]) {
     try {
       const reply = read()
-      if (typeof reply === 'object' && reply !== null) return { status: response.statusCode, reply }
+      if (typeof reply === 'object' && reply !== null)
+        return { status: answer.status, reply: reply as Record<string, unknown> }
     } catch {
       // not this form of reply
     }
   }
-  return { status: response.statusCode, reply: null }
+  return { status: answer.status, reply: null }
 }
 
 function isPage(value: unknown): boolean {

@@ -5,6 +5,7 @@
 import { startServer } from './app'
 import { demoAccountTable } from './lib/accountTable'
 import { DEMO_PASSWORD } from './lib/config'
+import { demoAccounts } from './seeds/menus'
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
@@ -20,7 +21,7 @@ async function main(): Promise<void> {
 
   console.log(`Voltaro local back end: ${server.url}${testMode ? ' (test mode)' : ''}`)
   console.log(`Demo accounts, password ${DEMO_PASSWORD}:`)
-  for (const line of demoAccountTable()) console.log(line)
+  for (const line of demoAccountTable(demoAccounts())) console.log(line)
 
   const stop = () => {
     server.close().then(

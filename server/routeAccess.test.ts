@@ -1,14 +1,16 @@
 // @vitest-environment node
 /**
- * Who may call each route that changes something: every such route is called by every demo role
- * and without a token, and the callers it does not refuse must be exactly those its rule names.
+ * Who may call each route that changes something, and each read that only some roles may make:
+ * every such route is called by every demo role and without a token, and the callers it does not
+ * refuse must be exactly those its rule names.
  * Every API route must be listed, as a change with its rule or as a read, so that a new route
  * cannot slip in without one.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { buildServer } from './app'
-import { codec } from './http/envelope'
+import { call } from './testing/client'
+import type { PlainResult } from '../src/api/types'
 import type { RoleKey } from './seeds/menus'
 import { workOrderPaths } from './routes/workOrders'
 
@@ -81,6 +83,13 @@ const CHANGES: Record<string, Rule> = {
   'POST /maintenance/facWorkFlow/saveByInspection': MAINTENANCE,
   'POST /maintenance/inspectionTask/startTask': MAINTENANCE,
   'POST /maintenance/inspectionTask/addOneTaskNote': MAINTENANCE,
+}
+
+/** Reads that only some roles may make at all, with who may make them. */
+const RULED_READS: Record<string, Rule> = {
+  'POST /app/order/stakeOperatorOnline': ['gov'],
+  'POST /app/online/stakeOperatorOnline': ['gov'],
+  [`POST ${workOrderPaths.stations}`]: MAINTENANCE,
 }
 
 /** Routes that only read; who reads what is the business of each route's own tests. */
@@ -169,8 +178,6 @@ const READS = new Set([
   'POST /app/veh/habitByDay',
   'POST /app/veh/habitByWeek',
   'POST /app/stake/vHeatForMap',
-  'POST /app/order/stakeOperatorOnline',
-  'POST /app/online/stakeOperatorOnline',
   'POST /app/stake/stakeUseType',
   'POST /app/stake/stakeCategory',
   'POST /app/stake/station/constructionCount',
@@ -184,7 +191,6 @@ const READS = new Set([
   `POST ${workOrderPaths.mine}`,
   `POST ${workOrderPaths.detail}`,
   `POST ${workOrderPaths.handlers}`,
-  `POST ${workOrderPaths.stations}`,
   `POST ${workOrderPaths.piles}`,
   'POST /maintenance/inspectionTask/getAllTaskList',
   'POST /maintenance/inspectionTask/queryNoteTemplate',
@@ -224,22 +230,17 @@ async function refusedFor(route: string, caller: Caller): Promise<boolean> {
   app.voltaro.reset()
   const state = app.voltaro.state
   const user = caller === 'nobody' ? undefined : state.userByName(caller)
-  const headers: Record<string, string> = { 'custom-session-id': 'walk' }
-  if (user) headers.authorization = 'Bearer ' + state.issueToken(user.id).token
-  let payload: string | undefined
-  if (method === 'POST') {
-    headers['content-type'] = 'application/json'
-    payload = JSON.stringify({ data: codec.encipher('{}') })
-  }
-  const response = await app.inject({
+  const token = user ? state.issueToken(user.id).token : undefined
+  const response = await call(app, {
     method: method as 'GET' | 'POST',
-    url: '/api' + path,
-    headers,
-    payload,
+    path,
+    body: method === 'POST' ? {} : undefined,
+    token,
+    sessionId: 'walk',
   })
-  if (response.statusCode === 401 || response.statusCode === 403) return true
+  if (response.status === 401 || response.status === 403) return true
   let message = ''
-  for (const read of [() => JSON.parse(response.body), () => JSON.parse(codec.decipher(response.body))]) {
+  for (const read of [response.plain<Partial<PlainResult>>, response.deciphered<Partial<PlainResult>>]) {
     try {
       const reply = read()
       message = reply.success === false ? String(reply.message ?? '') : ''
@@ -253,13 +254,17 @@ async function refusedFor(route: string, caller: Caller): Promise<boolean> {
 
 describe('who may change what', () => {
   it('has a rule or a read mark for every API route', () => {
-    const unlisted = apiRoutes.filter((route) => !(route in CHANGES) && !READS.has(route))
+    const unlisted = apiRoutes.filter(
+      (route) => !(route in CHANGES) && !(route in RULED_READS) && !READS.has(route),
+    )
     expect(unlisted).toEqual([])
-    const gone = [...Object.keys(CHANGES), ...READS].filter((route) => !apiRoutes.includes(route))
+    const gone = [...Object.keys(CHANGES), ...Object.keys(RULED_READS), ...READS].filter(
+      (route) => !apiRoutes.includes(route),
+    )
     expect(gone).toEqual([])
   })
 
-  it.each(Object.entries(CHANGES))(
+  it.each(Object.entries({ ...CHANGES, ...RULED_READS }))(
     '%s is open to exactly the callers its rule names',
     async (route, rule) => {
       const answers: Record<string, string> = {}

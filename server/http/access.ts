@@ -3,9 +3,8 @@
  * with a message that names the missing right ("没有…权限"), and nothing is changed.
  */
 import type { FastifyReply } from 'fastify'
-import type { RoleKey } from '../seeds/menus'
 import { sendError } from './reply'
-import type { UserRecord } from '../services/state'
+import type { RoleKey, UserRecord } from '../services/state'
 
 export function hasRole(user: UserRecord, roles: readonly RoleKey[]): boolean {
   return roles.includes(user.role)

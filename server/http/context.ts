@@ -1,11 +1,11 @@
 /** What the routes share, and the fields this back end adds to fastify's records. */
 import type { FastifyRequest } from 'fastify'
-import type { RoleKey } from '../seeds/menus'
 import type { ReplyForm } from './reply'
-import type { ServerState, UserRecord } from '../services/state'
+import type { RoleKey, ServerState, UserRecord } from '../services/state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
 import type { Clock } from '../lib/clock'
 import type { Services } from '../services'
+import type { RateLimits } from './rateLimits'
 
 export interface ApiContext {
   /** The one clock: every time the back end reads or writes comes from it. */
@@ -20,6 +20,8 @@ export interface ApiContext {
   failures: FailureRegistry
   requests: RequestLog
   switches: { appMapFails: boolean }
+  /** The rate limits in force: the real ones outside test mode, wider ones in it. */
+  rateLimits: RateLimits
   /** Where a sent SMS code goes: the console outside test mode. */
   sendSms: (phone: string, code: string) => void
 }
@@ -52,24 +54,6 @@ declare module 'fastify' {
 export function currentUser(data: ApiRequestData): UserRecord {
   if (!data.user) throw new Error('route needs `auth: true`')
   return data.user
-}
-
-/** A query field, with the texts "undefined" and "null" (how the client writes absent values) as absent. */
-export function queryField(query: Record<string, string>, name: string): string | undefined {
-  const value = Object.hasOwn(query, name) ? query[name] : undefined
-  return value === undefined || value === 'undefined' || value === 'null' ? undefined : value
-}
-
-/** The body as a record, or an empty record when it is not one. */
-export function bodyRecord(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {}
-}
-
-/** A body field as text: a text trimmed, a number as its digits, anything else empty. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
 /** The user of a bearer token on a path open to visitors; undefined for a visitor or a stale token. */

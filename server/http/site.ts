@@ -57,6 +57,8 @@ const NOT_PAGES = /^\/(api|files|__test__)(\/|$)/
 const API_PATH = /^\/api(\/|$)/
 /** Files of the build whose names carry their content hash: they never change under one name. */
 const HASHED_ASSET = /^\/assets\//
+/** The build tool's folder of records about the build, written beside the client. */
+const BUILD_RECORDS = /^\/\.vite(\/|$)/
 /** Addresses that name a file (an extension in the last segment) rather than a page of the client. */
 const FILE_ADDRESS = /\/[^/]+\.[A-Za-z0-9]+$/
 /** The client's build folder of this checkout, whatever the working directory. */
@@ -118,6 +120,8 @@ export async function siteRoutes(app: FastifyInstance, distDir: string | undefin
       // The build writes .br and .gz beside each text asset; the one the browser accepts is sent.
       preCompressed: true,
       wildcard: true,
+      // The build's own records (".vite/manifest.json": every chunk's name) are not the site's.
+      allowedPath: (path) => !BUILD_RECORDS.test(path),
       setHeaders: (reply, path) => {
         reply.header('X-Content-Type-Options', 'nosniff')
         // A page sent precompressed is served from its ".br" or ".gz" file: judge the page's name.

@@ -12,6 +12,12 @@ export interface FailureRule {
   times?: number
 }
 
+/** A failure as a test asks for it (`POST /__test__/fail`): the rule and the path it applies to. */
+export interface FailureRequest extends FailureRule {
+  path: string
+}
+
+/** A request as test mode logs it and `GET /__test__/requests` answers it. */
 export interface LoggedRequest {
   method: string
   path: string

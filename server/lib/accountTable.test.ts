@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { demoAccountTable, displayWidth, TABLE_WIDTH } from './accountTable'
-import { menuTables, type RoleKey } from '../seeds/menus'
+import { demoAccounts, menuTables, type RoleKey } from '../seeds/menus'
 
 describe('the demo-account table printed at start', () => {
-  const lines = demoAccountTable()
+  const lines = demoAccountTable(demoAccounts())
 
   it('fits a terminal of 100 columns, Chinese characters counted as two', () => {
     for (const line of lines) expect(displayWidth(line), line).toBeLessThanOrEqual(TABLE_WIDTH)

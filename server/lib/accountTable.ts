@@ -3,19 +3,13 @@
  * would put every menu title of a role on one line, several hundred columns wide. Chinese text
  * takes two columns a character, so widths are counted as a terminal shows them.
  */
-import { menuTables, type RoleKey } from '../seeds/menus'
-
 export const TABLE_WIDTH = 100
 
-const roleNames: Record<RoleKey, string> = {
-  public: '公众用户',
-  operator: '充电运营商',
-  owner: '设备产权方',
-  gov: '政府用户',
-  carent: '车企用户',
-  leader: '运维组长',
-  worker: '运维人员',
-  auditor: '平台审计员',
+/** One demo account as the table lists it: its user name, its role's name and its menu titles. */
+export interface DemoAccountRow {
+  user: string
+  role: string
+  menu: string[]
 }
 
 const GAP = '  '
@@ -60,20 +54,16 @@ function wrapTitles(titles: string[], width: number): string[] {
 }
 
 /** One line for each account, with its menu continued on the lines below where it is long. */
-export function demoAccountTable(): string[] {
-  const roles = Object.keys(roleNames) as RoleKey[]
+export function demoAccountTable(accounts: readonly DemoAccountRow[]): string[] {
   const header = { user: 'user', role: 'role', menu: 'menu' }
-  const userWidth = Math.max(displayWidth(header.user), ...roles.map((role) => displayWidth(role)))
-  const roleWidth = Math.max(displayWidth(header.role), ...roles.map((role) => displayWidth(roleNames[role])))
+  const userWidth = Math.max(displayWidth(header.user), ...accounts.map((row) => displayWidth(row.user)))
+  const roleWidth = Math.max(displayWidth(header.role), ...accounts.map((row) => displayWidth(row.role)))
   const indent = userWidth + roleWidth + 2 * GAP.length
   const menuWidth = TABLE_WIDTH - indent
   const lines = [pad(header.user, userWidth) + GAP + pad(header.role, roleWidth) + GAP + header.menu]
-  for (const role of roles) {
-    const menu = wrapTitles(
-      menuTables[role].map((row) => row.title),
-      menuWidth,
-    )
-    lines.push(pad(role, userWidth) + GAP + pad(roleNames[role], roleWidth) + GAP + (menu[0] ?? ''))
+  for (const row of accounts) {
+    const menu = wrapTitles(row.menu, menuWidth)
+    lines.push(pad(row.user, userWidth) + GAP + pad(row.role, roleWidth) + GAP + (menu[0] ?? ''))
     for (const rest of menu.slice(1)) lines.push(' '.repeat(indent) + rest)
   }
   return lines

@@ -1,15 +1,14 @@
 /**
  * Passwords are kept only as salted scrypt hashes. Hashing is slow on purpose, so requests hash
- * on the thread pool (asynchronous scrypt) and never hold up the other requests meanwhile.
+ * on a pool of their own and never hold up the other requests meanwhile.
  */
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { scryptOnPool } from './hashPool'
 
 const KEY_LENGTH = 32
 
 function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, (error, key) => (error ? reject(error) : resolve(key))),
-  )
+  return scryptOnPool(password.normalize('NFC'), salt, length)
 }
 
 function stored(salt: Buffer, hash: Buffer): string {
@@ -25,12 +24,19 @@ export function hashSeedPassword(password: string, salt: Buffer): string {
   return stored(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH))
 }
 
-export async function verifyPassword(password: string, hashed: string): Promise<boolean> {
-  const [scheme, saltHex, hashHex] = hashed.split('$')
+/**
+ * What a password is checked against when no account has the name: the same work as for a real
+ * account, so that the time of a wrong answer does not tell which names exist.
+ */
+const NO_ACCOUNT_HASH = hashSeedPassword('', randomBytes(16))
+
+/** Whether the password matches the hash; without a hash (no such account) false, after the same work. */
+export async function verifyPassword(password: string, hashed: string | undefined): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = (hashed ?? NO_ACCOUNT_HASH).split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
   const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(expected, actual)
+  return timingSafeEqual(expected, actual) && hashed !== undefined
 }
 
 /**

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { ApiResult, OperatorPlatform, PageData } from '../../src/api/types'
+import type { AffiliationRecord, StoredReview } from '../../src/views/businessManager/affiliationApi'
 import { affiliationPaths as paths } from './affiliation'
 import { CHECKLIST_POINTS, FIRST_APPLICATION_ID } from '../seeds/affiliation'
 import { SEED_DOCUMENT_ID } from '../seeds/accounts'
@@ -11,16 +13,20 @@ let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
 /** Posts the way the client does: query and body inside the envelope; the reply deciphered. */
-async function post(
+async function post<T = unknown, O = unknown>(
   user: string,
   path: string,
   body?: unknown,
   query?: Record<string, unknown>,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): Promise<any> {
-  const { status, response, reply } = await callEnveloped(app, { path, body, query, token: tokens[user] })
-  if (status !== 200) return { httpStatus: status, ...JSON.parse(response.body) }
-  return reply()
+): Promise<ApiResult<T, O>> {
+  const { status, deciphered } = await call<T>(app, { path, body, query, token: tokens[user] })
+  expect(status).toBe(200)
+  return deciphered<ApiResult<T, O>>()
+}
+
+/** The HTTP status of a request the route refuses outright. */
+async function statusOf(user: string, path: string, body?: unknown): Promise<number> {
+  return (await call(app, { path, body, token: tokens[user] })).status
 }
 
 const signIn = (username: string) => signInToken(app, username)
@@ -60,9 +66,9 @@ const decision = (
 })
 
 async function rows(user: string, parameter?: Record<string, unknown>, path: string = paths.list) {
-  const reply = await post(user, path, page(parameter))
+  const reply = await post<PageData<AffiliationRecord>>(user, path, page(parameter))
   expect(reply.success).toBe(true)
-  return reply.datas.records as Record<string, unknown>[]
+  return reply.datas.records
 }
 
 async function newest(user = 'operator') {
@@ -70,7 +76,7 @@ async function newest(user = 'operator') {
 }
 
 async function record(user: string, id: unknown) {
-  return (await post(user, paths.queryById, undefined, { id })).datas
+  return (await post<AffiliationRecord>(user, paths.queryById, undefined, { id })).datas
 }
 
 beforeAll(async () => {
@@ -116,7 +122,7 @@ describe('an application from saving to deletion', () => {
     ).toBe(true)
     const applied = await record('operator', id)
     expect(applied).toMatchObject({ checkResult: '2', equipmentOwnerId: 'MA5FLQ3B0', version: 2 })
-    expect(applied.list.map((station: { stationId: string }) => station.stationId)).toEqual(['S-1', 'S-2'])
+    expect(applied.list?.map((station) => station.stationId)).toEqual(['S-1', 'S-2'])
     // Once applied for it cannot be changed any more.
     expect(
       (await post('operator', paths.save, { merchantInfo: { ...applied, status: 1 }, stations: [] })).message,
@@ -167,8 +173,11 @@ describe('an application from saving to deletion', () => {
     ).toBe(true)
     const rejected = await record('operator', waiting.id)
     expect(rejected).toMatchObject({ checkResult: '0', status: '4' })
-    const review = await post('gov', paths.storedReview, { applyId: waiting.id, version: rejected.version })
-    expect(review.otherDatas.remark).toBe('委托协议不清晰')
+    const review = await post<unknown, StoredReview>('gov', paths.storedReview, {
+      applyId: waiting.id,
+      version: rejected.version,
+    })
+    expect(review.otherDatas?.remark).toBe('委托协议不清晰')
     expect((await post('operator', paths.deleteById, undefined, { id: waiting.id })).message).toBe(
       '只能删除审核通过的申请',
     )
@@ -183,20 +192,22 @@ describe('who sees and changes what', () => {
     const owned = await rows('owner')
     expect(owned.length).toBeGreaterThan(0)
     expect(owned.every((row) => row.equipmentOwnerId === '395815801')).toBe(true)
-    const all = await post('gov', paths.listForExamine, page({ checkResult: -1 }))
+    const all = await post<PageData<AffiliationRecord>>(
+      'gov',
+      paths.listForExamine,
+      page({ checkResult: -1 }),
+    )
     expect(all.datas.total).toBeGreaterThan(own.length)
     expect(await rows('gov')).toEqual([])
   })
 
   it("refuses the review paths to others and another operator's application to the operator", async () => {
-    expect((await post('operator', paths.listForExamine, page())).httpStatus).toBe(403)
-    const foreign = (await post('gov', paths.listForExamine, page())).datas.records.find(
-      (row: { currentOperatorId: string }) => row.currentOperatorId !== 'MA5ET9E62',
-    )
+    expect(await statusOf('operator', paths.listForExamine, page())).toBe(403)
+    const foreign = (
+      await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, page())
+    ).datas.records.find((row) => row.currentOperatorId !== 'MA5ET9E62')!
     expect((await post('operator', paths.queryById, undefined, { id: foreign.id })).success).toBe(false)
-    expect((await post('operator', paths.examine, decision(foreign.id, foreign.version))).httpStatus).toBe(
-      403,
-    )
+    expect(await statusOf('operator', paths.examine, decision(String(foreign.id), foreign.version))).toBe(403)
     // The owner reads, but the operator alone changes.
     const ownerRow = (await rows('owner', { checkResult: 1 }))[0]
     expect((await post('owner', paths.deleteById, undefined, { id: ownerRow.id })).success).toBe(false)
@@ -221,13 +232,13 @@ describe('who sees and changes what', () => {
     ],
     ['another node', { ...FORM, currentNode: 3 }, '操作类型错误'],
   ])('refuses a new application with %s', async (_name, body, message) => {
-    const before = (await post('operator', paths.list, page())).datas.total
+    const before = (await post<PageData<AffiliationRecord>>('operator', paths.list, page())).datas.total
     expect(await post('operator', paths.save, body)).toMatchObject({ success: false, message })
-    expect((await post('operator', paths.list, page())).datas.total).toBe(before)
+    expect((await post<PageData<AffiliationRecord>>('operator', paths.list, page())).datas.total).toBe(before)
   })
 
   it('gives the operator its platform and the owner none', async () => {
-    expect((await post('operator', paths.initializeOperator)).datas).toMatchObject({
+    expect((await post<OperatorPlatform>('operator', paths.initializeOperator)).datas).toMatchObject({
       operatroId: 'MA5ET9E62',
       operatroName: '洛凡城市充电运营有限公司',
     })
@@ -252,15 +263,23 @@ describe('the list filter', () => {
       (row: Record<string, unknown>) => row.currentOperatorId === 'MA59C8K21',
     ],
   ])('keeps %s', async (_name, parameter, keep) => {
-    const all = (await post('gov', paths.listForExamine, { ...page(), pageSize: 100 })).datas.records
-    const some = (await post('gov', paths.listForExamine, { ...page(parameter), pageSize: 100 })).datas
-      .records
+    const all = (
+      await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, { ...page(), pageSize: 100 })
+    ).datas.records
+    const some = (
+      await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, {
+        ...page(parameter),
+        pageSize: 100,
+      })
+    ).datas.records
     expect(some.length).toBeGreaterThan(0)
     expect(some).toEqual(all.filter(keep))
   })
 
   it('bounds by creation day, both days included, and refuses a malformed date', async () => {
-    const all = (await post('gov', paths.listForExamine, { ...page(), pageSize: 100 })).datas.records as {
+    const all = (
+      await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, { ...page(), pageSize: 100 })
+    ).datas.records as {
       id: string
       createTime: string
     }[]
@@ -269,20 +288,24 @@ describe('the list filter', () => {
     expect(bounded.map((row) => row.id)).toEqual(
       all.filter((row) => row.createTime.startsWith(day)).map((row) => row.id),
     )
-    expect((await post('gov', paths.listForExamine, page({ createTimeBegin: '2026/01/01' }))).message).toBe(
-      '日期格式错误',
-    )
+    expect(
+      (
+        await post<PageData<AffiliationRecord>>(
+          'gov',
+          paths.listForExamine,
+          page({ createTimeBegin: '2026/01/01' }),
+        )
+      ).message,
+    ).toBe('日期格式错误')
   })
 
   it('pages newest first with ids beyond 2^53 kept exact', async () => {
-    const first = await post('gov', paths.listForExamine, page())
-    const second = await post('gov', paths.listForExamine, page({}, 2))
+    const first = await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, page())
+    const second = await post<PageData<AffiliationRecord>>('gov', paths.listForExamine, page({}, 2))
     expect(first.datas.records).toHaveLength(10)
     expect(second.datas.records).toHaveLength(Math.min(10, first.datas.total - 10))
-    const times = [...first.datas.records, ...second.datas.records].map(
-      (row: { createTime: string }) => row.createTime,
-    )
+    const times = [...first.datas.records, ...second.datas.records].map((row) => row.createTime)
     expect(times).toEqual([...times].sort().reverse())
-    expect(first.datas.records.map((row: { id: string }) => row.id)).toContain(String(FIRST_APPLICATION_ID))
+    expect(first.datas.records.map((row) => row.id)).toContain(String(FIRST_APPLICATION_ID))
   })
 })

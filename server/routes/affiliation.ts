@@ -13,8 +13,9 @@
  * - Documents are ids of files stored by the file service; an unknown id is refused.
  */
 import { COMPANY_ROLES } from '../http/access'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import type { FastifyContextConfig, FastifyInstance, FastifyReply } from 'fastify'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
@@ -28,7 +29,7 @@ import {
   statusOf,
   type CheckResult,
   type StoredApplication,
-} from '../seeds/affiliation'
+} from '../services/affiliation'
 import { chinaTime } from '../lib/clock'
 import {
   code,
@@ -42,6 +43,7 @@ import {
   STATIONS_MAX,
   stationsOf,
 } from '../services/affiliationChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 const BASE = '/telvor/operatorFlowAffiliation'
 export const affiliationPaths = Object.freeze({
@@ -78,11 +80,12 @@ function record(application: StoredApplication) {
 // ---------------------------------------------------------------- routes
 
 export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = ctx.services.affiliations
+  const store = ctx.services.affiliation
 
   const auth = { config: { auth: true } }
   // Applications are filed and deleted by the companies whose stations they file.
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
+  const companySave = { config: { ...companyOnly.config, rateLimit: rateLimitOf(ctx, 'save') } }
 
   function listPage(
     reply: FastifyReply,
@@ -110,6 +113,41 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return ctx.state.fileById(id) ? id : false
   }
 
+  const routing: AffiliationRouting = {
+    api,
+    ctx,
+    store,
+    auth,
+    companyOnly,
+    companySave,
+    listPage,
+    findFor,
+    documentOf,
+  }
+  applicationListRoutes(routing)
+  applicationSaveRoutes(routing)
+  applicationReviewRoutes(routing)
+}
+
+/** What the affiliation routes share: the applications, the route options and the readers of one application. */
+interface AffiliationRouting {
+  api: FastifyInstance
+  ctx: ApiContext
+  store: ApiContext['services']['affiliation']
+  auth: { config: FastifyContextConfig }
+  companyOnly: { config: FastifyContextConfig }
+  companySave: { config: FastifyContextConfig }
+  listPage: (
+    reply: FastifyReply,
+    body: unknown,
+    visible: (application: StoredApplication) => boolean,
+  ) => FastifyReply
+  findFor: (user: UserRecord, id: unknown) => StoredApplication | undefined
+  documentOf: (value: unknown) => string | null | false
+}
+
+/** The operator's and the reviewer's lists, and the owners and operator names the form picks from. */
+function applicationListRoutes({ api, auth, listPage }: AffiliationRouting): void {
   api.post(affiliationPaths.list, auth, async (request, reply) => {
     const user = currentUser(request.api)
     return listPage(reply, request.api.body, (application) => !isReviewer(user) && mayRead(user, application))
@@ -149,8 +187,11 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
       ),
     ),
   )
+}
 
-  api.post(affiliationPaths.save, companyOnly, async (request, reply) => {
+/** An application saved, applied for, or saved again after a change. */
+function applicationSaveRoutes({ api, ctx, store, companySave, documentOf }: AffiliationRouting): void {
+  api.post(affiliationPaths.save, companySave, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform) return sendCiphered(reply, refused('无企业信息'))
@@ -193,6 +234,8 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const applyRecordFile = documentOf(body.applyRecordFile)
     if (intrustAgreeFile === false || applyRecordFile === false)
       return sendCiphered(reply, refused('上传的文件不存在'))
+    const full = ctx.services.recordBounds.take('affiliation', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const state: CheckResult = node === 2 ? 2 : 3
     const id = String(store.nextId++)
     store.applications.set(id, {
@@ -211,7 +254,10 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     })
     return sendCiphered(reply, ok(true))
   })
+}
 
+/** One application read, reviewed, its stored review read back, and deleted. */
+function applicationReviewRoutes({ api, ctx, store, auth, companyOnly, findFor }: AffiliationRouting): void {
   api.post(affiliationPaths.queryById, auth, async (request, reply) => {
     const application = findFor(currentUser(request.api), queryField(request.api.query, 'id'))
     return sendCiphered(reply, application ? ok(record(application)) : refused('申请不存在'))
@@ -267,6 +313,7 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!application || !mayChange(user, application)) return sendCiphered(reply, refused('申请不存在'))
     if (application.checkResult !== 1) return sendCiphered(reply, refused('只能删除审核通过的申请'))
     store.applications.delete(application.id)
+    ctx.services.recordBounds.release('affiliation', user.id)
     return sendCiphered(reply, ok(true))
   })
 }

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { codec } from '../http/envelope'
 import { SEED_REGION_CODE } from './allStation'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { AllstationReply } from '../../src/api/types'
 import { stations, STATION_COUNT } from '../seeds/stations'
 
 let app: FastifyInstance
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 const signIn = (username: string) => signInToken(app, username)
 const allStation = (body: unknown, token?: string) =>
-  postEnveloped(app, '/stake/station/allstation', body, token)
+  call(app, { path: '/stake/station/allstation', body, token })
 
 describe('region stations', () => {
   it('answers the positions of every station of the seeded region in a top-level list', async () => {
@@ -27,11 +27,11 @@ describe('region stations', () => {
       [{ field: 'regionCode', value: SEED_REGION_CODE }],
       await signIn('public'),
     )
-    expect(response.statusCode).toBe(200)
-    const reply = JSON.parse(codec.decipher(response.body))
+    expect(response.status).toBe(200)
+    const reply = response.deciphered<AllstationReply>()
     expect(reply).toMatchObject({ success: true, status: '00000' })
     expect(reply.list).toHaveLength(STATION_COUNT)
-    expect(reply.list[0]).toEqual({ stationlng: stations()[0].lng, stationlat: stations()[0].lat })
+    expect(reply.list?.[0]).toEqual({ stationlng: stations()[0].lng, stationlat: stations()[0].lat })
   })
 
   it.each([
@@ -40,10 +40,10 @@ describe('region stations', () => {
     ['a body that is no list', { regionCode: SEED_REGION_CODE }],
   ])('answers an empty list for %s', async (_name, body) => {
     const response = await allStation(body, await signIn('public'))
-    expect(JSON.parse(codec.decipher(response.body)).list).toEqual([])
+    expect(response.deciphered<AllstationReply>().list).toEqual([])
   })
 
   it('asks for a signed-in user', async () => {
-    expect((await allStation([{ field: 'regionCode', value: SEED_REGION_CODE }])).statusCode).toBe(401)
+    expect((await allStation([{ field: 'regionCode', value: SEED_REGION_CODE }])).status).toBe(401)
   })
 })

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiContext } from '../http/context'
 import { ok, sendCiphered } from '../http/reply'
-import { stations } from '../seeds/stations'
+import { stations } from '../services/stations'
 
 /** The region the seeded stations lie in; the client's region code setting has the same default. */
 export const SEED_REGION_CODE = process.env.VITE_REGION_CODE || '440100'

@@ -3,10 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import svgCaptcha from 'svg-captcha'
 import { timingSafeEqual } from 'node:crypto'
 import { serverConfig } from '../lib/config'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { hashPassword, isMobileNumber, meetsPasswordRule, verifyPassword } from '../lib/password'
-import { userInfoOf } from '../lib/principal'
+import { userInfoOf } from '../services/principal'
 import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
+import { rateLimitOf } from '../http/rateLimits'
 
 export interface TokenReply {
   access_token: string
@@ -38,35 +40,40 @@ function text(value: unknown): string | undefined {
 export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
 
-  api.get('/oauth/captcha', { config: { replyForm: 'raw' } }, async (request, reply) => {
-    const sessionId = sessionIdOf(request)
-    if (!sessionId) return sendError(reply, 400, '缺少会话标识')
-    const captcha = svgCaptcha.create({
-      size: 4,
-      ignoreChars: '0oO1lIi',
-      noise: 2,
-      color: true,
-      width: 120,
-      height: 44,
-    })
-    state.setCaptcha(sessionId, captcha.text)
-    return reply
-      .header('Cache-Control', 'no-store')
-      .type('image/svg+xml')
-      .send(Buffer.from(captcha.data, 'utf8'))
-  })
+  api.get(
+    '/oauth/captcha',
+    { config: { replyForm: 'raw', rateLimit: rateLimitOf(ctx, 'captcha') } },
+    async (request, reply) => {
+      const sessionId = sessionIdOf(request)
+      if (!sessionId) return sendError(reply, 400, '缺少会话标识')
+      const captcha = svgCaptcha.create({
+        size: 4,
+        ignoreChars: '0oO1lIi',
+        noise: 2,
+        color: true,
+        width: 120,
+        height: 44,
+      })
+      state.setCaptcha(sessionId, captcha.text, request.ip)
+      return reply.type('image/svg+xml').send(Buffer.from(captcha.data, 'utf8'))
+    },
+  )
 
-  api.get('/oauth/smsCode', async (request, reply) => {
-    const phone = queryField(request.api.query, 'phoneNumber') ?? ''
-    if (!isMobileNumber(phone)) return sendCiphered(reply, refused('手机号格式错误'))
-    if (!state.checkCaptcha(sessionIdOf(request), queryField(request.api.query, 'imageCode'))) {
-      return sendCiphered(reply, refused('图形验证码错误，请刷新后重试'))
-    }
-    ctx.sendSms(phone, state.issueSmsCode(phone))
-    return sendCiphered(reply, ok(null))
-  })
+  api.get(
+    '/oauth/smsCode',
+    { config: { rateLimit: rateLimitOf(ctx, 'smsCode') } },
+    async (request, reply) => {
+      const phone = queryField(request.api.query, 'phoneNumber') ?? ''
+      if (!isMobileNumber(phone)) return sendCiphered(reply, refused('手机号格式错误'))
+      if (!state.checkCaptcha(sessionIdOf(request), queryField(request.api.query, 'imageCode'))) {
+        return sendCiphered(reply, refused('图形验证码错误，请刷新后重试'))
+      }
+      ctx.sendSms(phone, state.issueSmsCode(phone, request.ip))
+      return sendCiphered(reply, ok(null))
+    },
+  )
 
-  api.post('/oauth/token', async (request, reply) => {
+  api.post('/oauth/token', { config: { rateLimit: rateLimitOf(ctx, 'signIn') } }, async (request, reply) => {
     const query = request.api.query
     const field = (name: string) => queryField(query, name)
     if (
@@ -84,7 +91,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
       if (!state.checkCaptcha(sessionIdOf(request), field('captcha')))
         return sendCiphered(reply, refused('验证码错误'))
       user = state.userByName(username)
-      if (!user || !(await verifyPassword(password, user.passwordHash)))
+      if (!(await verifyPassword(password, user?.passwordHash)) || !user)
         return sendCiphered(reply, refused('用户名或密码错误'))
     } else if (grant === 'sms') {
       const phone = field('phoneNumber') ?? ''
@@ -118,7 +125,7 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendPlain(reply, ok(null))
   })
 
-  api.post('/oauth/save', async (request, reply) => {
+  api.post('/oauth/save', { config: { rateLimit: rateLimitOf(ctx, 'register') } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const username = text(body.username)?.trim() ?? ''
     const password = text(body.password) ?? ''
@@ -129,9 +136,12 @@ export function authRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!isMobileNumber(phone)) return sendCiphered(reply, refused('请输入正确手机号'))
     if (!meetsPasswordRule(password))
       return sendCiphered(reply, refused('密码须为8-16位数字、大小写字母、特殊符号组成'))
+    // The code first: whether a name or a phone is taken is told only to the phone's holder.
+    if (!state.checkSmsCode(phone, text(body.code))) return sendCiphered(reply, refused('短信验证码错误'))
     if (state.userByName(username)) return sendCiphered(reply, refused('用户名已存在'))
     if (state.userByPhone(phone)) return sendCiphered(reply, refused('该手机号已注册'))
-    if (!state.checkSmsCode(phone, text(body.code))) return sendCiphered(reply, refused('短信验证码错误'))
+    const full = ctx.services.recordBounds.take('account', request.ip)
+    if (full) return sendCiphered(reply, refused(full))
     state.addUser({
       username,
       passwordHash: await hashPassword(password),

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { codec } from '../http/envelope'
-import { parseJson } from '../../src/core/json'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { HeatPoint, PageData } from '../../src/api/types'
+import type { OrderStatRecord } from '../../src/views/roleGov/parts/statLists'
 import { ORDER_ROW_COUNT, USAGE_ROW_COUNT } from '../seeds/carStatistics'
 
 let app: FastifyInstance
@@ -18,14 +18,15 @@ afterEach(async () => {
   await app.close()
 })
 
-async function post(path: string, body?: unknown, withToken = true) {
-  const response = await postEnveloped(app, path, body ?? {}, withToken ? token : undefined)
-  return {
-    status: response.statusCode,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    reply: response.statusCode === 200 ? parseJson<any>(codec.decipher(response.body)) : undefined,
-  }
+/** Posts as the client does; a reply is read only from a 200 answer. */
+async function post<T = unknown>(path: string, body?: unknown, withToken = true) {
+  const answer = await call<T>(app, { path, body: body ?? {}, token: withToken ? token : undefined })
+  return { status: answer.status, reply: () => answer.reply() }
 }
+
+type OrderPage = PageData<
+  Required<Pick<OrderStatRecord, 'merchantName' | 'startTime' | 'endTime' | 'equipmentId'>>
+>
 
 const listBody = (pageNum: number, parameter: Record<string, unknown>) => ({
   pageNum,
@@ -53,17 +54,13 @@ describe('vehicle statistics paths', () => {
     expect((await post(path, listBody(1, {}), false)).status).toBe(401)
     const { status, reply } = await post(path, listBody(1, {}))
     expect(status).toBe(200)
-    expect(reply).toMatchObject({ success: true })
-    expect(reply.datas).toBeTruthy()
+    expect(reply()).toMatchObject({ success: true })
+    expect(reply().datas).toBeTruthy()
   })
 
   it('answers 24 hourly habit entries and heat points near the default centre', async () => {
-    expect((await post('/app/veh/habitByDay')).reply.datas).toHaveLength(24)
-    const heat = (await post('/app/stake/vHeatForMap')).reply.datas as {
-      lon: number
-      lat: number
-      count: number
-    }[]
+    expect((await post<unknown[]>('/app/veh/habitByDay')).reply().datas).toHaveLength(24)
+    const heat = (await post<HeatPoint[]>('/app/stake/vHeatForMap')).reply().datas
     expect(heat.length).toBeGreaterThan(100)
     for (const point of heat) {
       expect(Math.abs(point.lon - 113.264385)).toBeLessThan(0.3)
@@ -86,19 +83,21 @@ describe('order and usage lists', () => {
     ],
   ])('%s pages its %i rows in three pages', async (path, count, parameter) => {
     const pages = await Promise.all(
-      [1, 2, 3].map(async (n) => (await post(path, listBody(n, parameter))).reply.datas),
+      [1, 2, 3].map(async (n) => (await post<OrderPage>(path, listBody(n, parameter))).reply().datas),
     )
     expect(pages.map((page) => page.pages)).toEqual([3, 3, 3])
     expect(pages.map((page) => page.records.length)).toEqual([10, 10, count - 20])
-    const ids = pages.flatMap((page) => page.records.map((row: { equipmentId: string }) => row.equipmentId))
+    const ids = pages.flatMap((page) => page.records.map((row) => row.equipmentId))
     expect(new Set(ids).size).toBe(count)
   })
 
   it('gives the orders the day asked for and filters by operator name', async () => {
-    const { reply } = await post(
-      '/app/order/stakeOperatorOnline',
-      listBody(1, { time: '2026-03-09', operatorName: '城市充电' }),
-    )
+    const reply = (
+      await post<OrderPage>(
+        '/app/order/stakeOperatorOnline',
+        listBody(1, { time: '2026-03-09', operatorName: '城市充电' }),
+      )
+    ).reply()
     expect(reply.datas.records.length).toBeGreaterThan(0)
     for (const row of reply.datas.records) {
       expect(row.merchantName).toContain('城市充电')
@@ -106,7 +105,7 @@ describe('order and usage lists', () => {
       expect(row.endTime >= row.startTime).toBe(true)
     }
     const none = await post('/app/order/stakeOperatorOnline', listBody(1, { operatorName: '没有这家' }))
-    expect(none.reply.datas).toMatchObject({ pages: 0, records: [] })
+    expect(none.reply().datas).toMatchObject({ pages: 0, records: [] })
   })
 
   it('refuses a page out of range', async () => {
@@ -115,6 +114,6 @@ describe('order and usage lists', () => {
       pageSize: 10,
       parameter: {},
     })
-    expect(reply).toMatchObject({ success: false, message: '分页参数错误' })
+    expect(reply()).toMatchObject({ success: false, message: '分页参数错误' })
   })
 })

@@ -4,7 +4,8 @@
  * name asked for; the other paths answer fixed sample figures.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
+import { type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { paged, pageOf } from '../http/paging'
 import {
@@ -22,7 +23,7 @@ import {
   TRAVEL_TIMES,
   USAGE_ROWS,
   type OrderRow,
-} from '../seeds/carStatistics'
+} from '../services/carStatistics'
 
 const FIXED: Record<string, () => unknown> = {
   '/app/vehvehiclewarningh/listByType': () => ALARM_COUNTS,
@@ -73,6 +74,9 @@ function byOperator<T extends { merchantName: string }>(rows: readonly T[], name
   return rows.filter((row) => wanted === '' || row.merchantName.includes(wanted))
 }
 
+/** Every operator's orders and amounts: the government's list screen alone reads them. */
+const governmentOnly = { config: { roles: ['gov'] as const } }
+
 export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {
   for (const [path, datas] of Object.entries(FIXED)) {
     api.post(path, { config: { auth: true } }, async (_request, reply) =>
@@ -80,7 +84,7 @@ export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): voi
     )
   }
 
-  api.post('/app/order/stakeOperatorOnline', { config: { auth: true } }, async (request, reply) => {
+  api.post('/app/order/stakeOperatorOnline', governmentOnly, async (request, reply) => {
     const query = listQuery(request.api.body)
     if (!query) return sendCiphered(reply, refused(BAD_PAGE))
     const time = query.parameter.time
@@ -89,7 +93,7 @@ export function carStatisticsRoutes(api: FastifyInstance, _ctx: ApiContext): voi
     return sendCiphered(reply, ok(paged(rows, query.page, query.size)))
   })
 
-  api.post('/app/online/stakeOperatorOnline', { config: { auth: true } }, async (request, reply) => {
+  api.post('/app/online/stakeOperatorOnline', governmentOnly, async (request, reply) => {
     const query = listQuery(request.api.body)
     if (!query) return sendCiphered(reply, refused(BAD_PAGE))
     const rows = byOperator(USAGE_ROWS, query.parameter.operatorName)

@@ -2,20 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { ApiResult, PageData } from '../../src/api/types'
+import type { CompanyApplyPage } from '../../src/views/businessManager/companyApplyApi'
+import type { DataAccessRecord, InterfaceCheckResult } from '../../src/views/businessManager/dataAccessApi'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
 /** Posts as the client does, query and body in the envelope; answers the deciphered reply. */
-async function post(
+async function post<T = unknown>(
   user: string,
   path: string,
   { query, body }: { query?: object; body?: unknown } = {},
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): Promise<any> {
-  const { status, reply } = await callEnveloped(app, {
+): Promise<ApiResult<T>> {
+  const { status, reply } = await call<T>(app, {
     path,
     query: query as Record<string, unknown> | undefined,
     body,
@@ -23,6 +25,13 @@ async function post(
   })
   expect(status).toBe(200)
   return reply()
+}
+
+/** A reply read whole, for the lists that answer fields beside `datas`. */
+async function answered<R>(user: string, path: string, { body }: { body?: unknown } = {}): Promise<R> {
+  const { status, deciphered } = await call(app, { path, body, token: tokens[user] })
+  expect(status).toBe(200)
+  return deciphered<R>()
 }
 
 const signIn = (username: string) => signInToken(app, username)
@@ -34,16 +43,16 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 async function applicationCount(): Promise<number> {
-  const page = await post('gov', '/telvor/operator/listCompanyApplyByPage', {
+  const page = await answered<CompanyApplyPage>('gov', '/telvor/operator/listCompanyApplyByPage', {
     body: { pageNumber: 1, pageSize: 10, parameter: {} },
   })
-  return page.total
+  return page.total!
 }
 
 const application = (fields: Record<string, unknown> = {}) => ({
   accessedName: '新城充电',
   bankName: '洛凡银行',
-  bankAccount: '622202',
+  bankAccount: '6222020200012345678',
   accountName: '新城充电',
   companyId: '91440101MA5NEW0X1A',
   addressDistrict: '广东省/广州市/天河区',
@@ -86,7 +95,7 @@ describe('company entry', () => {
     const again = await post('operator', '/telvor/operator/saveCompanyApply', { body: application() })
     expect(again).toMatchObject({ success: false, message: '入驻申请审核中，请勿重复提交' })
 
-    const page = await post('gov', '/telvor/operator/listCompanyApplyByPage', {
+    const page = await answered<CompanyApplyPage>('gov', '/telvor/operator/listCompanyApplyByPage', {
       body: {
         pageNumber: 1,
         pageSize: 10,
@@ -94,7 +103,7 @@ describe('company entry', () => {
       },
     })
     expect(page.total).toBe(1)
-    const id = page.datas.records[0].id
+    const id = page.datas?.records[0]?.id
     expect(id).toMatch(/^\d{19}$/)
     const decision = { id, checkResult: 1, checkRemark: '同意' }
     expect((await post('gov', '/telvor/operator/updateApprovalResult', { body: decision })).datas).toBe(true)
@@ -144,11 +153,11 @@ describe('company entry', () => {
 
   it.each(['public', 'gov'])('offers company entry to operators only, not to %s', async (user) => {
     const before = await applicationCount()
-    for (const [path, call] of [
+    for (const [path, request] of [
       ['/telvor/operator/checkCompanyId', { query: { companyId: '91440101MA5NEW0X1A' } }],
       ['/telvor/operator/saveCompanyApply', { body: application() }],
     ] as const) {
-      const { status } = await callEnveloped(app, { path, ...call, token: tokens[user] })
+      const { status } = await call(app, { path, ...request, token: tokens[user] })
       expect(status).toBe(403)
     }
     expect(await applicationCount()).toBe(before)
@@ -163,12 +172,11 @@ describe('company entry', () => {
 })
 
 /** A data access record as the reviewer's list shows it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function reviewedRecord(keyId: string): Promise<any> {
-  const page = await post('gov', '/telvor/operatorFlowAccess/listByPage', {
+async function reviewedRecord(keyId: string): Promise<DataAccessRecord | undefined> {
+  const page = await post<PageData<DataAccessRecord>>('gov', '/telvor/operatorFlowAccess/listByPage', {
     body: { pageNumber: 1, pageSize: 100, parameter: {} },
   })
-  return page.datas.records.find((record: { accessedKeyId: string }) => record.accessedKeyId === keyId)
+  return page.datas.records.find((record) => record.accessedKeyId === keyId)
 }
 
 const platform = {
@@ -190,13 +198,16 @@ describe('data access', () => {
     expect(
       (await post('gov', '/telvor/operatorFlowAccess/checkFwApiWorkKeyInfo', { body: decision })).message,
     ).toBe('成功')
-    const record = (await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')).datas
+    const record = (await post<DataAccessRecord>('operator', '/telvor/dataAccess/queryOperatorforDateAccess'))
+      .datas
     expect(record.nodeId).toBe(2)
-    return record.id
+    return String(record.id)
   }
 
   const step = (path: string, id: string, type: number) =>
-    post('operator', `/app/dataAccess/${path}`, { query: { id, type } }).then((reply) => reply.datas?.state)
+    post<InterfaceCheckResult | null>('operator', `/app/dataAccess/${path}`, { query: { id, type } }).then(
+      (reply) => reply.datas?.state,
+    )
 
   it('answers node 0 without an id to an operator that has not applied', async () => {
     const reply = await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')
@@ -222,7 +233,10 @@ describe('data access', () => {
     expect((await post('operator', '/telvor/dataAccess/updateOperator', { body: change })).message).toBe(
       '成功',
     )
-    expect((await post('operator', '/telvor/dataAccess/queryOperatorforDateAccess')).datas.nodeId).toBe(1)
+    expect(
+      (await post<DataAccessRecord>('operator', '/telvor/dataAccess/queryOperatorforDateAccess')).datas
+        .nodeId,
+    ).toBe(1)
   })
 
   it('refuses a known operator identifier unless the update is confirmed', async () => {
@@ -262,7 +276,7 @@ describe('data access', () => {
       '/telvor/dataAccess/saveOperator',
       '/telvor/dataAccess/updateOperator',
     ])
-      expect((await callEnveloped(app, { path, body, token: tokens[user] })).status).toBe(403)
+      expect((await call(app, { path, body, token: tokens[user] })).status).toBe(403)
     expect(await reviewedRecord('52000001')).toMatchObject({ accessedName: '洛凡快充科技有限公司' })
   })
 

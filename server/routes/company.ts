@@ -1,6 +1,7 @@
 /** The signed-in user's company, which the client keeps as its company record. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { ok, sendCiphered, sendError } from '../http/reply'
 import { companyApplyRoutes } from './companyApply'
 import { dataAccessRoutes } from './dataAccess'

@@ -11,15 +11,18 @@
  *   awaiting review. An approval gives a user without a company the company of the application.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { input, record, textOrEmpty } from '../http/input'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
 import { forbidden, hasRole } from '../http/access'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import type { StoredCompanyApply } from '../seeds/companyApply'
+import type { StoredCompanyApply } from '../services/companyApply'
 import { chinaTime } from '../lib/clock'
 import { applyOfBody, CREDIT_CODE, REMARK_MAX } from '../services/companyApplyChecks'
+import { rateLimitOf } from '../http/rateLimits'
 
 /** The reply form of a stored application: the id as a bare 19-digit number, no owner. */
 function answered(apply: StoredCompanyApply): Record<string, unknown> {
@@ -30,9 +33,26 @@ function answered(apply: StoredCompanyApply): Record<string, unknown> {
 const NOT_REVIEWER = '没有审批权限'
 const NOT_ENTRANT = '没有企业入驻权限'
 
+/** A resident identity card number: area, birth date, sequence and check character. */
+const ID_NUMBER = /\d{6}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]/
+const BANK_ACCOUNT_DIGITS = { min: 8, max: 30 }
+
+/** The company entry's formats; the services' rules say which fields an application needs. */
+const COMPANY_APPLY_INPUT = record({
+  bankAccount: textOrEmpty(
+    new RegExp(`\\d{${BANK_ACCOUNT_DIGITS.min},${BANK_ACCOUNT_DIGITS.max}}`),
+    `开户账号应为${BANK_ACCOUNT_DIGITS.min}至${BANK_ACCOUNT_DIGITS.max}位数字`,
+  ),
+  legalPersonId: textOrEmpty(ID_NUMBER, '法人证件号应为18位身份证号码'),
+})
+
 export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
-  const applies = ctx.services.companyApplies
+  const applies = ctx.services.companyApply
+  const limitedSave = {
+    config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') },
+    schema: input({ body: COMPANY_APPLY_INPUT }),
+  }
 
   const allUsers = () => state.allUsers()
   /** Company entry is offered to charging operators only. */
@@ -51,7 +71,7 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     return sendCiphered(reply, ok(!applies.isRegistered(code, allUsers())))
   })
 
-  api.post('/telvor/operator/saveCompanyApply', { config: { auth: true } }, async (request, reply) => {
+  api.post('/telvor/operator/saveCompanyApply', limitedSave, async (request, reply) => {
     const user = currentUser(request.api)
     if (!mayEnter(user)) return forbidden(reply, NOT_ENTRANT)
     const entry = applies.stateOf(user)
@@ -61,6 +81,8 @@ export function companyApplyRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (typeof fields === 'string') return sendCiphered(reply, refused(fields))
     if (applies.isRegistered(fields.companyId, allUsers()))
       return sendCiphered(reply, refused('您输入的信用代码已注册!'))
+    const full = ctx.services.recordBounds.take('companyApply', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const apply = applies.add({
       ...fields,
       userId: user.id,
@@ -117,7 +139,7 @@ export function companyEntryControl(control: FastifyInstance, ctx: ApiContext): 
     if (!user) return sendError(reply, 400, 'unknown user')
     if (wanted !== null && wanted !== 0 && wanted !== 1 && wanted !== 2)
       return sendError(reply, 400, 'checkResult must be 0, 1, 2 or null')
-    ctx.services.companyApplies.setState(user.id, wanted)
+    ctx.services.companyApply.setState(user.id, wanted)
     return { ok: true }
   })
 }

@@ -8,12 +8,13 @@
  * The reviewer addresses a record by its operator identifier (`accessedKeyId`).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
 import { longInt } from '../lib/json'
 import type { UserRecord } from '../services/state'
-import type { StoredDataAccess } from '../seeds/dataAccess'
+import type { StoredDataAccess } from '../services/dataAccess'
 import { forbidden } from '../http/access'
 import { chinaTime } from '../lib/clock'
 import { isInterfaceAddress, platformFields, sameCompany } from '../services/dataAccessChecks'
@@ -40,6 +41,25 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const isReviewer = (user: UserRecord) => user.role === 'gov'
   const isOperator = (user: UserRecord) => user.role === 'operator'
 
+  const routing: DataAccessRouting = { api, ctx, store, own, byKeyId, isReviewer, isOperator }
+  applicationRoutes(routing)
+  commissioningRoutes(routing)
+  reviewRoutes(routing)
+}
+
+/** What the data access routes share: the records and the readers of who asks. */
+interface DataAccessRouting {
+  api: FastifyInstance
+  ctx: ApiContext
+  store: ApiContext['services']['dataAccess']
+  own: (user: UserRecord) => StoredDataAccess | undefined
+  byKeyId: (keyId: string) => StoredDataAccess | undefined
+  isReviewer: (user: UserRecord) => boolean
+  isOperator: (user: UserRecord) => boolean
+}
+
+/** The operator's record, the identifier check, the application and its change. */
+function applicationRoutes({ api, ctx, store, own, byKeyId, isOperator }: DataAccessRouting): void {
   api.post(
     '/telvor/dataAccess/queryOperatorforDateAccess',
     { config: { auth: true } },
@@ -130,7 +150,10 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
     record.createTime = chinaTime(ctx.now())
     return sendCiphered(reply, ok(null))
   })
+}
 
+/** The commissioning calls an approved record takes in order. */
+function commissioningRoutes({ api, ctx, own, isOperator }: DataAccessRouting): void {
   /** One commissioning call: the record must be approved and the steps taken in order. */
   function step(path: string, types: number[]): void {
     api.post(path, { config: { auth: true } }, async (request, reply) => {
@@ -156,7 +179,10 @@ export function dataAccessRoutes(api: FastifyInstance, ctx: ApiContext): void {
   step('/app/dataAccess/getToken', [1])
   step('/app/dataAccess/queryTokenPlatformMessage', [2, 4])
   step('/app/dataAccess/queryPlatformState', [3])
+}
 
+/** The reviewer's list, the interface test and the decision. */
+function reviewRoutes({ api, ctx, store, byKeyId, isReviewer }: DataAccessRouting): void {
   api.post('/telvor/operatorFlowAccess/listByPage', { config: { auth: true } }, async (request, reply) => {
     if (!isReviewer(currentUser(request.api))) return sendCiphered(reply, refused(NOT_REVIEWER))
     const body = bodyRecord(request.api.body)

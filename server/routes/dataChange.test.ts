@@ -4,11 +4,16 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { FieldValues, PILE_FIELDS, STATION_FIELDS, ownerStations } from '../seeds/dataChange'
 import { dataChangePaths as paths } from './dataChange'
-import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
+import { call, signInToken, type Call } from '../testing/client'
+import type { ApiResult, PageData, StationRef } from '../../src/api/types'
+import type { DataChangeRequest } from '../../src/views/businessManager/dataChangeApi'
 
 /** Posts the way the client does; answers the deciphered reply. */
-async function post(app: FastifyInstance, call: EnvelopedCall & { token: string }) {
-  return (await callEnveloped(app, call)).reply()
+async function post<T = unknown>(
+  app: FastifyInstance,
+  options: Call & { token: string },
+): Promise<ApiResult<T>> {
+  return (await call<T>(app, options)).reply()
 }
 
 const signIn = signInToken
@@ -59,12 +64,12 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 async function ownRequests(parameter: Record<string, unknown> = {}) {
-  const reply = await post(app, {
+  const reply = await post<PageData<DataChangeRequest & { id: string; checkResult: number }>>(app, {
     path: paths.applyList,
     body: { pageNumber: 1, pageSize: 100, parameter: { ...ALL, ...parameter } },
     token: operator,
   })
-  return reply.datas.records as { id: string; checkResult: number }[]
+  return reply.datas.records
 }
 
 async function newestId(): Promise<string> {
@@ -191,19 +196,19 @@ describe('data change requests: lists', () => {
 
   it('shows the operator its own requests only and the auditor every one, with their filters', async () => {
     const own = await ownRequests()
-    const all = await post(app, {
+    const all = await post<PageData<DataChangeRequest>>(app, {
       path: paths.examineList,
       body: { pageNumber: 1, pageSize: 100, parameter: { ...ALL, accessedKeyId: '' } },
       token: gov,
     })
     expect(all.datas.total).toBeGreaterThan(own.length)
     expect((await ownRequests({ checkResult: '2' })).every((row) => row.checkResult === 2)).toBe(true)
-    const other = await post(app, {
+    const other = await post<PageData<DataChangeRequest>>(app, {
       path: paths.examineList,
       body: { pageNumber: 1, pageSize: 100, parameter: { ...ALL, accessedKeyId: '313744932' } },
       token: gov,
     })
-    expect(other.datas.records.map((row: { operatorName: string }) => row.operatorName)).toEqual([
+    expect(other.datas.records.map((row) => row.operatorName)).toEqual([
       '洛凡电网充电服务有限公司',
     ])
     const refused = await post(app, {
@@ -221,12 +226,12 @@ describe('data change requests: lists', () => {
   })
 
   it('lists the stations of an owner and the piles of a station', async () => {
-    const found = await post(app, {
+    const found = await post<StationRef[]>(app, {
       path: paths.stations,
       query: { accessedKeyId: 'MA5ET9E62', equipmentOwnerId: OWNER.id },
       token: operator,
     })
-    expect(found.datas.map((row: { stationId: string }) => row.stationId)).toContain(STATION.id)
+    expect(found.datas.map((row) => row.stationId)).toContain(STATION.id)
     const piles = await post(app, { path: paths.stakes, query: { stationId: STATION.id }, token: operator })
     expect(piles.datas).toEqual(STATION.piles.map((pile) => ({ stakeId: pile.id, stakeName: pile.name })))
   })

@@ -12,12 +12,13 @@
  *   values, so the current value query answers them from then on.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
 import type { UserRecord } from '../services/state'
-import { stationById } from '../seeds/stations'
+import { stationById } from '../services/stations'
 import {
   OWNERS,
   fieldsOf,
@@ -26,9 +27,11 @@ import {
   type ChangeState,
   type StoredItem,
   type StoredRequest,
-} from '../seeds/dataChange'
+} from '../services/dataChange'
 import { chinaTime } from '../lib/clock'
 import { isAuditor, listFilter, operatorCodeOf, REMARK_MAX, saveInput } from '../services/dataChangeChecks'
+import { rateLimitOf } from '../http/rateLimits'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 
 const BASE = '/telvor/operatorFlowDatachange'
 const AFFILIATION = '/telvor/operatorAffiliation'
@@ -74,9 +77,10 @@ function recordOut(request: StoredRequest) {
 // ---------------------------------------------------------------- routes
 
 export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  const store = ctx.services.dataChanges
+  const store = ctx.services.dataChange
 
   const auth = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The caller's operator code, or a refusal sent. */
   function operatorOf(request: FastifyRequest, reply: FastifyReply): string | FastifyReply {
@@ -124,6 +128,39 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return isAuditor(user) || station.operatorId === own ? station : undefined
   }
 
+  const routing: DataChangeRouting = {
+    api,
+    ctx,
+    store,
+    auth,
+    limitedSave,
+    operatorOf,
+    readable,
+    page,
+    stationOperator,
+    stationVisible,
+  }
+  requestListRoutes(routing)
+  requestStepRoutes(routing)
+  pickerRoutes(routing)
+}
+
+/** What the data change routes share: the requests, the route options and the readers of who may see what. */
+interface DataChangeRouting {
+  api: FastifyInstance
+  ctx: ApiContext
+  store: ApiContext['services']['dataChange']
+  auth: { config: { auth: boolean } }
+  limitedSave: { config: { auth: boolean; rateLimit: RateLimitOptions } }
+  operatorOf: (request: FastifyRequest, reply: FastifyReply) => string | FastifyReply
+  readable: (user: UserRecord, id: string) => StoredRequest | undefined
+  page: (reply: FastifyReply, body: unknown, visible: (request: StoredRequest) => boolean) => FastifyReply
+  stationOperator: (user: UserRecord, accessedKeyId: string) => string | undefined
+  stationVisible: (user: UserRecord, stationId: string) => ReturnType<typeof stationById>
+}
+
+/** The operator's and the auditor's lists of requests and one request's record. */
+function requestListRoutes({ api, auth, readable, page }: DataChangeRouting): void {
   // The operator platform and its equipment owners are answered by the subsidy module, the
   // operator names by the affiliation module.
   // A user of no operator platform has filed no request: a page without rows, not a refusal that
@@ -149,8 +186,11 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!stored) return sendCiphered(reply, refused('申请不存在'))
     return sendCiphered(reply, ok(recordOut(stored)))
   })
+}
 
-  api.post(dataChangePaths.save, auth, async (request, reply) => {
+/** A request filed, and the auditor's decision on it. */
+function requestStepRoutes({ api, ctx, store, auth, limitedSave, operatorOf }: DataChangeRouting): void {
+  api.post(dataChangePaths.save, limitedSave, async (request, reply) => {
     const code = operatorOf(request, reply)
     if (typeof code !== 'string') return code
     const input = saveInput(bodyRecord(request.api.body), code)
@@ -184,6 +224,8 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
       })
       return sendCiphered(reply, ok(longInt(stored.id)))
     }
+    const full = ctx.services.recordBounds.take('dataChange', currentUser(request.api).id)
+    if (full) return sendCiphered(reply, refused(full))
     const id = String(store.nextRequestId++)
     store.requests.set(id, {
       id,
@@ -221,7 +263,10 @@ export function dataChangeRoutes(api: FastifyInstance, ctx: ApiContext): void {
         store.values.set(item.stationId, item.equipmentId, item.segmentEng, item.newValue)
     return sendCiphered(reply, ok(null))
   })
+}
 
+/** The stations, piles and current values a request is written against. */
+function pickerRoutes({ api, store, auth, stationOperator, stationVisible }: DataChangeRouting): void {
   api.post(dataChangePaths.stations, auth, async (request, reply) => {
     const user = currentUser(request.api)
     const code = stationOperator(user, queryField(request.api.query, 'accessedKeyId') ?? '')

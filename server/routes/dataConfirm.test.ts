@@ -3,21 +3,37 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { LEDGER_OWNERS, OWNER_COMPANY_ID, ledgerPiles, ledgerStations } from '../seeds/dataConfirm'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { ApiResult, DicGroup, PageData } from '../../src/api/types'
+import type {
+  BatchReply,
+  StakePage,
+  StationRecord,
+  TradeRecord,
+} from '../../src/views/businessManager/dataConfirmApi'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
-async function post(path: string, body: unknown, user = 'operator') {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
-  expect(status).toBe(200)
-  return reply()
+async function answer<T>(path: string, body: unknown, user: string) {
+  const answered = await call<T>(app, { path, body, token: tokens[user] })
+  expect(answered.status).toBe(200)
+  return answered
+}
+
+async function post<T = unknown>(path: string, body: unknown, user = 'operator'): Promise<ApiResult<T>> {
+  return (await answer<T>(path, body, user)).reply()
+}
+
+/** The pile list answers `{ list, total }` outside the usual reply. */
+async function piles(body: unknown): Promise<StakePage & { success?: boolean }> {
+  return (await answer('/app/stake/listByPage', body, 'operator')).deciphered()
 }
 
 const signIn = (username: string): Promise<string> => signInToken(app, username)
 
 const ledger = (parameter: Record<string, unknown>, user = 'operator', pageNumber = 1) =>
-  post('/stake/files/stationsByPage', { pageNumber, pageSize: 10, parameter }, user)
+  post<PageData<StationRecord>>('/stake/files/stationsByPage', { pageNumber, pageSize: 10, parameter }, user)
 const noFilter = {
   stationsStatus: '',
   stationName: null,
@@ -53,11 +69,7 @@ describe('ledger and orders', () => {
     const ownedCount = ledgerStations().filter((row) => row.equipmentOwnerId === OWNER_COMPANY_ID).length
     expect(owned.datas.total).toBe(ownedCount)
     expect(owned.datas.records).toHaveLength(ownedCount - 20)
-    expect(
-      owned.datas.records.every(
-        (row: { equipmentOwnerId: string }) => row.equipmentOwnerId === OWNER_COMPANY_ID,
-      ),
-    ).toBe(true)
+    expect(owned.datas.records.every((row) => row.equipmentOwnerId === OWNER_COMPANY_ID)).toBe(true)
     // A user without a company sees nothing, whatever it asks for.
     expect((await ledger({ ...noFilter, accessedKeyId: OWNER_COMPANY_ID }, 'public')).datas.total).toBe(0)
     // Naming an owner narrows; it never widens beyond the user's reach.
@@ -67,7 +79,7 @@ describe('ledger and orders', () => {
 
   it('a confirmed batch changes the state of exactly its rows; a batch holding a closed or foreign row changes none', async () => {
     const open = (await ledger({ ...noFilter, isConfirmed: '0' })).datas.records.slice(0, 2)
-    const ids = open.map((row: { stationId: string }) => row.stationId)
+    const ids = open.map((row) => row.stationId)
     const done = await post('/stake/files/confirmStationRegularInfo', {
       stationIds: ids,
       remark: '',
@@ -75,12 +87,12 @@ describe('ledger and orders', () => {
     })
     expect(done).toMatchObject({ success: true, datas: '台账确认成功' })
     const confirmed = (await ledger({ ...noFilter, isConfirmed: 1 })).datas.records.map(
-      (row: { stationId: string }) => row.stationId,
+      (row) => row.stationId,
     )
     expect(confirmed).toEqual(expect.arrayContaining(ids))
 
-    const audited = (await ledger({ ...noFilter, isConfirmed: '3' })).datas.records[0].stationId
-    const refused = await post('/stake/files/confirmStationRegularInfo', {
+    const audited = (await ledger({ ...noFilter, isConfirmed: '3' })).datas.records[0]!.stationId
+    const refused = await post<BatchReply['datas']>('/stake/files/confirmStationRegularInfo', {
       stationIds: [ids[0], audited],
       remark: '数据不符',
       confirm: false,
@@ -98,39 +110,46 @@ describe('ledger and orders', () => {
     ).toBe(false)
     // An objection needs its remark.
     expect(
-      (await post('/stake/files/confirmStationRegularInfo', { stationIds: ids, remark: ' ', confirm: false }))
-        .datas.msg,
+      (
+        await post<{ msg?: string }>('/stake/files/confirmStationRegularInfo', {
+          stationIds: ids,
+          remark: ' ',
+          confirm: false,
+        })
+      ).datas.msg,
     ).toBe('异议备注不能为空')
     expect(
-      (await ledger({ ...noFilter, isConfirmed: 2 })).datas.records.map(
-        (row: { stationId: string }) => row.stationId,
-      ),
+      (await ledger({ ...noFilter, isConfirmed: 2 })).datas.records.map((row) => row.stationId),
     ).not.toContain(ids[0])
   })
 
   it('orders filter by dates, number and state, and an objection marks them 2', async () => {
     const all = (
-      await post('/stake/orders/ordersByPage', { pageNumber: 1, pageSize: 10, parameter: noOrderFilter })
+      await post<PageData<TradeRecord & { isConfirmed: number }>>('/stake/orders/ordersByPage', {
+        pageNumber: 1,
+        pageSize: 10,
+        parameter: noOrderFilter,
+      })
     ).datas
     expect(all.total).toBeGreaterThan(20)
-    const first = all.records[0]
-    const day = first.startTime.slice(0, 10)
+    const first = all.records[0]!
+    const day = first.startTime!.slice(0, 10)
     const sameDay = (
-      await post('/stake/orders/ordersByPage', {
+      await post<PageData<TradeRecord & { isConfirmed: number }>>('/stake/orders/ordersByPage', {
         pageNumber: 1,
         pageSize: 100,
         parameter: { ...noOrderFilter, startDate: day, endDate: day },
       })
     ).datas.records
-    expect(sameDay.every((order: { startTime: string }) => order.startTime.startsWith(day))).toBe(true)
+    expect(sameDay.every((order) => order.startTime?.startsWith(day))).toBe(true)
     const byNumber = (
-      await post('/stake/orders/ordersByPage', {
+      await post<PageData<TradeRecord & { isConfirmed: number }>>('/stake/orders/ordersByPage', {
         pageNumber: 1,
         pageSize: 10,
         parameter: { ...noOrderFilter, startChargeSeq: first.id },
       })
     ).datas.records
-    expect(byNumber.map((order: { id: string }) => order.id)).toEqual([first.id])
+    expect(byNumber.map((order) => order.id)).toEqual([first.id])
 
     const objected = await post('/stake/orders/confirmOrderBatch', {
       date: '',
@@ -141,7 +160,7 @@ describe('ledger and orders', () => {
     expect(objected.success).toBe(first.isConfirmed < 3)
     if (objected.success) {
       const again = (
-        await post('/stake/orders/ordersByPage', {
+        await post<PageData<TradeRecord & { isConfirmed: number }>>('/stake/orders/ordersByPage', {
           pageNumber: 1,
           pageSize: 10,
           parameter: { ...noOrderFilter, startChargeSeq: first.id, isConfirmed: 2 },
@@ -170,11 +189,11 @@ describe('piles', () => {
 
   it('lists the piles of one station, or of every station the user reaches, as {list, total}', async () => {
     const { stationId } = open()
-    const one = await post('/app/stake/listByPage', { parameter: { stationId }, pageNumber: 1, pageSize: 10 })
+    const one = await piles({ parameter: { stationId }, pageNumber: 1, pageSize: 10 })
     expect(one.success).toBeUndefined()
-    expect(one.list.every((pile: { STATIONID: string }) => pile.STATIONID === stationId)).toBe(true)
+    expect(one.list?.every((pile) => pile.STATIONID === stationId)).toBe(true)
     expect(one.total).toBe(ledgerPiles().filter((row) => row.station.id === stationId).length)
-    const every = await post('/app/stake/listByPage', { parameter: {}, pageNumber: 1, pageSize: 10 })
+    const every = await piles({ parameter: {}, pageNumber: 1, pageSize: 10 })
     expect(every.total).toBe(ledgerPiles().length)
     expect(every.list).toHaveLength(10)
   })
@@ -202,14 +221,12 @@ describe('piles', () => {
     }
     expect((await post('/app/stake/update', { ...ids, confirmStatus: 2, ...indirect })).success).toBe(true)
     expect((await post('/app/stake/update', { ...ids, confirmStatus: 1, ...direct })).success).toBe(true)
-    const listed = await post('/app/stake/listByPage', {
+    const listed = await piles({
       parameter: { stationId: ids.stationId },
       pageNumber: 1,
       pageSize: 10,
     })
-    expect(
-      listed.list.find((pile: { EQUIPMENTID: string }) => pile.EQUIPMENTID === ids.equipmentId).CONFIRMSTATUS,
-    ).toBe('1')
+    expect(listed.list?.find((pile) => pile.EQUIPMENTID === ids.equipmentId)?.CONFIRMSTATUS).toBe('1')
     expect((await post('/app/stake/update', { ...ids, confirmStatus: 2, ...direct })).message).toBe(
       '该充电桩已确认，不能再修改',
     )
@@ -220,16 +237,16 @@ describe('piles', () => {
 
 describe('pickers', () => {
   it('gives one dictionary group per name, the subsidy screens’ names included', async () => {
-    const dictionary = await post('/stake/dic/listCodeAndName', { param: ['数据确认', '不存在'] })
-    expect(dictionary.datas[0].data.map((item: { name: string }) => item.name)).toEqual([
+    const dictionary = await post<DicGroup[]>('/stake/dic/listCodeAndName', { param: ['数据确认', '不存在'] })
+    expect(dictionary.datas[0]!.data.map((item) => item.name)).toEqual([
       '未确认',
       '运营商确认通过',
       '运营商确认异议',
       '审计确认通过',
       '审计确认异议',
     ])
-    expect(dictionary.datas[1].data).toEqual([])
-    const types = await post('/stake/dic/listCodeAndName', { param: ['站点类型'] })
-    expect(types.datas[0].data).toHaveLength(7)
+    expect(dictionary.datas[1]!.data).toEqual([])
+    const types = await post<DicGroup[]>('/stake/dic/listCodeAndName', { param: ['站点类型'] })
+    expect(types.datas[0]!.data).toHaveLength(7)
   })
 })

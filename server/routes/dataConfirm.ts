@@ -15,13 +15,14 @@
  * - Confirmation states and pile data live in memory until the next reset.
  */
 import { COMPANY_ROLES } from '../http/access'
-import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
+import type { FastifyContextConfig, FastifyInstance } from 'fastify'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { ok, sendCiphered, type ApiResult } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
-import { DICTIONARIES, type ConfirmState, type LedgerPile, type LedgerStation } from '../seeds/dataConfirm'
-import type { PileState } from '../services/dataConfirmations'
+import { DICTIONARIES, type ConfirmState, type LedgerPile, type LedgerStation } from '../services/dataConfirm'
+import type { PileState } from '../services/dataConfirm'
 import {
   batchOf,
   idText,
@@ -106,8 +107,22 @@ function batchRefused(message: string): ApiResult<{ msg: string }, null> {
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // Confirmations and objections come from the companies whose stations these are.
   const companyOnly = { config: { auth: true, roles: COMPANY_ROLES } }
-  const store = ctx.services.dataConfirmations
+  const store = ctx.services.dataConfirm
 
+  const routing: DataConfirmRouting = { api, store, companyOnly }
+  ledgerRoutes(routing)
+  pileRoutes(routing)
+}
+
+/** What the data confirmation routes share: the ledger and the companies' route option. */
+interface DataConfirmRouting {
+  api: FastifyInstance
+  store: ApiContext['services']['dataConfirm']
+  companyOnly: { config: FastifyContextConfig }
+}
+
+/** The station ledger and the orders, and their confirmation or objection in batches. */
+function ledgerRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
   api.post('/stake/files/stationsByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const page = pageOf(body)
@@ -155,7 +170,10 @@ export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (refusal) return sendCiphered(reply, batchRefused(refusal))
     return sendCiphered(reply, ok(batch.confirm ? '订单确认成功' : '订单异议已提交'))
   })
+}
 
+/** The piles, their power supply confirmed one by one, and the dictionaries. */
+function pileRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
   // The pile list answers {list, total} at its top level, outside the usual reply record.
   api.post('/app/stake/listByPage', { config: { auth: true } }, async (request, reply) => {
     const body = bodyRecord(request.api.body)

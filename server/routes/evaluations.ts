@@ -4,7 +4,7 @@
  * a body are never trusted for that.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, optionalUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, optionalUser, type ApiContext } from '../http/context'
 import {
   idText,
   isFreeText,
@@ -12,12 +12,15 @@ import {
   picturesOf,
   TEXT_MAX_LENGTH,
   wholeGrade,
-} from '../http/formFields'
+  bodyRecord,
+  queryField,
+} from '../lib/formFields'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
-import type { StoredEvaluation } from '../seeds/stationServices'
-import { stationById } from '../seeds/stations'
+import type { StoredEvaluation } from '../services/stationServices'
+import { stationById } from '../services/stations'
 import { filterEvaluations, gradeSummaryOf } from '../services/evaluationQuery'
+import { rateLimitOf } from '../http/rateLimits'
 
 export interface EvaluationSummary {
   success: true
@@ -96,7 +99,7 @@ export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(
     '/app/stake/evaluation/save',
-    { ...signedIn, bodyLimit: PICTURE_BODY_LIMIT },
+    { config: { auth: true, rateLimit: rateLimitOf(ctx, 'pictureSave') }, bodyLimit: PICTURE_BODY_LIMIT },
     async (request, reply) => {
       const user = currentUser(request.api)
       const body = bodyRecord(request.api.body)
@@ -113,6 +116,8 @@ export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
         return sendCiphered(reply, refused('请先评分！'))
       const pictures = picturesOf(body, 'evaluationpic')
       if (typeof pictures === 'string') return sendCiphered(reply, refused(pictures))
+      const full = ctx.services.recordBounds.take('evaluation', user.id)
+      if (full) return sendCiphered(reply, refused(full))
       const saved = services.saveEvaluation(
         user,
         station,

@@ -3,12 +3,13 @@
  * news items (the kept stations are listed by the station list's favourites filter).
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { pageOf, paged, type PageData } from '../http/paging'
 import { ok, refused, sendCiphered } from '../http/reply'
 import type { CollectionType } from '../services/stationServices'
-import { SEED_PICTURE } from '../seeds/stationServices'
-import { stationById } from '../seeds/stations'
+import { SEED_PICTURE } from '../services/stationServices'
+import { stationById } from '../services/stations'
 
 export interface CollectionNewsItem {
   id: string

@@ -3,9 +3,10 @@
  * in the test-mode request log, which the browser tests read.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
-import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH } from '../http/formFields'
+import { currentUser, type ApiContext } from '../http/context'
+import { isFreeText, PICTURE_BODY_LIMIT, picturesOf, TEXT_MAX_LENGTH, bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
+import { rateLimitOf } from '../http/rateLimits'
 
 export const FEEDBACK_TYPES: readonly string[] = [
   '地图相关',
@@ -22,7 +23,7 @@ export function feedbackRoutes(api: FastifyInstance, ctx: ApiContext): void {
 
   api.post(
     '/app/feedback/save',
-    { config: { auth: true }, bodyLimit: PICTURE_BODY_LIMIT },
+    { config: { auth: true, rateLimit: rateLimitOf(ctx, 'pictureSave') }, bodyLimit: PICTURE_BODY_LIMIT },
     async (request, reply) => {
       const user = currentUser(request.api)
       const body = bodyRecord(request.api.body)
@@ -35,6 +36,8 @@ export function feedbackRoutes(api: FastifyInstance, ctx: ApiContext): void {
         return sendCiphered(reply, refused('反馈类型错误'))
       const pictures = picturesOf(body, 'pic')
       if (typeof pictures === 'string') return sendCiphered(reply, refused(pictures))
+      const full = ctx.services.recordBounds.take('feedback', user.id)
+      if (full) return sendCiphered(reply, refused(full))
       const saved = services.addFeedback(
         user,
         { phonenum: body.phonenum, des: body.des, feedbacktype: type },

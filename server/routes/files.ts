@@ -3,9 +3,12 @@
  * by id, and the public folder from which avatars are shown.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { currentUser, queryField, type ApiContext } from '../http/context'
+import { currentUser, type ApiContext } from '../http/context'
+import { queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError, sendPlain } from '../http/reply'
 import type { StoredFile } from '../services/state'
+import { mayDownload, NOT_YOUR_FILE } from '../services/fileAccess'
+import { rateLimitOf } from '../http/rateLimits'
 
 /** Reply of the file management upload, read plain by the client: `state` 0 means stored. */
 export interface UploadReply {
@@ -39,28 +42,46 @@ function contentDisposition(kind: 'inline' | 'attachment', fileName: string): st
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`
 }
 
-/** Reads the multipart field "file"; a text tells why nothing usable came. */
-async function receiveFile(request: FastifyRequest): Promise<ReceivedFile | string> {
+/** Why an upload brought nothing to store: a refusal in the reply, or an HTTP error. */
+interface UploadFault {
+  message: string
+  /** 413 over the size limit, 400 a body that is not a whole multipart form; else a refusal. */
+  status?: 400 | 413
+}
+
+const TOO_LARGE: UploadFault = { message: '文件过大', status: 413 }
+const BROKEN_FORM: UploadFault = { message: '上传请求无效', status: 400 }
+
+/** Reads the multipart field "file"; a fault tells why nothing usable came. */
+async function receiveFile(request: FastifyRequest): Promise<ReceivedFile | UploadFault> {
   try {
     const part = await request.file()
-    if (!part || part.fieldname !== 'file') return '缺少上传文件'
+    if (!part || part.fieldname !== 'file') return { message: '缺少上传文件' }
     const bytes = await part.toBuffer()
+    // A file cut at the limit is never taken for the whole file, however its bytes arrived.
+    if (part.file.truncated) return TOO_LARGE
     return { fileName: cleanFileName(part.filename), mimeType: cleanMimeType(part.mimetype), bytes }
   } catch (error) {
-    const code = (error as { code?: string }).code ?? ''
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件过大'
-    if (code.startsWith('FST_')) return '上传请求无效'
-    throw error
+    // Any other fault of the multipart reader (no boundary, a part left open) is the request's.
+    return (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? TOO_LARGE : BROKEN_FORM
   }
 }
 
-function noteUpload(request: FastifyRequest, received: ReceivedFile | string): void {
+function isFault(received: ReceivedFile | UploadFault): received is UploadFault {
+  return 'message' in received
+}
+
+/** Answers an upload fault that is an HTTP error; a refusal is left to the route's own reply form. */
+function sendFault(reply: FastifyReply, fault: UploadFault): FastifyReply | undefined {
+  return fault.status ? sendError(reply, fault.status, fault.message) : undefined
+}
+
+function noteUpload(request: FastifyRequest, received: ReceivedFile | UploadFault): void {
   const entry = request.api.logEntry
   if (!entry) return
-  entry.body =
-    typeof received === 'string'
-      ? { error: received }
-      : { file: { fileName: received.fileName, mimeType: received.mimeType, size: received.bytes.length } }
+  entry.body = isFault(received)
+    ? { error: received.message }
+    : { file: { fileName: received.fileName, mimeType: received.mimeType, size: received.bytes.length } }
 }
 
 function sendFile(reply: FastifyReply, file: StoredFile, inline: boolean): FastifyReply {
@@ -75,15 +96,20 @@ function sendFile(reply: FastifyReply, file: StoredFile, inline: boolean): Fasti
 
 export function fileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { state } = ctx
+  // Multipart bodies travel outside the envelope.
+  const upload = { config: { auth: true, envelope: false, rateLimit: rateLimitOf(ctx, 'upload') } }
 
   api.post(
     '/filemanagement/upload',
-    { config: { auth: true, envelope: false, replyForm: 'plain' } },
+    { config: { ...upload.config, replyForm: 'plain' } },
     async (request, reply) => {
       const received = await receiveFile(request)
       noteUpload(request, received)
-      if (typeof received === 'string')
-        return sendPlain(reply, { state: 1, id: null, message: received } satisfies UploadReply)
+      if (isFault(received))
+        return (
+          sendFault(reply, received) ??
+          sendPlain(reply, { state: 1, id: null, message: received.message } satisfies UploadReply)
+        )
       const file = state.storeFile(
         received.fileName,
         received.mimeType,
@@ -94,10 +120,10 @@ export function fileRoutes(api: FastifyInstance, ctx: ApiContext): void {
     },
   )
 
-  api.post('/file/file/upload', { config: { auth: true, envelope: false } }, async (request, reply) => {
+  api.post('/file/file/upload', upload, async (request, reply) => {
     const received = await receiveFile(request)
     noteUpload(request, received)
-    if (typeof received === 'string') return sendCiphered(reply, refused(received))
+    if (isFault(received)) return sendFault(reply, received) ?? sendCiphered(reply, refused(received.message))
     const file = state.storeFile(
       received.fileName,
       received.mimeType,
@@ -111,6 +137,8 @@ export function fileRoutes(api: FastifyInstance, ctx: ApiContext): void {
   api.post('/file/file/download', { config: { auth: true, replyForm: 'raw' } }, async (request, reply) => {
     const file = state.fileById(queryField(request.api.query, 'fileUrl') ?? '')
     if (!file) return sendError(reply, 404, '文件不存在')
+    if (!mayDownload(currentUser(request.api), file, (id) => state.userById(id)))
+      return sendError(reply, 403, NOT_YOUR_FILE)
     return sendFile(reply, file, false)
   })
 }

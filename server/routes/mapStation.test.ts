@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { codec } from '../http/envelope'
+import { call } from '../testing/client'
+import type { ApiResult } from '../../src/api/types'
 import { BAD_DISTANCE, BAD_POINT } from './mapStation'
 import { distanceKm, stations, STATION_COUNT } from '../seeds/stations'
 
@@ -20,21 +21,17 @@ afterEach(async () => {
 
 /** Posts the body in the envelope, as the client does, and answers the deciphered reply text. */
 async function mapStation(body: unknown): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/app/stake/mapStation/list',
-    headers: { 'content-type': 'application/json', 'custom-session-id': 'session-1' },
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify(body)) }),
-  })
-  expect(response.statusCode).toBe(200)
-  return codec.decipher(response.body)
+  const answer = await call(app, { path: '/app/stake/mapStation/list', body })
+  expect(answer.status).toBe(200)
+  return answer.text()
 }
 
 /** The reply's rows, with the ids read as the digits they were sent as. */
 async function rows(body: unknown) {
-  const reply = JSON.parse((await mapStation(body)).replace(/"stationId":(\d+)/g, '"stationId":"$1"'))
+  const text = (await mapStation(body)).replace(/"stationId":(\d+)/g, '"stationId":"$1"')
+  const reply = JSON.parse(text) as ApiResult<Record<string, unknown>[]>
   expect(reply).toMatchObject({ success: true, status: '00000', message: '成功' })
-  return reply.datas as Record<string, unknown>[]
+  return reply.datas
 }
 
 describe('map stations', () => {

@@ -1,11 +1,12 @@
 /** The stations around a point, nearest first, for the map homes. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { type ApiContext } from '../http/context'
+import { earthPoint, bodyRecord } from '../lib/formFields'
 import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { operatorById, type SeedStation } from '../seeds/stations'
+import { operatorById, type SeedStation } from '../services/stations'
 import { stationsNear } from '../services/stationQuery'
+import { SharedReplies } from '../http/sharedReply'
 
 /** A station as the map homes read it. */
 export interface MapStationRow {
@@ -67,7 +68,17 @@ export function stationsAround(point: [number, number], radiusKm?: number): MapS
   return stationsNear(point, radiusKm).map(({ station, distance }) => toRow(station, distance))
 }
 
-export function mapStationRoutes(api: FastifyInstance, _ctx: ApiContext): void {
+/** Distinct answers kept: the map homes mostly ask around the city centre or a few places. */
+export const KEPT_MAP_ANSWERS = 8
+/** How long one answer is sent again: the seeded city does not change while the server runs. */
+export const MAP_ANSWER_LIFETIME_MS = 60_000
+
+export function mapStationRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const answers = new SharedReplies({
+    max: KEPT_MAP_ANSWERS,
+    lifetimeMs: MAP_ANSWER_LIFETIME_MS,
+    now: ctx.now,
+  })
   // Open to visitors: the map home shows stations before anyone signs in.
   api.post('/app/stake/mapStation/list', async (request, reply) => {
     const body = bodyRecord(request.api.body)
@@ -79,6 +90,9 @@ export function mapStationRoutes(api: FastifyInstance, _ctx: ApiContext): void {
       if (typeof body.distance === 'boolean' || !Number.isFinite(radius) || radius <= 0)
         return sendCiphered(reply, refused(BAD_DISTANCE))
     }
-    return sendCiphered(reply, ok(stationsAround(point, radius)))
+    // The whole city is about 2 MB enciphered: made once per point and radius, not per request.
+    return answers.send(request, reply, `${point.join(',')};${radius ?? ''}`, () =>
+      ok(stationsAround(point, radius)),
+    )
   })
 }

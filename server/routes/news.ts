@@ -1,6 +1,7 @@
 /** The platform's news, paged. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
+import { type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import type { NewsRecord } from '../services/state'
 import { pageOf, paged, type PageData } from '../http/paging'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { utilisationPoints } from '../seeds/operatorStatistics'
 import { menuTables } from '../seeds/menus'
 import { staticTable } from '../../src/app/router/staticRoutes'
@@ -36,7 +36,7 @@ async function post(
   user?: string,
   query?: Record<string, string>,
 ): Promise<{ status: number; reply?: Reply }> {
-  const { status, reply } = await callEnveloped(app, { path, query, token: user ? tokens[user] : undefined })
+  const { status, reply } = await call(app, { path, query, token: user ? tokens[user] : undefined })
   return { status, reply: status === 200 ? reply() : undefined }
 }
 

@@ -5,10 +5,11 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiContext } from '../http/context'
-import { currentUser, queryField } from '../http/context'
-import type { UserRecord } from '../seeds/accounts'
+import { currentUser } from '../http/context'
+import { queryField } from '../lib/formFields'
+import type { UserRecord } from '../services/state'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { averageUtilisation, facilityLists, utilisationPoints } from '../seeds/operatorStatistics'
+import { averageUtilisation, facilityLists, utilisationPoints } from '../services/operatorStatistics'
 
 /** Paths of this module alone: the same list for the operator or the platform. */
 const LIST_PATHS = Object.keys(facilityLists(null).lists)

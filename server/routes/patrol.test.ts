@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { ApiResult, PageData } from '../../src/api/types'
+import type { DictionaryEntry, WorkOrder } from '../../src/api/workOrderApi'
+import type { FilledPatrolRecord, PatrolNoteTemplate, TaskPage } from '../../src/views/order/patrolApi'
 import { patrolPaths as paths } from './patrol'
 import { workOrderPaths } from './workOrders'
 import { patrolStations, seedPatrolTasks } from '../seeds/patrol'
@@ -10,9 +13,10 @@ import { patrolStations, seedPatrolTasks } from '../seeds/patrol'
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
-async function post(user: string, path: string, body: unknown) {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
-  return status === 200 ? reply() : { httpStatus: status }
+async function post<T = unknown>(user: string, path: string, body: unknown): Promise<ApiResult<T>> {
+  const { status, reply } = await call<T>(app, { path, body, token: tokens[user] })
+  expect(status).toBe(200)
+  return reply()
 }
 
 const listQuery = (state: string, extra: Record<string, unknown> = {}, pageNumber = 1) => ({
@@ -44,13 +48,13 @@ afterAll(() => app.close())
 
 describe('patrol task list', () => {
   it('answers pages of the chosen state with the count of all that match, ids beyond 2^53 intact', async () => {
-    const first = await post('worker', paths.list, listQuery('未巡视'))
+    const first = await post<TaskPage>('worker', paths.list, listQuery('未巡视'))
     expect(first.success).toBe(true)
     expect(first.datas.dataCount).toBe(SEED.filter((task) => task.state === '未巡视').length)
     expect(first.datas.datas).toHaveLength(10)
     expect(first.datas.datas[0].id).toBe(PENDING.id)
     expect(first.datas.datas[0]).not.toHaveProperty('distance')
-    const second = await post('worker', paths.list, listQuery('未巡视', {}, 2))
+    const second = await post<TaskPage>('worker', paths.list, listQuery('未巡视', {}, 2))
     expect(second.datas.datas).toHaveLength(Math.min(10, first.datas.dataCount - 10))
   })
 
@@ -71,20 +75,22 @@ describe('patrol task list', () => {
       (task: (typeof SEED)[number]) => task.planStartDate.startsWith(PENDING.planStartDate.slice(0, 10)),
     ],
   ])('narrows by %s', async (_name, extra, keep) => {
-    const reply = await post('worker', paths.list, listQuery('未巡视', extra))
+    const reply = await post<TaskPage>('worker', paths.list, listQuery('未巡视', extra))
     const expected = SEED.filter((task) => task.state === '未巡视' && keep(task)).map((task) => task.id)
-    expect(reply.datas.datas.map((task: { id: string }) => task.id)).toEqual(expected)
+    expect(reply.datas.datas.map((task) => task.id)).toEqual(expected)
   })
 
   it('measures the distance from the position sent, and refuses what is not maintenance staff', async () => {
-    const reply = await post(
+    const reply = await post<TaskPage>(
       'leader',
       paths.list,
       listQuery('未巡视', { longitude: String(STATION.lng), latitude: String(STATION.lat) }),
     )
     expect(reply.datas.datas[0].distance).toBe(0)
-    expect((await post('public', paths.list, listQuery('未巡视'))).httpStatus).toBe(403)
-    expect((await post('worker', paths.list, listQuery('别的'))).success).toBe(false)
+    expect(
+      (await call(app, { path: paths.list, body: listQuery('未巡视'), token: tokens.public })).status,
+    ).toBe(403)
+    expect((await post<TaskPage>('worker', paths.list, listQuery('别的'))).success).toBe(false)
   })
 })
 
@@ -109,15 +115,18 @@ describe('patrol workflow', () => {
   })
 
   it('starts a task once, saves its record once, and answers the record it kept', async () => {
-    const template = await post('worker', paths.template, { stationId: STATION.id, ownTaskId: PENDING.id })
-    expect(template.datas.chargeDetail.map((pile: { stakeId: string }) => pile.stakeId)).toEqual(
+    const template = await post<PatrolNoteTemplate>('worker', paths.template, {
+      stationId: STATION.id,
+      ownTaskId: PENDING.id,
+    })
+    expect(template.datas.chargeDetail.map((pile) => pile.stakeId)).toEqual(
       STATION.piles.map((pile) => pile.id),
     )
     expect((await post('worker', paths.start, { ...start, overDistance: 'x' })).success).toBe(false)
     expect((await post('worker', paths.start, start)).success).toBe(true)
     expect((await post('worker', paths.start, start)).success).toBe(false)
-    const running = await post('worker', paths.list, listQuery('进行中'))
-    expect(running.datas.datas.map((task: { id: string }) => task.id)).toContain(PENDING.id)
+    const running = await post<TaskPage>('worker', paths.list, listQuery('进行中'))
+    expect(running.datas.datas.map((task) => task.id)).toContain(PENDING.id)
 
     expect(
       (await post('worker', paths.save, note({ radioStation: { 站内照明: STATION.piles[1].id } }))).success,
@@ -128,7 +137,10 @@ describe('patrol workflow', () => {
     expect((await post('worker', paths.save, note())).success).toBe(true)
     expect((await post('worker', paths.save, note())).message).toBe('巡视任务已结束')
 
-    const record = await post('worker', paths.record, { stationId: STATION.id, ownTaskId: PENDING.id })
+    const record = await post<FilledPatrolRecord>('worker', paths.record, {
+      stationId: STATION.id,
+      ownTaskId: PENDING.id,
+    })
     expect(record.datas).toMatchObject({
       radio: { 站内照明: '0', 设备显示屏: '0' },
       current: { [STATION.piles[0].id]: '枪线破损' },
@@ -139,7 +151,12 @@ describe('patrol workflow', () => {
   it('refuses a template asked with a station that is not the task’s', async () => {
     const other = patrolStations().find((station) => station.id !== STATION.id)!
     expect(
-      (await post('worker', paths.template, { stationId: other.id, ownTaskId: PENDING.id })).success,
+      (
+        await post<PatrolNoteTemplate>('worker', paths.template, {
+          stationId: other.id,
+          ownTaskId: PENDING.id,
+        })
+      ).success,
     ).toBe(false)
   })
 })
@@ -148,12 +165,22 @@ describe('work order raised on a patrol', () => {
   const picker = (parameter: Record<string, unknown>) => ({ pageNumber: 1, pageSize: 1000, parameter })
 
   it('offers the station’s piles and both dictionaries, and starts the order at node 3 for the to-do list', async () => {
-    const piles = await post('worker', paths.piles, picker({ stationId: STATION.id }))
-    expect(piles.datas.records.map((pile: { equipmentId: string }) => pile.equipmentId)).toEqual(
-      STATION.piles.map((pile) => pile.id),
+    const piles = await post<PageData<{ equipmentId: string }>>(
+      'worker',
+      paths.piles,
+      picker({ stationId: STATION.id }),
     )
-    const names = await post('worker', paths.dictionary, picker({ type: '工单名称' }))
-    const types = await post('worker', paths.dictionary, picker({ type: '业务类型' }))
+    expect(piles.datas.records.map((pile) => pile.equipmentId)).toEqual(STATION.piles.map((pile) => pile.id))
+    const names = await post<PageData<DictionaryEntry>>(
+      'worker',
+      paths.dictionary,
+      picker({ type: '工单名称' }),
+    )
+    const types = await post<PageData<DictionaryEntry>>(
+      'worker',
+      paths.dictionary,
+      picker({ type: '业务类型' }),
+    )
     const body = {
       stationId: STATION.id,
       equipmentId: STATION.piles[0].id,
@@ -164,7 +191,7 @@ describe('work order raised on a patrol', () => {
     }
     expect((await post('worker', paths.raise, { ...body, equipmentId: '1' })).success).toBe(false)
     expect((await post('worker', paths.raise, body)).success).toBe(true)
-    const todo = await post('leader', workOrderPaths.list, {
+    const todo = await post<PageData<WorkOrder>>('leader', workOrderPaths.list, {
       pageNumber: 1,
       pageSize: 10,
       parameter: { nodes: [3], isLeader: 0, stationName: null, stationId: STATION.id, equipmentId: '' },

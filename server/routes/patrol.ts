@@ -7,21 +7,23 @@
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext, type ApiRequestData } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { currentUser, type ApiContext, type ApiRequestData } from '../http/context'
+import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import type { UserRecord } from '../services/state'
-import { distanceKm, stationById, type SeedStation } from '../seeds/stations'
+import { distanceKm, stationById, type SeedStation } from '../services/stations'
 import {
   BUSINESS_TYPES,
   ORDER_NAMES,
   PATROL_NOTE,
   PATROL_PAGE_SIZE,
   type StoredPatrolTask,
-} from '../seeds/patrol'
+} from '../services/patrol'
 import { isStaff, recordOf, STATES, TEXT_MAX, TYPES } from '../services/patrolChecks'
+import { rateLimitOf } from '../http/rateLimits'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 
 export const patrolPaths = Object.freeze({
   list: '/maintenance/inspectionTask/getAllTaskList',
@@ -86,6 +88,7 @@ function pickerPage(body: Record<string, unknown>): { page: number; size: number
 export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { tasks } = ctx.services.patrol
   const auth = { config: { auth: true } }
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The staff member asking, or the 403 already sent. */
   function staff(data: ApiRequestData, reply: FastifyReply): UserRecord | null {
@@ -103,6 +106,25 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return task
   }
 
+  const routing: PatrolRouting = { api, ctx, tasks, auth, limitedSave, staff, taskOf }
+  taskListRoutes(routing)
+  taskStepRoutes(routing)
+  workOrderRaiseRoutes(routing)
+}
+
+/** What the patrol routes share: the tasks, the route options, the staff check and the task look-up. */
+interface PatrolRouting {
+  api: FastifyInstance
+  ctx: ApiContext
+  tasks: ApiContext['services']['patrol']['tasks']
+  auth: { config: { auth: boolean } }
+  limitedSave: { config: { auth: boolean; rateLimit: RateLimitOptions } }
+  staff: (data: ApiRequestData, reply: FastifyReply) => UserRecord | null
+  taskOf: (body: Record<string, unknown>, idField: 'ownTaskId' | 'id') => StoredPatrolTask | string
+}
+
+/** The task list, nearest first when a position is sent. */
+function taskListRoutes({ api, tasks, auth, staff }: PatrolRouting): void {
   api.post(patrolPaths.list, auth, async (request, reply) => {
     if (!staff(request.api, reply)) return reply
     const body = bodyRecord(request.api.body)
@@ -136,7 +158,10 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
       ok({ datas: page.records.map((task) => taskRow(task, from)), dataCount: matching.length }),
     )
   })
+}
 
+/** A task started on site, its record template, the record saved and read back. */
+function taskStepRoutes({ api, ctx, auth, staff, taskOf }: PatrolRouting): void {
   api.post(patrolPaths.start, auth, async (request, reply) => {
     const user = staff(request.api, reply)
     if (!user) return reply
@@ -202,7 +227,10 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
       }),
     )
   })
+}
 
+/** The piles and dictionaries of a work order raised on a patrol, and the order itself. */
+function workOrderRaiseRoutes({ api, ctx, auth, limitedSave, staff }: PatrolRouting): void {
   api.post(patrolPaths.piles, auth, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const asked = pickerPage(body)
@@ -225,7 +253,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(paged([...entries], asked.page, asked.size)))
   })
 
-  api.post(patrolPaths.raise, auth, async (request, reply) => {
+  api.post(patrolPaths.raise, limitedSave, async (request, reply) => {
     const user = staff(request.api, reply)
     if (!user) return reply
     const body = bodyRecord(request.api.body)
@@ -241,6 +269,8 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const remark = fieldText(body.remark)
     if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
       return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
+    const full = ctx.services.recordBounds.take('workOrder', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     ctx.services.workOrders.add(
       {
         stationId: station.id,

@@ -1,9 +1,9 @@
 /** The piles of a station, open to visitors: all of them, only the free ones, only DC or only AC. */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, type ApiContext } from '../http/context'
-import { idText } from '../http/formFields'
+import { type ApiContext } from '../http/context'
+import { idText, bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { stationById, type SeedPile } from '../seeds/stations'
+import { stationById, type SeedPile } from '../services/stations'
 
 export interface StakeItem {
   equipmentId: string

@@ -3,10 +3,16 @@
  * favourite mark.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
-import { idText, pointOf } from '../http/formFields'
+import { optionalUser, type ApiContext } from '../http/context'
+import { idText, pointOf, bodyRecord } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
-import { distanceKm, operatorById, stationById, stationStateNames, type SeedStation } from '../seeds/stations'
+import {
+  distanceKm,
+  operatorById,
+  stationById,
+  stationStateNames,
+  type SeedStation,
+} from '../services/stations'
 
 export interface StationDetailInfo {
   stationId: string

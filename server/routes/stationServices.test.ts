@@ -2,11 +2,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type {
+  CollectionNewsItem,
+  EvaluationItem,
+  EvaluationSummaryReply,
+  PageData,
+  StakeItem,
+  StationDetailInfo,
+  StationListItem,
+} from '../../src/api/types'
 import { stationById, stations } from '../seeds/stations'
 import { KEPT_NEWS, KEPT_STATIONS } from '../services/stationServices'
 
-const post = callEnveloped
+const post = call
+
+/** The details as the screen reads them, with the distance this test checks. */
+type Details = StationDetailInfo & { distance: number }
 const signIn = signInToken
 
 const PNG =
@@ -47,10 +59,14 @@ function feedback(fields: Record<string, unknown> = {}) {
 }
 
 const details = (stationId: string, auth?: string) =>
-  post(app, { path: '/app/stake/station/stationDetails', body: { stationId, lngLat: CENTRE }, token: auth })
+  post<Details>(app, {
+    path: '/app/stake/station/stationDetails',
+    body: { stationId, lngLat: CENTRE },
+    token: auth,
+  })
 
 const favouriteList = (auth: string) =>
-  post(app, {
+  post<PageData<StationListItem>>(app, {
     path: '/app/stake/station/list',
     body: { pageNumber: 1, pageSize: 10, parameter: { collection: 'is', lngLat: CENTRE } },
     token: auth,
@@ -81,9 +97,12 @@ describe('station details and piles', () => {
   ])('lists %s of the station', async (_name, filter, keep) => {
     const station = stations().find((s) => s.piles.some((p) => p.state === 'free') && s.dcNum && s.acNum)!
     const { datas } = (
-      await post(app, { path: '/app/stake/list', body: { stationId: station.id, ...filter } })
+      await post<(StakeItem & { equipmentId: string })[]>(app, {
+        path: '/app/stake/list',
+        body: { stationId: station.id, ...filter },
+      })
     ).reply()
-    expect(datas.map((pile: { equipmentId: string }) => pile.equipmentId)).toEqual(
+    expect(datas.map((pile) => pile.equipmentId)).toEqual(
       station.piles.filter((pile) => keep(pile.state, pile.kind)).map((pile) => pile.id),
     )
   })
@@ -97,17 +116,17 @@ describe('evaluations', () => {
     const station = busy()
     const list = async (page: number, isGood: unknown = null, isPic = 0) =>
       (
-        await post(app, {
+        await post<EvaluationItem[]>(app, {
           path: '/app/stake/evaluation/list',
           body: { pageNumber: page, pageSize: 10, parameter: { stationId: station.id, isGood, isPic } },
         })
       ).reply()
     const summary = (
       await post(app, { path: '/app/stake/evaluation/evaluationInfo', query: { id: station.id } })
-    ).reply()
+    ).deciphered<EvaluationSummaryReply>()
     /** Every row of the list, page after page up to the first empty one. */
     const everyPage = async (isGood: unknown = null, isPic = 0) => {
-      const rows: { evaluationGrade: number }[] = []
+      const rows: EvaluationItem[] = []
       for (let page = 1; ; page += 1) {
         const reply = await list(page, isGood, isPic)
         expect(reply.status).toBe('00000')
@@ -122,32 +141,36 @@ describe('evaluations', () => {
 
     const good = await everyPage(1)
     expect(good.length).toBe(summary.goodNum)
-    expect(good.every((row: { evaluationGrade: number }) => row.evaluationGrade >= 4)).toBe(true)
+    expect(good.every((row) => row.evaluationGrade! >= 4)).toBe(true)
     const bad = await everyPage(2)
-    expect(bad.every((row: { evaluationGrade: number }) => row.evaluationGrade <= 2)).toBe(true)
+    expect(bad.every((row) => row.evaluationGrade! <= 2)).toBe(true)
     const pictured = await everyPage(null, 1)
     expect(pictured.length).toBe(summary.pictureNum)
-    const mean =
-      all.reduce((sum: number, row: { evaluationGrade: number }) => sum + row.evaluationGrade, 0) / all.length
+    const mean = all.reduce((sum, row) => sum + row.evaluationGrade!, 0) / all.length
     expect(summary.evaluationGrade).toBe(Math.round(mean * 2) / 2)
   })
 
   it('keeps a saved evaluation out of the list until it is reviewed and counts it as awaiting review', async () => {
     const count = async (auth?: string) =>
-      (await post(app, { path: '/app/stake/evaluation/countUnapprovedNum', token: auth })).reply().datas
+      (await post<number>(app, { path: '/app/stake/evaluation/countUnapprovedNum', token: auth })).reply()
+        .datas
     const before = (
       await post(app, { path: '/app/stake/evaluation/evaluationInfo', query: { id: STATION.id } })
-    ).reply()
+    ).deciphered<EvaluationSummaryReply>()
     expect(await count(token)).toBe(0)
 
-    const saved = await post(app, { path: '/app/stake/evaluation/save', body: evaluation(), token })
+    const saved = await post<{ id: string }>(app, {
+      path: '/app/stake/evaluation/save',
+      body: evaluation(),
+      token,
+    })
     expect(saved.reply().success).toBe(true)
     expect(await count(token)).toBe(1)
     expect(await count()).toBe(0)
     expect(await count(await signIn(app, 'operator'))).toBe(0)
     const after = (
       await post(app, { path: '/app/stake/evaluation/evaluationInfo', query: { id: STATION.id } })
-    ).reply()
+    ).deciphered<EvaluationSummaryReply>()
     expect(after.peopleNum).toBe(before.peopleNum)
 
     // The picture is kept as a file and the phone is the token's user's, masked.
@@ -216,7 +239,7 @@ describe('favourites', () => {
     expect((await details(STATION.id)).reply().datas.isCollection).toBe(0)
 
     const mine = (await favouriteList(token)).reply().datas
-    expect(mine.records.map((row: { stationId: string }) => row.stationId)).toEqual([STATION.id])
+    expect(mine.records.map((row) => row.stationId)).toEqual([STATION.id])
 
     expect((await remove(STATION.id)).reply().success).toBe(true)
     expect((await remove(STATION.id)).reply()).toMatchObject({ success: false, message: '该收藏不存在' })
@@ -237,8 +260,13 @@ describe('favourites', () => {
 
   it('pages the kept news by pageNum, deletes one, and a reset brings the seed back', async () => {
     const news = async () =>
-      (await post(app, { path: '/app/favorites/list', body: { pageNum: 1, pageSize: 10 }, token })).reply()
-        .datas
+      (
+        await post<PageData<CollectionNewsItem>>(app, {
+          path: '/app/favorites/list',
+          body: { pageNum: 1, pageSize: 10 },
+          token,
+        })
+      ).reply().datas
     const first = await news()
     expect(first).toMatchObject({ total: KEPT_NEWS, pages: 3 })
     expect(first.records[0]).toEqual({
@@ -250,7 +278,7 @@ describe('favourites', () => {
     })
     await post(app, {
       path: '/app/favorites/delete',
-      query: { id: first.records[0].id, collectionType: 2 },
+      query: { id: first.records[0]!.id, collectionType: 2 },
       token,
     })
     await post(app, {
@@ -265,7 +293,7 @@ describe('favourites', () => {
     expect((await news()).total).toBe(KEPT_NEWS)
     const kept = (await favouriteList(token)).reply().datas
     expect(kept).toMatchObject({ total: KEPT_STATIONS, pages: 3 })
-    expect(kept.records.map((row: { stationId: string }) => row.stationId)).not.toContain(STATION.id)
+    expect(kept.records.map((row) => row.stationId)).not.toContain(STATION.id)
     expect(kept.records).toHaveLength(10)
   })
 

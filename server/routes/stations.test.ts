@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { codec } from '../http/envelope'
+import { call } from '../testing/client'
+import type { OperatorItem } from '../../src/api/types'
 import { distanceKm, operators, SEED_CENTER, stationById, stations } from '../seeds/stations'
 
 const [LNG, LAT] = SEED_CENTER
@@ -35,19 +36,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function post(path: string, body: unknown, token?: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: {
-      'content-type': 'application/json',
-      'custom-session-id': 's-1',
-      ...(token ? { authorization: 'Bearer ' + token } : {}),
-    },
-    payload: JSON.stringify({ data: codec.encipher(JSON.stringify(body)) }),
-  })
-  return response
-}
+const post = (path: string, body: unknown, token?: string) =>
+  call(app, { path, body, token, sessionId: 's-1' })
 
 /** The reply text with 19-digit ids quoted, so that they survive JSON.parse unrounded. */
 function parseKeepingIds(text: string): unknown {
@@ -60,8 +50,8 @@ async function list(parameter: Record<string, unknown>, page: Record<string, unk
     ...page,
     parameter: { lngLat: LNG_LAT, ...parameter },
   })
-  expect(response.statusCode).toBe(200)
-  return parseKeepingIds(codec.decipher(response.body)) as ListReply
+  expect(response.status).toBe(200)
+  return parseKeepingIds(response.text()) as ListReply
 }
 
 /** Every row of a filter, page by page. */
@@ -93,10 +83,9 @@ describe('station list', () => {
     // Ids go out as bare 19-digit numbers and name the seed's stations exactly.
     expect(records[0].stationId).toMatch(/^\d{19}$/)
     expect(stationById(records[0].stationId)?.name).toBe(records[0].stationName)
-    const raw = codec.decipher(
-      (await post('/app/stake/station/list', { pageNumber: 1, pageSize: 10, parameter: { lngLat: LNG_LAT } }))
-        .body,
-    )
+    const raw = (
+      await post('/app/stake/station/list', { pageNumber: 1, pageSize: 10, parameter: { lngLat: LNG_LAT } })
+    ).text()
     expect(raw).toMatch(/"stationId":17\d{17}[,}]/)
   })
 
@@ -193,17 +182,14 @@ describe('station list', () => {
       pageSize: 10,
       parameter: { lngLat: LNG_LAT, collection: 'is', userId: '1630000000000000001' },
     })
-    expect(response.statusCode).toBe(401)
+    expect(response.status).toBe(401)
   })
 })
 
 describe('operator list', () => {
   it('answers every operator with its merchantNo and short name, two sharing one', async () => {
     const response = await post('/app/stake/operator/operatorInfo', {})
-    const reply = JSON.parse(codec.decipher(response.body)) as {
-      success: boolean
-      datas: { merchantNo: string; abbrName: string }[]
-    }
+    const reply = response.reply<OperatorItem[]>()
     expect(reply.success).toBe(true)
     expect(reply.datas).toEqual(operators().map((o) => ({ merchantNo: o.operatorId, abbrName: o.abbrName })))
     expect(reply.datas.every((o) => /^[0-9A-Z]{9}$/.test(o.merchantNo))).toBe(true)

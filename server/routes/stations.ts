@@ -5,10 +5,11 @@
  * filters of `parameter` and finds the rows in their order.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, optionalUser, type ApiContext } from '../http/context'
+import { optionalUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
 import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import { operatorById, operators, stations } from '../seeds/stations'
+import { operatorById, operators, stations } from '../services/stations'
 import { findStations, readFilter, type Candidate } from '../services/stationQuery'
 import { pageOf, paged, type PageData } from '../http/paging'
 
@@ -60,8 +61,9 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
     const paging = pageOf({ pageNumber: body.pageNum ?? body.pageNumber, pageSize: body.pageSize })
     if (!paging) return sendCiphered(reply, refused('分页参数错误'))
     const parameter = bodyRecord(body.parameter)
-    let filter = readFilter(parameter)
-    if (!filter) return sendCiphered(reply, refused('查询参数错误'))
+    const read = readFilter(parameter)
+    if (typeof read === 'string') return sendCiphered(reply, refused(read))
+    let filter = read
     if (parameter.collection === 'is') {
       // Favourites are private: they are the signed-in caller's, whatever `userId` says.
       const userId = optionalUser(request, ctx)?.id

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
 import { SEED_CENTER } from '../seeds/stations'
 
 let app: FastifyInstance
@@ -21,7 +21,7 @@ afterEach(async () => {
 type Reply = any
 
 async function post(path: string, user?: string, body?: unknown): Promise<{ status: number; reply?: Reply }> {
-  const { status, reply } = await callEnveloped(app, { path, body, token: user ? tokens[user] : undefined })
+  const { status, reply } = await call(app, { path, body, token: user ? tokens[user] : undefined })
   return { status, reply: status === 200 ? reply() : undefined }
 }
 const datas = async (path: string, user: string, body?: unknown): Promise<Reply> =>
@@ -86,6 +86,12 @@ describe('statistics paths', () => {
       expect(list[8].value).toBeGreaterThan(0)
     },
   )
+
+  it.each(['owner', 'operator', 'gov'])('gives the %s a day charge curve with a shape', async (user) => {
+    const trend = await datas('/app/stationEleTimes/timesAndEleChange', user)
+    const hourly = trend.stationChargeMsToDays.map((point: Reply) => point.chargeTimes)
+    expect(Math.max(...hourly)).toBeGreaterThan(2 * Math.min(...hourly))
+  })
 
   it('answers the same day curves on every call, the day’s energy in the curve', async () => {
     const first = await datas('/app/stationEleTimes/powerForecastAndEle', 'gov')

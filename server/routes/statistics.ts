@@ -13,7 +13,7 @@ import {
   figuresFor,
   statisticsAnswers,
   type StatisticsPath,
-} from '../seeds/statistics'
+} from '../services/statistics'
 import { currentUser } from '../http/context'
 
 export function statisticsRoutes(api: FastifyInstance, _ctx: ApiContext): void {

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, signInToken, type EnvelopedCall } from '../http/testClient'
+import { call, signInToken, type Call } from '../testing/client'
+import type { Id, PageData } from '../../src/api/types'
+import type { SubsidyApplication, SubsidyListRow, SubsidyOrder } from '../../src/api/subsidyApi'
 import { SEED_AVATAR_ID } from '../seeds/accounts'
 import { chinaDay, chinaTime } from '../lib/clock'
 import { ordersOf, RECENT_ORDERS, seedSubsidyApplications } from '../seeds/subsidy'
@@ -101,7 +103,7 @@ describe('transitions', () => {
 
 // ---------------------------------------------------------------- the paths
 
-const post = (app: FastifyInstance, call: EnvelopedCall & { token: string }) => callEnveloped(app, call)
+const post = <T = unknown>(app: FastifyInstance, options: Call & { token: string }) => call<T>(app, options)
 const signIn = signInToken
 
 /**
@@ -198,7 +200,7 @@ describe('the subsidy paths', () => {
 
   describe('filing and reading an application', () => {
     it('a filed application is read at node 2 by operator and auditor, at code 1 by the reviewer', async () => {
-      const saved = await post(app, {
+      const saved = await post<{ id: Id }>(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing(),
         token: tokens.operator,
@@ -208,15 +210,15 @@ describe('the subsidy paths', () => {
       expect(id).toMatch(/^\d{19}$/)
 
       const node = async (who: keyof typeof tokens, parameter: Record<string, unknown>) => {
-        const page = await post(app, {
+        const page = await post<PageData<SubsidyListRow>>(app, {
           path: '/telvor/operatorFlowSubsidy/listByPage',
           body: listQuery(parameter),
           token: tokens[who],
         })
         return page
           .reply()
-          .datas.records.filter((row: { id: string }) => row.id === id)
-          .map((row: { currentNode: string }) => row.currentNode)
+          .datas.records.filter((row) => row.id === id)
+          .map((row) => row.currentNode)
       }
       expect(await node('operator', {})).toEqual(['2'])
       expect(await node('auditor', { currentNode: '2', operatorName: '城市充电' })).toEqual(['2'])
@@ -225,7 +227,7 @@ describe('the subsidy paths', () => {
       expect(await node('gov', { currentNode: '2' })).toEqual([])
       expect(await node('public', {})).toEqual([])
 
-      const record = await post(app, {
+      const record = await post<SubsidyApplication>(app, {
         path: '/telvor/operatorFlowSubsidy/queryByKey',
         query: { id },
         token: tokens.gov,
@@ -240,19 +242,19 @@ describe('the subsidy paths', () => {
 
     it('lists an application by the day it was made, not by the subsidy period it is for', async () => {
       const daysBack = (days: number) => chinaDay(NOW - days * 24 * 3600_000)
-      const saved = await post(app, {
+      const saved = await post<{ id: Id }>(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing({ subsidyStartTime: daysBack(90), subsidyEndTime: daysBack(60) }),
         token: tokens.operator,
       })
       const id = String(saved.reply().datas.id)
       const listed = async (from: string, to: string) => {
-        const page = await post(app, {
+        const page = await post<PageData<SubsidyListRow>>(app, {
           path: '/telvor/operatorFlowSubsidy/listByPage',
           body: listQuery({ subsidyStartTime: `${from} 00:00:00`, subsidyEndTime: `${to} 23:59:59` }),
           token: tokens.operator,
         })
-        return page.reply().datas.records.some((row: { id: string }) => row.id === id)
+        return page.reply().datas.records.some((row) => row.id === id)
       }
       // The lists' default range, the last 30 days, holds it right after filing.
       expect(await listed(daysBack(30), today)).toBe(true)
@@ -276,7 +278,7 @@ describe('the subsidy paths', () => {
       ['a proof that was never uploaded', { recordCertificate: 'f'.repeat(32) }, '备案电价证明文件不存在'],
       ['another operator', { operatorId: '313744932' }, '企业信息与当前用户不符'],
     ])('refuses a filing with %s', async (_case, overrides, message) => {
-      const saved = await post(app, {
+      const saved = await post<{ id: Id }>(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing(overrides),
         token: tokens.operator,
@@ -285,28 +287,22 @@ describe('the subsidy paths', () => {
     })
 
     it('operators read only their own company’s applications', async () => {
-      const page = await post(app, {
+      const page = await post<PageData<SubsidyListRow>>(app, {
         path: '/telvor/operatorFlowSubsidy/listByPage',
         body: { pageNumber: 1, pageSize: 50, parameter: {} },
         token: tokens.operator,
       })
-      const names = new Set(
-        page.reply().datas.records.map((row: { operatorName: string }) => row.operatorName),
-      )
+      const names = new Set(page.reply().datas.records.map((row) => row.operatorName))
       expect([...names]).toEqual(['洛凡城市充电运营有限公司'])
-      const all = await post(app, {
+      const all = await post<PageData<SubsidyListRow>>(app, {
         path: '/telvor/operatorFlowSubsidy/listByPage',
         body: { pageNumber: 1, pageSize: 50, parameter: {} },
         token: tokens.gov,
       })
-      const other = all
-        .reply()
-        .datas.records.find(
-          (row: { operatorName: string }) => row.operatorName !== '洛凡城市充电运营有限公司',
-        )
-      const foreign = await post(app, {
+      const other = all.reply().datas.records.find((row) => row.operatorName !== '洛凡城市充电运营有限公司')
+      const foreign = await post<SubsidyApplication>(app, {
         path: '/telvor/operatorFlowSubsidy/queryByKey',
-        query: { id: other.id },
+        query: { id: other!.id },
         token: tokens.operator,
       })
       expect(foreign.reply()).toMatchObject({ success: false, message: '补贴申请不存在' })
@@ -315,7 +311,7 @@ describe('the subsidy paths', () => {
 
   describe('driving an application through the workflow', () => {
     it('every step moves the node the readers see, and a step out of turn changes nothing', async () => {
-      const saved = await post(app, {
+      const saved = await post<{ id: Id }>(app, {
         path: '/telvor/operatorFlowSubsidy/save',
         body: filing(),
         token: tokens.operator,
@@ -324,7 +320,7 @@ describe('the subsidy paths', () => {
       const nodes = async () => {
         const read = async (who: 'operator' | 'gov') =>
           (
-            await post(app, {
+            await post<SubsidyApplication>(app, {
               path: '/telvor/operatorFlowSubsidy/queryByKey',
               query: { id },
               token: tokens[who],
@@ -447,7 +443,7 @@ describe('the subsidy paths', () => {
   ] as const)('the %s pages through three pages of orders in the default span', async (who, id) => {
     const page = async (pageNumber: number) =>
       (
-        await post(app, {
+        await post<PageData<SubsidyOrder>>(app, {
           path: '/stake/orders/auditOrdersByPage',
           body: {
             pageNumber,
@@ -465,7 +461,7 @@ describe('the subsidy paths', () => {
 
   describe('archiving the returned documents', () => {
     const archiving = async () => {
-      const page = await post(app, {
+      const page = await post<PageData<SubsidyListRow>>(app, {
         path: '/telvor/operatorFlowSubsidy/listByPage',
         body: { pageNumber: 1, pageSize: 100, parameter: { currentNode: '6' } },
         token: tokens.auditor,
@@ -496,7 +492,7 @@ describe('the subsidy paths', () => {
     ])('refuses %s and keeps the application at node 6', async (_case, fields, message) => {
       const id = await archiving()
       expect((await ack(id, fields)).reply()).toMatchObject({ success: false, message })
-      const record = await post(app, {
+      const record = await post<SubsidyApplication>(app, {
         path: '/telvor/operatorFlowSubsidy/queryByKey',
         query: { id },
         token: tokens.auditor,
@@ -507,7 +503,7 @@ describe('the subsidy paths', () => {
     it('records the hand-over and its file', async () => {
       const id = await archiving()
       expect((await ack(id, {})).reply()).toMatchObject({ success: true })
-      const record = await post(app, {
+      const record = await post<SubsidyApplication>(app, {
         path: '/telvor/operatorFlowSubsidy/queryByKey',
         query: { id },
         token: tokens.auditor,

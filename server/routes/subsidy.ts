@@ -12,7 +12,10 @@
  *   reason and changes nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyRecord, currentUser, fieldText, queryField, type ApiContext } from '../http/context'
+import { input, type ObjectSchema } from '../http/input'
+import { operatorStepRoutes, recordStepRoutes } from './subsidySteps'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { paged } from '../http/paging'
@@ -22,10 +25,10 @@ import {
   ordersOf,
   type SubsidyApplicationRecord,
   type SubsidyOrderRecord,
-} from '../seeds/subsidy'
+} from '../services/subsidy'
 import { summaryDocument, WORD_MIME_TYPE } from '../services/subsidyExport'
-import { actorOf, canSee, platformOf, summaryOf } from '../services/subsidy'
-import { bigPageOf, bound, checkFiling, dayOf, handOverWithFile, REMARK_MAX } from '../services/subsidyChecks'
+import { actorOf, canSee, platformOf, summaryOf, type SubsidyService } from '../services/subsidy'
+import { bigPageOf, bound, checkFiling, dayOf } from '../services/subsidyChecks'
 import type { UserRecord } from '../services/state'
 import {
   codeSetOf,
@@ -38,6 +41,9 @@ import {
   type SubsidyActor,
   type SubsidyCodeSet,
 } from '../services/subsidyWorkflow'
+import { rateLimitOf } from '../http/rateLimits'
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { Services } from '../services'
 
 // ---------------------------------------------------------------- replies
 
@@ -144,39 +150,48 @@ function orderView(order: SubsidyOrderRecord) {
 // ---------------------------------------------------------------- routes
 
 export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const routing = subsidyRouting(api, ctx)
+  lookupRoutes(routing)
+  // The dictionaries are answered by the data confirmation module.
+  listRoutes(routing)
+  orderAuditRoutes(routing)
+  summaryRoutes(routing)
+  operatorStepRoutes(routing)
+  recordStepRoutes(routing)
+}
+
+/** What the subsidy routes share: the service, the file check, the signed-in option and the look-up of an application. */
+export interface SubsidyRouting {
+  api: FastifyInstance
+  service: SubsidyService
+  fileKnown: (id: string) => boolean
+  signedIn: { config: { auth: boolean } }
+  /** The signed-in option of a save, with its rate limit. */
+  limitedSave: { config: { auth: boolean; rateLimit: RateLimitOptions } }
+  /** Counts a stored record against its bounds. */
+  recordBounds: Services['recordBounds']
+  applicationFor: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+  ) => { user: UserRecord; actor: SubsidyActor; app: SubsidyApplicationRecord } | undefined
+  step: (
+    path: string,
+    action: SubsidyAction,
+    idField: 'id' | 'subsidyRecordId',
+    apply: (
+      body: Record<string, unknown>,
+      app: SubsidyApplicationRecord,
+    ) => { approved?: boolean; commit?: () => void } | string,
+    body?: ObjectSchema,
+  ) => void
+}
+
+function subsidyRouting(api: FastifyInstance, ctx: ApiContext): SubsidyRouting {
   const service = ctx.services.subsidy
   const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
   const signedIn = { config: { auth: true } }
-
-  // The operator platform of the signed-in user, for every operator screen that asks.
-  api.post('/telvor/operatorFlowAffiliation/initializeOPerator', signedIn, async (request, reply) => {
-    const platform = platformOf(currentUser(request.api))
-    if (!platform) return sendCiphered(reply, refused('未找到当前用户的运营商平台'))
-    const { operatroId, operatroName, id } = platform
-    return sendCiphered(reply, ok({ operatroId, operatroName, id }))
-  })
-
-  // The equipment owners of the signed-in operator's platform, for every operator screen that asks.
-  api.post('/telvor/operatorFlowDatachange/queryEquipmentOwnerName', signedIn, async (request, reply) => {
-    const user = currentUser(request.api)
-    const platform = platformOf(user)
-    // Reviewers and auditors filter across every platform: they get every owner, once.
-    const owners = platform
-      ? (EQUIPMENT_OWNERS[platform.operatroId] ?? [])
-      : actorOf(user)
-        ? [
-            ...new Map(
-              Object.values(EQUIPMENT_OWNERS)
-                .flat()
-                .map((owner) => [owner.equipmentOwnerId, owner]),
-            ).values(),
-          ]
-        : []
-    if (owners.length === 0) return sendCiphered(reply, refused('无设备归属方'))
-    return sendCiphered(reply, ok(owners.map((owner) => ({ ...owner }))))
-  })
-
-  // The dictionaries are answered by the data confirmation module.
+  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The user and the application named by `id`, or the refusal already sent. */
   function applicationFor(
@@ -207,8 +222,9 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
       body: Record<string, unknown>,
       app: SubsidyApplicationRecord,
     ) => { approved?: boolean; commit?: () => void } | string,
+    body?: ObjectSchema,
   ): void {
-    api.post(path, signedIn, async (request, reply) => {
+    api.post(path, body ? { ...signedIn, schema: input({ body }) } : signedIn, async (request, reply) => {
       const body = bodyRecord(request.api.body)
       const found = applicationFor(request, reply, fieldText(body[idField]))
       if (!found) return reply
@@ -226,6 +242,44 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     })
   }
 
+  const recordBounds = ctx.services.recordBounds
+  return { api, service, fileKnown, signedIn, limitedSave, recordBounds, applicationFor, step }
+}
+
+/** The operator platform and equipment owners of the signed-in user. */
+function lookupRoutes({ api, signedIn }: SubsidyRouting): void {
+  // The operator platform of the signed-in user, for every operator screen that asks.
+  api.post('/telvor/operatorFlowAffiliation/initializeOPerator', signedIn, async (request, reply) => {
+    const platform = platformOf(currentUser(request.api))
+    if (!platform) return sendCiphered(reply, refused('未找到当前用户的运营商平台'))
+    const { operatroId, operatroName, id } = platform
+    return sendCiphered(reply, ok({ operatroId, operatroName, id }))
+  })
+
+  // The equipment owners of the signed-in operator's platform, for every operator screen that asks.
+  api.post('/telvor/operatorFlowDatachange/queryEquipmentOwnerName', signedIn, async (request, reply) => {
+    const user = currentUser(request.api)
+    const platform = platformOf(user)
+    // Reviewers and auditors filter across every platform: they get every owner, once.
+    const owners = platform
+      ? (EQUIPMENT_OWNERS[platform.operatroId] ?? [])
+      : actorOf(user)
+        ? [
+            ...new Map(
+              Object.values(EQUIPMENT_OWNERS)
+                .flat()
+                .map((owner) => [owner.equipmentOwnerId, owner]),
+            ).values(),
+          ]
+        : []
+    if (owners.length === 0) return sendCiphered(reply, refused('无设备归属方'))
+    return sendCiphered(reply, ok(owners.map((owner) => ({ ...owner }))))
+  })
+}
+
+/** The lists and one application's record, and the filing of a new one. */
+function listRoutes(routing: SubsidyRouting): void {
+  const { api, service, fileKnown, signedIn, limitedSave, recordBounds, applicationFor } = routing
   // Lists and records
 
   api.post('/telvor/operatorFlowSubsidy/listByPage', signedIn, async (request, reply) => {
@@ -265,17 +319,21 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(applicationView(found.app, codeSetOf(found.actor))))
   })
 
-  api.post('/telvor/operatorFlowSubsidy/save', signedIn, async (request, reply) => {
+  api.post('/telvor/operatorFlowSubsidy/save', limitedSave, async (request, reply) => {
     const user = currentUser(request.api)
     const platform = platformOf(user)
     if (!platform || actorOf(user) !== 'operator')
       return sendCiphered(reply, refused('只有运营商可以申请补贴'))
     const checked = checkFiling(bodyRecord(request.api.body), platform, service.today(), fileKnown)
     if (!checked.ok) return sendCiphered(reply, refused(checked.message))
+    const full = recordBounds.take('subsidy', user.id)
+    if (full) return sendCiphered(reply, refused(full))
     const created = service.add(checked.value)
     return sendCiphered(reply, ok({ id: longInt(created.id) }))
   })
+}
 
+function orderAuditRoutes({ api, service, signedIn, applicationFor }: SubsidyRouting): void {
   // Order audit
 
   /** The application of an order query: the `id` names the application, or one of its orders. */
@@ -323,7 +381,10 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (!found) return reply
     return sendCiphered(reply, ok(summaryOf(found.app)))
   })
+}
 
+/** The summary, the address book, and the summary document. */
+function summaryRoutes({ api, service, signedIn, applicationFor }: SubsidyRouting): void {
   api.post('/telvor/userddressbook/listByPage', signedIn, async (request, reply) => {
     const paging = bigPageOf(bodyRecord(request.api.body))
     if (!paging || paging.size > 100) return sendCiphered(reply, refused('分页参数不正确'))
@@ -365,120 +426,6 @@ export function subsidyRoutes(api: FastifyInstance, ctx: ApiContext): void {
       return sendDocument(reply, app, 'attachment')
     },
   )
-
-  // Operator flow steps
-
-  step('/telvor/operatorFlowSubsidy/updateExamine', 'examine', 'id', (body, app) => {
-    const result = Number(body.checkResult)
-    if (result !== 0 && result !== 1) return '审核结果不正确'
-    const remark = fieldText(body.checkRemark)
-    if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
-    return { approved: result === 1, commit: () => void (app.remark = remark) }
-  })
-
-  step('/telvor/operatorFlowSubsidy/updateAudit', 'confirmAudit', 'id', (body) =>
-    Number(body.confirmResult) === 1 ? {} : '审计结果不正确',
-  )
-
-  step('/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'confirmDownload', 'id', () => ({}))
-
-  step('/telvor/operatorFlowSubsidy/dataReturn', 'returnDocuments', 'id', (body, app) => {
-    const returned = handOverWithFile(body, 'upload', fileKnown)
-    if (typeof returned === 'string') return returned
-    const receiver = {
-      userName: fieldText(body.receiveUserName),
-      phone: fieldText(body.receivePhone),
-      companyName: fieldText(body.receiveCompanyName),
-      telephone: fieldText(body.receiveTelephone),
-      addressProvince: fieldText(body.receiveAddressProvince),
-      addressProvinceCode: fieldText(body.receiveAddressProvinceCode),
-      addressCity: fieldText(body.receiveAddressCity),
-      addressCityCode: fieldText(body.receiveAddressCityCode),
-      addressDistrict: fieldText(body.receiveAddressDistrict),
-      addressDistrictCode: fieldText(body.receiveAddressDistrictCode),
-      addressDetail: fieldText(body.receiveAddressDetail),
-    }
-    return {
-      commit: () => {
-        app.returned = returned
-        app.receiver = receiver
-      },
-    }
-  })
-
-  step('/telvor/operatorFlowSubsidy/dataAck', 'acknowledge', 'id', (body, app) => {
-    const archived = handOverWithFile(body, 'ack', fileKnown)
-    if (typeof archived === 'string') return archived
-    return {
-      commit: () => {
-        app.archived = archived
-        app.sealOfArchiveFile = archived.ackFile
-      },
-    }
-  })
-
-  step('/telvor/operatorFlowSubsidy/dataSign', 'sign', 'id', (body, app) => {
-    const signature = { signUserName: fieldText(body.signUserName), signPhone: fieldText(body.signPhone) }
-    if (signature.signUserName === '' || signature.signPhone === '') return '确认人和确认人电话不能为空'
-    return { commit: () => void (app.signature = signature) }
-  })
-
-  // Record flow steps
-
-  step('/app/subsidy/record/auditChangeUpdate', 'review', 'id', (body, app) => {
-    const situation = Number(body.examineSituation)
-    if (situation !== 101 && situation !== 102) return '审核结果不正确'
-    const remark = fieldText(body.checkRemark)
-    if (remark === '' || remark.length > REMARK_MAX) return '审批备注不能为空且不超过50字'
-    return { approved: situation === 101, commit: () => void (app.remark = remark) }
-  })
-
-  step('/app/subsidy/record/withdraw', 'withdraw', 'subsidyRecordId', (_body, app) => ({
-    // Back to the review: what the later steps recorded no longer holds.
-    commit: () => {
-      app.receiver = null
-      app.returned = null
-      app.archived = null
-      app.sealOfArchiveFile = ''
-      app.pickup = null
-      app.signature = null
-    },
-  }))
-
-  step('/app/subsidy/record/updateSealOfArchive', 'seal', 'subsidyRecordId', (body, app) => {
-    const file = fieldText(body.sealOfArchiveFile)
-    if (!fileKnown(file)) return '请上传文件！'
-    return { commit: () => void (app.sealOfArchiveFile = file) }
-  })
-
-  // How the operator collects its sealed materials: recorded here, which makes the documents
-  // ready for delivery.
-  step('/app/subsidy/record/update', 'arrangePickup', 'subsidyRecordId', (body, app) => {
-    const pickup = {
-      pickupMethod: fieldText(body.pickupMethod),
-      pickupLinkMan: fieldText(body.pickupLinkMan),
-      pickupLinkPhone: fieldText(body.pickupLinkPhone),
-      pickupCourierNo: fieldText(body.pickupCourierNo),
-    }
-    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
-    if (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === '') return '联系人和联系电话不能为空'
-    return { commit: () => void (app.pickup = pickup) }
-  })
-
-  step('/app/subsidy/record/updateDocumentDelivery', 'deliver', 'subsidyRecordId', (body, app) => {
-    const pickup = {
-      // The method was chosen when the pickup was arranged; the screen sends it back unchanged.
-      pickupMethod: fieldText(body.pickupMethod) || (app.pickup?.pickupMethod ?? ''),
-      pickupLinkMan: fieldText(body.pickupLinkMan),
-      pickupLinkPhone: fieldText(body.pickupLinkPhone),
-      pickupCourierNo: fieldText(body.pickupCourierNo),
-    }
-    if (pickup.pickupMethod === '2' && pickup.pickupCourierNo === '') return '快递单号不能为空'
-    if (pickup.pickupMethod === '1' && (pickup.pickupLinkMan === '' || pickup.pickupLinkPhone === ''))
-      return '联系人和联系电话不能为空'
-    if (pickup.pickupMethod !== '1' && pickup.pickupMethod !== '2') return '请选择材料领取方式'
-    return { commit: () => void (app.pickup = pickup) }
-  })
 }
 
 function sendDocument(reply: FastifyReply, app: SubsidyApplicationRecord, kind: 'attachment'): FastifyReply {

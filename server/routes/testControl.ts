@@ -7,6 +7,7 @@ import type { ApiContext } from '../http/context'
 import { sendError } from '../http/reply'
 import { parseFailureRule } from '../http/testing'
 import { companyEntryControl } from './companyApply'
+import { RATE_LIMITS, TEST_RATE_LIMITS } from '../http/rateLimits'
 
 export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.register(
@@ -16,6 +17,7 @@ export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
         ctx.failures.clear()
         ctx.requests.clear()
         ctx.switches.appMapFails = false
+        ctx.rateLimits = TEST_RATE_LIMITS
         return { ok: true }
       })
 
@@ -43,6 +45,18 @@ export function testControlRoutes(app: FastifyInstance, ctx: ApiContext): void {
       })
 
       companyEntryControl(control, ctx)
+
+      // The rate limits outside test mode ("real"), or test mode's wider ones: for the bench and
+      // for browser tests of a refused request.
+      control.post('/rate-limits', async (request, reply) => {
+        const real = (request.body as { real?: unknown } | undefined)?.real
+        if (typeof real !== 'boolean') return sendError(reply, 400, 'real must be true or false')
+        ctx.rateLimits = real ? RATE_LIMITS : TEST_RATE_LIMITS
+        return { ok: true }
+      })
+
+      // The process's memory, for the bench's figures after a flood.
+      control.get('/memory', async () => process.memoryUsage())
 
       control.post('/appmap', async (request, reply) => {
         const fail = (request.body as { fail?: unknown } | undefined)?.fail

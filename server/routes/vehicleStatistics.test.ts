@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { inflateSync } from 'node:zlib'
 import { buildServer } from '../app'
-import { codec } from '../http/envelope'
-import { parseJson } from '../../src/core/json'
-import { postEnveloped, signInToken } from '../http/testClient'
+import { call, signInToken } from '../testing/client'
+import type { ScreenshotRecord, VehicleLetterDirectory } from '../../src/api/types'
 
 let app: FastifyInstance
 let token: string
@@ -18,25 +17,10 @@ afterEach(async () => {
   await app.close()
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const read = (body: string): any => parseJson(codec.decipher(body))
-
-async function post(path: string, body?: unknown, query = '', withToken = true) {
-  const response =
-    body === undefined
-      ? await app.inject({
-          method: 'POST',
-          url: '/api' + path + query,
-          headers: {
-            'custom-session-id': 'session-1',
-            ...(withToken ? { authorization: 'Bearer ' + token } : {}),
-          },
-        })
-      : await postEnveloped(app, path, body, withToken ? token : undefined)
-  return { status: response.statusCode, reply: response.statusCode === 200 ? read(response.body) : undefined }
+/** Posts as the client does; `body` undefined sends no body at all. */
+function post(path: string, body?: unknown, query?: Record<string, unknown>, withToken = true) {
+  return call(app, { path, body, query, token: withToken ? token : undefined })
 }
-
-const areaQuery = (areaCode: string) => '?data=' + encodeURIComponent(codec.encipher(`areaCode=${areaCode}&`))
 
 describe('vehicle statistics paths', () => {
   it.each([
@@ -52,23 +36,21 @@ describe('vehicle statistics paths', () => {
     ['/app/stake/operator/carHotReg', 1],
     ['/app/stake/operator/pinYinListForOperator', 3],
   ])('%s lists at least %i entries to a signed-in user and refuses a visitor', async (path, least) => {
-    expect((await post(path, undefined, '', false)).status).toBe(401)
-    const { status, reply } = await post(path)
-    expect(status).toBe(200)
+    expect((await post(path, undefined, undefined, false)).status).toBe(401)
+    const answer = await post(path)
+    expect(answer.status).toBe(200)
+    const reply = answer.reply<unknown[]>()
     expect(reply.success).toBe(true)
     expect(reply.datas.length).toBeGreaterThanOrEqual(least)
   })
 
   it('answers the vehicle enterprise directory of an area as a bare record, and nothing without an area', async () => {
-    const { reply } = await post('/app/vehicle/letterList', undefined, areaQuery('440100'))
+    const reply = (
+      await post('/app/vehicle/letterList', undefined, { areaCode: '440100' })
+    ).deciphered<VehicleLetterDirectory>()
     expect(reply).not.toHaveProperty('success')
     expect(reply.firstLetter.length).toBeGreaterThan(3)
-    expect(reply.total).toBe(
-      Object.values(reply.wordLetter as Record<string, string[]>).reduce(
-        (sum, names) => sum + names.length,
-        0,
-      ),
-    )
+    expect(reply.total).toBe(Object.values(reply.wordLetter).reduce((sum, names) => sum + names.length, 0))
     expect((await post('/app/vehicle/letterList')).status).toBe(400)
   })
 })
@@ -77,13 +59,16 @@ describe('screenshots', () => {
   const filter = { areaCode: '440100', startTime: '2026-03-10', endTime: '2026-03-11', useType: '1002' }
 
   it('lists three screenshots a day of the range as a bare list whose pictures it serves', async () => {
-    const { reply } = await post('/app/veh/listCountByBrand', filter)
+    const reply = (await post('/app/veh/listCountByBrand', filter)).deciphered<ScreenshotRecord[]>()
     expect(Array.isArray(reply)).toBe(true)
     expect(reply).toHaveLength(6)
     expect(reply[0]).toEqual({ id: '440100202603100800', path: '440100/20260310/', name: '0800.png' })
-    expect(new Set(reply.map((shot: { id: string }) => shot.id)).size).toBe(6)
+    expect(new Set(reply.map((shot) => shot.id)).size).toBe(6)
 
-    const picture = await app.inject({ method: 'GET', url: `/picResource/${reply[5].path}${reply[5].name}` })
+    const picture = await app.inject({
+      method: 'GET',
+      url: `/picResource/${reply[5]!.path}${reply[5]!.name}`,
+    })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     const bytes = picture.rawPayload

@@ -4,7 +4,8 @@
  * user; the screenshot pictures under "/picResource/" are open, as pictures load without a token.
  */
 import type { FastifyInstance } from 'fastify'
-import { bodyRecord, queryField, type ApiContext } from '../http/context'
+import { type ApiContext } from '../http/context'
+import { bodyRecord, queryField } from '../lib/formFields'
 import { ok, sendCiphered, sendError } from '../http/reply'
 import { screenshotPicture, screenshotsOf } from '../services/screenshots'
 import {
@@ -20,7 +21,7 @@ import {
   OPERATOR_GROUPS,
   YEARLY_GROWTH,
   vehicleDirectory,
-} from '../seeds/vehicleStatistics'
+} from '../services/vehicleStatistics'
 
 const FIXED: Record<string, () => unknown> = {
   '/app/veh/vehEnterpriseOrganizeRank': () => ENTERPRISE_RANKING,

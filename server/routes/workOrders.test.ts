@@ -2,8 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { callEnveloped, postEnveloped, signInToken } from '../http/testClient'
-import { codec } from '../http/envelope'
+import { call, signInToken } from '../testing/client'
+import type { ApiResult, PageData, UploadReply } from '../../src/api/types'
+import type {
+  HandlerRow,
+  SignData,
+  StationOption,
+  WorkOrder,
+  WorkOrderDetailData,
+} from '../../src/api/workOrderApi'
 import { workOrderPaths as paths } from './workOrders'
 import { SEED_ORDERS, workOrderStations } from '../seeds/workOrders'
 
@@ -11,9 +18,14 @@ let app: FastifyInstance
 const tokens: Record<string, string> = {}
 const USERS = ['leader', 'worker', 'public']
 
-async function post(user: string, path: string, body?: unknown) {
-  const { status, reply } = await callEnveloped(app, { path, body, token: tokens[user] })
-  return status === 200 ? reply() : { httpStatus: status }
+async function post<T = unknown>(user: string, path: string, body?: unknown): Promise<ApiResult<T>> {
+  const { status, reply } = await call<T>(app, { path, body, token: tokens[user] })
+  expect(status).toBe(200)
+  return reply()
+}
+
+async function statusOf(user: string, path: string, body?: unknown): Promise<number> {
+  return (await call(app, { path, body, token: tokens[user] })).status
 }
 
 async function upload(user: string): Promise<string> {
@@ -21,16 +33,13 @@ async function upload(user: string): Promise<string> {
   const payload =
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
     `Content-Type: image/png\r\n\r\npng-bytes\r\n--${boundary}--\r\n`
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/filemanagement/upload',
-    headers: {
-      authorization: 'Bearer ' + tokens[user],
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
+  const uploaded = await call(app, {
+    path: '/filemanagement/upload',
+    token: tokens[user],
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload,
   })
-  return JSON.parse(response.body).id as string
+  return String(uploaded.plain<UploadReply>().id)
 }
 
 const listBody = (nodes: number[], parameter: Record<string, unknown> = {}, pageNumber = 1) => ({
@@ -39,15 +48,24 @@ const listBody = (nodes: number[], parameter: Record<string, unknown> = {}, page
   parameter: { nodes, isLeader: 0, stationName: null, stationId: '', equipmentId: '', ...parameter },
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function rows(user: string, nodes: number[], parameter?: Record<string, unknown>): Promise<any[]> {
-  const reply = await post(user, paths.list, { ...listBody(nodes, parameter), pageSize: 100 })
+async function rows(
+  user: string,
+  nodes: number[],
+  parameter?: Record<string, unknown>,
+): Promise<WorkOrder[]> {
+  const reply = await post<PageData<WorkOrder>>(user, paths.list, {
+    ...listBody(nodes, parameter),
+    pageSize: 100,
+  })
   expect(reply.success).toBe(true)
   return reply.datas.records
 }
 
 async function nodeOf(id: string): Promise<number> {
-  return (await post('leader', paths.detail, { parameter: { id } })).datas.workflow.currentNode
+  return Number(
+    (await post<WorkOrderDetailData>('leader', paths.detail, { parameter: { id } })).datas.workflow
+      ?.currentNode,
+  )
 }
 
 async function newOrder(): Promise<string> {
@@ -65,8 +83,8 @@ beforeEach(async () => {
 
 describe('the to-do lists', () => {
   it('answer 19-digit ids as bare numbers and filter by node, station name, station and pile', async () => {
-    const response = await postEnveloped(app, paths.list, listBody([3]), tokens.leader)
-    expect(codec.decipher(response.body)).toMatch(/"id":19\d{17},/)
+    const listed = await call(app, { path: paths.list, body: listBody([3]), token: tokens.leader })
+    expect(listed.text()).toMatch(/"id":19\d{17},/)
 
     const fresh = SEED_ORDERS.filter((spec) => spec.node === 3)
     expect(await rows('leader', [3])).toHaveLength(fresh.length)
@@ -108,7 +126,7 @@ describe('who reads work orders', () => {
     'refuses every list, detail and handler list to %s',
     async (user) => {
       tokens[user] ??= await signInToken(app, user)
-      for (const [path, body] of reads) expect(await post(user, path, body)).toEqual({ httpStatus: 403 })
+      for (const [path, body] of reads) expect(await statusOf(user, path, body)).toBe(403)
     },
   )
 
@@ -130,9 +148,7 @@ describe('who reads work orders', () => {
 
 describe('the station filter', () => {
   const stationIds = async (user: string): Promise<string[]> =>
-    ((await post(user, paths.stations)).datas as { STATION_ID: unknown }[])
-      .map((row) => String(row.STATION_ID))
-      .sort()
+    (await post<StationOption[]>(user, paths.stations)).datas.map((row) => String(row.STATION_ID)).sort()
 
   it("offers the stations of the orders the user may read, not those of other workers' orders", async () => {
     const sites = workOrderStations()
@@ -157,13 +173,13 @@ describe('the station filter', () => {
 describe('the workflow', () => {
   it('dispatches, accepts, signs in once and finishes an order, recording each step', async () => {
     const id = await newOrder()
-    const [handler] = (await post('leader', paths.handlers)).datas
+    const [handler] = (await post<HandlerRow[]>('leader', paths.handlers)).datas
     expect(
       (
         await post('leader', paths.dispatch, {
           id,
           maintenanceContent: '尽快',
-          operatorUserId: String(handler.id),
+          operatorUserId: String(handler!.id),
           opt: 0,
         })
       ).success,
@@ -173,12 +189,12 @@ describe('the workflow', () => {
     expect((await post('worker', paths.answer, { id, onScene: 0, opt: 0, isCompetition: 0 })).success).toBe(
       true,
     )
-    const signed = await post('worker', paths.signIn, { id, onSceneLng: 113.26, onSceneLat: 23.12 })
+    const signed = await post<SignData>('worker', paths.signIn, { id, onSceneLng: 113.26, onSceneLat: 23.12 })
     expect(signed.datas).toEqual({
       success: true,
       onSceneTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
-    const again = await post('worker', paths.signIn, { id, onSceneLng: 113.26, onSceneLat: 23.12 })
+    const again = await post<SignData>('worker', paths.signIn, { id, onSceneLng: 113.26, onSceneLat: 23.12 })
     expect(again.datas.success).toBe(false)
 
     const photo = await upload('worker')
@@ -193,9 +209,9 @@ describe('the workflow', () => {
       (await post('worker', paths.finish, { ...finish, onScenePhotosAfter: 'f'.repeat(32) })).message,
     ).toBe('上传的文件不存在')
     expect((await post('worker', paths.finish, finish)).success).toBe(true)
-    const detail = (await post('worker', paths.detail, { parameter: { id } })).datas
-    expect(detail.workflow.currentNode).toBe(6)
-    expect(detail.nodes.map((step: { currentNode: number }) => step.currentNode)).toEqual([1, 3, 4, 5, 6])
+    const detail = (await post<WorkOrderDetailData>('worker', paths.detail, { parameter: { id } })).datas
+    expect(detail.workflow?.currentNode).toBe(6)
+    expect(detail.nodes?.map((step) => step.currentNode)).toEqual([1, 3, 4, 5, 6])
     expect((await rows('worker', [6, 7])).map((row) => String(row.id))).toContain(id)
   })
 
@@ -216,7 +232,7 @@ describe('the workflow', () => {
 
   it('puts an order the worker returns back to node 3, without handler', async () => {
     const [assigned] = await rows('worker', [4])
-    const id = String(assigned.id)
+    const id = String(assigned!.id)
     expect((await post('worker', paths.answer, { id, onScene: 0, opt: 1, isCompetition: 0 })).success).toBe(
       true,
     )
@@ -266,35 +282,35 @@ describe('the workflow', () => {
     ['a member of the public signing in', 'public', paths.signIn],
   ])('forbids %s', async (_case, user, path) => {
     const id = await newOrder()
-    expect(await post(user, path, { id, opt: 0, onScene: 0, isCompetition: 0 })).toEqual({ httpStatus: 403 })
+    expect(await statusOf(user, path, { id, opt: 0, onScene: 0, isCompetition: 0 })).toBe(403)
   })
 
   it('refuses online handling when accepting an order of type "1", and a sign-in by a non-handler', async () => {
     const assigned = (await rows('worker', [4])).find((row) => row.sheetType === '1')
-    const id = String(assigned.id)
+    const id = String(assigned!.id)
     expect((await post('worker', paths.answer, { id, onScene: 1, opt: 0, isCompetition: 0 })).message).toBe(
       '该工单不能线上处理',
     )
-    expect((await post('worker', paths.signIn, { id, onSceneLng: 113, onSceneLat: 23 })).datas.success).toBe(
-      false,
-    )
+    expect(
+      (await post<SignData>('worker', paths.signIn, { id, onSceneLng: 113, onSceneLat: 23 })).datas.success,
+    ).toBe(false)
   })
 })
 
 describe('the own list', () => {
   it('holds the orders the user started: closed ones, or those whose name matches a search', async () => {
     const mine = SEED_ORDERS.filter((spec) => spec.starter === 'worker')
-    const closed = await post('worker', paths.mine, {
+    const closed = await post<PageData<WorkOrder>>('worker', paths.mine, {
       pageNumber: 1,
       pageSize: 10,
       parameter: { nodes: [6, 7] },
     })
     const done = mine.filter((spec) => spec.node >= 6)
     expect(closed.datas.total).toBe(done.length)
-    expect(closed.datas.records.map((row: { sheetChineseName: string }) => row.sheetChineseName)).toEqual(
+    expect(closed.datas.records.map((row) => row.sheetChineseName)).toEqual(
       done.slice(0, 10).map((spec) => spec.name),
     )
-    const found = await post('worker', paths.mine, {
+    const found = await post<PageData<WorkOrder>>('worker', paths.mine, {
       pageNumber: 1,
       pageSize: 10,
       parameter: { sheetChineseName: mine[0].name },

@@ -5,14 +5,14 @@
  * itself lives in the work-order store.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bodyRecord, currentUser, fieldText, type ApiContext } from '../http/context'
-import { earthPoint } from '../http/formFields'
+import { currentUser, type ApiContext } from '../http/context'
+import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { pageOf, paged } from '../http/paging'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import { stationById } from '../seeds/stations'
+import { stationById } from '../services/stations'
 import { Refusal, type StoredWorkOrder } from '../services/workOrders'
-import { NODE_NAMES } from '../seeds/workOrders'
+import { NODE_NAMES } from '../services/workOrders'
 import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
 import {
   flag,
@@ -23,7 +23,7 @@ import {
   photosOf,
   REMARK_MAX,
   TEXT_MAX,
-} from '../services/workOrderChecks'
+} from '../services/workOrdersChecks'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
@@ -95,6 +95,25 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, result instanceof Refusal ? refused(result.message) : ok(true))
   }
 
+  const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
+  const routing: WorkOrderRouting = { api, store, auth, page, moved, fileKnown }
+  listRoutes(routing)
+  stepRoutes(routing)
+  pickerRoutes(routing)
+}
+
+/** What the work order routes share: the service, the signed-in option, a page and a step's answer. */
+interface WorkOrderRouting {
+  api: FastifyInstance
+  store: ApiContext['services']['workOrders']
+  auth: { config: { auth: boolean } }
+  page: (reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]) => FastifyReply
+  moved: (reply: FastifyReply, result: StoredWorkOrder | Refusal) => FastifyReply
+  fileKnown: (id: string) => boolean
+}
+
+/** The to-do, own and detail lists, and the handlers a leader can assign. */
+function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
   api.post(workOrderPaths.list, auth, async (request, reply) => {
     const user = currentUser(request.api)
     if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
@@ -161,7 +180,10 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
       ok(store.handlers().map((user) => ({ id: longInt(user.id), displayName: user.displayName }))),
     )
   })
+}
 
+/** The steps of an order: dispatch, answer, sign-in on site, finish. */
+function stepRoutes({ api, store, auth, moved, fileKnown }: WorkOrderRouting): void {
   api.post(workOrderPaths.dispatch, auth, async (request, reply) => {
     const user = currentUser(request.api)
     if (!isLeader(user)) return sendError(reply, 403, '没有派单权限')
@@ -210,10 +232,9 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
     if (operatorFinishContent === '') return sendCiphered(reply, refused('请填写处理结果'))
     if ([...onSceneContent].length > TEXT_MAX || [...operatorFinishContent].length > TEXT_MAX)
       return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
-    const known = (id: string): boolean => ctx.state.fileById(id) !== undefined
-    const before = photosOf(body.onScenePhotos, known)
+    const before = photosOf(body.onScenePhotos, fileKnown)
     if (before instanceof Refusal) return sendCiphered(reply, refused(before.message))
-    const after = photosOf(body.onScenePhotosAfter, known)
+    const after = photosOf(body.onScenePhotosAfter, fileKnown)
     if (after instanceof Refusal) return sendCiphered(reply, refused(after.message))
     return moved(
       reply,
@@ -225,11 +246,15 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
       }),
     )
   })
+}
 
+/** The station and pile pickers of the lists' filters. */
+function pickerRoutes({ api, store, auth }: WorkOrderRouting): void {
   // The station filter offers the stations of the orders the user may read, never those that
   // only other workers' assigned or accepted orders concern.
   api.post(workOrderPaths.stations, auth, async (request, reply) => {
     const user = currentUser(request.api)
+    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const stations = store.stations((order) => mayRead(user, order))
     return sendCiphered(
       reply,

@@ -607,3 +607,23 @@ export function toMenuResource(row: MenuRow): MenuResource {
 export function menuFor(role: RoleKey | 'guest'): MenuResource[] {
   return menuTables[role].map(toMenuResource)
 }
+
+/** The demo accounts printed at start: each role's user name, the role's name and its menu titles. */
+const ROLE_NAMES: Record<RoleKey, string> = {
+  public: '公众用户',
+  operator: '充电运营商',
+  owner: '设备产权方',
+  gov: '政府用户',
+  carent: '车企用户',
+  leader: '运维组长',
+  worker: '运维人员',
+  auditor: '平台审计员',
+}
+
+export function demoAccounts(): { user: string; role: string; menu: string[] }[] {
+  return (Object.keys(ROLE_NAMES) as RoleKey[]).map((role) => ({
+    user: role,
+    role: ROLE_NAMES[role],
+    menu: menuTables[role].map((row) => row.title),
+  }))
+}

@@ -7,8 +7,11 @@
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import { SEED_AVATAR_ID } from './accounts'
-import type { SubsidyStage } from '../services/subsidyWorkflow'
 import { chinaDay, chinaTime } from '../lib/clock'
+
+/** Where an application stands in its workflow (the workflow's actions move it between these). */
+export type SubsidyStage =
+  'rejected' | 'review' | 'audit' | 'download' | 'return' | 'archive' | 'pickup' | 'delivery' | 'done'
 
 export interface OperatorPlatformRecord {
   /** The 9-character operator id (characters 9 to 17 of the company's credit code). */

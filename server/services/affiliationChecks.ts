@@ -1,5 +1,5 @@
 /** Station affiliation's input checks and access rules: who may read or change an application. */
-import { bodyRecord, fieldText } from '../http/context'
+import { bodyRecord, fieldText } from '../lib/formFields'
 import type { StationRef, StoredApplication } from '../seeds/affiliation'
 import type { CompanyRecord, UserRecord } from './state'
 

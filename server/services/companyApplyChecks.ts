@@ -1,5 +1,5 @@
 /** Company entry's input checks: what an application must hold, and the reviewer's list filter. */
-import { fieldText } from '../http/context'
+import { fieldText } from '../lib/formFields'
 import type { StoredCompanyApply } from '../seeds/companyApply'
 
 export const CREDIT_CODE = /^[A-Za-z0-9]{18}$/

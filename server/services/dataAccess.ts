@@ -2,7 +2,7 @@
 import { FIRST_ACCESS_ID, seedDataAccess, type StoredDataAccess } from '../seeds/dataAccess'
 import { matchesFilter } from './dataAccessChecks'
 
-export class DataAccessRecords {
+export class DataAccessService {
   records: StoredDataAccess[] = []
   nextId = FIRST_ACCESS_ID
 
@@ -18,3 +18,6 @@ export class DataAccessRecords {
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { type StoredDataAccess } from '../seeds/dataAccess'

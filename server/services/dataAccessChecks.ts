@@ -1,5 +1,5 @@
 /** Data access's input checks: the platform fields, the interface address and the reviewer's list filter. */
-import { fieldText } from '../http/context'
+import { fieldText } from '../lib/formFields'
 import type { AccessNode, StoredDataAccess } from '../seeds/dataAccess'
 import type { UserRecord } from './state'
 

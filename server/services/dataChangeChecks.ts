@@ -1,5 +1,5 @@
 /** Data change's input checks and access rules: the list filter, the save body, who audits. */
-import { bodyRecord, fieldText } from '../http/context'
+import { bodyRecord, fieldText } from '../lib/formFields'
 import { stationById } from '../seeds/stations'
 import {
   fieldsOf,

@@ -1,5 +1,5 @@
 /** Data confirmation's input checks: the list filters, the confirmation batches and a pile's supply data. */
-import type { PowerSupply } from './dataConfirmations'
+import type { PowerSupply } from './dataConfirm'
 
 export const REMARK_MAX_LENGTH = 50
 const TEXT_MAX_LENGTH = 100

@@ -3,41 +3,45 @@
  * to its seed together by `resetServices` (the test controls' reset).
  */
 import type { Clock } from '../lib/clock'
-import { Affiliations } from './affiliations'
-import { CompanyApplies } from './companyApplies'
-import { DataAccessRecords } from './dataAccess'
-import { DataChanges } from './dataChanges'
-import { DataConfirmations } from './dataConfirmations'
-import { PatrolTasks } from './patrol'
+import { AffiliationService } from './affiliation'
+import { CompanyApplyService } from './companyApply'
+import { DataAccessService } from './dataAccess'
+import { DataChangeService } from './dataChange'
+import { DataConfirmService } from './dataConfirm'
+import { PatrolService } from './patrol'
+import { RecordBounds } from './recordBounds'
 import type { ServerState } from './state'
-import { StationServices } from './stationServices'
+import { StationServicesService } from './stationServices'
 import { SubsidyService } from './subsidy'
-import { WorkOrderStore } from './workOrders'
+import { WorkOrdersService } from './workOrders'
 
 export interface Services {
-  affiliations: Affiliations
-  companyApplies: CompanyApplies
-  dataAccess: DataAccessRecords
-  dataChanges: DataChanges
-  dataConfirmations: DataConfirmations
-  patrol: PatrolTasks
-  stationServices: StationServices
+  affiliation: AffiliationService
+  companyApply: CompanyApplyService
+  dataAccess: DataAccessService
+  dataChange: DataChangeService
+  dataConfirm: DataConfirmService
+  patrol: PatrolService
+  /** How many records of each kind users stored, against their bounds. */
+  recordBounds: RecordBounds
+  stationServices: StationServicesService
   subsidy: SubsidyService
-  workOrders: WorkOrderStore
+  workOrders: WorkOrdersService
 }
 
 /** The services over an account state, each seeded once. */
 export function createServices(state: ServerState, now: Clock): Services {
   const services: Services = {
-    affiliations: new Affiliations(now),
-    companyApplies: new CompanyApplies(),
-    dataAccess: new DataAccessRecords(),
-    dataChanges: new DataChanges(now),
-    dataConfirmations: new DataConfirmations(now),
-    patrol: new PatrolTasks(),
-    stationServices: new StationServices(state, now),
+    affiliation: new AffiliationService(now),
+    companyApply: new CompanyApplyService(),
+    dataAccess: new DataAccessService(),
+    dataChange: new DataChangeService(now),
+    dataConfirm: new DataConfirmService(now),
+    patrol: new PatrolService(),
+    recordBounds: new RecordBounds(),
+    stationServices: new StationServicesService(state, now),
     subsidy: new SubsidyService(now),
-    workOrders: new WorkOrderStore(state, now),
+    workOrders: new WorkOrdersService(state, now),
   }
   for (const service of Object.values(services)) service.reset()
   return services

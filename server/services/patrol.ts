@@ -1,7 +1,7 @@
 /** The patrol tasks of the maintenance staff, brought back to the seed on every reset. */
 import { seedPatrolTasks, type StoredPatrolTask } from '../seeds/patrol'
 
-export class PatrolTasks {
+export class PatrolService {
   readonly tasks = new Map<string, StoredPatrolTask>()
 
   reset(): void {
@@ -9,3 +9,12 @@ export class PatrolTasks {
     for (const task of seedPatrolTasks()) this.tasks.set(task.id, task)
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export {
+  BUSINESS_TYPES,
+  ORDER_NAMES,
+  PATROL_NOTE,
+  PATROL_PAGE_SIZE,
+  type StoredPatrolTask,
+} from '../seeds/patrol'

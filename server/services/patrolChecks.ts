@@ -1,5 +1,5 @@
 /** Patrol's input checks: the task states and types, who patrols, and the record sent with a save. */
-import { bodyRecord, fieldText } from '../http/context'
+import { bodyRecord, fieldText } from '../lib/formFields'
 import type { SeedStation } from '../seeds/stations'
 import { checkEntry, type PatrolType, type StoredPatrolRecord } from '../seeds/patrol'
 import type { ServerState, UserRecord } from './state'

@@ -5,6 +5,7 @@
  */
 import { deflateSync } from 'node:zlib'
 import { SCREENSHOT_MAX_DAYS, SCREENSHOT_SLOTS } from '../seeds/vehicleStatistics'
+import { BoundedCache } from '../lib/boundedCache'
 
 export interface ScreenshotRecord {
   id: string
@@ -88,11 +89,22 @@ const SLOT_COLOURS: Record<string, [number, number, number]> = {
   '1800': [200, 110, 40],
 }
 
+/**
+ * The pictures drawn so far, by path: drawing one takes a few tens of milliseconds, and the same
+ * path always gives the same picture. About 40 kB each.
+ */
+export const KEPT_PICTURES = 256
+const drawn = new BoundedCache<string, Buffer>(KEPT_PICTURES)
+
 /** The PNG picture at a path under the screenshot folder ("440100/20260310/0800.png"), if it names one. */
 export function screenshotPicture(file: string): Buffer | undefined {
   const match = FILE.exec(file)
   if (!match || !Object.hasOwn(SLOT_COLOURS, match[3])) return undefined
   const [, area, day, slot] = match
+  return drawn.getOrMake(`${area}/${day}/${slot}`, () => drawPicture(area, day, slot))
+}
+
+function drawPicture(area: string, day: string, slot: string): Buffer {
   const random = generator(Number(area) * 31 + Number(day) * 7 + Number(slot))
   const spots = Array.from({ length: 7 }, () => ({
     x: random() * WIDTH,

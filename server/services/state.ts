@@ -24,6 +24,7 @@ import {
 import type { Clock } from '../lib/clock'
 
 export type { CompanyRecord, NewsRecord, StoredFile, UserRecord } from '../seeds/accounts'
+export type { RoleKey } from '../seeds/menus'
 
 interface Session {
   userId: string
@@ -34,10 +35,17 @@ interface Challenge {
   answer: string
   expiresAt: number
   tries: number
+  /** Who asked for it: the client's address. */
+  client: string
 }
 
 /** Entries kept at most in the captcha and SMS tables; the oldest go first. */
 const MAX_CHALLENGES = 10_000
+/**
+ * Entries one client (address) keeps at most in each table: a client asking for more pushes out
+ * its own oldest, never another client's, so that one flood cannot lock the others out.
+ */
+export const MAX_CHALLENGES_PER_CLIENT = 20
 /** Sessions kept at most, in all and for one user; the oldest go first. */
 export const MAX_SESSIONS = 10_000
 export const MAX_SESSIONS_PER_USER = 20
@@ -74,13 +82,55 @@ function dropOldest<K, V>(
   }
 }
 
-function remember<K>(table: Map<K, Challenge>, key: K, challenge: Challenge, now: number): void {
-  table.delete(key)
-  if (table.size >= MAX_CHALLENGES) {
-    for (const [k, v] of table) if (v.expiresAt <= now) table.delete(k)
-    while (table.size >= MAX_CHALLENGES) table.delete(table.keys().next().value as K)
+/** The captchas or the SMS codes: bounded in all and per client. */
+class ChallengeTable<K> {
+  private readonly entries = new Map<K, Challenge>()
+  private readonly byClient = new Map<string, Set<K>>()
+
+  get size(): number {
+    return this.entries.size
   }
-  table.set(key, challenge)
+
+  get(key: K): Challenge | undefined {
+    return this.entries.get(key)
+  }
+
+  delete(key: K): void {
+    const challenge = this.entries.get(key)
+    if (!challenge) return
+    this.entries.delete(key)
+    const own = this.byClient.get(challenge.client)
+    own?.delete(key)
+    if (own?.size === 0) this.byClient.delete(challenge.client)
+  }
+
+  set(key: K, challenge: Challenge, now: number): void {
+    this.delete(key)
+    const own = this.byClient.get(challenge.client) ?? new Set<K>()
+    for (const oldest of own) {
+      if (own.size < MAX_CHALLENGES_PER_CLIENT) break
+      this.delete(oldest)
+    }
+    if (this.entries.size >= MAX_CHALLENGES) {
+      this.sweep(now)
+      for (const oldest of this.entries.keys()) {
+        if (this.entries.size < MAX_CHALLENGES) break
+        this.delete(oldest)
+      }
+    }
+    this.entries.set(key, challenge)
+    own.add(key)
+    this.byClient.set(challenge.client, own)
+  }
+
+  sweep(now: number): void {
+    for (const [key, challenge] of this.entries) if (challenge.expiresAt <= now) this.delete(key)
+  }
+
+  clear(): void {
+    this.entries.clear()
+    this.byClient.clear()
+  }
 }
 
 export class ServerState {
@@ -89,8 +139,8 @@ export class ServerState {
   private users = new Map<string, UserRecord>()
   private files = new Map<string, StoredFile>()
   private sessions = new Map<string, Session>()
-  private captchas = new Map<string, Challenge>()
-  private smsCodes = new Map<string, Challenge>()
+  private captchas = new ChallengeTable<string>()
+  private smsCodes = new ChallengeTable<string>()
   private lastSms = new Map<string, string>()
   private nextUserId = FIRST_REGISTERED_ID
   /** Bytes of the uploaded (not seeded) files, in all and by owner. */
@@ -118,9 +168,9 @@ export class ServerState {
   sweep(): void {
     const now = this.now()
     for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token)
-    for (const table of [this.captchas, this.smsCodes])
-      for (const [key, challenge] of table) if (challenge.expiresAt <= now) table.delete(key)
-    for (const phone of this.lastSms.keys()) if (!this.smsCodes.has(phone)) this.lastSms.delete(phone)
+    this.captchas.sweep(now)
+    this.smsCodes.sweep(now)
+    for (const phone of this.lastSms.keys()) if (!this.smsCodes.get(phone)) this.lastSms.delete(phone)
   }
 
   /** How many entries each table holds, for tests and the bench. */
@@ -220,12 +270,11 @@ export class ServerState {
 
   // Captcha: one answer per client session id, good for a single check.
 
-  setCaptcha(sessionId: string, answer: string): void {
+  setCaptcha(sessionId: string, answer: string, client = ''): void {
     const now = this.now()
-    remember(
-      this.captchas,
+    this.captchas.set(
       sessionId,
-      { answer: answer.toLowerCase(), expiresAt: now + CAPTCHA_LIFETIME_MS, tries: 0 },
+      { answer: answer.toLowerCase(), expiresAt: now + CAPTCHA_LIFETIME_MS, tries: 0, client },
       now,
     )
   }
@@ -243,10 +292,10 @@ export class ServerState {
 
   // SMS codes, one per phone number.
 
-  issueSmsCode(phone: string): string {
+  issueSmsCode(phone: string, client = ''): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const now = this.now()
-    remember(this.smsCodes, phone, { answer: code, expiresAt: now + SMS_LIFETIME_MS, tries: 0 }, now)
+    this.smsCodes.set(phone, { answer: code, expiresAt: now + SMS_LIFETIME_MS, tries: 0, client }, now)
     // The test-mode lookup of the last code is held to the same size as the codes themselves.
     this.lastSms.delete(phone)
     dropOldest(this.lastSms, () => this.lastSms.size >= MAX_CHALLENGES)

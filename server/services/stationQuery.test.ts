@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findStations, readFilter } from './stationQuery'
+import { findStations, readFilter, type StationFilter } from './stationQuery'
 import { SEED_CENTER, stations } from '../seeds/stations'
 
 const filterOf = (orderType: number, name = '') =>
-  readFilter({ lngLat: `${SEED_CENTER[0]},${SEED_CENTER[1]}`, orderType, name })!
+  readFilter({ lngLat: `${SEED_CENTER[0]},${SEED_CENTER[1]}`, orderType, name }) as StationFilter
 
 afterEach(() => vi.restoreAllMocks())
 

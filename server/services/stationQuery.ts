@@ -7,13 +7,14 @@
  * order: stations with a free pile first, then by grade, then by distance.
  */
 import { distanceKm, stations, type SeedStation } from '../seeds/stations'
-import { pointOf } from '../http/formFields'
+import { pointOf } from '../lib/formFields'
 
 export type StationOrder = 1 | 2
 
 export interface StationFilter {
   lng: number
   lat: number
+  /** Part of the station's name, in lower case; empty: any name. */
   name: string
   /** 1 DC, 2 AC: stations with a pile of any of these kinds. */
   stakeTypes: ReadonlySet<number>
@@ -29,6 +30,22 @@ export interface StationFilter {
 }
 
 class BadFilter extends Error {}
+
+/** The longest station name a search sends (the search field takes 30 characters). */
+export const SEARCH_NAME_MAX = 50
+export const NAME_TOO_LONG = `站点名称不能超过${SEARCH_NAME_MAX}个字符`
+
+/** Each station's name in lower case, made once, so that a search lowers only its own text. */
+const lowerNames = new WeakMap<SeedStation, string>()
+
+function lowerNameOf(station: SeedStation): string {
+  let lower = lowerNames.get(station)
+  if (lower === undefined) {
+    lower = station.name.toLowerCase()
+    lowerNames.set(station, lower)
+  }
+  return lower
+}
 
 /** A list of numbers (or their texts) drawn from `allowed`; absent is the empty list. */
 function numberList(value: unknown, allowed: readonly number[]): Set<number> {
@@ -55,6 +72,7 @@ function filterOf(parameter: Record<string, unknown>): StationFilter {
   if (!position) throw new BadFilter()
   const name = parameter.name ?? ''
   if (typeof name !== 'string') throw new BadFilter()
+  if (name.length > SEARCH_NAME_MAX) throw new BadFilter(NAME_TOO_LONG)
   let distance: number | undefined
   if (parameter.distance !== undefined && parameter.distance !== null && parameter.distance !== '') {
     distance = Number(parameter.distance)
@@ -67,7 +85,7 @@ function filterOf(parameter: Record<string, unknown>): StationFilter {
   return {
     lng: position[0],
     lat: position[1],
-    name: name.trim(),
+    name: name.trim().toLowerCase(),
     stakeTypes: numberList(parameter.stakeTypes, [1, 2]),
     nationalStandards: numberList(parameter.nationalStandards, [1, 2]),
     operatorIds: textList(parameter.operatorIds),
@@ -78,13 +96,13 @@ function filterOf(parameter: Record<string, unknown>): StationFilter {
   }
 }
 
-/** The filter of a list body's `parameter`; undefined when a field is malformed. */
-export function readFilter(parameter: Record<string, unknown>): StationFilter | undefined {
+/** The filter of a list body's `parameter`; the refusal's message when a field is malformed. */
+export function readFilter(parameter: Record<string, unknown>): StationFilter | string {
   try {
     return filterOf(parameter)
   } catch (error) {
     if (!(error instanceof BadFilter)) throw error
-    return undefined
+    return error.message || '查询参数错误'
   }
 }
 
@@ -107,7 +125,7 @@ function matches(station: SeedStation, filter: StationFilter): boolean {
   )
     return false
   if (filter.onlyFree && station.dcFree + station.acFree === 0) return false
-  if (filter.name !== '' && !station.name.toLowerCase().includes(filter.name.toLowerCase())) return false
+  if (filter.name !== '' && !lowerNameOf(station).includes(filter.name)) return false
   return true
 }
 

@@ -8,7 +8,7 @@
  */
 import type { ServerState, UserRecord } from './state'
 import type { SeedStation } from '../seeds/stations'
-import { PICTURE_MAX_COUNT, type Picture } from '../http/formFields'
+import { PICTURE_MAX_COUNT, type Picture } from '../lib/formFields'
 import { maskedPhone, seedEvaluations, type StoredEvaluation } from '../seeds/stationServices'
 import { chinaTime, type Clock } from '../lib/clock'
 import { stations } from '../seeds/stations'
@@ -40,9 +40,11 @@ interface UserFavourites {
   news: string[]
 }
 
-export class StationServices {
+export class StationServicesService {
   private seeded = new Map<string, StoredEvaluation[]>()
-  private saved: StoredEvaluation[] = []
+  /** Saved evaluations awaiting review, by id, and how many each user has: the lists never read them. */
+  private pending = new Map<string, StoredEvaluation>()
+  private pendingOf = new Map<string, number>()
   private favourites = new Map<string, UserFavourites>()
   feedback: StoredFeedback[] = []
   private nextId = 1
@@ -54,7 +56,8 @@ export class StationServices {
 
   reset(): void {
     this.seeded.clear()
-    this.saved = []
+    this.pending.clear()
+    this.pendingOf.clear()
     this.favourites.clear()
     this.feedback = []
     this.nextId = 1
@@ -75,23 +78,25 @@ export class StationServices {
 
   // Evaluations
 
-  /** Every evaluation of a station, approved or not, newest first. */
-  private evaluationsOf(station: SeedStation): StoredEvaluation[] {
+  /** The station's seeded evaluations, which are approved, newest first. */
+  private seededOf(station: SeedStation): StoredEvaluation[] {
     let seeded = this.seeded.get(station.id)
     if (!seeded) {
       seeded = seedEvaluations(station)
       this.seeded.set(station.id, seeded)
     }
-    const own = this.saved.filter((evaluation) => evaluation.stationId === station.id)
-    return [...own.reverse(), ...seeded]
+    return seeded
   }
 
+  /** The station's approved evaluations, newest first; those awaiting review are not among them. */
   approvedOf(station: SeedStation): StoredEvaluation[] {
-    return this.evaluationsOf(station).filter((evaluation) => evaluation.approved)
+    return this.seededOf(station).filter((evaluation) => evaluation.approved)
   }
 
   evaluationById(id: string): StoredEvaluation | undefined {
-    for (const list of [this.saved, ...this.seeded.values()]) {
+    const pending = this.pending.get(id)
+    if (pending) return pending
+    for (const list of this.seeded.values()) {
       const found = list.find((evaluation) => evaluation.id === id)
       if (found) return found
     }
@@ -99,7 +104,7 @@ export class StationServices {
   }
 
   pendingCount(userId: string): number {
-    return this.saved.filter((evaluation) => evaluation.userId === userId && !evaluation.approved).length
+    return this.pendingOf.get(userId) ?? 0
   }
 
   saveEvaluation(
@@ -126,7 +131,8 @@ export class StationServices {
       approved: false,
       likedBy: new Set(),
     }
-    this.saved.push(evaluation)
+    this.pending.set(evaluation.id, evaluation)
+    this.pendingOf.set(user.id, this.pendingCount(user.id) + 1)
     return evaluation
   }
 
@@ -201,3 +207,6 @@ export class StationServices {
     return feedback
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { SEED_PICTURE, type StoredEvaluation } from '../seeds/stationServices'

@@ -126,3 +126,12 @@ export function summaryOf(app: SubsidyApplicationRecord): SubsidySummary {
     totalApplyMoney: (totalCharge * SUBSIDY_PER_KWH).toFixed(2),
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export {
+  ADDRESS_BOOK,
+  EQUIPMENT_OWNERS,
+  ordersOf,
+  type SubsidyApplicationRecord,
+  type SubsidyOrderRecord,
+} from '../seeds/subsidy'

@@ -1,5 +1,5 @@
 /** The subsidy flows' input checks: what a filing, a hand-over or a list filter must hold. */
-import { bodyRecord, fieldText } from '../http/context'
+import { bodyRecord, fieldText } from '../lib/formFields'
 import {
   EQUIPMENT_OWNERS,
   type OperatorPlatformRecord,

@@ -21,8 +21,9 @@
  * stage themselves.
  */
 
-export type SubsidyStage =
-  'rejected' | 'review' | 'audit' | 'download' | 'return' | 'archive' | 'pickup' | 'delivery' | 'done'
+import type { SubsidyStage } from '../seeds/subsidy'
+
+export type { SubsidyStage }
 
 /** Who acts: the operator that filed the application, the platform's staff, or the government. */
 export type SubsidyActor = 'operator' | 'platform' | 'gov'

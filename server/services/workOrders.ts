@@ -57,7 +57,7 @@ const CLIENTS = [
 
 const MONITOR = '监控中心'
 
-export class WorkOrderStore {
+export class WorkOrdersService {
   private orders = new Map<string, StoredWorkOrder>()
   private nextId = FIRST_WORK_ORDER_ID
   private nextNodeId = FIRST_NODE_ID
@@ -314,3 +314,6 @@ export class WorkOrderStore {
     return [...seen].map(([id, name]) => ({ id, name }))
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { NODE_NAMES } from '../seeds/workOrders'

@@ -42,7 +42,7 @@ app.config.errorHandler = (failure, _instance, info) => reportFailure(failure, i
 app.use(pinia)
 installSessionHooks({
   logout: () => useUserStore().Logout(),
-  // Only a refused request (HTTP 403) shows this toast: its code loads with the first one.
+  // Only a refused request (HTTP 403 or 429) shows this toast: its code loads with the first one.
   toast: (message) =>
     void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showToast }]) =>
       showToast(message),
@@ -57,4 +57,4 @@ app.use(globalHandles)
 app.component('Beian', Beian)
 installShellEvents(router)
 installKitAccess()
-installTestControls().finally(() => app.mount('#app'))
+void installTestControls().finally(() => app.mount('#app'))

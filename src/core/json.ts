@@ -6,21 +6,19 @@
 /**
  * A long integer token where a value can start: the start of the text, or after ":", "," or "["
  * and white space; not followed by a fraction or an exponent. Every number outside a string
- * stands so; inside a string the same characters may stand too (see `parseJson`).
+ * stands so; inside a string the same characters may stand too (see `parseJson`). Seventeen
+ * digits or more are always beyond 2^53 and are quoted by the pattern alone, in the engine's own
+ * pass; sixteen digits may be safe, and are looked at one by one.
  */
-const DELIMITED_LONG_INTEGER = /(^|[:,[])([ \t\r\n]*)(-?\d{16,})(?![\d.eE])/g
+const SEVENTEEN_DIGITS_OR_MORE = /(^|[:,[])([ \t\r\n]*)(-?\d{17,})(?![\d.eE])/g
+const SIXTEEN_DIGITS = /(^|[:,[])([ \t\r\n]*)(-?\d{16})(?![\d.eE])/g
 
 export function parseJson<T = unknown>(text: string): T {
-  let quotedSome = false
-  const quoted = text.replace(
-    DELIMITED_LONG_INTEGER,
-    (match, lead: string, space: string, digits: string) => {
-      if (Number.isSafeInteger(Number(digits))) return match
-      quotedSome = true
-      return `${lead}${space}"${digits}"`
-    },
+  let quoted = text.replace(SEVENTEEN_DIGITS_OR_MORE, '$1$2"$3"')
+  quoted = quoted.replace(SIXTEEN_DIGITS, (match, lead: string, space: string, digits: string) =>
+    Number.isSafeInteger(Number(digits)) ? match : `${lead}${space}"${digits}"`,
   )
-  if (!quotedSome) return JSON.parse(text) as T
+  if (quoted.length === text.length) return JSON.parse(text) as T
   // Quoting by pattern alone is exact whenever the result parses: had a match stood inside a
   // string, the quote put before it would end that string right before a digit, which no JSON
   // text allows. Only then is the text scanned token by token.

@@ -40,10 +40,46 @@ export function readReply(body: string | ArrayBuffer, decipher: Decipher | undef
 }
 
 /** A reply handed to the worker: its text or bytes, and whether it is cipher text under the envelope's key. */
-export interface ReplyJob {
+export interface ReplyReadJob {
   id: number
   body: string | ArrayBuffer
   enciphered: boolean
+}
+
+/**
+ * A request the worker sends itself, everything in it prepared by the request function on the
+ * page: the full address with its query, the headers, the JSON text of the body and the time-out.
+ */
+export interface ReplyRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+/** A request handed to the worker to send, its reply to be read there as a `ReplyReadJob` is. */
+export interface ReplyFetchJob {
+  id: number
+  request: ReplyRequest
+  enciphered: boolean
+}
+
+export type ReplyJob = ReplyReadJob | ReplyFetchJob
+
+/**
+ * How a request sent by the worker failed, as plain fields: an answer outside 200-299 with its
+ * body's text, the time-out, or no answer at all. The page turns it into its `RequestFailure`.
+ */
+export type TransportFailure =
+  { kind: 'status'; status: number; body: string } | { kind: 'timeout' } | { kind: 'network' }
+
+/** The page's side of a `TransportFailure`, until the request function reads it. */
+export class TransportError extends Error {
+  constructor(readonly failure: TransportFailure) {
+    super(failure.kind)
+    this.name = 'TransportError'
+  }
 }
 
 interface ErrorRecord {
@@ -61,6 +97,7 @@ interface ErrorRecord {
 export type ReplyAnswer =
   | { id: number; value: unknown; pieces: number }
   | { id: number; error: ErrorRecord }
+  | { id: number; failure: TransportFailure }
   | ReplyPiece
 
 /** Further items of the list found by following `path` from the value, in order. */
@@ -112,7 +149,7 @@ function errorRecord(error: unknown): ErrorRecord {
 }
 
 /** The worker's side: reads the job's text as the page would; answers the messages to send, in order. */
-export function answerReplyJob(job: ReplyJob, decipher: Decipher): ReplyAnswer[] {
+export function answerReplyJob(job: ReplyReadJob, decipher: Decipher): ReplyAnswer[] {
   let value: unknown
   try {
     value = readReply(job.body, job.enciphered ? decipher : undefined)

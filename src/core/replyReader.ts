@@ -1,17 +1,27 @@
 /**
  * Where a reply's text is read. A large one goes to the reply worker, so that deciphering and
- * parsing it does not hold up the page: only the parsed value comes back. A small one, or any
- * reply where no worker runs (unit tests, old web views), is read right here, with the same
- * value or the same error either way.
+ * parsing it does not hold up the page: only the parsed value comes back. A reply known to be
+ * large before it is asked for is even fetched by the worker, so that the page never holds its
+ * bytes. A small one, or any reply where no worker runs (unit tests, old web views), is read right
+ * here, with the same value or the same error either way.
  */
-import { addPiece, errorOf, readReply, type Decipher, type ReplyAnswer, type ReplyJob } from './reply'
+import {
+  addPiece,
+  errorOf,
+  readReply,
+  TransportError,
+  type Decipher,
+  type ReplyAnswer,
+  type ReplyJob,
+  type ReplyRequest,
+} from './reply'
 
 /** Characters (or bytes) of a reply above which it is read in the worker: 64 KB of cipher text. */
 export const WORKER_REPLY_CHARS = 64 * 1024
 
 interface PendingReply {
-  body: string | ArrayBuffer
-  decipher: Decipher | undefined
+  /** The same work on the page, should the worker turn out unable to run. */
+  onPage: () => unknown
   resolve: (value: unknown) => void
   reject: (error: unknown) => void
   /** The value taken over so far, and how many of its pieces are still to come. */
@@ -25,11 +35,7 @@ let lastId = 0
 const pending = new Map<number, PendingReply>()
 
 function readHere(reply: PendingReply): void {
-  try {
-    reply.resolve(readReply(reply.body, reply.decipher))
-  } catch (error) {
-    reply.reject(error)
-  }
+  Promise.resolve().then(reply.onPage).then(reply.resolve, reply.reject)
 }
 
 /** What the worker held is read here, and so is every reply after. */
@@ -46,9 +52,9 @@ function onAnswer(event: MessageEvent<ReplyAnswer>): void {
   const answer = event.data
   const reply = pending.get(answer.id)
   if (!reply) return
-  if ('error' in answer) {
+  if ('error' in answer || 'failure' in answer) {
     pending.delete(answer.id)
-    reply.reject(errorOf(answer.error))
+    reply.reject('error' in answer ? errorOf(answer.error) : new TransportError(answer.failure))
     return
   }
   if ('path' in answer) {
@@ -89,23 +95,53 @@ function replyWorker(): Worker | undefined {
   return worker
 }
 
+/** Hands the job to the worker; answers its outcome once all of it came back. */
+function throughWorker(
+  target: Worker,
+  job: (id: number) => ReplyJob,
+  onPage: () => unknown,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const id = ++lastId
+    pending.set(id, { onPage, resolve, reject })
+    target.postMessage(job(id))
+  })
+}
+
+const noWorker = (): boolean => workerFailed || typeof Worker !== 'function'
+
 /** The reply value of a text or of its bytes, deciphered first when `decipher` is given. */
 export async function readReplyText(
   body: string | ArrayBuffer,
   decipher: Decipher | undefined,
 ): Promise<unknown> {
   const size = typeof body === 'string' ? body.length : body.byteLength
-  if (size <= WORKER_REPLY_CHARS || workerFailed || typeof Worker !== 'function')
-    return readReply(body, decipher)
+  if (size <= WORKER_REPLY_CHARS || noWorker()) return readReply(body, decipher)
   // Handed over in a task of its own: on a slow phone, taking a large reply out of the connection
   // is already a long stretch of the task that received it.
   await new Promise((resolve) => setTimeout(resolve, 0))
   const target = replyWorker()
   if (!target) return readReply(body, decipher)
-  return new Promise((resolve, reject) => {
-    const id = ++lastId
-    pending.set(id, { body, decipher, resolve, reject })
-    const job: ReplyJob = { id, body, enciphered: decipher !== undefined }
-    target.postMessage(job)
-  })
+  const enciphered = decipher !== undefined
+  return throughWorker(
+    target,
+    (id) => ({ id, body, enciphered }),
+    () => readReply(body, decipher),
+  )
+}
+
+/**
+ * Sends a prepared request from the worker, which reads its reply there too: the outcome is the
+ * reply value, the reading's error, or a `TransportError`. Null where no worker can run: the
+ * caller sends the request itself. Should the worker fail to start after all, `onPage` does the
+ * whole of it on the page instead (the worker never sent the request then).
+ */
+export function fetchInWorker(
+  request: ReplyRequest,
+  enciphered: boolean,
+  onPage: () => Promise<unknown>,
+): Promise<unknown> | null {
+  const target = noWorker() ? undefined : replyWorker()
+  if (!target) return null
+  return throughWorker(target, (id) => ({ id, request, enciphered }), onPage)
 }

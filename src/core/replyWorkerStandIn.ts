@@ -6,7 +6,14 @@
  */
 import { vi } from 'vitest'
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { answerReplyJob, type ReplyAnswer, type ReplyJob } from './reply'
+import {
+  answerReplyJob,
+  type ReplyAnswer,
+  type ReplyFetchJob,
+  type ReplyJob,
+  type ReplyReadJob,
+} from './reply'
+import { fetchReplyJob } from './replyFetch'
 import { sm4Decrypt } from './sm4'
 
 export class StandInWorker {
@@ -32,18 +39,28 @@ export class StandInWorker {
    * default); `interleaved`, the messages of the replies take turns, as no real worker sends them.
    */
   answer(order = this.held.map((_, i) => i), interleaved = false): void {
-    const jobs = order.map((i) => this.held[i])
-    this.held = this.held.filter((job) => !jobs.includes(job))
+    const jobs = order.map((i) => this.held[i]).filter((job): job is ReplyReadJob => 'body' in job)
+    this.held = this.held.filter((job) => !(jobs as ReplyJob[]).includes(job))
     const answers = jobs.map((job) => answerReplyJob(job, sm4Decrypt))
     const messages = interleaved
       ? Array.from({ length: Math.max(...answers.map((a) => a.length)) }, (_, i) =>
           answers.flatMap((a) => a.slice(i, i + 1)),
         ).flat()
       : answers.flat()
-    for (const message of messages) {
-      this.sent.push(message)
-      this.onmessage?.({ data: structuredClone(message) })
-    }
+    messages.forEach((message) => this.hand(message))
+  }
+  /** Sends the held requests with the global `fetch` (a test's stand-in) and answers them as the worker does. */
+  async answerRequests(): Promise<void> {
+    const jobs = this.held.filter((job): job is ReplyFetchJob => 'request' in job)
+    this.held = this.held.filter((job) => !('request' in job))
+    for (const job of jobs)
+      (await fetchReplyJob(job, (url, init) => fetch(url, init), sm4Decrypt)).forEach((message) =>
+        this.hand(message),
+      )
+  }
+  private hand(message: ReplyAnswer): void {
+    this.sent.push(message)
+    this.onmessage?.({ data: structuredClone(message) })
   }
   /** The script did not load, as in a web view without module workers. */
   failToLoad(): void {
@@ -77,7 +94,9 @@ export async function freshClient() {
     const body = bodies.get(String(config.url).replace(/^\/api/, ''))
     // As the browser answers: bytes when the client asks for them.
     const data =
-      config.responseType === 'arraybuffer' && body !== undefined ? new TextEncoder().encode(body).buffer : body
+      config.responseType === 'arraybuffer' && body !== undefined
+        ? new TextEncoder().encode(body).buffer
+        : body
     return { data, status: 200, statusText: 'OK', headers: {}, config }
   }
   return client

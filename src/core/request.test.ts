@@ -170,6 +170,7 @@ describe('headers and addresses', () => {
 describe('failures', () => {
   it.each([
     ['403', 403, { message: '无权限' }, true, { toast: 1, logout: 0, reload: 0 }],
+    ['429', 429, { message: '请求过于频繁，请稍后再试' }, false, { toast: 1, logout: 0, reload: 0 }],
     [
       '401 with a token',
       401,
@@ -197,7 +198,7 @@ describe('failures', () => {
     expect(hooks.reload).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(hooks.toast).toHaveBeenCalledTimes(calls.toast)
-    if (calls.toast) expect(hooks.toast).toHaveBeenCalledWith('无权限')
+    if (calls.toast) expect(hooks.toast).toHaveBeenCalledWith(body.message)
     expect(hooks.logout).toHaveBeenCalledTimes(calls.logout)
     expect(hooks.reload).toHaveBeenCalledTimes(calls.reload)
   })

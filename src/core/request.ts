@@ -4,8 +4,14 @@ import { v4 as uuidv4 } from 'uuid'
 import { appConfig } from './config'
 import { getStore } from './storage'
 import { parseJson } from './json'
-import { ReplyFormatError, replyText } from './reply'
-import { readReplyText } from './replyReader'
+import {
+  ReplyFormatError,
+  replyText,
+  TransportError,
+  type ReplyRequest,
+  type TransportFailure,
+} from './reply'
+import { fetchInWorker, readReplyText } from './replyReader'
 
 export type QueryRecord = Record<string, unknown>
 
@@ -54,6 +60,13 @@ const RELOAD_DELAY = 1_500
 
 const UNENVELOPED_PATHS = ['/filemanagement/upload', 'file/file/upload']
 const PLAIN_REPLY_PATHS = ['/publicKey/aes', '/oauth/captcha', '/oauth/logout', '/filemanagement/upload']
+/**
+ * Paths whose replies are large (a whole city's stations, several megabytes of cipher text): the
+ * reply worker sends these requests itself, so that the page neither receives nor copies them.
+ */
+export const WORKER_FETCH_PATHS = ['/app/stake/mapStation/list']
+/** What the page's HTTP client sends as "Accept" unless told otherwise. */
+const ACCEPT = 'application/json, text/plain, */*'
 
 /** What the request function needs from the rest of the shell; installed at start-up. */
 export interface SessionHooks {
@@ -130,8 +143,10 @@ async function handleFailure(failure: RequestFailure): Promise<void> {
   if (!response) return
   const token = getStore<string>('Access-Token')
   const body = (response.data ?? {}) as ErrorReply
-  if (response.status === 403) {
-    hooks.toast(typeof body.message === 'string' ? body.message : '没有访问权限')
+  if (response.status === 403 || response.status === 429) {
+    // A refusal the user can act on: no right, or too many requests for now.
+    const fallback = response.status === 403 ? '没有访问权限' : '请求过于频繁，请稍后再试'
+    hooks.toast(typeof body.message === 'string' ? body.message : fallback)
   } else if (response.status === 401) {
     if (body.result?.isLogin === true || !token) return
     try {
@@ -142,19 +157,55 @@ async function handleFailure(failure: RequestFailure): Promise<void> {
   }
 }
 
+/** The failure a request fails with, whichever transport reported it. */
+function requestFailure(
+  failure: TransportFailure | { kind: 'status'; status: number; body: unknown },
+): RequestFailure {
+  switch (failure.kind) {
+    case 'status':
+      return new RequestFailure(`请求失败，状态码 ${failure.status}`, {
+        status: failure.status,
+        data: parseMaybeJson(failure.body),
+      })
+    case 'timeout':
+      return new RequestFailure('请求超时')
+    case 'network':
+      return new RequestFailure('网络连接失败')
+  }
+}
+
 function toFailure(error: unknown): RequestFailure | unknown {
+  if (error instanceof TransportError) return requestFailure(error.failure)
   if (!(error instanceof AxiosError)) return error
-  if (error.response) {
-    const status = error.response.status
-    return new RequestFailure(`请求失败，状态码 ${status}`, {
-      status,
-      data: parseMaybeJson(error.response.data),
-    })
-  }
+  if (error.response)
+    return requestFailure({ kind: 'status', status: error.response.status, body: error.response.data })
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
-    return new RequestFailure('请求超时')
+    return requestFailure({ kind: 'timeout' })
   }
-  return new RequestFailure('网络连接失败')
+  return requestFailure({ kind: 'network' })
+}
+
+/** A body the worker can send as the page's HTTP client would: none, or a record or list as JSON. */
+function isJsonBody(data: unknown): boolean {
+  if (data === undefined || Array.isArray(data)) return true
+  if (typeof data !== 'object' || data === null) return false
+  const proto = Object.getPrototypeOf(data) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+/** The request exactly as the page's HTTP client would send it, for the worker to send. */
+function workerRequest(config: AxiosRequestConfig & { method: 'get' | 'post' }): ReplyRequest {
+  const headers: Record<string, string> = { Accept: ACCEPT }
+  if (config.data !== undefined) headers['Content-Type'] = 'application/json'
+  Object.assign(headers, config.headers)
+  return {
+    // The worker's own address is its script's: the request's is made absolute here.
+    url: new URL(http.getUri(config), document.baseURI).href,
+    method: config.method === 'get' ? 'GET' : 'POST',
+    headers,
+    body: config.data === undefined ? undefined : JSON.stringify(config.data),
+    timeoutMs: http.defaults.timeout ?? REQUEST_TIMEOUT,
+  }
 }
 
 /**
@@ -186,7 +237,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   headers['Custom-Session-Id'] = sessionId()
 
-  const config: AxiosRequestConfig = {
+  const config: AxiosRequestConfig & { method: 'get' | 'post' } = {
     url: resolveUrl(url),
     method,
     params,
@@ -197,17 +248,24 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     responseType: raw ? 'blob' : 'arraybuffer',
     transformResponse: (body: unknown) => body,
   }
+  const decipher = plain ? undefined : cipher?.sm4Decrypt
+  const onPage = async (): Promise<unknown> => {
+    const body: unknown = (await http.request(config)).data
+    if (raw || (typeof body !== 'string' && !(body instanceof ArrayBuffer))) return body
+    return readReplyText(body, decipher)
+  }
 
-  let body: unknown
   try {
-    body = (await http.request(config)).data
+    // A reply known to be large is fetched and read by the reply worker; the same failure rules
+    // apply to what it reports. Where no worker runs, the page sends the request itself.
+    const inWorker = !raw && WORKER_FETCH_PATHS.some((path) => url.includes(path)) && isJsonBody(data)
+    const sent = inWorker ? fetchInWorker(workerRequest(config), decipher !== undefined, onPage) : null
+    return (await (sent ?? onPage())) as T
   } catch (error) {
     const failure = toFailure(error)
     if (failure instanceof RequestFailure) await handleFailure(failure)
     throw failure
   }
-  if (raw || (typeof body !== 'string' && !(body instanceof ArrayBuffer))) return body as T
-  return (await readReplyText(body, plain ? undefined : cipher?.sm4Decrypt)) as T
 }
 
 /** Makes the HTTP client reachable from every screen as `$http`. */

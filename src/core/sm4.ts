@@ -28,6 +28,17 @@ const HEX_PAIR = new Int16Array(128 * 128).fill(NOT_HEX)
         HEX_PAIR[(hi << 7) | lo] = (digits[hi] << 4) | digits[lo]
 }
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1
+/** Where the first and the second pair of characters sit in a 32-bit load of four. */
+const FIRST_UNIT = LITTLE_ENDIAN ? 0 : 16
+const SECOND_UNIT = 16 - FIRST_UNIT
+/**
+ * The value of every pair of ASCII digits as the 16-bit unit the two bytes make in this machine's
+ * order: cipher text read as 16-bit units gives a byte in one lookup.
+ */
+const HEX_UNIT = new Int16Array(65536).fill(NOT_HEX)
+for (let hi = 0; hi < 128; hi++)
+  for (let lo = 0; lo < 128; lo++)
+    HEX_UNIT[LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo] = HEX_PAIR[(hi << 7) | lo]
 const utf8Encoder = new TextEncoder()
 /** The lower-case digits as ASCII codes. */
 const DIGIT_CODES = utf8Encoder.encode(HEX_DIGITS)
@@ -65,17 +76,24 @@ export function cipherBytes(text: unknown, blockBytes: number, what: string): Ui
 function cipherWords(text: unknown): Int32Array {
   checkCipherText(text, BLOCK, 'SM4')
   // The characters as bytes, natively: any character beyond ASCII takes more than one byte.
-  const chars = new Uint8Array(text.length)
+  const quads = new Uint32Array(text.length >> 2)
+  const chars = new Uint8Array(quads.buffer)
   if (utf8Encoder.encodeInto(text, chars).read !== text.length) throw notHex('SM4')
+  // Four characters a load, two digits a lookup; a stray character is found after the loop,
+  // which then runs without a branch.
   const words = new Int32Array(text.length >> 3)
-  for (let w = 0, i = 0; w < words.length; w++, i += 8) {
-    const b0 = HEX_PAIR[(chars[i] << 7) | chars[i + 1]]
-    const b1 = HEX_PAIR[(chars[i + 2] << 7) | chars[i + 3]]
-    const b2 = HEX_PAIR[(chars[i + 4] << 7) | chars[i + 5]]
-    const b3 = HEX_PAIR[(chars[i + 6] << 7) | chars[i + 7]]
-    if ((b0 | b1 | b2 | b3) & NOT_HEX) throw notHex('SM4')
+  let seen = 0
+  for (let w = 0, i = 0; w < words.length; w++, i += 2) {
+    const q0 = quads[i]
+    const q1 = quads[i + 1]
+    const b0 = HEX_UNIT[(q0 >>> FIRST_UNIT) & 0xffff]
+    const b1 = HEX_UNIT[(q0 >>> SECOND_UNIT) & 0xffff]
+    const b2 = HEX_UNIT[(q1 >>> FIRST_UNIT) & 0xffff]
+    const b3 = HEX_UNIT[(q1 >>> SECOND_UNIT) & 0xffff]
+    seen |= b0 | b1 | b2 | b3
     words[w] = (b0 << 24) | (b1 << 16) | (b2 << 8) | b3
   }
+  if (seen & NOT_HEX) throw notHex('SM4')
   return words
 }
 

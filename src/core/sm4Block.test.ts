@@ -89,6 +89,23 @@ describe('the envelope cipher', () => {
     )
   })
 
+  it('refuses cipher text with any one character that is no hexadecimal digit, wherever it stands', () => {
+    const notDigit = fc
+      .string({ unit: 'binary', minLength: 1, maxLength: 1 })
+      .filter((c) => !/[0-9a-fA-F]/.test(c))
+    fc.assert(
+      fc.property(text, fc.nat(), notDigit, (plain, at, c) => {
+        const hex = nodeSm4(false, key, Buffer.from(plain, 'utf8'), true).toString('hex')
+        const i = at % hex.length
+        // A character beyond ASCII may take two units; the text stays whole blocks only with one.
+        fc.pre(c.length === 1)
+        const broken = hex.slice(0, i) + c + hex.slice(i + 1)
+        expect(() => sm4Decrypt(broken)).toThrow(new CipherTextError('SM4: 密文不是十六进制文本'))
+      }),
+      { numRuns: 300 },
+    )
+  })
+
   it.each([
     ['padding byte 0', Buffer.concat([Buffer.alloc(15, 1), Buffer.from([0])])],
     ['padding byte 17', Buffer.alloc(16, 17)],

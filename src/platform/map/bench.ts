@@ -58,7 +58,37 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-function runScenario(doc: Document, scenario: Scenario): Record<string, number> {
+/** Resolves on the first animation frame, or at once where there are none. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve(),
+  )
+}
+
+/**
+ * The longest task of the page while `work` runs, where the browser reports long tasks (over
+ * 50 ms); 0 when it reported none, NaN where it cannot.
+ */
+async function longestTask(work: () => Promise<void>): Promise<number> {
+  const Observer = typeof PerformanceObserver === 'function' ? PerformanceObserver : null
+  if (!Observer?.supportedEntryTypes?.includes('longtask')) {
+    await work()
+    return NaN
+  }
+  let longest = 0
+  const observer = new Observer((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration)
+  })
+  observer.observe({ type: 'longtask' })
+  await work()
+  // Long tasks are reported after they end: one more frame lets the last one in.
+  await nextFrame()
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration)
+  observer.disconnect()
+  return longest
+}
+
+async function runScenario(doc: Document, scenario: Scenario): Promise<Record<string, number>> {
   const host = doc.createElement('div')
   host.style.cssText = 'position:absolute;left:0;top:0;width:390px;height:844px;'
   doc.body.append(host)
@@ -72,13 +102,28 @@ function runScenario(doc: Document, scenario: Scenario): Record<string, number> 
   const createMs = performance.now() - t
 
   const map = new MapView(host, { zoom: scenario.zoom, center: scenario.center })
-  t = performance.now()
-  const clusterer = new MarkerClusterer(map, markers, { gridSize: 80, maxZoom: 14 })
-  map.renderNow()
-  settle(map)
-  const firstFrameMs = performance.now() - t
+  // Clustering starts in a task of its own, as when a reply's markers are all built.
+  await nextFrame()
+  // Until a frame shows clusters: at once for a city, once the worker built a province's index.
+  let firstTaskMs = 0
+  let firstFrameMs = 0
+  let clusterer: MarkerClusterer | null = null
+  const longestTaskMs = await longestTask(async () => {
+    t = performance.now()
+    clusterer = new MarkerClusterer(map, markers, { gridSize: 80, maxZoom: 14 })
+    map.renderNow()
+    settle(map)
+    firstTaskMs = performance.now() - t
+    while (clusterer.getClustersCount() === 0 && performance.now() - t < 10_000) {
+      await nextFrame()
+      map.renderNow()
+      settle(map)
+    }
+    firstFrameMs = performance.now() - t
+  })
+  if (!clusterer) throw new Error('no clusterer')
   const domNodes = map.rootElement().getElementsByTagName('*').length + 1
-  const clusters = clusterer.getClustersCount()
+  const clusters = (clusterer as MarkerClusterer).getClustersCount()
 
   const frames: number[] = []
   for (let i = 0; i < 40; i++) {
@@ -104,6 +149,8 @@ function runScenario(doc: Document, scenario: Scenario): Record<string, number> 
     [`${scenario.name}.markers`]: scenario.count,
     [`${scenario.name}.createMarkersMs`]: createMs,
     [`${scenario.name}.clusterAndFirstFrameMs`]: firstFrameMs,
+    [`${scenario.name}.firstTaskMs`]: firstTaskMs,
+    [`${scenario.name}.longestTaskMs`]: longestTaskMs,
     [`${scenario.name}.clusters`]: clusters,
     [`${scenario.name}.domNodes`]: domNodes,
     [`${scenario.name}.panFrameMedianMs`]: median(frames),
@@ -116,11 +163,14 @@ function runScenario(doc: Document, scenario: Scenario): Record<string, number> 
 }
 
 /** Runs the scenarios (all of them unless named) and answers their figures. */
-export function benchMapLayer(doc: Document = document, only?: string[]): Record<string, number> {
+export async function benchMapLayer(
+  doc: Document = document,
+  only?: string[],
+): Promise<Record<string, number>> {
   const figures: Record<string, number> = {}
   for (const scenario of scenarios) {
     if (only && !only.includes(scenario.name)) continue
-    Object.assign(figures, runScenario(doc, scenario))
+    Object.assign(figures, await runScenario(doc, scenario))
   }
   return figures
 }

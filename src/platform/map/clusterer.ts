@@ -1,4 +1,7 @@
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster'
+import type Supercluster from 'supercluster'
+import type { ClusterProperties } from 'supercluster'
+import { buildIndex, type IndexOptions, type PointProps } from './clusterIndex'
+import { indexInWorker, WORKER_INDEX_POINTS } from './clusterIndexer'
 import { Evented } from './events'
 import { LngLat } from './lngLat'
 import type { MapView } from './map'
@@ -39,10 +42,6 @@ export interface DrawnCluster {
 
 export type PlaceElement = (el: HTMLElement, hit: DrawnCluster | Marker) => void
 
-interface PointProps {
-  i: number
-}
-
 /** How far off the screen a lone marker's point may lie and its picture still reach into view, in pixels. */
 const LONE_MARKER_MARGIN = 200
 
@@ -56,7 +55,9 @@ function clusterLook(count: number): { size: number; color: string } {
 /**
  * Gathers markers that lie close together on the screen into numbered clusters, recomputed for
  * each zoom. The index is built once per change of the marker set and answers each frame with the
- * clusters and single markers in view only.
+ * clusters and single markers in view only. A large set's index (a province's stations) is built
+ * in a worker: until it is there, frames draw from the index that is ready, if any, so that no
+ * frame waits for it.
  */
 export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerHolder {
   readonly id = nextOverlayId()
@@ -69,6 +70,13 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
   private index: Supercluster<PointProps> | null = null
   private indexed: Marker[] = []
   private dirty = true
+  /** Whether a worker is building the index of the set as it was when asked. */
+  private building = false
+  /** While it does: the clusters of one zoom, which it answers first, and the markers they index. */
+  private oneZoom: { index: Supercluster<PointProps>; zoom: number; indexed: Marker[] } | null = null
+  /** The index the last frame's clusters came from, which their ids refer to. */
+  private drawnFrom: Supercluster<PointProps> | null = null
+  private drawnIndexed: Marker[] = []
   private readonly pool: HTMLElement[] = []
   private drawnClusters: DrawnCluster[] = []
 
@@ -175,7 +183,7 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
   /** @internal Builds the index (when the markers changed) and places what is in view. */
   draw(view: Viewport, doc: Document, place: PlaceElement): void {
     const zoom = Math.floor(view.zoom + 1e-9)
-    if (zoom > this.maxZoom && (this.dirty || !this.index)) {
+    if (zoom > this.maxZoom && (this.dirty || !this.index || this.building)) {
       // Above the maximum zoom every marker stands alone: the markers in view are drawn without
       // the index, which is built when a frame first needs clusters.
       this.drawnClusters = []
@@ -190,7 +198,15 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
       }
       return
     }
-    const index = this.ensureIndex()
+    let index = this.ensureIndex(zoom)
+    let indexed = this.indexed
+    if (this.building && this.oneZoom?.zoom === zoom) ({ index, indexed } = this.oneZoom)
+    this.drawnFrom = index
+    this.drawnIndexed = indexed
+    if (!index) {
+      this.drawnClusters = []
+      return
+    }
     const features = index.getClusters(view.bounds(this.gridSize), zoom)
     const drawn: DrawnCluster[] = []
     for (const feature of features) {
@@ -207,7 +223,7 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
         drawn.push(cluster)
         place(el, cluster)
       } else {
-        const marker = this.indexed[props.i ?? -1]
+        const marker = indexed[props.i ?? -1]
         const el = marker?.draw(view, doc)
         if (el) place(el, marker)
       }
@@ -217,13 +233,16 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
 
   /** @internal A tap on a drawn cluster. */
   tapCluster(cluster: DrawnCluster): void {
-    const index = this.ensureIndex()
+    // The index the cluster was drawn from: one zoom's alone knows its leaves too, and that it
+    // breaks up one zoom further in.
+    const index = this.drawnFrom
+    if (!index) return
     const leaves = index.getLeaves(cluster.clusterId, Infinity)
     this.emit('click', {
       type: 'click',
       target: this,
       lnglat: cluster.position,
-      markers: leaves.map((leaf) => this.indexed[leaf.properties.i]),
+      markers: leaves.map((leaf) => this.drawnIndexed[leaf.properties.i]),
     })
     if (this.zoomOnClick && this.map) {
       const zoom = Math.min(index.getClusterExpansionZoom(cluster.clusterId), this.maxZoom + 1)
@@ -231,29 +250,57 @@ export class MarkerClusterer extends Evented<ClustererEvents> implements MarkerH
     }
   }
 
-  private ensureIndex(): Supercluster<PointProps> {
-    if (this.index && !this.dirty) return this.index
-    const points: PointFeature<PointProps>[] = []
+  /**
+   * The index of the markers as they are, built here or, for a large set, in the worker; while the
+   * worker builds, the index of an earlier set, or null when there is none yet.
+   */
+  private ensureIndex(zoom: number): Supercluster<PointProps> | null {
+    if ((this.index && !this.dirty) || this.building) return this.index
     const indexed: Marker[] = []
+    let lngLats = new Float64Array(2 * this.markers.length)
     for (const marker of this.markers) {
       const p = marker.getPosition()
       if (!marker.isShown() || !p.isValid()) continue
-      points.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [p.lng, p.lat] },
-        properties: { i: indexed.length },
-      })
+      lngLats[2 * indexed.length] = p.lng
+      lngLats[2 * indexed.length + 1] = p.lat
       indexed.push(marker)
     }
+    if (indexed.length < this.markers.length) lngLats = lngLats.slice(0, 2 * indexed.length)
     // The index works on 256-pixel tiles like the map, so its radius is the grid size in screen pixels.
-    this.index = new Supercluster<PointProps>({
+    const options: IndexOptions = {
       radius: this.gridSize,
       extent: TILE_SIZE,
       maxZoom: Math.max(0, Math.min(30, Math.floor(this.maxZoom))),
       minPoints: this.minClusterSize,
-    }).load(points)
-    this.indexed = indexed
+    }
     this.dirty = false
+    const away =
+      indexed.length >= WORKER_INDEX_POINTS
+        ? indexInWorker(lngLats, options, zoom, (index, at) => {
+            this.oneZoom = { index, zoom: at, indexed }
+            this.map?.requestRender()
+          })
+        : null
+    if (!away) {
+      this.index = buildIndex(lngLats, options)
+      this.indexed = indexed
+      return this.index
+    }
+    this.building = true
+    void away.then((index) => {
+      this.building = false
+      this.oneZoom = null
+      if (index) {
+        // Drawn even if the markers changed meanwhile: it is consistent with the set it indexes,
+        // and the next frame asks for the index of the set as it is now.
+        this.index = index
+        this.indexed = indexed
+      } else {
+        // The worker failed: the next frame builds the index here.
+        this.dirty = true
+      }
+      this.map?.requestRender()
+    })
     return this.index
   }
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showNotify, showToast } from 'vant'
 import { DisplayNameModify } from '@/api/memberApi'
 import { getStore, setStore } from '@/core/storage'
-import { done, mountPage } from './parts/editPageTesting'
+import { done, mountPage } from '@/testing/editPage'
 import EditName from './editName.vue'
 
 vi.mock('vant', async (importOriginal) =>

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showNotify } from 'vant'
 import { UserInfoModify } from '@/api/memberApi'
 import { getStore, setStore } from '@/core/storage'
-import { done, mountPage } from './parts/editPageTesting'
+import { done, mountPage } from '@/testing/editPage'
 import EditSign from './editSign.vue'
 
 vi.mock('vant', async (importOriginal) =>

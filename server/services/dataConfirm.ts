@@ -79,7 +79,7 @@ export interface LedgerOrderRow {
   confirmed: ConfirmState
 }
 
-export class DataConfirmations {
+export class DataConfirmService {
   stations = new Map<string, ConfirmState>()
   orders = new Map<string, ConfirmState>()
   piles = new Map<string, PileState>()
@@ -167,3 +167,6 @@ export class DataConfirmations {
     return undefined
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { type ConfirmState, DICTIONARIES, type LedgerPile, type LedgerStation } from '../seeds/dataConfirm'

@@ -3,7 +3,7 @@ import type { Clock } from '../lib/clock'
 import { FieldValues, seedDataChanges, type StoredRequest } from '../seeds/dataChange'
 import { matches, type ListFilter } from './dataChangeChecks'
 
-export class DataChanges {
+export class DataChangeService {
   readonly values = new FieldValues()
   requests = new Map<string, StoredRequest>()
   nextRequestId = 0n
@@ -26,3 +26,14 @@ export class DataChanges {
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export {
+  type ChangeState,
+  fieldsOf,
+  OWNERS,
+  ownerStations,
+  pileOf,
+  type StoredItem,
+  type StoredRequest,
+} from '../seeds/dataChange'

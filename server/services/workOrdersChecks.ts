@@ -1,5 +1,5 @@
 /** The work orders' input checks and access rules: who dispatches, who works, who reads an order. */
-import { fieldText } from '../http/context'
+import { fieldText } from '../lib/formFields'
 import type { UserRecord } from './state'
 import { Refusal, type StoredWorkOrder } from './workOrders'
 

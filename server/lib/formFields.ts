@@ -86,3 +86,21 @@ export function picturesOf(body: Record<string, unknown>, prefix: string): Pictu
   }
   return pictures
 }
+
+/** A query field, with the texts "undefined" and "null" (how the client writes absent values) as absent. */
+export function queryField(query: Record<string, string>, name: string): string | undefined {
+  const value = Object.hasOwn(query, name) ? query[name] : undefined
+  return value === undefined || value === 'undefined' || value === 'null' ? undefined : value
+}
+
+/** The body as a record, or an empty record when it is not one. */
+export function bodyRecord(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {}
+}
+
+/** A body field as text: a text trimmed, a number as its digits, anything else empty. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}

@@ -1,8 +1,9 @@
 /** The server menus from which the client builds its routes. */
 import type { FastifyInstance } from 'fastify'
 import { serverConfig } from '../lib/config'
-import { bodyRecord, currentUser, type ApiContext } from '../http/context'
-import { menuFor } from '../seeds/menus'
+import { currentUser, type ApiContext } from '../http/context'
+import { bodyRecord } from '../lib/formFields'
+import { menuFor } from '../services/menus'
 import { ok, refused, sendCiphered } from '../http/reply'
 
 export function menuRoutes(api: FastifyInstance, _ctx: ApiContext): void {

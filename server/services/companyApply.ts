@@ -13,7 +13,7 @@ export function tenantKey(creditCode: string): string {
   return creditCode.slice(8, 17).toUpperCase()
 }
 
-export class CompanyApplies {
+export class CompanyApplyService {
   applies: StoredCompanyApply[] = []
   /** States set by the test control, ahead of everything else; null: never applied. */
   private setStates = new Map<string, EntryState | null>()
@@ -85,3 +85,6 @@ export class CompanyApplies {
     }
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export { type StoredCompanyApply } from '../seeds/companyApply'

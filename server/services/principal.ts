@@ -1,7 +1,7 @@
 /** The user record as the client receives it. */
-import { encipherDes } from './des'
-import { longInt, type LongInt } from './json'
-import type { UserRecord } from '../services/state'
+import { encipherDes } from '../lib/des'
+import { longInt, type LongInt } from '../lib/json'
+import type { UserRecord } from './state'
 
 export interface Principal {
   id: LongInt

@@ -8,7 +8,7 @@ import {
 } from '../seeds/affiliation'
 import { matches, type ListFilter } from './affiliationChecks'
 
-export class Affiliations {
+export class AffiliationService {
   applications = new Map<string, StoredApplication>()
   reviews = new Map<string, StoredReview>()
   nextId = FIRST_APPLICATION_ID
@@ -29,3 +29,15 @@ export class Affiliations {
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id))
   }
 }
+
+// What the routes read of the seed, so that they reach it through the service.
+export {
+  CHECKLIST_POINTS,
+  type CheckResult,
+  equipmentOwners,
+  nodeOf,
+  operatorPlatforms,
+  reviewKey,
+  statusOf,
+  type StoredApplication,
+} from '../seeds/affiliation'

@@ -1,0 +1,4 @@
+// The server's set-up takes the test client.
+import { client } from './testing/client'
+
+export const app = client
