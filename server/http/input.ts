@@ -64,7 +64,12 @@ function escaped(value: string): string {
 
 /** Every item of a list follows `item`; a value that is not a list is left to the route, which reads none. */
 export function eachItem(item: FieldSchema): FieldSchema {
-  return { anyOf: [{ type: 'array', items: item }, { not: { type: 'array' } }], refusal: item.refusal }
+  return onlyIf('array', { type: 'array', items: item, refusal: item.refusal })
+}
+
+/** `schema` for a value of `type`; a value of another type is left to the route, which reads it as empty. */
+export function onlyIf(type: 'array' | 'object', schema: FieldSchema): FieldSchema {
+  return { anyOf: [schema, { not: { type } }], refusal: schema.refusal }
 }
 
 /**
@@ -92,6 +97,51 @@ function digitsUpTo(max: number): string {
     return `${digits.slice(0, place)}[${lowest}-${Number(digit) - 1}]${rest ? `\\d{${rest}}` : ''}`
   }).filter((pattern) => pattern !== '')
   return [...shorter, ...sameLength, digits].join('|')
+}
+
+/** One of the whole numbers `codes`, sent as a number or as its digits, refused with `refusal`. */
+export function code(codes: readonly number[], refusal: string): FieldSchema {
+  return {
+    type: ['integer', 'string'],
+    minimum: Math.min(...codes),
+    maximum: Math.max(...codes),
+    pattern: `^\\s*(?:${codes.join('|')})\\s*$`,
+    refusal,
+  }
+}
+
+/** Whole numbers, each sent as a number or as its digits (empty text counting as 0), refused with `refusal`. */
+export function wholeNumbers(refusal: string): FieldSchema {
+  return {
+    type: 'array',
+    items: { type: ['integer', 'string'], pattern: '^\\s*(?:[-+]?\\d+)?\\s*$', refusal },
+    refusal,
+  }
+}
+
+/** Text, or a number, that is not blank, refused with `refusal`. */
+export function filled(refusal: string): FieldSchema {
+  return { type: ['string', 'number'], pattern: '\\S', refusal }
+}
+
+/** Text of at most `max` characters once the spaces around it are left out, as the rules trim them. */
+export function trimmedText(max: number, refusal: string): FieldSchema {
+  return { type: ['string', 'number'], pattern: `^\\s*(?:\\S(?:[\\s\\S]{0,${max - 2}}\\S)?)?\\s*$`, refusal }
+}
+
+/** Text, or a number, that is filled in (`blank` refusal) and of at most `max` characters (`long` refusal). */
+export function filledText(max: number, blank: string, long: string): FieldSchema {
+  return { allOf: [filled(blank), trimmedText(max, long)], refusal: blank }
+}
+
+/** The checks of several records in turn: all of the first one's fields, then the next one's. */
+export function inTurn(first: ObjectSchema, ...rest: ObjectSchema[]): ObjectSchema {
+  return { ...first, allOf: [first, ...rest].flatMap((schema) => schema.allOf) }
+}
+
+/** The optional page fields of a list: a page from 1 and a size from 1 to `maxSize`. */
+export function pageFields(maxSize: number, refusal: string): Record<string, FieldSchema> {
+  return { pageNumber: wholeNumber(refusal), pageSize: wholeNumber(refusal, maxSize) }
 }
 
 /** A number from `min` to `max`, refused with `refusal`. */
@@ -133,7 +183,7 @@ export function refusalOf(error: { validation?: FastifySchemaValidationError[] }
 }
 
 /** A route's input schemas, as fastify takes them. */
-export function input(schemas: { body?: ObjectSchema; query?: ObjectSchema }): FastifySchema {
+export function input(schemas: { body?: FieldSchema; query?: ObjectSchema }): FastifySchema {
   return {
     ...(schemas.body ? { body: schemas.body } : {}),
     ...(schemas.query ? { querystring: schemas.query } : {}),
