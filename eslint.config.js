@@ -184,4 +184,23 @@ export default defineConfigWithVueTs(
     },
   },
   ...boundaryConfigs(dirname(fileURLToPath(import.meta.url))),
+  // Rules that need the types: a promise left unhandled loses its failure, and an assertion the
+  // types already hold hides the day they stop holding it.
+  {
+    files: ['{src,e2e}/**/*.{ts,vue}', 'scripts/**/*.ts', '*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: dirname(fileURLToPath(import.meta.url)) },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
+    // A store's state takes its type from the assertions in `state()`: the rule, reading the type
+    // back from that same inference, calls them needless.
+    files: ['src/stores/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
 )

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { kitFoundations } from './scripts/kitStyleOrder.mjs'
+import { startPageSettings } from './src/core/config.ts'
 
 // The local back end listens here during `npm run dev`; the dev server proxies the API to it.
 const backend = process.env.VOLTARO_BACKEND ?? 'http://127.0.0.1:8080'
@@ -20,8 +21,7 @@ const MAP_SCRIPT = 'https://webapi.amap.com/maps'
  * A key that is not 32 hexadecimal digits never reaches the script address.
  */
 function startPage(env: Record<string, string>): Plugin {
-  const key = env.VITE_MAP_KEY ?? ''
-  const title = env.VITE_APPLE_TITLE || 'Voltaro'
+  const { mapKey: key, appleTitle: title } = startPageSettings(env)
   return {
     name: 'voltaro-start-page',
     transformIndexHtml: {

@@ -34,16 +34,18 @@ declare global {
   interface Window {
     axe?: typeof axeCore
     /**
-     * The state's audit key while no slide or popup is under way (and, when `quiet`, nothing has
-     * changed for a while and no animation runs), else null.
+     * The state's audit key, else null: `now` while no slide or popup is under way, `still` while
+     * no animation runs either, `quiet` when besides nothing has changed for a while.
      */
-    __voltaroAuditKey?: (quiet: boolean) => string | null
+    __voltaroAuditKey?: (mode: RestMode) => string | null
     /** Resolves once the audits the page has started are done. */
     __voltaroAuditsDone?: () => Promise<void>
     /** The test's list of what the audits found, which outlives a reload of the page. */
     __voltaroAuditFound?: (key: string, violations: Violation[]) => Promise<void>
   }
 }
+
+type RestMode = 'quiet' | 'still' | 'now'
 
 interface AuditSettings {
   quietMs: number
@@ -89,8 +91,10 @@ export function installAudit({ quietMs, tags, excepted }: AuditSettings): void {
     return [location.hash || '#/', ...open].join(' + ')
   }
   let lastChange = Date.now()
-  window.__voltaroAuditKey = (quiet) =>
-    quiet ? (Date.now() - lastChange >= quietMs ? key() : null) : key(sliding)
+  window.__voltaroAuditKey = (mode) => {
+    if (mode === 'now') return key(sliding)
+    return mode === 'still' || Date.now() - lastChange >= quietMs ? key() : null
+  }
 
   const options = {
     runOnly: { type: 'tag' as const, values: tags },
@@ -171,14 +175,16 @@ export class ScreenAudit {
   /** Audits the screen the test ends on, once it rests, and answers every violation seen. */
   async finish(): Promise<string[]> {
     // A screen that never stops changing (a running countdown) is audited as it is after a while.
-    const resting = (quiet: boolean) =>
+    const resting = (mode: RestMode) =>
       this.page
-        .waitForFunction((quiet) => window.__voltaroAuditKey?.(quiet) ?? null, quiet, { timeout: 2_000 })
+        .waitForFunction((mode) => window.__voltaroAuditKey?.(mode) ?? null, mode, { timeout: 2_000 })
         .then((handle) => handle.jsonValue())
-    const key = await resting(true)
-      .catch(() => resting(false))
-      .catch(() => null)
-    if (key !== null) {
+    for (let attempt = 1; ; attempt++) {
+      const key = await resting('quiet')
+        .catch(() => resting('now'))
+        .catch(() => null)
+      if (key === null) break
+      let violations: Violation[]
       try {
         await this.page.evaluate(() => window.__voltaroAuditsDone?.())
         const results = await new AxeBuilder({ page: this.page })
@@ -186,17 +192,22 @@ export class ScreenAudit {
           .disableRules(Object.keys(EXCEPTED_RULES))
           .setLegacyMode()
           .analyze()
-        this.add(
-          key,
-          results.violations.map(({ id, help, nodes }) => ({
-            id,
-            help,
-            targets: nodes.map((node) => node.target.join(' ')),
-          })),
-        )
+        violations = results.violations.map(({ id, help, nodes }) => ({
+          id,
+          help,
+          targets: nodes.map((node) => node.target.join(' ')),
+        }))
       } catch (error) {
         if (!PAGE_GONE.test(String(error))) this.found.add(`the audit of ${key} failed: ${String(error)}`)
+        break
       }
+      // Something came or moved while axe looked (a toast fading in): look again, a few times at most.
+      const after = await this.page
+        .evaluate(() => window.__voltaroAuditKey?.('still') ?? null)
+        .catch(() => null)
+      if (after !== key && attempt < 3) continue
+      this.add(key, violations)
+      break
     }
     return [...this.found]
   }

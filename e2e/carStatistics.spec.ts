@@ -7,6 +7,7 @@ import {
   openGovHome,
   openMenu,
   pullAndReload,
+  pullDown,
   screenSettled,
   scrollThroughList,
   signIn,
@@ -339,6 +340,11 @@ test.describe('station distribution map', () => {
   }) => {
     test.setTimeout(90_000)
     await openGovHome(page, NOW)
+    // The position the map home stores once shown: the map asks for the stations around it.
+    await page.evaluate(() => {
+      localStorage.setItem('location-lng', '113.264385')
+      localStorage.setItem('location-lat', '23.129112')
+    })
     await page.locator('.gov-home__joint').click()
     await expect(page).toHaveURL(/#\/roleGov\/vsDistributionAnalysis$/)
     await expect(page.locator('.loading-status')).toHaveCount(0)
@@ -370,19 +376,22 @@ test.describe('station distribution map', () => {
     await expect.poll(() => page.evaluate(() => window.__voltaroMap!.maps().length)).toBeLessThan(before)
   })
 
-  test('asks for the stations at the default point when no position is stored', async ({ page, backend }) => {
-    await signIn(page, 'gov')
+  test('with no position stored asks at "null,null" and says "获取位置失败" when refused', async ({
+    page,
+    backend,
+  }) => {
+    await openGovHome(page, NOW)
     await page.evaluate(() => {
       localStorage.removeItem('location-lng')
       localStorage.removeItem('location-lat')
-      window.location.hash = '/roleGov/vsDistributionAnalysis'
     })
-    await expect(page.locator('.distribution')).toBeVisible()
+    await page.locator('.gov-home__joint').click()
+    await expect(page).toHaveURL(/#\/roleGov\/vsDistributionAnalysis$/)
+    await expect(toast(page, '获取位置失败')).toBeVisible()
     await expect(page.locator('.loading-status')).toHaveCount(0)
-    await expect
-      .poll(async () => (await backend.requests('/app/stake/mapStation/list')).map((sent) => sent.body))
-      .toEqual([{ lngLat: '113.264385,23.129112' }])
-    await expect(toast(page, '获取位置失败')).toHaveCount(0)
+    expect((await backend.requests('/app/stake/mapStation/list')).map((sent) => sent.body)).toEqual([
+      { lngLat: 'null,null' },
+    ])
   })
 })
 
@@ -406,7 +415,77 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
   await fingerDrag(page, { x, y: box.y + 40 }, { x: direction === 'left' ? -250 : 250, y: 0 })
 }
 
+/**
+ * The category labels under a chart, as the eye finds them: the lowest band of ink on its canvas,
+ * cut into runs where a clear gap of at least 3 px parts them; each run's width in CSS px.
+ */
+function labelRuns(chart: Locator): Promise<number[]> {
+  return chart.evaluate((area) => {
+    const canvas = area.querySelector('canvas')!
+    const context = canvas.getContext('2d')!
+    const { width, height } = canvas
+    const scale = width / canvas.clientWidth
+    const { data } = context.getImageData(0, 0, width, height)
+    const inked = (x: number, y: number) => data[(y * width + x) * 4 + 3] > 0
+    const rowInked = (y: number) => {
+      for (let x = 0; x < width; x += 1) if (inked(x, y)) return true
+      return false
+    }
+    let bottom = height - 1
+    while (bottom > 0 && !rowInked(bottom)) bottom -= 1
+    let top = bottom
+    while (top > 0 && rowInked(top - 1)) top -= 1
+    const runs: number[] = []
+    let start = -1
+    let gap = 0
+    for (let x = 0; x <= width; x += 1) {
+      let column = false
+      for (let y = top; y <= bottom && x < width; y += 1) if (inked(x, y)) column = true
+      if (column) {
+        if (start < 0) start = x
+        gap = 0
+      } else if (start >= 0 && (gap += 1) >= 3 * scale) {
+        runs.push((x - gap + 1 - start) / scale)
+        start = -1
+      }
+    }
+    return runs
+  })
+}
+
+test.describe('charts with dated labels', () => {
+  test('the months of "2019年充电次数统计" stand apart at phone width', async ({ page }) => {
+    await signIn(page, 'gov')
+    await openMenu(page, '统计信息')
+    const chart = page.locator('.stat-section', { hasText: '2019年充电次数统计' }).locator('.car-count__chart')
+    await expectChartDrawn(chart)
+    const runs = await labelRuns(chart)
+    // "2019-01" is about 45 px wide at the axis's size: a wider run is labels run together.
+    expect(runs.length).toBeGreaterThanOrEqual(3)
+    for (const width of runs) expect(width).toBeLessThan(60)
+  })
+})
+
 test.describe('basic information pages', () => {
+  test('one pull on the ranking tab asks for the ranking once', async ({ page, backend }) => {
+    const RANK = '/app/veh/vehEnterpriseOrganizeRank'
+    await page.clock.setFixedTime(NOW)
+    await signIn(page, 'gov')
+    await openMenu(page, '车辆基础信息')
+    const basic = page.locator('.basic-msg')
+    await basic.locator('.van-tab', { hasText: '车企排行' }).click()
+    await tabsAtRest(page, 2)
+    const ranking = basic.locator('.van-tab__panel').nth(2)
+    await expect(ranking.locator('.rank-podium')).toBeVisible()
+    await expect(ranking.locator('.loading-status')).toHaveCount(0)
+    const before = (await backend.requests(RANK)).length
+    await pullDown(page, ranking.locator('.rank-podium'))
+    await expect.poll(async () => (await backend.requests(RANK)).length).toBe(before + 1)
+    await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
+    await expect(ranking.locator('.rank-podium')).toBeVisible()
+    expect(await backend.requests(RANK)).toHaveLength(before + 1)
+  })
+
   for (const [entry, tabs, heading, hotIndex] of [
     ['车辆基础信息', ['总体概况', '车辆分布', '车企排行', '接入车企'], 'Lorvane市新能源汽车总数', '热门车企'],
     [

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectOneRequest, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
+import { expectOneRequest, goTo, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { SEED_ORDERS, workOrderStations } from '../server/seeds/workOrders'
 import { patrolStations, seedPatrolTasks } from '../server/seeds/patrol'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
@@ -87,6 +87,101 @@ test.describe('one action per tap: work orders', () => {
         await expect(page.locator('.van-notify')).toHaveText(action.done)
       })
     }
+  }
+})
+
+// ---------------------------------------------------------------- the screen gone back to
+
+// An action that goes back once done: the late second tap comes as the screen shown again has
+// slid in, where the finger was. That screen takes no tap for a moment, so the user stays on it
+// and nothing opens that the user never asked for.
+
+interface BackAction {
+  title: string
+  user: string
+  /** Opens the screen of the action from the screen it goes back to, ready for the tap. */
+  open: (page: Page) => Promise<void>
+  button: (page: Page) => Locator
+  path: string
+  /** The screen gone back to. */
+  back: RegExp
+}
+
+const BACK_ACTIONS: BackAction[] = [
+  {
+    title: 'saving a new nickname',
+    user: 'public',
+    open: async (page) => {
+      await goTo(page, '/menterInfo/editName')
+      await page.locator('.edit-name').getByPlaceholder('请输入用户名').fill('李小明')
+    },
+    button: (page) => page.locator('.edit-name').getByRole('button', { name: '完成' }),
+    path: '/upms/user/update',
+    back: /#\/menuList$/,
+  },
+  {
+    title: 'the company entry decision "审批通过"',
+    user: 'gov',
+    open: async (page) => {
+      await openMenu(page, '企业入驻审批')
+      await page.locator('.enterprise-approval__row').first().click()
+      await expect(page).toHaveURL(/#\/businessManager\/approvalDetails\?id=\d{19}$/)
+      await page.getByPlaceholder('请输入审批意见').fill('材料齐全')
+    },
+    button: (page) => page.getByRole('button', { name: '审批通过' }),
+    path: '/telvor/operator/updateApprovalResult',
+    back: /#\/businessManager\/enterpriseApproval$/,
+  },
+  {
+    title: 'the leader’s dispatch "确认" of a to-do order',
+    user: 'leader',
+    open: async (page) => {
+      await openOrder(page, '站内照明故障')
+      await page.getByPlaceholder('请输入留言').fill('请其他班组处理')
+    },
+    button: (page) =>
+      page.locator('.order-sheet__actions').getByRole('button', { name: '确认', exact: true }),
+    path: '/maintenance/facWorkFlow/maintenanceAssign',
+    back: /#\/order\/pendingWorkOrder/,
+  },
+  {
+    title: 'the worker’s "抢单"',
+    user: 'worker',
+    open: (page) => openOrder(page, '充电桩无法启动'),
+    button: (page) => page.locator('.order-sheet__actions').getByRole('button', { name: '抢单', exact: true }),
+    path: CONFIRM,
+    back: /#\/order\/pendingWorkOrder/,
+  },
+]
+
+test.describe('one action per tap: the screen gone back to takes no tap at once', () => {
+  for (const action of BACK_ACTIONS) {
+    test(`a late tap after ${action.title} opens nothing`, async ({ page, backend }) => {
+      await signIn(page, action.user)
+      await action.open(page)
+      await screenSettled(page)
+      const url = page.url()
+      const button = action.button(page)
+      await button.tap({ trial: true })
+      const box = (await button.boundingBox())!
+      const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(action.path))
+      await button.tap()
+      await sent
+      // The second tap where the finger was, the moment the screen gone back to has slid in.
+      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      const coming = '.screen[class*="-enter-active"]'
+      await page.waitForSelector(coming, { state: 'attached' })
+      await page.waitForSelector(coming, { state: 'detached' })
+      await page.touchscreen.tap(finger.x, finger.y)
+      await screenSettled(page)
+      await expect(page).toHaveURL(action.back)
+      expect(page.url()).not.toBe(url)
+      await expectOneRequest(backend, action.path)
+      // Still there once every screen rests, nothing else opened meanwhile.
+      await page.waitForLoadState('networkidle')
+      await screenSettled(page)
+      await expect(page).toHaveURL(action.back)
+    })
   }
 })
 

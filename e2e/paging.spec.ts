@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { REFRESH_DELAY_MS } from '../src/composables/usePagedList'
-import { test, type Backend } from './fixtures'
+import { test, expect, openApp, type Backend } from './fixtures'
 import { stations } from '../server/seeds/stations'
 import { seedEvaluations } from '../server/seeds/stationServices'
 import { KEPT_STATIONS } from '../server/services/stationServices'
@@ -14,6 +14,9 @@ import {
   scrollThroughList,
   signIn,
   type PagedListView,
+  goTo,
+  expectSignInScreen,
+  submitSignIn,
 } from './steps'
 
 /**
@@ -286,4 +289,26 @@ test.describe('paged lists', () => {
       if (!family.noPull) await pullAndReload(page, list, family.pause)
     })
   }
+})
+
+test.describe('a list shown while the screen before it slides away', () => {
+  test('the operator’s pile list opened at once after signing in asks for its second page once it rests', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, '/login')
+    await expectSignInScreen(page)
+    await submitSignIn(page, 'operator')
+    // The moment the menu page is reached, the list is opened by its address, as a link does: its
+    // first page comes while the sign-in screen is still sliding away, laid out above the list.
+    await page.waitForURL(/#\/menuList$/)
+    await goTo(page, '/pileList')
+    const list = page.locator('.pile-archive-list .van-list')
+    // Ten rows do not fill the phone's screen: the list asks for page 2 by itself.
+    await expect(list.locator('.pile-row')).toHaveCount(20)
+    const asked = (await backend.requests('/app/stake/listByPage')).map(
+      (request) => (request.body as Record<string, unknown>).pageNumber,
+    )
+    expect(asked.slice(0, 2)).toEqual([1, 2])
+  })
 })

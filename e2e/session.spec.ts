@@ -189,21 +189,18 @@ test.describe('menu page', () => {
     }
   })
 
-  test('covers a slow sign-out with the loading overlay and ignores taps meanwhile', async ({
-    page,
-    backend,
-  }) => {
+  test('ignores taps during a slow sign-out, which shows no overlay of its own', async ({ page, backend }) => {
     await signIn(page)
     await backend.fail({ path: '/oauth/logout', delay: 3_000, times: 1 })
     await menuEntry(page, '退出').click()
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/oauth/logout'))
     await page.locator('.van-dialog__confirm').click()
-    const overlay = page.locator('.loading-status')
-    await expect(overlay).toHaveText('加载中...')
-    // The overlay takes the taps; one that still reaches an entry is ignored.
-    await menuEntry(page, '注销').dispatchEvent('click')
+    await sent
+    expect(await page.locator('.loading-status').count()).toBe(0)
+    // A tap on another entry meanwhile is ignored.
+    await menuEntry(page, '注销').click()
     await expect(page).toHaveURL(/#\/login/)
     await expect(page.getByText('确认注销你的账号？')).toHaveCount(0)
-    await expect(overlay).toHaveCount(0)
     expect(await backend.requests('/oauth/logout')).toHaveLength(1)
   })
 

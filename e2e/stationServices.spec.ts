@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { assetBytes, fingerDrag, notice, pictureBytes, screenSettled, signIn } from './steps'
+import { assetBytes, fingerDrag, notice, pictureBytes, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { SEED_CENTER, stations } from '../server/seeds/stations'
 import { seedEvaluations } from '../server/seeds/stationServices'
 
@@ -102,6 +102,33 @@ test.describe('station details', () => {
       { id: stationId, collectionType: '1' },
     ])
   })
+
+  for (const tapping of TAPPINGS)
+    test(`a ${tapping} second tap on "收藏" toggles once; a tap after its notice toggles back`, async ({
+      page,
+      backend,
+    }) => {
+      const ADD = '/app/collection/addCollection'
+      const DELETE = '/app/favorites/delete'
+      // An account that keeps no station yet.
+      await signIn(page, 'gov')
+      await goTo(page, `/stationDetails?stationId=${stations()[0].id}`)
+      await expect(page.locator('.station-details__name')).toHaveText(stations()[0].name)
+      const favourite = page.locator('.station-details__favourite')
+      await expect(favourite).toHaveAttribute('aria-pressed', 'false')
+      await tapTwice(page, backend, favourite, ADD, tapping)
+      await expect(notice(page, '收藏成功！')).toBeVisible()
+      await expect(favourite).toHaveAttribute('aria-pressed', 'true')
+      await expect(notice(page, '收藏成功！')).toBeHidden()
+      expect(await backend.requests(ADD)).toHaveLength(1)
+      expect(await backend.requests(DELETE)).toHaveLength(0)
+      await expect(notice(page, '取消收藏成功！')).toHaveCount(0)
+      // Once the notice has gone, a tap is a new toggle.
+      await favourite.tap()
+      await expect(notice(page, '取消收藏成功！')).toBeVisible()
+      await expect(favourite).toHaveAttribute('aria-pressed', 'false')
+      expect(await backend.requests(DELETE)).toHaveLength(1)
+    })
 
   test('the news tab of the favourites lists the kept news', async ({ page }) => {
     await signIn(page, 'public')

@@ -38,9 +38,13 @@ export function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('Access-Token'))
 }
 
-/** Waits until no screen is sliding in or out, so that taps land where the screen rests. */
+/**
+ * Waits until no screen is sliding in or out, and a screen a step back has shown again takes taps
+ * again, so that taps land where the screen rests.
+ */
 export async function screenSettled(page: Page): Promise<void> {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+  await expect(page.locator('.root-view--resting')).toHaveCount(0)
 }
 
 /** The sign-in screen, alone on the page once any slide between two routes of it has ended. */

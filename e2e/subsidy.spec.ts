@@ -140,6 +140,19 @@ test.describe('subsidy applications', () => {
     await expect(notice(page, '新增成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/subsidyManageCom$/)
 
+    // The form is kept with the entries of its last use, also after a successful filing.
+    await screenSettled(page)
+    await page.getByText('新增', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/subsidyManageComAdd$/)
+    await expect(field(page, '申请人').locator('input')).toHaveValue('张三')
+    await expect(field(page, '设备归属方').locator('input')).toHaveValue(
+      '洛凡公交充电设施有限公司,洛凡绿源充电设备有限公司',
+    )
+    await expect(field(page, '备案充电价格(元/度)').locator('input')).toHaveValue('1.19')
+    await expect(page.locator('.subsidy-apply__proof .van-uploader__preview')).toHaveCount(1)
+    await page.locator('.subsidy-apply .van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/subsidyManageCom$/)
+
     const [upload] = await backend.requests('/file/file/upload')
     expect(upload).toBeDefined()
     const [saved] = await backend.requests('/telvor/operatorFlowSubsidy/save')

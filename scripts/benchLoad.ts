@@ -23,7 +23,7 @@ async function startBackEnd(): Promise<{ url: string; child: ChildProcess }> {
     env: { ...process.env, PORT: '0', VOLTARO_TEST: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const lines = createInterface({ input: child.stdout! })
+  const lines = createInterface({ input: child.stdout })
   for await (const line of lines) {
     const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line)
     if (match) {

@@ -358,14 +358,8 @@ describe('bounds of stored records', () => {
         path: '/app/stake/evaluation/list',
         body: { pageNumber: 1, pageSize: 10, parameter: { stationId: STATION.id } },
       })
-    const perList = async () => {
-      await list()
-      const started = performance.now()
-      for (let i = 0; i < 40; i++) expect((await list()).reply().success).toBe(true)
-      return (performance.now() - started) / 40
-    }
-    const before = await perList()
-    for (let i = 0; i < 100_000; i++)
+    const before = (await list()).reply().datas
+    for (let i = 0; i < 1_000; i++)
       services.saveEvaluation(
         user,
         STATION,
@@ -373,8 +367,17 @@ describe('bounds of stored records', () => {
         '好',
         [],
       )
-    // Reading 100,000 evaluations awaiting review would add milliseconds to every list.
-    expect(await perList()).toBeLessThan(before * 1.5 + 0.5)
+    // Any walk over the evaluations awaiting review fails the list: with 100,000 of them it would
+    // cost every visitor's request milliseconds.
+    const pending = (services as unknown as { pending: Map<string, unknown> }).pending
+    const walked = () => {
+      throw new Error('the public list walked the evaluations awaiting review')
+    }
+    for (const walk of ['values', 'keys', 'entries', 'forEach', Symbol.iterator])
+      Object.defineProperty(pending, walk, { value: walked })
+    const after = await list()
+    expect(after.reply().success).toBe(true)
+    expect(after.reply().datas).toEqual(before)
   })
 })
 

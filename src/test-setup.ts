@@ -1,5 +1,6 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { config, type VueWrapper } from '@vue/test-utils'
+import { recordReport, settleReports } from '@/testing/consoleReports'
 
 /*
  * What a test leaves running ends with it, while the DOM environment still exists. Otherwise it
@@ -26,6 +27,26 @@ afterEach(() => {
     if (wrapper.vm && !wrapper.vm.$.isUnmounted) wrapper.unmount()
   }
   vi.useRealTimers()
+})
+
+/*
+ * A failure report (the failure sink writes to console.error) or a Vue warning fails the test that
+ * printed it unless the test declared it (`allowConsoleErrors`, `expectFailureReports`), as the
+ * browser fixture fails a test on an unexpected console error. Each is still printed.
+ */
+const console_ = { error: console.error, warn: console.warn }
+console.error = (...args: unknown[]) => {
+  recordReport(args)
+  console_.error(...args)
+}
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) recordReport(args)
+  console_.warn(...args)
+}
+
+afterEach(() => {
+  const faults = settleReports()
+  if (faults.length > 0) throw new Error(faults.join('\n'))
 })
 
 // Timers still pending when the file ends are cleared instead of firing into a torn-down DOM.
@@ -66,6 +87,7 @@ afterAll(() => {
   }
   pending.clear()
   Object.assign(globalThis, real)
+  Object.assign(console, console_)
   const at = config.plugins.VueWrapper.installedPlugins.indexOf(track)
   if (at >= 0) config.plugins.VueWrapper.installedPlugins.splice(at, 1)
 })

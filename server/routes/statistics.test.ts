@@ -87,6 +87,12 @@ describe('statistics paths', () => {
     },
   )
 
+  it.each(['owner', 'operator', 'gov'])('gives the %s a day charge curve with a shape', async (user) => {
+    const trend = await datas('/app/stationEleTimes/timesAndEleChange', user)
+    const hourly = trend.stationChargeMsToDays.map((point: Reply) => point.chargeTimes)
+    expect(Math.max(...hourly)).toBeGreaterThan(2 * Math.min(...hourly))
+  })
+
   it('answers the same day curves on every call, the day’s energy in the curve', async () => {
     const first = await datas('/app/stationEleTimes/powerForecastAndEle', 'gov')
     const second = await datas('/app/stationEleTimes/powerForecastAndEle', 'gov')

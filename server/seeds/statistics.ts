@@ -41,12 +41,13 @@ export interface FacilityFigures {
   ratedPowerKw: number
   /** Energy charged today, kW·h. */
   todayEnergyKwh: number
+  /** Charges today, one by one. */
+  todayCharges: number
   useType: NameValue[]
   category: StatusCount[]
   construction: NameValue[]
   stationGrowing: YearCount[]
   stakeGrowing: YearCount[]
-  chargeTrend: { electricity: number; stationChargeMsToDays: DayChargePoint[] }
   powerForecast: { data: PowerCurvePoint[] }
 }
 
@@ -165,6 +166,7 @@ export function facilityFigures(list: readonly SeedStation[]): FacilityFigures {
     ],
     ratedPowerKw: round(sum(piles.map((pile) => pile.power)), 1),
     todayEnergyKwh,
+    todayCharges,
     useType: (['公共', '专用', '个人'] as const).map((use) => ({ name: use, value: pileUse(use) })),
     category: [
       { NAME: '快充', value: dc },
@@ -174,14 +176,6 @@ export function facilityFigures(list: readonly SeedStation[]): FacilityFigures {
     construction: byDistrict(list),
     stationGrowing: grown(list.length),
     stakeGrowing: grown(piles.length),
-    chargeTrend: {
-      electricity: round(todayEnergyKwh / 10_000, 2),
-      stationChargeMsToDays: HOURS.map((hour) => ({
-        dateNum: String(hour),
-        electricity: round(((todayEnergyKwh / 10_000) * LOADS[hour]) / LOAD_SUM, 2),
-        chargeTimes: round(((todayCharges / 10_000) * LOADS[hour]) / LOAD_SUM, 2),
-      })),
-    },
     powerForecast: {
       data: HOURS.map((hour) => {
         const real = (availableKw * 0.45 * LOADS[hour]) / PEAK_LOAD
@@ -193,6 +187,28 @@ export function facilityFigures(list: readonly SeedStation[]): FacilityFigures {
         }
       }),
     },
+  }
+}
+
+/**
+ * Today's charges and energy hour by hour, energy in 万度. The platform counts the city's charges
+ * in 10,000s (万次); a company's hours count whole charges, since in 10,000s the hours of a company
+ * of a hundred piles would all round to 0 and its curve would be flat.
+ */
+function chargeTrend(figures: FacilityFigures, tenThousands: boolean) {
+  const share = (total: number, hour: number) => (total * LOADS[hour]) / LOAD_SUM
+  const energy = figures.todayEnergyKwh / 10_000
+  return {
+    electricity: round(energy, 2),
+    stationChargeMsToDays: HOURS.map(
+      (hour): DayChargePoint => ({
+        dateNum: String(hour),
+        electricity: round(share(energy, hour), 2),
+        chargeTimes: tenThousands
+          ? round(share(figures.todayCharges / 10_000, hour), 2)
+          : Math.round(share(figures.todayCharges, hour)),
+      }),
+    ),
   }
 }
 
@@ -238,7 +254,8 @@ export function figuresFor(company: CompanyRecord | null): {
 
 /**
  * What a path answers. The government's screens show the rated power in 万千瓦 and today's
- * energy in 万千瓦时 as they arrive; the operator's overview divides both by 10,000 itself.
+ * energy in 万千瓦时 as they arrive; the operator's overview divides both by 10,000 itself. The
+ * day's charge curve of a company counts whole charges (see `chargeTrend`).
  */
 export function statisticsAnswers(figures: FacilityFigures, unit: 'platform' | 'company') {
   const tenThousands = unit === 'platform'
@@ -253,7 +270,7 @@ export function statisticsAnswers(figures: FacilityFigures, unit: 'platform' | '
     '/app/stakeStatistics/operatorTodayCharge': {
       value: tenThousands ? round(figures.todayEnergyKwh / 10_000, 2) : figures.todayEnergyKwh,
     },
-    '/app/stationEleTimes/timesAndEleChange': figures.chargeTrend,
+    '/app/stationEleTimes/timesAndEleChange': chargeTrend(figures, tenThousands),
     '/app/stationEleTimes/powerForecastAndEle': figures.powerForecast,
   } as const
 }

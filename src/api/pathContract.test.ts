@@ -113,22 +113,22 @@ interface ApiFunction {
 /** The exported functions of an API module, each with what its body names. */
 function apiFunctions(file: string, source: string, keys: ReadonlySet<string>): ApiFunction[] {
   const groups = [...source.matchAll(/const \{([^}]*)\} = apiPaths\b/g)].flatMap((match) =>
-    match[1]!.split(',').map((name) => name.trim()),
+    match[1].split(',').map((name) => name.trim()),
   )
   const starts = [...source.matchAll(/^export (?:async )?function (\w+)/gm)]
   return starts.map((match, index) => {
     const body = source.slice(match.index, starts[index + 1]?.index ?? source.length)
     const named = new Set<string>()
     for (const use of body.matchAll(/\bapiPaths\.(\w+)(?:\.(\w+))?/g)) {
-      const key = use[2] ? `${use[1]}.${use[2]}` : use[1]!
+      const key = use[2] ? `${use[1]}.${use[2]}` : use[1]
       if (keys.has(key)) named.add(key)
     }
     for (const group of groups) {
       for (const use of body.matchAll(new RegExp(`\\b${group}\\.(\\w+)`, 'g')))
         if (keys.has(`${group}.${use[1]}`)) named.add(`${group}.${use[1]}`)
     }
-    const paths = [...body.matchAll(/\burl: '(\/[^']*)'/g)].map((use) => use[1]!)
-    return { module: file, name: match[1]!, keys: [...named], paths }
+    const paths = [...body.matchAll(/\burl: '(\/[^']*)'/g)].map((use) => use[1])
+    return { module: file, name: match[1], keys: [...named], paths }
   })
 }
 
@@ -138,15 +138,15 @@ function namesTakenFrom(source: string, module: string): string[] {
   const from = `(?:@/${module}|(?:\\.{1,2}/)+(?:[\\w/]*/)?${module.split('/').at(-1)})`
   for (const match of source.matchAll(new RegExp(`import \\{([^}]*)\\} from '${from}'`, 'g')))
     names.push(
-      ...match[1]!.split(',').map((part) =>
+      ...match[1].split(',').map((part) =>
         part
           .trim()
-          .split(/\s+as\s+/)[0]!
+          .split(/\s+as\s+/)[0]
           .replace(/^type\s+/, ''),
       ),
     )
   for (const match of source.matchAll(new RegExp(`import \\* as (\\w+) from '${from}'`, 'g')))
-    names.push(...[...source.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g'))].map((use) => use[1]!))
+    names.push(...[...source.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g'))].map((use) => use[1]))
   return names.filter(Boolean)
 }
 
@@ -160,7 +160,7 @@ function storeActions(source: string): { hook: string; action: string; body: str
   const starts = [...source.matchAll(/^ {4}(?:async )?(\w+)(?:: |\()/gm)]
   return starts.map((match, index) => ({
     hook,
-    action: match[1]!,
+    action: match[1],
     body: source.slice(match.index, starts[index + 1]?.index ?? source.length),
   }))
 }

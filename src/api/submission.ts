@@ -3,16 +3,8 @@
  * reply whose `success` is true is a success; a refusal shows the server's message, and a failed
  * request the message of the answer it carries, each with a fixed text when there is none.
  */
-import { failureText, refusalText } from '@/api/replyMessage'
-
-interface Reply {
-  success?: unknown
-  message?: unknown
-}
-
-export function succeeded(reply: unknown): boolean {
-  return isRecord(reply) && (reply as Reply).success === true
-}
+import { failureText, refusalText } from './replyMessage'
+import { succeeded } from './reply'
 
 /**
  * Sends one submission and answers whether it went through; when it did not, `show` gets the
@@ -36,5 +28,3 @@ export async function submitted(
   }
   return true
 }
-
-import { isRecord } from '@/core/values'

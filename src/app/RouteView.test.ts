@@ -27,7 +27,7 @@ describe('RouteView', () => {
           children: [
             { path: '/list', component: screen('list', built), meta: { keepAlive: true } },
             { path: '/detail', component: screen('detail', built), meta: { keepAlive: true } },
-            { path: '/form', component: screen('form', built), meta: { keepAlive: false } },
+            { path: '/editor', component: screen('editor', built), meta: { keepAlive: false } },
           ],
         },
       ],
@@ -39,16 +39,16 @@ describe('RouteView', () => {
     for (const [path, shown] of [
       ['/detail', 'detail'],
       ['/list', 'list'],
-      ['/form', 'form'],
+      ['/editor', 'editor'],
       ['/detail', 'detail'],
-      ['/form', 'form'],
+      ['/editor', 'editor'],
       ['/list', 'list'],
     ]) {
       await router.push(path)
       await flushPromises()
       expect(wrapper.findAll('div').map((div) => div.classes()[0])).toEqual([shown])
     }
-    expect(built).toEqual({ list: 1, detail: 1, form: 2 })
+    expect(built).toEqual({ list: 1, detail: 1, editor: 2 })
     wrapper.unmount()
   })
 })

@@ -49,13 +49,6 @@ export function destroyLoading(): void {
   overlayApp = null
 }
 
-export interface LoadingApi {
-  show: typeof showLoading
-  hide: typeof hideLoading
-}
-
-export const loading: LoadingApi = { show: showLoading, hide: hideLoading }
-
 /** Registers `loadingStatus` for every screen. */
 export const loadingPlugin: Plugin = {
   install(app: App) {

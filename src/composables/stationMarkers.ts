@@ -26,11 +26,11 @@ export interface MarkerLook {
 
 export const MARKER_LOOKS = Object.freeze({
   /** A station as first drawn. */
-  normal: { size: [50, 69], imageSize: [25, 34.5], offset: [-25, -30] } as MarkerLook,
+  normal: { size: [50, 69], imageSize: [25, 34.5], offset: [-25, -30] } satisfies MarkerLook,
   /** The selected station's marker. */
-  current: { size: [50, 69], imageSize: [50, 69], offset: [-10, -30] } as MarkerLook,
+  current: { size: [50, 69], imageSize: [50, 69], offset: [-10, -30] } satisfies MarkerLook,
   /** A marker that was the selected one. */
-  narrowed: { size: [40, 50], imageSize: [25, 34.5], offset: [-1, 0] } as MarkerLook,
+  narrowed: { size: [40, 50], imageSize: [25, 34.5], offset: [-1, 0] } satisfies MarkerLook,
 })
 
 /** Stacking of the selected marker and of the one it replaced. */

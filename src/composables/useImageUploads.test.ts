@@ -3,7 +3,8 @@ import { effectScope, type EffectScope } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { showNotify } from 'vant'
 import { destroyLoading, isLoading } from '@/components/loading'
-import { storedIdOf, UPLOAD_FAILED_TEXT, useImageUploads } from './useImageUploads'
+import { storedFileId as storedIdOf } from '@/api/reply'
+import { UPLOAD_FAILED_TEXT, useImageUploads } from './useImageUploads'
 import { deferred } from '@/testing/replies'
 
 vi.mock('vant', async (importOriginal) =>

@@ -3,7 +3,7 @@ import type { UploaderFileListItem } from 'vant'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { hideLoading, showLoading } from '@/components/loading'
-import { isRecord, textOf } from '@/core/values'
+import { storedFileId } from '@/api/reply'
 import { checkImgfile } from './validate'
 import { reportFailure } from '@/core/failure'
 
@@ -39,12 +39,6 @@ export interface ImageUploads<K extends string> {
 }
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新上传'
-
-/** The stored file's id of an upload reply, or the empty text when it holds none. */
-export function storedIdOf(reply: unknown): string {
-  if (!isRecord(reply) || reply.success === false) return ''
-  return textOf(reply.id).trim()
-}
 
 /**
  * Image fields whose pictures are uploaded as soon as they are picked. A field passes only with a
@@ -106,7 +100,7 @@ export function useImageUploads<K extends string>(
     begin()
     let id = ''
     try {
-      id = storedIdOf(await upload(form))
+      id = storedFileId(await upload(form))
     } catch (failure) {
       reportFailure(failure)
     } finally {

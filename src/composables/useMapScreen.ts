@@ -150,7 +150,7 @@ export function useMapScreen(options: MapScreenOptions = {}): MapScreen {
       const current = map.value
       if (!current) return
       current.on(type, handler)
-      mapListeners.push({ type, handler: handler as (event: never) => void })
+      mapListeners.push({ type, handler: handler })
     },
 
     setLayer(name, overlays) {

@@ -70,7 +70,7 @@ describe('usePagedList paging and the end of the list', () => {
 
   it('lets a reloaded list page on to its own end after the old one had ended', async () => {
     let total = 12
-    const fetchPage = vi.fn(async (p: number) => (await pages(total)(p)) as PageData<number>)
+    const fetchPage = vi.fn(async (p: number) => await pages(total)(p))
     const list = usePagedList({ fetchPage, endRule: 'pages' })
     await list.load()
     await list.load()

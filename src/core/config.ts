@@ -68,14 +68,20 @@ export const picResourceHost = setting(import.meta.env?.VITE_PIC_RESOURCE_HOST, 
 /** The privacy guide page on the platform's web server, loaded in place of the client. */
 export const privacyGuideUrl = setting(import.meta.env?.VITE_PRIVACY_URL, '/static/index.html')
 
-/** Web map key of the map vendor; empty means the client draws maps with its own layer. */
-export const mapKey = setting(import.meta.env?.VITE_MAP_KEY, '')
-
 /** The map vendor's marker link page: a position and a name in its query. */
 export const markerPageUrl = setting(import.meta.env?.VITE_MARKER_PAGE_URL, '/marker')
 
-/** iOS home-screen title. */
-export const appleTitle = setting(import.meta.env?.VITE_APPLE_TITLE, 'Voltaro')
+/**
+ * The start page's settings, which the build writes into `index.html` and the client never reads:
+ * the map vendor's web map key (empty: the client draws maps with its own layer) and the iOS
+ * home-screen title. The build passes its environment.
+ */
+export function startPageSettings(env: Record<string, string | undefined>): {
+  mapKey: string
+  appleTitle: string
+} {
+  return { mapKey: setting(env.VITE_MAP_KEY, ''), appleTitle: setting(env.VITE_APPLE_TITLE, 'Voltaro') }
+}
 
 /** Footer line of the login, menu and home pages. */
 export const beianText = setting(import.meta.env?.VITE_BEIAN_TEXT, '©2026 Voltaro 洛凡备2026000001号')

@@ -21,6 +21,14 @@ export function readStoredPosition(): [number, number] {
   return [defaultCenter[0], defaultCenter[1]]
 }
 
+/**
+ * The stored position as the text "lng,lat", each value as it stands under its key, unread and
+ * unchecked: a missing one reads "null". For a request that leaves the judging to the server.
+ */
+export function storedPositionText(): string {
+  return `${window.localStorage.getItem(LNG_KEY)},${window.localStorage.getItem(LAT_KEY)}`
+}
+
 /** Stores the position as decimal text. */
 export function writeStoredPosition(lng: number | string, lat: number | string): void {
   window.localStorage.setItem(LNG_KEY, String(lng))

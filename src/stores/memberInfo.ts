@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import * as memberApi from '@/api/memberApi'
-import type { DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
+import { readRecord, succeeded } from '@/api/reply'
+import type { ApiResult, DisplayNameUpdate, Principal, SignatureUpdate, UserSpecific } from '@/api/types'
 import { readSessionRecord, storedPrincipal } from './session'
 
 /**
@@ -8,12 +9,11 @@ import { readSessionRecord, storedPrincipal } from './session'
  * stored record with the sent fields applied. A refused change rejects with the reply, so that
  * nothing unsaved is stored as saved.
  */
-function savedRecord<T>(
-  reply: { success?: boolean; datas?: unknown } | null | undefined,
-  fallback: () => T,
-): T {
-  if (reply?.success !== true) throw reply
-  return isRecord(reply.datas) ? (reply.datas as T) : fallback()
+function savedRecord<T>(reply: ApiResult<T | null> | null | undefined, fallback: () => T): T {
+  const saved = readRecord(reply)
+  if (saved.ok) return saved.datas
+  if (!succeeded(reply)) throw reply
+  return fallback()
 }
 
 /** Profile calls of the nickname and signature pages. */
@@ -37,5 +37,3 @@ export const useMemberInfoStore = defineStore('memberInfo', {
     },
   },
 })
-
-import { isRecord } from '@/core/values'

@@ -12,6 +12,7 @@ import { JudgeCompanyState, queryCompanyState } from '@/api/businessManagerApi'
 import { CodeLog as requestCodeLogin } from '@/api/infoApi'
 import { UserInfoGet } from '@/api/memberApi'
 import { replyMessage } from '@/api/replyMessage'
+import { datasOf, readReply, readUserInfo, type SignedInUserReply } from '@/api/reply'
 import type {
   CompanyInfo,
   CompanyStateRequest,
@@ -19,7 +20,6 @@ import type {
   Principal,
   TokenReply,
   TokenRequest,
-  UserInfoReply,
   UserRole,
   UserSpecific,
   VisitorRecord,
@@ -34,11 +34,8 @@ export type UserRecord = Principal | VisitorRecord
 /** A role of the signed-in user, or "guest" for a visitor. */
 export type UserRoleEntry = UserRole | 'guest'
 
-/** A user reply that passed the checks of `GetInfo`. */
-export type SignedInUserReply = UserInfoReply & { principal: Principal; authorities: UserRole[] }
+export type { SignedInUserReply }
 
-const ROLES_MISSING = 'getInfo: roles must be a non-null array !'
-const PRINCIPAL_MISSING = 'getInfo: principal must be a record !'
 const TOKEN_MISSING = '登录失败，未获取到登录凭证'
 const CANCEL_FAILED = '账号注销失败，请稍后重试'
 
@@ -199,25 +196,23 @@ export const useUserStore = defineStore('user', {
      * account still exists.
      */
     async LogOff(): Promise<void> {
-      let reply: unknown
+      let reply
       try {
         reply = await requestCancelAccount()
       } catch (failure) {
         const body = isRecord(failure) && isRecord(failure.response) ? failure.response.data : undefined
         throw new Error(replyMessage(body) || CANCEL_FAILED)
       }
-      if (!isRecord(reply) || reply.success !== true) {
-        throw new Error(replyMessage(reply) || CANCEL_FAILED)
-      }
+      const cancelled = readReply(reply)
+      if (!cancelled.ok) throw new Error(cancelled.message || CANCEL_FAILED)
       this.clearSession()
     },
 
     /** Fetches the signed-in user; a reply without roles or without a user changes nothing and rejects. */
     async GetInfo(): Promise<SignedInUserReply> {
-      const reply = await requestUserInfo()
-      if (!isRecord(reply) || !Array.isArray(reply.authorities)) throw new Error(ROLES_MISSING)
-      if (!isRecord(reply.principal)) throw new Error(PRINCIPAL_MISSING)
-      const checked = reply as unknown as SignedInUserReply
+      const user = readUserInfo(await requestUserInfo())
+      if (!user.ok) throw new Error(user.message)
+      const checked = user.datas
       this.SET_ROLES(checked.authorities)
       this.SET_INFO(checked.principal)
       this.SET_NAME(textOf(checked.principal.displayName))
@@ -237,8 +232,7 @@ export const useUserStore = defineStore('user', {
 
     /** Fetches the user's company into `companyInfo` (the empty record when there is none); resolves with the reply's `datas`. */
     async GetCompanyEnterStatus({ userId }: CompanyStateRequest): Promise<unknown> {
-      const reply = await JudgeCompanyState({ userId })
-      const datas = isRecord(reply) ? reply.datas : undefined
+      const datas = datasOf(await JudgeCompanyState({ userId }))
       this.SET_COMPANY_INFO(toCompanyInfo(datas))
       return datas
     },

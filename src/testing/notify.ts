@@ -42,7 +42,7 @@ export function withNotifySpy<T extends object>(kit: T, options: { dialogs?: boo
 export function notices(): string[] {
   return Object.values(notifySpy)
     .flatMap((spy) =>
-      spy.mock.calls.map((call, index) => [spy.mock.invocationCallOrder[index]!, call[0]] as const),
+      spy.mock.calls.map((call, index) => [spy.mock.invocationCallOrder[index], call[0]] as const),
     )
     .sort(([a], [b]) => a - b)
     .map(([, message]) => textOf(message as Message))

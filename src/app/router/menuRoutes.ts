@@ -1,4 +1,6 @@
 import { markRaw } from 'vue'
+import type { ApiResult } from '@/api/types'
+import { readList } from '@/api/reply'
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { queryAnonymousMenu, queryMenu } from '@/api/authApi'
 import type { MenuResource } from '@/api/types'
@@ -100,10 +102,10 @@ function catchAll(): MenuRoute {
   return { path: '/:pathMatch(.*)*', redirect: NOT_FOUND_PATH, hidden: true }
 }
 
-function menuList(reply: unknown): MenuResource[] {
-  const datas = isRecord(reply) ? reply.datas : undefined
-  if (!Array.isArray(datas)) throw new Error('菜单数据格式错误')
-  return datas as MenuResource[]
+function menuList(reply: ApiResult<MenuResource[]>): MenuResource[] {
+  const menu = readList(reply)
+  if (!menu.ok) throw new Error('菜单数据格式错误')
+  return menu.datas
 }
 
 /** The signed-in user's menu as [menu root, catch-all]; rejects on a failed request or a reply without a list. */

@@ -162,7 +162,7 @@ export function toRouteRecords(table: StaticRoute[], resolver: ViewResolver = re
       }
       const record = { path: route.path, name, component: component as () => Promise<RouteComponent>, meta }
       if (route.children) {
-        return [{ ...record, redirect: route.redirect, children: convert(route.children) } as RouteRecordRaw]
+        return [{ ...record, redirect: route.redirect, children: convert(route.children) }]
       }
       return [(route.redirect ? { ...record, redirect: route.redirect } : record) as RouteRecordRaw]
     })

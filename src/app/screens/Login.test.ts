@@ -5,7 +5,8 @@ import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
 import { getCaptcha, requestSmsCode } from '@/api/authApi'
 import { appConfig } from '@/core/config'
-import { useCommonStore, useUserStore } from '@/stores'
+import { useCommonStore } from '@/stores/common'
+import { useUserStore } from '@/stores/user'
 import Login from './Login.vue'
 import { mountScreen } from '@/testing/mountScreen'
 import { malformed } from '@/testing/replies'
@@ -98,7 +99,7 @@ describe('Login: password mode', () => {
       await fillPassword(wrapper)
       await submit(wrapper)
 
-      const grant = login.mock.calls[0]![0]
+      const grant = login.mock.calls[0][0]
       expect(Object.entries(grant)).toEqual([
         ['username', 'alice'],
         ['password', 'Secret#1'],
@@ -221,7 +222,7 @@ describe('Login: SMS mode', () => {
     await type(wrapper, '.login__sms-code', '123456')
     await submit(wrapper)
 
-    expect(Object.entries(login.mock.calls[0]![0])).toEqual([
+    expect(Object.entries(login.mock.calls[0][0])).toEqual([
       ['smsCode', '123456'],
       ['phoneNumber', '13800138000'],
       ['grant_type', 'sms'],

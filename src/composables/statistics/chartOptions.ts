@@ -61,7 +61,11 @@ export interface CategoryAxisSettings {
   everyLabel?: boolean
 }
 
-/** The horizontal axis: one category a point, in the reply's order; axis line, no ticks. */
+/**
+ * The horizontal axis: one category a point, in the reply's order; axis line, no ticks. Labels
+ * never run into one another: where a phone's width cannot hold them all side by side (months or
+ * days written in full), the library leaves out those that would overlap the ones it keeps.
+ */
 export function categoryAxis(
   categories: readonly string[],
   { rotate = 0, everyLabel = false }: CategoryAxisSettings = {},
@@ -74,6 +78,7 @@ export function categoryAxis(
     axisLabel: {
       rotate,
       color: AXIS_TEXT,
+      hideOverlap: true,
       ...(everyLabel ? { interval: 0 } : {}),
     },
   }

@@ -24,7 +24,7 @@ export class Evented<E extends EventMap> {
   on<K extends keyof E & string>(type: K, handler: EventHandler<E[K]>, context?: unknown): this {
     this.listeners ??= new Map()
     const list = this.listeners.get(type) ?? []
-    list.push({ handler: handler as EventHandler<never>, context })
+    list.push({ handler: handler, context })
     this.listeners.set(type, list)
     return this
   }
@@ -75,7 +75,7 @@ export const event = {
     context?: unknown,
   ): MapEventListener {
     target.on(type, handler, context)
-    return { target: target as Evented<EventMap>, type, handler: handler as EventHandler<never> }
+    return { target: target, type, handler: handler }
   },
 
   removeListener(listener: MapEventListener | null | undefined): void {

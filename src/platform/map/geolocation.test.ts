@@ -91,7 +91,7 @@ describe('Geolocation', () => {
     ['a denied permission', refused(1), 'PERMISSION_DENIED'],
     ['no position', refused(2), 'POSITION_UNAVAILABLE'],
     ['the browser time-out', refused(3), 'TIMEOUT'],
-    ['a browser that never answers', (() => {}) as Answer, 'TIMEOUT'],
+    ['a browser that never answers', () => {}, 'TIMEOUT'],
   ])('reports %s on the error event with status 0', async (_case, how, code) => {
     answer = how
     const { events, callback } = await locate(new Geolocation({ timeout: 10_000 }))

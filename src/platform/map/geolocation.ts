@@ -88,10 +88,6 @@ export function clearScriptedOutcomes(): number {
   return scripted.splice(0).length
 }
 
-export function scriptedOutcomes(): number {
-  return scripted.length
-}
-
 function failure(code: GeolocationErrorCode): GeolocationError {
   return {
     type: 'error',

@@ -252,12 +252,11 @@ export class MapView extends Evented<MapEvents> {
   // --- content ---
 
   add(overlays: AnyOverlay | AnyOverlay[] | Marker | Marker[]): void {
-    for (const overlay of ([] as AnyOverlay[]).concat(overlays as AnyOverlay | AnyOverlay[]))
-      overlay.setMap(this)
+    for (const overlay of ([] as AnyOverlay[]).concat(overlays)) overlay.setMap(this)
   }
 
   remove(overlays: AnyOverlay | AnyOverlay[] | Marker | Marker[]): void {
-    for (const overlay of ([] as AnyOverlay[]).concat(overlays as AnyOverlay | AnyOverlay[])) {
+    for (const overlay of ([] as AnyOverlay[]).concat(overlays)) {
       if (overlay.getMap() === this) overlay.setMap(null)
     }
   }

@@ -99,7 +99,7 @@ describe('action sheet', () => {
     const items = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
     expect(items.map((item) => item.textContent)).toEqual(['高德地图', '百度地图'])
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('请选择地图')
-    items[1]!.click()
+    items[1].click()
     await expect(chosen).resolves.toBe(2)
 
     const cancelled = shell.actionSheet(sheet)
@@ -224,7 +224,7 @@ describe('simulated car terminal', () => {
   function connectClassic(shell: NativeShell) {
     const adapter = shell.bluetooth.classic.getDefaultAdapter()!
     const [terminal] = adapter.getBondedDevices()
-    const socket = terminal!.createRfcommSocketToServiceRecord(AndroidBluetooth.SPP_UUID)
+    const socket = terminal.createRfcommSocketToServiceRecord(AndroidBluetooth.SPP_UUID)
     socket.connect()
     const input = socket.getInputStream()
     const readAll = () => {
@@ -232,7 +232,7 @@ describe('simulated car terminal', () => {
       while (input.available() > 0) text += String.fromCharCode(input.read())
       return text
     }
-    return { terminal: terminal!, output: socket.getOutputStream(), readAll }
+    return { terminal: terminal, output: socket.getOutputStream(), readAll }
   }
 
   it('answers a classic command with its code by default, and with a scripted reply in pieces', async () => {

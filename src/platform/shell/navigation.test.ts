@@ -129,7 +129,7 @@ describe('openNavigation', () => {
     fake.sheetAnswer = 1
     await openNavigation(destination, '站')
     expect(fake.urls).toHaveLength(1)
-    const query = new URLSearchParams(fake.urls[0]!.split('?')[1])
+    const query = new URLSearchParams(fake.urls[0].split('?')[1])
     const wgs: [number, number] = [Number(query.get('dlon')), Number(query.get('dlat'))]
     // Converted, not passed through ...
     expect(Math.abs(wgs[0] - destination.lng)).toBeGreaterThan(1e-3)

@@ -44,8 +44,8 @@ describe("the simulated terminal's log", () => {
     const log = createTerminalLog()
     log.classic('AT+E01', false)
     log.commands().push('forged')
-    log.writes()[0]!.text = 'forged'
+    log.writes()[0].text = 'forged'
     expect(log.commands()).toEqual(['AT+E01'])
-    expect(log.writes()[0]!.text).toBe('AT+E01')
+    expect(log.writes()[0].text).toBe('AT+E01')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showNotify } from 'vant'
 import { FileUpload, GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
@@ -109,7 +110,7 @@ describe('the operator list', () => {
     )
     const { wrapper } = await host(AffiliationApply, '/apply')
     expect(GetDataList).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(GetDataList).mock.calls[0]![0]).toEqual({
+    expect(vi.mocked(GetDataList).mock.calls[0][0]).toEqual({
       pageNumber: 1,
       pageSize: 10,
       parameter: {
@@ -127,11 +128,12 @@ describe('the operator list', () => {
         item.find('.affiliation-row__tag').exists() ? item.find('.affiliation-row__tag').text() : '',
       ),
     ).toEqual(['已保存', '未审核', ''])
-    expect(rows[2]!.text()).toContain('MA5ET9E62')
+    expect(rows[2].text()).toContain('MA5ET9E62')
     expect(wrapper.text()).toContain('没有更多了')
   })
 
   it('shows "查询失败" for 2000 ms when a page fails or comes without rows', async () => {
+    expectFailureReports('RequestFailure: Network Error', 'MalformedPage')
     writeSession('companyInfo', {})
     vi.mocked(GetDataList).mockResolvedValueOnce(reply({ records: [row('1', 1)], total: 1, pages: 1 }))
     const { wrapper, showAgain } = await host(AffiliationApply, '/apply')
@@ -205,7 +207,7 @@ describe('a new application', () => {
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
     expect(NewApplication).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).toEqual({
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).toEqual({
       currentOperatorName: '洛凡城市充电',
       currentOperatorId: 'MA5ET9E62',
       ...OWNER,
@@ -218,9 +220,15 @@ describe('a new application', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('平台繁忙')), '平台繁忙'],
-    ['a failed request', () => Promise.reject(new RequestFailure('timeout')), '提交失败，请稍后重试'],
-  ])('stays with every entry after %s and says why', async (_name, answer, message) => {
+    ['a refusal', () => Promise.resolve(refusal('平台繁忙')), '平台繁忙', []],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('timeout')),
+      '提交失败，请稍后重试',
+      ['RequestFailure: timeout'],
+    ],
+  ])('stays with every entry after %s and says why', async (_name, answer, message, reports) => {
+    expectFailureReports(...reports)
     const { wrapper, router } = await form()
     await fill(wrapper, OWNER)
     vi.mocked(NewApplication).mockImplementation(answer)
@@ -241,17 +249,15 @@ describe('a new application', () => {
     await input.trigger('change')
     await flushPromises()
     expect(showNotify).toHaveBeenCalledWith({ type: 'success', message: '上传成功' })
-    expect(((vi.mocked(FileUpload).mock.calls[0]![0] as FormData).get('file') as File).name).toBe(
-      'record.pdf',
-    )
+    expect((vi.mocked(FileUpload).mock.calls[0][0].get('file') as File).name).toBe('record.pdf')
     vi.mocked(NewApplication).mockResolvedValue(reply(true))
     await wrapper.find('.affiliation-add__apply').trigger('click')
     await flushPromises()
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).toMatchObject({
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).toMatchObject({
       applyRecordFile: 'f-7',
       currentNode: 2,
     })
-    expect(vi.mocked(NewApplication).mock.calls[0]![0]).not.toHaveProperty('intrustAgreeFile')
+    expect(vi.mocked(NewApplication).mock.calls[0][0]).not.toHaveProperty('intrustAgreeFile')
   })
 })
 
@@ -291,7 +297,7 @@ describe('the operator detail', () => {
     vi.mocked(NewApplication).mockResolvedValueOnce(reply(true))
     await wrapper.find('.affiliation-detail__apply').trigger('click')
     await flushPromises()
-    const body = vi.mocked(NewApplication).mock.calls[1]![0] as {
+    const body = vi.mocked(NewApplication).mock.calls[1][0] as {
       merchantInfo: Record<string, unknown>
       stations: unknown
     }

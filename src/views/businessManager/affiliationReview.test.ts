@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showConfirmDialog, showNotify } from 'vant'
 import { RequestFailure, type ApiResult } from '@/core/request'
@@ -83,7 +84,7 @@ describe('the review list', () => {
     await wrapper.find('.van-dropdown-menu__item').trigger('click')
     await wrapper.find('.affiliation-list__confirm').trigger('click')
     await flushPromises()
-    expect(vi.mocked(ListByPageForExamine).mock.calls[1]![0].parameter).toEqual({
+    expect(vi.mocked(ListByPageForExamine).mock.calls[1][0].parameter).toEqual({
       checkResult: -1,
       createTimeBegin: '2026-01-30',
       createTimeEnd: '2026-03-01',
@@ -157,7 +158,7 @@ describe('the review', () => {
     expect(showNotify).toHaveBeenCalledWith('请确保所有选项必选！')
     expect(showConfirmDialog).not.toHaveBeenCalled()
 
-    await wrapper.findAll('.affiliation-review__point .van-checkbox')[4]!.trigger('click')
+    await wrapper.findAll('.affiliation-review__point .van-checkbox')[4].trigger('click')
     vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
     await decide(wrapper, 'reject')
     expect(showConfirmDialog).toHaveBeenCalledWith({ title: '确认', message: '是否驳回审核' })
@@ -204,9 +205,15 @@ describe('the review', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve(refusal('该申请不在待审核状态')), ['审核失败']],
-    ['a failed request', () => Promise.reject(new RequestFailure('timeout')), []],
-  ])('after %s keeps the ticks and the remark for another try', async (_name, answer, notices) => {
+    ['a refusal', () => Promise.resolve(refusal('该申请不在待审核状态')), ['审核失败'], []],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('timeout')),
+      [],
+      ['RequestFailure: timeout'],
+    ],
+  ])('after %s keeps the ticks and the remark for another try', async (_name, answer, notices, reports) => {
+    expectFailureReports(...reports)
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
     vi.mocked(Examine).mockImplementation(answer)
     const { wrapper, router } = await host(AffiliationExamineDetial, REVIEW)

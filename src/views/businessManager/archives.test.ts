@@ -62,7 +62,7 @@ async function pick(wrapper: VueWrapper, label: string, text: string): Promise<v
     (popup) => (popup as HTMLElement).style.display !== 'none' && popup.querySelector('.van-picker'),
   )
   const popup = pickers.at(-1)!
-  const items = Array.from(popup.querySelectorAll('.van-picker-column__item')) as HTMLElement[]
+  const items = Array.from(popup.querySelectorAll<HTMLElement>('.van-picker-column__item'))
   items.find((item) => item.textContent === text)!.click()
   await flushPromises()
   ;(popup.querySelector('.van-picker__confirm') as HTMLElement).click()

@@ -45,9 +45,6 @@ export interface CompanyApplyForm extends Record<PictureField, string> {
   applyCertificateType?: '0'
 }
 
-/** 2 awaiting review (未审批), 1 approved (审批通过), 0 rejected (审批驳回). */
-export type EntryCheckResult = 0 | 1 | 2
-
 /** An application as the back end answers it: the company name under `accessName`. */
 export interface CompanyApply extends Partial<Record<PictureField, string | null>> {
   id: Id

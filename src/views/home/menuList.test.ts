@@ -7,7 +7,8 @@ import { showConfirmDialog, showNotify } from 'vant'
 import { requestCancelAccount, requestLogout, requestUserInfo } from '@/api/authApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
-import { useCommonStore, useUserStore } from '@/stores'
+import { useCommonStore } from '@/stores/common'
+import { useUserStore } from '@/stores/user'
 import type { MenuRoute } from '@/stores/routeSource'
 import { mountScreen, type MountedScreen } from '@/testing/mountScreen'
 import { deferred } from '@/testing/replies'
@@ -189,7 +190,7 @@ describe('menuList: while a sign-out or cancellation runs', () => {
   it.each([
     ['the sign-out', '退出', () => requestLogout, '/login'],
     ['the cancellation', '注销', () => requestCancelAccount, '/login'],
-  ])('%s shows the overlay and ignores further taps until it ends', async (_case, entry, call, target) => {
+  ])('%s shows no overlay of its own and ignores further taps until it ends', async (_case, entry, call, target) => {
     signIn()
     useCommonStore().SET_DISPLAY_MAP(false)
     useUserStore().SET_ROUTERS(menuRoot([serverEntry('a', '站点')]))
@@ -197,7 +198,8 @@ describe('menuList: while a sign-out or cancellation runs', () => {
     vi.mocked(call()).mockImplementation(() => answer.promise)
     const wrapper = await mountPage()
     await tap(wrapper, entry)
-    expect(wrapper.find('.loading-status').text()).toBe('加载中...')
+    expect(call()).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.loading-status').exists()).toBe(false)
 
     for (const title of ['退出', '注销', '站点']) await tap(wrapper, title)
     await wrapper.find('.menu-list__head').trigger('click')
@@ -209,10 +211,6 @@ describe('menuList: while a sign-out or cancellation runs', () => {
     answer.resolve({ success: true, message: '成功' })
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(target)
-    // Come back to, the kept page shows no overlay.
-    await router.push('/menuList')
-    await flushPromises()
-    expect(wrapper.find('.loading-status').exists()).toBe(false)
   })
 })
 

@@ -8,7 +8,7 @@ import { editUserInfo } from '@/api/memberApi'
 import { UploadFile } from '@/api/workOrderApi'
 import { RequestFailure } from '@/core/request'
 import { getStore, setStore } from '@/core/storage'
-import { useCommonStore } from '@/stores'
+import { useCommonStore } from '@/stores/common'
 import { mountScreen } from '@/testing/mountScreen'
 import { refusal, reply } from '@/testing/replies'
 import Profile from './index.vue'
@@ -118,7 +118,7 @@ describe('avatar upload', () => {
     ['stored without an id', () => Promise.resolve({ state: 0, id: '' })],
     ['failed', () => Promise.reject(new RequestFailure('网络连接失败'))],
   ])('%s: tells the user, keeps the shown avatar and the previous id for the save', async (_, reply) => {
-    vi.mocked(UploadFile).mockImplementation(reply as typeof UploadFile)
+    vi.mocked(UploadFile).mockImplementation(reply)
     const wrapper = await mountPage()
     await crop(wrapper)
     expect(showNotify).toHaveBeenCalledWith('上传图片失败!')

@@ -83,7 +83,7 @@ let router: Router
 /** The client's screens under a keep-alive, as the root view caches them, starting at one route. */
 async function mountAt(name: string, query: Record<string, string> = {}): Promise<VueWrapper> {
   const others = Object.entries(SCREENS).filter(([route]) => route !== name)
-  const mounted = await mountScreen(SCREENS[name]!, {
+  const mounted = await mountScreen(SCREENS[name], {
     path: `/order/${name}`,
     name,
     query,

@@ -248,6 +248,9 @@ describe('station details: evaluations', () => {
   })
 })
 
+/** The 700 ms of a favourite's notice, during which the toggle takes no tap. */
+const noticeGone = () => new Promise((resolve) => setTimeout(resolve, 700))
+
 describe('station details: favourite', () => {
   const favourite = (wrapper: VueWrapper) => wrapper.find('.station-details__favourite')
 
@@ -271,6 +274,8 @@ describe('station details: favourite', () => {
     const wrapper = await mountDetails()
     await favourite(wrapper).trigger('click')
     await flushPromises()
+    // The toggle takes its next tap once the notice of this one has gone.
+    await noticeGone()
     expect(AppAddCollection).toHaveBeenCalledWith({ collectionId: ID, collectionType: 1 })
     expect(showNotify).toHaveBeenLastCalledWith({
       type: 'warning',
@@ -282,12 +287,16 @@ describe('station details: favourite', () => {
     vi.mocked(AppAddCollection).mockResolvedValueOnce(ok(null))
     await favourite(wrapper).trigger('click')
     await flushPromises()
+    // The toggle takes its next tap once the notice of this one has gone.
+    await noticeGone()
     expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '收藏成功！', duration: 700 })
     expect(favourite(wrapper).attributes('aria-pressed')).toBe('true')
 
     vi.mocked(AppDeleteCollection).mockRejectedValueOnce(new RequestFailure('Network Error'))
     await favourite(wrapper).trigger('click')
     await flushPromises()
+    // The toggle takes its next tap once the notice of this one has gone.
+    await noticeGone()
     expect(AppDeleteCollection).toHaveBeenCalledWith({ id: ID, collectionType: 1 })
     expect(showNotify).toHaveBeenLastCalledWith({ type: 'warning', message: '取消收藏失败！', duration: 700 })
     expect(favourite(wrapper).attributes('aria-pressed')).toBe('true')
@@ -295,6 +304,8 @@ describe('station details: favourite', () => {
     vi.mocked(AppDeleteCollection).mockResolvedValueOnce(ok(null))
     await favourite(wrapper).trigger('click')
     await flushPromises()
+    // The toggle takes its next tap once the notice of this one has gone.
+    await noticeGone()
     expect(showNotify).toHaveBeenLastCalledWith({ type: 'success', message: '取消收藏成功！', duration: 700 })
     expect(favourite(wrapper).attributes('aria-pressed')).toBe('false')
   })

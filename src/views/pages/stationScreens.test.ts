@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { showNotify } from 'vant'
 import { AppMapStation, AppOperatorInfo } from '@/api/infoApi'
-import type { StationListItem, StationListQuery } from '@/api/types'
+import type { StationListItem } from '@/api/types'
 import { Event } from '@/core/event'
 import { reportFailure } from '@/core/failure'
 import StationList from './stationList.vue'
@@ -43,7 +43,7 @@ function reply(page: number, total = 3) {
   return ok(pageOf(records, { total, pages: Math.ceil(total / 10) }))
 }
 
-const sent = () => vi.mocked(AppMapStation).mock.calls.map(([body]) => body as StationListQuery)
+const sent = () => vi.mocked(AppMapStation).mock.calls.map(([body]) => body)
 
 /** The screen at its path and query, as the router shows it. */
 async function open(screen: Component, path: string, query: Record<string, string> = {}) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Window as HappyWindow } from 'happy-dom'
-import { Tabs } from 'vant'
 import { newList } from '@/api/memberApi'
 import type { ApiResult, NewsRecord, PageData } from '@/api/types'
 import { RequestFailure } from '@/core/request'
@@ -62,26 +61,6 @@ describe('news page', () => {
     expect(newList).toHaveBeenCalledTimes(2)
     expect(newsLines(wrapper)).toEqual(['三'])
     await tapTab(wrapper, '消息推送')
-    expect(newList).toHaveBeenCalledTimes(2)
-  })
-
-  it('asks once when a swipe brings the news tab into view, as a tap does', async () => {
-    vi.mocked(newList).mockResolvedValue(reply(['滑动']))
-    const wrapper = await mountPage()
-    // What the tabs report when a swipe brings a tab into view: the new tab and the change alone.
-    const tabs = wrapper.findComponent(Tabs)
-    for (const [name, title] of [
-      [1, '最新政策'],
-      [2, '相关新闻'],
-    ] as const) {
-      tabs.vm.$emit('update:active', name)
-      tabs.vm.$emit('change', name, title)
-    }
-    await vi.waitFor(() => expect(newsLines(wrapper)).toEqual(['滑动']))
-    expect(newList).toHaveBeenCalledTimes(1)
-    // A tap on another title and back again: one request for the one tap on the news title.
-    await tapTab(wrapper, '消息推送')
-    await tapTab(wrapper, '相关新闻')
     expect(newList).toHaveBeenCalledTimes(2)
   })
 

@@ -5,7 +5,7 @@ import { showNotify } from 'vant'
 import { getCaptcha } from '@/api/authApi'
 import { Add, SmsCode } from '@/api/infoApi'
 import { RequestFailure } from '@/core/request'
-import { useCommonStore } from '@/stores'
+import { useCommonStore } from '@/stores/common'
 import { mountScreen } from '@/testing/mountScreen'
 import { refusal, reply } from '@/testing/replies'
 import Register from './register.vue'
@@ -155,7 +155,7 @@ describe('registering', () => {
       '注册失败！',
     ],
   ])('a refused or failed registration warns and keeps the fields (%#)', async (answer, message) => {
-    vi.mocked(Add).mockImplementation(answer as typeof Add)
+    vi.mocked(Add).mockImplementation(answer)
     const wrapper = await mountRegister()
     await fill(wrapper, VALID)
     await submit(wrapper)
@@ -209,7 +209,7 @@ describe('SMS button', () => {
     [() => Promise.resolve(refusal('图形验证码错误', '1')), '图形验证码错误'],
     [() => Promise.reject(new RequestFailure('网络连接失败')), '发送失败！'],
   ])('a refused or failed request warns and leaves the button available (%#)', async (answer, message) => {
-    vi.mocked(SmsCode).mockImplementation(answer as typeof SmsCode)
+    vi.mocked(SmsCode).mockImplementation(answer)
     const wrapper = await mountRegister()
     await fill(wrapper, { phone: '13900000001', captcha: 'abcd' })
     await tapSms(wrapper)

@@ -50,7 +50,7 @@ describe('station distribution map', () => {
     )
     vi.mocked(stakeVHeatForMap).mockResolvedValue(reply([{ lon: 113.27, lat: 23.13, count: 150 }]))
     const { wrapper, map } = await open()
-    expect(vi.mocked(MapStation).mock.calls[0][0]).toEqual({ lngLat: '113.264385,23.129112' })
+    expect(vi.mocked(MapStation).mock.calls[0][0]).toEqual({ lngLat: 'null,null' })
     expect(map.getZoom()).toBe(10)
     const { clusterers, heatmaps } = map.contents()
     expect(clusterers).toHaveLength(1)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getVDOV, StakeStatisticsGet, StakeStatusNumberGet, StatisticsEleTimeGet } from '@/api/roleGovApi'
 import { writeSession } from '@/stores/session'
@@ -52,6 +53,7 @@ describe('government home replies', () => {
   })
 
   it('keeps the initial figures when the requests fail or carry no datas, and hides the overlay', async () => {
+    expectFailureReports('Error: Network Error', 'Error: timeout of 30000ms exceeded')
     vi.mocked(StakeStatisticsGet).mockResolvedValue(reply(malformed(null)))
     vi.mocked(StatisticsEleTimeGet).mockRejectedValue(new Error('Network Error'))
     vi.mocked(StakeStatusNumberGet).mockResolvedValue(reply(malformed({ NAME: '空闲' })))

@@ -21,15 +21,16 @@ vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),
 )
 
+const blankRoute = (name: string) => ({ path: `/${name}`, name, component: { render: () => null } })
+
 /**
- * The home page under a screen cache; the router has a route for each of `routeNames` (static
- * routes, or those an earlier user's menu added) and the user's menu declares `menu`.
+ * The home page under a screen cache; the router has a static route for each of `staticNames`
+ * and one added later (as an earlier user's menu adds them) for each of `addedNames`, and the
+ * user's menu declares `menu`.
  */
-async function mountHome(routeNames: string[] = [], menu: MenuRoute[] = []) {
-  const mounted = await mountScreen(Index, {
-    path: '/roleStake/index',
-    routes: routeNames.map((name) => ({ path: `/${name}`, name, component: { render: () => null } })),
-  })
+async function mountHome(staticNames: string[] = [], menu: MenuRoute[] = [], addedNames: string[] = []) {
+  const mounted = await mountScreen(Index, { path: '/roleStake/index', routes: staticNames.map(blankRoute) })
+  for (const name of addedNames) mounted.router.addRoute(blankRoute(name))
   useUserStore(mounted.pinia).addRouters = markRaw(menu)
   return mounted
 }
@@ -99,23 +100,17 @@ describe('operator home', () => {
   })
 
   const declared = (path: string, name: string): MenuRoute[] => [{ path, name }]
-  it.each<[string, string[], MenuRoute[], string | undefined]>([
-    ['数据接入', ['dataAccessApply'], declared('/dataAccessApply', 'dataAccessApply'), 'dataAccessApply'],
-    ['数据接入', [], [], undefined],
+  it.each<[string, string[], MenuRoute[], string[], string | undefined]>([
+    // Names only menus declare: opened when the user's own menu declares them.
+    ['数据接入', [], declared('/dataAccessApply', 'dataAccessApply'), ['dataAccessApply'], 'dataAccessApply'],
+    ['数据接入', [], [], [], undefined],
     // Left in the router by an earlier user of the page, not in this user's menu.
-    ['数据接入', ['dataAccessApply'], [], undefined],
-    // Static routes: the menu declares their path under a name of its own.
-    [
-      '补贴申请',
-      ['subsidyManageCom'],
-      declared('/subsidyManageCom', 'subsidyManageComEntry'),
-      'subsidyManageCom',
-    ],
-    ['补贴申请', ['subsidyManageCom'], [], undefined],
-    ['数据项变更', ['dataItemChange'], declared('/dataItemChange', 'dataItemChangeEntry'), 'dataItemChange'],
-    ['数据项变更', ['dataItemChange'], declared('/subsidyManageCom', 'subsidyManageComEntry'), undefined],
-  ])('the card %s with the routes %j and the menu %j opens %s', async (card, names, menu, opened) => {
-    const { wrapper, router } = await mountHome(names, menu)
+    ['数据接入', [], [], ['dataAccessApply'], undefined],
+    // Static routes open whatever the menu declares.
+    ['补贴申请', ['subsidyManageCom'], [], [], 'subsidyManageCom'],
+    ['数据项变更', ['dataItemChange'], declared('/subsidyManageCom', 'subsidyManageComEntry'), [], 'dataItemChange'],
+  ])('the card %s with the static routes %j, the menu %j and the added routes %j opens %s', async (card, statics, menu, added, opened) => {
+    const { wrapper, router } = await mountHome(statics, menu, added)
     const cardElement = wrapper.findAll('.card-grid__card').find((element) => element.text() === card)!
     await cardElement.trigger('click')
     await flushPromises()

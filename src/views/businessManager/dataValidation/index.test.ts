@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen } from '@/testing/mountScreen'
@@ -126,11 +127,17 @@ describe('data confirmation', () => {
   })
 
   it.each([
-    ['refused', () => vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(refusal('')), ['无设备归属方']],
-    ['lost', () => vi.mocked(GetEquipmentOwnerInfo).mockRejectedValue(new RequestFailure('timeout')), []],
+    ['refused', () => vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(refusal('')), ['无设备归属方'], []],
+    [
+      'lost',
+      () => vi.mocked(GetEquipmentOwnerInfo).mockRejectedValue(new RequestFailure('timeout')),
+      [],
+      ['RequestFailure: timeout'],
+    ],
   ])(
     'an owner list %s leaves the owners empty and still loads both lists',
-    async (_case, arrange, notices) => {
+    async (_case, arrange, notices, reports) => {
+      expectFailureReports(...reports)
       arrange()
       await mountLedger()
       expect(vi.mocked(showNotify).mock.calls.map(([message]) => message)).toEqual(notices)

@@ -27,7 +27,7 @@ function filledShare(svg: string): number {
     ([, , color]) => color === GAUGE_GREEN,
   )
   expect(fill, 'the green fill').toBeDefined()
-  const arc = /A[\d.]+ [\d.]+ 0 [01] 1 ([\d.]+) ([\d.]+)/.exec(fill![1]!)
+  const arc = /A[\d.]+ [\d.]+ 0 [01] 1 ([\d.]+) ([\d.]+)/.exec(fill![1])
   if (!arc) return 0
   const [x, y] = [Number(arc[1]), Number(arc[2])]
   const angle = (Math.atan2(SIZE / 2 - y, x - SIZE / 2) * 180) / Math.PI

@@ -223,7 +223,7 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
 
     str2ArrayBuffer(text: string): ArrayBuffer {
       const bytes = new TextEncoder().encode(text)
-      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
     },
 
     /** One write; resolves with its outcome once it has settled (its alert follows on its own). */
@@ -268,7 +268,7 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
       const step = async <T>(work: Promise<T>): Promise<T> => {
         const outcome = await Promise.race([work, aborted])
         if (outcome === CANCELLED) throw cancelled(deviceId)
-        return outcome as T
+        return outcome
       }
       try {
         await step(link.openBluetoothAdapter())

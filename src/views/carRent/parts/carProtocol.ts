@@ -85,7 +85,7 @@ export function readReply(buffer: string): ReplyReading {
   if (head === '') return { kind: 'blank' }
   const code = /^\d+$/.test(head) ? Number(head) : null
   if (code !== null && Object.hasOwn(RESULT_MESSAGES, code)) {
-    return { kind: 'result', code, message: RESULT_MESSAGES[code]! }
+    return { kind: 'result', code, message: RESULT_MESSAGES[code] }
   }
   return { kind: 'unknown', code }
 }

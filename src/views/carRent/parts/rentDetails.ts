@@ -41,7 +41,7 @@ export function parseRentDetails(text: string | null | undefined): RentDetails |
   } catch {
     return null
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RentDetails) : null
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null
 }
 
 export function readRentDetails(

@@ -5,8 +5,9 @@
  * Leaving the screen ends everything the screen started, so no Bluetooth step follows the user.
  */
 import { onBeforeUnmount, onDeactivated, reactive, ref, shallowRef } from 'vue'
+import { confirmed } from '@/composables/confirmed'
 import { useRouter } from 'vue-router'
-import { closeDialog, showConfirmDialog } from 'vant'
+import { closeDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { shell } from '@/platform/shell'
 import { openNavigation } from '@/platform/shell/navigation'
@@ -73,21 +74,16 @@ export function useCarController() {
     if (!terminal || confirmOpen) return
     confirmOpen = true
     const generation = ++confirmGeneration
-    let confirmed = false
-    try {
-      await showConfirmDialog({
-        title: '提示',
-        message: `正在连接${licensePlate.value}车辆，请确认是否连接`,
-        confirmButtonText: '连接',
-      })
-      confirmed = true
-    } catch {
-      // Cancel does nothing.
-    }
+    // Cancel does nothing.
+    const sure = await confirmed({
+      title: '提示',
+      message: `正在连接${licensePlate.value}车辆，请确认是否连接`,
+      confirmButtonText: '连接',
+    })
     // A dialog closed by leaving the screen never answers; one answered after that counts for nothing.
     if (generation !== confirmGeneration) return
     confirmOpen = false
-    if (!confirmed || !active) return
+    if (!sure || !active) return
     bluetooth.connect = btClassic.connDevice(terminal.address)
     loadingHide()
   }

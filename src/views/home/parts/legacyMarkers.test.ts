@@ -59,7 +59,7 @@ describe('station markers', () => {
     ['without an id', { ...station, stationId: '' }],
     ['without a position', { ...station, lng: '' }],
   ])('makes none for a station %s', (_name, record) => {
-    expect(legacyMarkerOptions(AMap, record as MapStationItem, [], resolve)).toBeNull()
+    expect(legacyMarkerOptions(AMap, record, [], resolve)).toBeNull()
   })
 })
 

@@ -33,7 +33,7 @@ export function regionStations(reply: unknown): RegionStation[] {
 /** The piles of the `AppMapstake` reply's top-level `list`. */
 export function legacyPiles(reply: unknown): LegacyStakeItem[] {
   const list = isRecord(reply) ? reply.list : undefined
-  return Array.isArray(list) ? (list.filter(isRecord) as LegacyStakeItem[]) : []
+  return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
 export interface LegacyEvaluationPage {

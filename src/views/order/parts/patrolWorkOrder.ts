@@ -1,5 +1,6 @@
 /** The work order raised from a patrol, without the screen: its picker lists, checks and body. */
 import { isRecord, textOf } from '@/core/values'
+import { readPage } from '@/api/reply'
 import type { InspectionOrderRequest } from '@/api/workOrderApi'
 
 /** One picker's rows: the texts shown and, in the same order, their codes. */
@@ -24,9 +25,8 @@ export function emptyChoice(): Choice {
 }
 
 function recordsOf(reply: unknown): Record<string, unknown>[] {
-  if (!isRecord(reply) || reply.success !== true || !isRecord(reply.datas)) return []
-  const records = reply.datas.records
-  return Array.isArray(records) ? records.filter(isRecord).slice(0, LIST_LIMIT) : []
+  const read = readPage(reply)
+  return read.ok ? read.datas.records.filter(isRecord).slice(0, LIST_LIMIT) : []
 }
 
 /** The station's piles: each shown by its id, which is also its code. */

@@ -1,10 +1,10 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { readReply, succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
-import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { useShown } from '@/composables/useShown'
@@ -93,8 +93,8 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     const query = { stationId: shown.stationId, ownTaskId: shown.id }
     let template: unknown
     try {
-      const reply = await GetPatrolRecordTemplate(query)
-      template = reply?.success === true ? reply.datas : undefined
+      const read = readReply(await GetPatrolRecordTemplate(query))
+      template = read.ok ? read.datas : undefined
     } catch (failure) {
       reportFailure(failure)
     }
@@ -113,8 +113,8 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     load.value = 'ready'
     if (shown.state !== '已结束') return
     try {
-      const reply = await GetWritePatrolRecord(query)
-      const filled = reply?.success === true ? filledRecord(reply.datas) : null
+      const read = readReply(await GetWritePatrolRecord(query))
+      const filled = read.ok ? filledRecord(read.datas) : null
       if (current !== generation || !filled) return
       stakes.value = filled.stakes
       answers.value = filled.answers
@@ -161,7 +161,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
         reportFailure(failure)
         return
       }
-      if (reply?.success === true) {
+      if (succeeded(reply)) {
         showToast('打卡成功')
         if (task.value === shown) canRaise.value = true
       } else {
@@ -208,13 +208,13 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
       guard.run(async () => {
         const fields = photoFields.value
         const note = patrolNote(shown, answers.value, (entry) => photos(entry).ids(), [...fields.keys()])
-        const reply = await WritePatrolRecordTemplate(note)
-        if (reply?.success === true) {
+        const saved = readReply(await WritePatrolRecordTemplate(note))
+        if (saved.ok) {
           closeToast()
           guard.leave()
           void router.push({ name: 'patroTask' })
         } else {
-          showToast(replyMessage(reply) || '保存失败')
+          showToast(saved.message || '保存失败')
         }
       }),
     )

@@ -1,4 +1,5 @@
 import { computed, ref, watch } from 'vue'
+import { readList } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import { textOf } from '@/core/values'
 import { useCommonStore } from '@/stores/common'
@@ -71,8 +72,8 @@ export function usePendingWorkOrder() {
   function loadStations(): void {
     logged(
       queryStationInfo().then((reply) => {
-        if (reply?.success !== false && Array.isArray(reply?.datas))
-          stations.value = stationOptions(reply.datas)
+        const read = readList(reply)
+        if (read.ok) stations.value = stationOptions(read.datas)
       }),
     )
   }
@@ -84,7 +85,8 @@ export function usePendingWorkOrder() {
       queryStakeInfo({ stationId: asked }).then((reply) => {
         // An answer for a station that is no longer chosen does not replace the options.
         if (asked !== stationId.value) return
-        if (reply?.success !== false && Array.isArray(reply?.datas)) piles.value = pileOptions(reply.datas)
+        const read = readList(reply)
+        if (read.ok) piles.value = pileOptions(read.datas)
       }),
     )
     search()

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { showToast } from 'vant'
 import { compressImage } from './compressImage'
-import { storedPhotoId, usePhotoField, type Photo } from './usePhotoField'
+import { uploadedFileId as storedPhotoId } from '@/api/reply'
+import { usePhotoField, type Photo } from './usePhotoField'
 
 vi.mock('vant', async (importOriginal) =>
   (await import('@/testing/notify')).withNotifySpy(await importOriginal<object>()),

@@ -1,8 +1,9 @@
 import { computed, ref, toRaw, type ComputedRef, type Ref } from 'vue'
+import { uploadedFileId } from '@/api/reply'
 import type { UploaderFileListItem } from 'vant'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import { compressImage } from './compressImage'
 import { reportFailure } from '@/core/failure'
 
@@ -26,12 +27,6 @@ export interface PhotoField {
 }
 
 export const UPLOAD_FAILED = '上传失败'
-
-/** The stored file's id of an upload reply: only a reply with `state` 0 and an id has stored the file. */
-export function storedPhotoId(reply: unknown): string {
-  if (!isRecord(reply) || textOf(reply.state) !== '0') return ''
-  return textOf(reply.id).trim()
-}
 
 /**
  * A field of camera pictures, each compressed and uploaded on its own as soon as it is taken. A
@@ -63,7 +58,7 @@ export function usePhotoField(upload: (form: FormData) => Promise<unknown>): Pho
       const image = await compressImage(item.file as File)
       const form = new FormData()
       form.append('file', image, item.file?.name ?? 'photo.jpg')
-      id = storedPhotoId(await upload(form))
+      id = uploadedFileId(await upload(form))
     } catch (failure) {
       reportFailure(failure)
     } finally {

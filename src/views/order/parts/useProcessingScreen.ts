@@ -1,4 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
@@ -85,7 +86,7 @@ export function useProcessingScreen(route: ProcessingRoute, onShow?: () => void)
       .run(async () => {
         const reply = await send(shown)
         if (reply === undefined) return
-        if (reply?.success === true) {
+        if (succeeded(reply)) {
           showNotify({ type: 'success', message: notices.done })
           // The order is processed: a second tap while the screen goes would act on it again.
           guard.leave()

@@ -118,8 +118,7 @@ export type DetailsRead = { station: StationDetailInfo } | { failure: string }
 export function readDetails(reply: unknown): DetailsRead {
   const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {}
   const datas = record.datas
-  if (typeof datas === 'object' && datas !== null && !Array.isArray(datas))
-    return { station: datas as StationDetailInfo }
+  if (typeof datas === 'object' && datas !== null && !Array.isArray(datas)) return { station: datas }
   const message = record.success === false && typeof record.message === 'string' ? record.message.trim() : ''
   return { failure: message || DETAILS_FAILED }
 }

@@ -38,8 +38,12 @@ describe('station row', () => {
 })
 
 describe('pile states', () => {
-  const pile = (equipmentStatus: string | null, equipmentType = '直流设备'): StakeItem =>
-    ({ equipmentStatus, equipmentType, equipmentName: '1号桩', power: 60 }) as StakeItem
+  const pile = (equipmentStatus: string | null, equipmentType = '直流设备'): StakeItem => ({
+    equipmentStatus,
+    equipmentType,
+    equipmentName: '1号桩',
+    power: 60,
+  })
 
   it.each<[string | null, string, StationImageName, StationImageName]>([
     ['空闲', '空闲', 'stake_free', 'DC'],

@@ -4,7 +4,7 @@ import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { useInfoStore } from '@/stores/info'
 import { isSignedIn } from '@/stores/session'
-import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { useToggleGuard } from '@/composables/useToggleGuard'
 import { submitted } from '@/api/submission'
 import { logged } from '@/core/failure'
 import { isKept } from './stationDetailsQuery'
@@ -22,7 +22,8 @@ function warn(message: string): void {
 export function useStationFavourite(stationId: Ref<string>, station: Ref<StationRecord>) {
   const router = useRouter()
   const infoStore = useInfoStore()
-  const { run } = useSubmitGuard()
+  // The favourite takes its next tap once the 700 ms notice of the last one has gone.
+  const run = useToggleGuard(700)
 
   const kept = computed(() => isKept(station.value.isCollection))
 

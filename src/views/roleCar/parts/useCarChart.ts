@@ -5,6 +5,7 @@
  * of the chart drawn.
  */
 import { computed, nextTick, onDeactivated, ref } from 'vue'
+import { readReply } from '@/api/reply'
 import { useRoute } from 'vue-router'
 import { useRoleGovStore } from '@/stores/roleGov'
 import { useSyntheticStore } from '@/stores/synthetic'
@@ -44,8 +45,9 @@ export function useCarChart(kindOf: (flag: number) => CarChartKind) {
       return { asked, reply: await requests[asked]() }
     },
     ({ asked, reply }) => {
-      if (reply?.success !== true) return
-      const drawn = carChart(asked, reply.datas)
+      const read = readReply(reply)
+      if (!read.ok) return
+      const drawn = carChart(asked, read.datas)
       if (drawn) option.value = drawn
     },
   )

@@ -51,11 +51,6 @@ export function vehicleOverviewBlocks(replies: OverviewReplies): Figure[] {
   ]
 }
 
-/** The record of a reply whose `success` is true, else undefined. */
-export function successRecord(reply: unknown): Record<string, unknown> | undefined {
-  return isRecord(reply) && reply.success === true && isRecord(reply.datas) ? reply.datas : undefined
-}
-
 /** A hot enterprise's caption: the first five characters of its name and "...", whatever its length. */
 export function hotCaption(name: unknown): string {
   return `${[...textOf(name)].slice(0, 5).join('')}...`

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readRecord } from '@/api/reply'
 import {
   FAMILY,
   distributionCharts,
@@ -15,7 +16,6 @@ import {
   directoryLine,
   hotCaption,
   hotCaptions,
-  successRecord,
   vehicleOverviewBlocks,
 } from './vehicleFigures'
 import { canDrawOnCanvas, heatData } from './heatMap'
@@ -128,7 +128,8 @@ describe('vehicle figures', () => {
     [{ success: true, datas: null }, undefined],
     [undefined, undefined],
   ])('takes the record of %j only on success', (reply, record) => {
-    expect(successRecord(reply)).toEqual(record)
+    const read = readRecord(reply)
+    expect(read.ok ? read.datas : undefined).toEqual(record)
   })
 
   it.each([

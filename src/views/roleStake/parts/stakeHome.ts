@@ -1,5 +1,4 @@
 /** Figures, real-time boxes and cards of the operator's home page, as pure functions of its replies. */
-import type { MenuRoute } from '@/stores/routeSource'
 import { asDelivered, deliveredOrZero, shareOf, type Figure } from '@/composables/statistics/format'
 import {
   cardByName,
@@ -77,20 +76,19 @@ export const STAKE_COUNT_CARDS: HomeCard[] = [
   cardByPath('使用情况', 'clock-o', '/roleStakeCountInfo4'),
 ]
 
-/** Shown when a card's screen is not among the routes the user's menu declares. */
+/** Shown when a card's screen is neither a static route nor among the routes the user's menu declares. */
 export const NOT_IN_MENU = '当前账号未开通此功能'
 
+/** A route of a route table or of a menu, as far as its name and its children go. */
+interface NamedRoute {
+  name?: unknown
+  children?: readonly NamedRoute[]
+}
+
 /**
- * Whether the user's own menu declares the screen of a business card: a route of the card's name,
- * or one at the path of the static route of that name (the menu then gives it a name of its own).
- * A static route exists for every user; only the menu says whether the user's role may use it.
+ * Whether a table of routes holds one of that name, at any depth: the app's static routes (there
+ * for every signed-in user), or the routes the user's own menu declares.
  */
-export function menuDeclares(menu: readonly MenuRoute[], name: string, staticPath?: string): boolean {
-  const path = staticPath?.toLowerCase()
-  const declares = (route: MenuRoute, parent: string): boolean => {
-    const full = route.path.startsWith('/') ? route.path : `${parent.replace(/\/$/, '')}/${route.path}`
-    if (route.name === name || (path !== undefined && full.toLowerCase() === path)) return true
-    return (route.children ?? []).some((child) => declares(child, full))
-  }
-  return menu.some((route) => declares(route, ''))
+export function namesRoute(routes: readonly NamedRoute[], name: string): boolean {
+  return routes.some((route) => route.name === name || namesRoute(route.children ?? [], name))
 }

@@ -38,7 +38,7 @@ export function documentRefusal(file: PickedDocument): string | undefined {
 export function checkDocument(file: PickedDocument | readonly PickedDocument[]): boolean {
   const files = Array.isArray(file) ? file : [file as PickedDocument]
   if (files.length !== 1) return false
-  const refusal = documentRefusal(files[0]!)
+  const refusal = documentRefusal(files[0])
   if (refusal) showNotify(refusal)
   return refusal === undefined
 }

@@ -4,8 +4,8 @@
  * when it gives none, and every entry stays for another try.
  */
 import { showNotify } from 'vant'
+import { readReply } from '@/api/reply'
 import 'vant/es/notify/style'
-import { replyMessage } from '@/api/replyMessage'
 import { reportFailure } from '@/core/failure'
 
 export interface ChangeTexts {
@@ -24,12 +24,12 @@ export async function sendChange(
   taken: () => void,
 ): Promise<void> {
   try {
-    const reply = await request()
-    if (reply?.success) {
+    const sent = readReply(await request())
+    if (sent.ok) {
       taken()
       return
     }
-    showNotify(replyMessage(reply) || texts.refused)
+    showNotify(sent.message || texts.refused)
   } catch (failure) {
     reportFailure(failure)
     showNotify(texts.failed)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { GetEquipmentOwnerInfo, GetQueryOperatorName } from '@/api/businessManagerApi'
@@ -85,6 +86,7 @@ describe('the filter panel', () => {
 
 describe('each showing', () => {
   it('rebuilds the options from the replies, in reply order', async () => {
+    expectFailureReports('Error: offline')
     vi.mocked(GetEquipmentOwnerInfo).mockResolvedValue(
       reply([
         { equipmentOwnerId: 'B', equipmentOwnerName: '乙' },

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { readReply } from '@/api/reply'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import type { ApiResult, PageData } from '@/api/types'
@@ -105,15 +106,15 @@ export function useAffiliationList(side: AffiliationListSide): AffiliationList {
       return
     }
     owners.value = []
-    const reply = await GetEquipmentOwnerInfo()
-    if (reply?.success) owners.value = ownerOptions(reply.datas)
+    const read = readReply(await GetEquipmentOwnerInfo())
+    if (read.ok) owners.value = ownerOptions(read.datas)
     else notify('无设备归属方')
   }
 
   async function loadPlatforms(): Promise<void> {
     platforms.value = []
-    const reply = await GetQueryOperatorName()
-    if (reply?.success) platforms.value = ownerOptions(reply.datas)
+    const read = readReply(await GetQueryOperatorName())
+    if (read.ok) platforms.value = ownerOptions(read.datas)
     else notify('无平台归属方')
   }
 

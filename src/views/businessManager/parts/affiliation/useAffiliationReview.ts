@@ -1,8 +1,9 @@
 import { onDeactivated, onUnmounted, ref, type Ref } from 'vue'
+import { succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
 import { useRoute, useRouter } from 'vue-router'
-import { showConfirmDialog, showNotify } from 'vant'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { textOf } from '@/core/values'
@@ -89,16 +90,13 @@ export function useAffiliationReview(): AffiliationReview {
       showNotify('请确保所有选项必选！')
       return
     }
-    const confirmed = await showConfirmDialog({ title: '确认', message: `是否${result}审核` }).then(
-      () => true,
-      () => false,
-    )
-    if (!confirmed) return
+    const sure = await confirmed({ title: '确认', message: `是否${result}审核` })
+    if (!sure) return
     const current = generation
     showLoading('加载中...')
     let success = false
     try {
-      success = (await Examine(decisionBody(id, version, result, remark.value)))?.success === true
+      success = succeeded(await Examine(decisionBody(id, version, result, remark.value)))
     } catch (failure) {
       reportFailure(failure)
       return

@@ -1,5 +1,6 @@
 /** Pure pieces of the company entry screens: the entry state answer, the credit code, areas and the record sent. */
 import { areaList } from '@vant/area-data'
+import { datasOf } from '@/api/reply'
 import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { RequestFailure } from '@/core/request'
@@ -14,7 +15,7 @@ import {
 export type EntryAnswer = 'entered' | 'reviewing' | 'apply' | 'none'
 
 export function entryAnswer(reply: unknown): EntryAnswer {
-  const datas = isRecord(reply) ? reply.datas : undefined
+  const datas = datasOf(reply)
   if (datas === undefined || datas === null) return 'none'
   const state = isRecord(datas) ? textOf(datas.checkResult) : ''
   if (state === '1') return 'entered'
@@ -137,10 +138,4 @@ export function failureMessage(failure: unknown, fallback: string): string {
     return message || failure.message || fallback
   }
   return failure instanceof Error && failure.message ? failure.message : fallback
-}
-
-/** The refusal text of a reply that did not succeed. */
-export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = replyMessage(reply)
-  return message !== '' && message !== '成功' ? message : fallback
 }

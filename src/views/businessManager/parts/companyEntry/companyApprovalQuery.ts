@@ -60,10 +60,6 @@ export function handleTypeText(handleType: unknown): string {
   return textOf(handleType) === '0' ? '经办人办理' : '法人办理'
 }
 
-export function choiceText<V extends string>(choices: Choice<V>[], value: V): string {
-  return choices.find((choice) => choice.value === value)?.text ?? ''
-}
-
 /** The pictures a record shows, in order: three for the legal person, six when the agent handles it. */
 export function shownPictureFields(handleType: unknown) {
   const legal = ['legalPersonFileA', 'legalPersonFileB', 'businessLicenseFile'] as const

@@ -3,6 +3,7 @@
  * pictures fetched side by side and shown through object URLs, and the decision.
  */
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { datasOf, readRecord } from '@/api/reply'
 import { useRoute, useRouter } from 'vue-router'
 import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
@@ -10,7 +11,7 @@ import { FileDownloadCommon } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import {
   GetRegQueryById,
   GetRegQueryUpdate,
@@ -74,7 +75,7 @@ export function useApprovalDetails() {
     const id = textOf(route.query.id)
     if (id === '') return
     showLoading('加载中')
-    let reply: unknown
+    let reply
     try {
       reply = await GetRegQueryById({ id })
     } catch (failure) {
@@ -83,9 +84,9 @@ export function useApprovalDetails() {
     } finally {
       if (current === generation) hideLoading()
     }
-    const datas = isRecord(reply) ? reply.datas : undefined
-    if (current !== generation || !isRecord(datas)) return
-    const loaded = datas as unknown as CompanyApply
+    const application = readRecord(reply)
+    if (current !== generation || !application.ok) return
+    const loaded = application.datas
     record.value = loaded
     opinion.value = textOf(loaded.checkRemark)
     for (const field of shownPictureFields(loaded.handleType)) {
@@ -101,14 +102,14 @@ export function useApprovalDetails() {
       showFailToast('请输入审批意见！')
       return
     }
-    let reply: unknown
+    let reply
     try {
       reply = await GetRegQueryUpdate({ checkResult, id: current.id, checkRemark: opinion.value })
     } catch (failure) {
       reportFailure(failure)
       return
     }
-    if (!isRecord(reply) || reply.datas !== true) return
+    if (datasOf(reply) !== true) return
     showSuccessToast('操作成功')
     leave()
     router.back()

@@ -3,6 +3,9 @@
  * pickers, the six image fields and the two requests of a submission, one after the other.
  */
 import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { refusalText } from '@/api/replyMessage'
+import { formValid } from '@/composables/formValid'
+import { datasOf, succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import type { FieldRule, FormInstance } from 'vant'
 import { showFailToast, showSuccessToast } from 'vant'
@@ -17,7 +20,6 @@ import {
   emptyApplyValues,
   failureMessage,
   isCreditCode,
-  refusalMessage,
   type AreaOption,
 } from './companyApplyForm'
 import { reportFailure } from '@/core/failure'
@@ -98,27 +100,23 @@ export function useResidenceApplication(form: Readonly<Ref<FormInstance | null |
   async function send(): Promise<void> {
     // A picture still uploading counts once its reply is in: its field then holds its id or is empty.
     await uploads.settled()
-    try {
-      await form.value?.validate()
-    } catch {
-      return
-    }
+    if (!(await formValid(form))) return
     const body = companyApplyBody({ ...values }, ids())
-    let check: unknown
+    let check
     try {
       check = await checkCompanyId({ companyId: body.companyId })
     } catch (failure) {
       reportFailure(failure)
       return
     }
-    if ((check as { datas?: unknown } | null)?.datas !== true) {
+    if (datasOf(check) !== true) {
       showFailToast('您输入的信用代码已注册!')
       return
     }
     try {
       const reply = await saveCompanyApply(body)
-      if (reply?.success !== true) {
-        showFailToast(refusalMessage(reply, '提交失败'))
+      if (!succeeded(reply)) {
+        showFailToast(refusalText(reply, '提交失败'))
         return
       }
     } catch (failure) {

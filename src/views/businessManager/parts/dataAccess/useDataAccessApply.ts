@@ -7,40 +7,24 @@
  * step's answer until the commissioning completes. The reloads that follow an application, a
  * change and the completion are cancelled when the screen is left.
  */
-import { onBeforeUnmount, onDeactivated, reactive, ref, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
+import { datasOf, readMessageReply } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
+import { formValid } from '@/composables/formValid'
 import type { FormInstance } from 'vant'
-import { showConfirmDialog, showNotify } from 'vant'
-import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
-import { replyMessage } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { dataAccessSettings } from '@/core/config'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import * as api from '../../dataAccessApi'
-import type { DataAccessFields, DataAccessRecord, InterfaceCheckResult } from '../../dataAccessApi'
-import {
-  INITIAL_NOTE,
-  nodeOf,
-  nodeView,
-  operatorIdOf,
-  STEPS,
-  stepFlags,
-  type NodeView,
-} from './dataAccessNode'
+import { danger, success, useCommissioningSteps, useLater } from './commissioningSteps'
+import type { DataAccessFields, DataAccessRecord } from '../../dataAccessApi'
+import { INITIAL_NOTE, nodeOf, nodeView, operatorIdOf, stepFlags, type NodeView } from './dataAccessNode'
 import { reportFailure } from '@/core/failure'
 
-const SUCCESS = '成功'
 const REGION = 'Lorvane'
-
-function danger(message: string): void {
-  showNotify({ type: 'danger', message: message || '操作失败', duration: 2000 })
-}
-
-function success(message: string): void {
-  showNotify({ type: 'success', message, duration: 2000 })
-}
 
 export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | undefined>>) {
   const fields = reactive<DataAccessFields>({
@@ -62,27 +46,14 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   const applyDisabled = ref(false)
   /** An application of this screen succeeded. */
   let applied = false
-  const stepEnabled = ref(stepFlags(false))
-  const result = ref<InterfaceCheckResult | null>(null)
   const storedUrl = ref('')
   const { submitting, run } = useSubmitGuard()
-
-  let timer: ReturnType<typeof setTimeout> | undefined
-  function later(ms: number, work: () => void): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      work()
-    }, ms)
-  }
-  function stopTimer(): void {
-    clearTimeout(timer)
-    timer = undefined
-  }
+  const { later } = useLater()
+  const { stepEnabled, result, runStep } = useCommissioningSteps(record, later, reload)
 
   async function load(): Promise<void> {
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await api.QueryOperatorforDateAccess()
     } catch (failure) {
@@ -91,9 +62,9 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     } finally {
       hideLoading()
     }
-    const datas = isRecord(reply) ? reply.datas : undefined
-    if (replyMessage(reply) !== SUCCESS || !isRecord(datas)) return
-    const loaded = datas as DataAccessRecord
+    const read = readMessageReply(reply)
+    if (!read.ok || !read.datas) return
+    const loaded = read.datas
     if (loaded.id !== undefined && loaded.id !== null && textOf(loaded.id) !== '') {
       record.value = loaded
       fields.accessName = textOf(loaded.accessName) || REGION
@@ -120,24 +91,6 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
     load().catch(reportFailure)
   }
 
-  async function valid(): Promise<boolean> {
-    try {
-      await form.value?.validate()
-      return true
-    } catch {
-      return false
-    }
-  }
-
-  async function confirmed(title: string, message: string): Promise<boolean> {
-    try {
-      await showConfirmDialog({ title, message })
-      return true
-    } catch {
-      return false
-    }
-  }
-
   async function save(updateOn: 0 | 1): Promise<void> {
     showLoading('加载中...')
     try {
@@ -148,12 +101,13 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id: record.value?.id,
         updateOn,
       })
-      if (replyMessage(reply) === SUCCESS) {
+      const saved = readMessageReply(reply)
+      if (saved.ok) {
         success('申请成功！')
         applied = true
         applyDisabled.value = true
         later(3000, reload)
-      } else danger(replyMessage(reply))
+      } else danger(saved.message)
     } catch (failure) {
       reportFailure(failure)
     } finally {
@@ -162,25 +116,25 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   async function apply(): Promise<void> {
-    if (!(await valid())) return
-    let known: unknown
+    if (!(await formValid(form))) return
+    let known
     try {
       known = await api.CheckOperatorResult({ accessedKeyId: fields.accessedKeyId })
     } catch (failure) {
       reportFailure(failure)
       return
     }
-    if (isRecord(known) && known.datas === '1') {
-      await save((await confirmed('确认', '是否更新平台运营商信息？')) ? 1 : 0)
-    } else if (await confirmed('确认', '是否确认申请？')) {
+    if (datasOf(known) === '1') {
+      await save((await confirmed({ title: '确认', message: '是否更新平台运营商信息？' })) ? 1 : 0)
+    } else if (await confirmed({ title: '确认', message: '是否确认申请？' })) {
       await save(0)
     }
   }
 
   async function change(): Promise<void> {
     const id = record.value?.id
-    if (id === undefined || !(await valid())) return
-    if (!(await confirmed('编辑', '是否确认变更运营商信息?'))) return
+    if (id === undefined || !(await formValid(form))) return
+    if (!(await confirmed({ title: '编辑', message: '是否确认变更运营商信息?' }))) return
     showLoading('加载中...')
     try {
       const reply = await api.UpdateFwApiWorkKeyInfo({
@@ -189,62 +143,11 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
         id,
         nodeId: 1,
       })
-      if (replyMessage(reply) === SUCCESS) {
+      const changed = readMessageReply(reply)
+      if (changed.ok) {
         success('信息变更成功！')
         later(3000, reload)
-      } else danger(replyMessage(reply))
-    } catch (failure) {
-      reportFailure(failure)
-    } finally {
-      hideLoading()
-    }
-  }
-
-  /** Step 4 stays open for another try when the completion is not stored. */
-  function reopenLastStep(): void {
-    stepEnabled.value = stepEnabled.value.map((enabled, index) => enabled || index === STEPS.length - 1)
-  }
-
-  async function complete(id: NonNullable<DataAccessRecord['id']>): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await api.UpdateFwApiWorkKeyInfo({ id, nodeId: 4, en: 1 })
-    } catch (failure) {
-      reportFailure(failure)
-      reopenLastStep()
-      return
-    }
-    if (replyMessage(reply) === SUCCESS) {
-      success('接口调试已完成')
-      stepEnabled.value = stepEnabled.value.map(() => false)
-      later(2000, () => {
-        result.value = null
-        reload()
-      })
-    } else {
-      danger(replyMessage(reply))
-      reopenLastStep()
-    }
-  }
-
-  async function runStep(index: number): Promise<void> {
-    const step = STEPS[index]
-    const id = record.value?.id
-    if (!step || id === undefined || !stepEnabled.value[index]) return
-    showLoading('加载中...')
-    try {
-      const reply = await api[step.call]({ id, type: step.type })
-      if (reply?.success !== true) {
-        danger('请求失败')
-        return
-      }
-      const answer = isRecord(reply.datas) ? (reply.datas as InterfaceCheckResult) : {}
-      result.value = answer
-      if (answer.state !== true) return
-      stepEnabled.value = stepEnabled.value.map((enabled, at) =>
-        at === index ? false : at === index + 1 ? true : enabled,
-      )
-      if (step.type === 4) await complete(id)
+      } else danger(changed.message)
     } catch (failure) {
       reportFailure(failure)
     } finally {
@@ -257,8 +160,6 @@ export function useDataAccessApply(form: Readonly<Ref<FormInstance | null | unde
   }
 
   useShown(load)
-  onDeactivated(stopTimer)
-  onBeforeUnmount(stopTimer)
 
   return {
     fields,

@@ -9,6 +9,7 @@
  * neither belongs to the new station.
  */
 import { computed, ref } from 'vue'
+import { readReply } from '@/api/reply'
 import { useRoute, useRouter } from 'vue-router'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
@@ -64,12 +65,14 @@ export function useItemEditor() {
   async function loadStations(current: number): Promise<void> {
     loading.value = true
     try {
-      const reply = await QueryStationlist({
-        accessedKeyId: textOf(route.query.operatorId),
-        equipmentOwnerId: textOf(route.query.equipmentOwnerId),
-      })
+      const read = readReply(
+        await QueryStationlist({
+          accessedKeyId: textOf(route.query.operatorId),
+          equipmentOwnerId: textOf(route.query.equipmentOwnerId),
+        }),
+      )
       if (current !== showing) return
-      if (reply?.success === true) stations.value = stationOptions(reply.datas)
+      if (read.ok) stations.value = stationOptions(read.datas)
       else showNotify('请求错误')
     } catch (failure) {
       reportFailure(failure)

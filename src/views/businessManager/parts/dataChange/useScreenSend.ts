@@ -7,8 +7,9 @@
  * meanwhile.
  */
 import { getCurrentInstance, onActivated, onDeactivated, onUnmounted, ref, type Ref } from 'vue'
-import { showConfirmDialog, showNotify } from 'vant'
-import 'vant/es/dialog/style'
+import { succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { reportFailure } from '@/core/failure'
 
@@ -72,16 +73,12 @@ export function useScreenSend() {
 
   /** Asks, sends, and on success shows the notice and steps back when it has been read. */
   async function sendConfirmed(options: ConfirmedSend): Promise<void> {
-    const confirmed = await showConfirmDialog({ title: '确认', message: options.message }).then(
-      () => true,
-      () => false,
-    )
-    if (!confirmed) return
+    if (!(await confirmed({ title: '确认', message: options.message }))) return
     await send(async () => {
       options.busy.value = true
       try {
         const reply = await options.request()
-        if (reply?.success !== true) {
+        if (!succeeded(reply)) {
           showNotify(options.failed)
           return false
         }

@@ -3,6 +3,8 @@
  * type texts, the owner options, the two list queries and the two batch bodies.
  */
 import type { CompanyInfo, EquipmentOwnerRow } from '@/api/types'
+import { replyMessage } from '@/api/replyMessage'
+import { datasOf, dictionaryItems } from '@/api/reply'
 import type {
   ConfirmState,
   ConfirmStationsBody,
@@ -66,8 +68,7 @@ export function stationTypeText(type: unknown): string {
 
 /** The ledger confirmation options from the dictionary reply: `name` shown, `code` sent. */
 export function dictionaryOptions(reply: unknown): Choice<string>[] {
-  const groups = isRecord(reply) && Array.isArray(reply.datas) ? reply.datas : []
-  const items: unknown[] = isRecord(groups[0]) && Array.isArray(groups[0].data) ? groups[0].data : []
+  const items: unknown[] = dictionaryItems(datasOf(reply))
   return items.filter(isRecord).map((item) => ({ text: textOf(item.name), value: textOf(item.code) }))
 }
 
@@ -220,9 +221,8 @@ export function orderBatch(
 
 /** What a refused batch shows: the text the back end gave, else "提交失败". */
 export function batchRefusalText(reply: unknown): string {
-  if (!isRecord(reply)) return '提交失败'
-  const datas = reply.datas
-  const candidates = [isRecord(datas) ? datas.msg : undefined, reply.message]
+  const datas = datasOf(reply)
+  const candidates = [isRecord(datas) ? datas.msg : undefined, replyMessage(reply)]
   for (const candidate of candidates) {
     if (typeof candidate === 'string' && candidate.trim() !== '' && candidate !== '成功') return candidate
   }
@@ -231,7 +231,7 @@ export function batchRefusalText(reply: unknown): string {
 
 /** What a successful batch shows: the reply's text. */
 export function batchSuccessText(reply: unknown): string {
-  const datas = isRecord(reply) ? reply.datas : undefined
+  const datas = datasOf(reply)
   return typeof datas === 'string' && datas !== '' ? datas : '提交成功'
 }
 
@@ -242,10 +242,4 @@ export function dateText(date: Date): string {
 
 export function monthEnd(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, 0)
-}
-
-/** The date of a "YYYY-MM-DD" text, or undefined. */
-export function dateOf(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined
 }

@@ -27,7 +27,7 @@ describe('station archive', () => {
     ['', 'x', 0],
     [null, undefined, 0],
   ])('DC %j and AC %j piles count %i', (dc, ac, count) => {
-    expect(pileCount({ dcStakeCount: dc as never, acStakeCount: ac as never })).toBe(count)
+    expect(pileCount({ dcStakeCount: dc as never, acStakeCount: ac })).toBe(count)
   })
 })
 

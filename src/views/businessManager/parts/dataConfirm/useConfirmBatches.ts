@@ -4,8 +4,9 @@
  * once the back end took it.
  */
 import { ref, type Ref } from 'vue'
-import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/dialog/style'
+import { succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
+import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { failureText } from '@/api/replyMessage'
@@ -43,7 +44,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
 
   /** Sends a batch; true when the back end took it. The list is loaded again only then. */
   async function send(which: ConfirmTab, body: ConfirmStationsBody | ConfirmTradeBody): Promise<boolean> {
-    let reply: unknown
+    let reply
     try {
       reply =
         which === 'ledger'
@@ -53,7 +54,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
       showFailToast(failureText(failure, '提交失败'))
       return false
     }
-    if ((reply as { success?: unknown } | null)?.success !== true) {
+    if (!succeeded(reply)) {
       showFailToast(batchRefusalText(reply))
       return false
     }
@@ -69,9 +70,7 @@ export function useConfirmBatches(lists: ConfirmLists, orderFilters: Ref<OrderFi
 
   async function confirmBatch(which: ConfirmTab, ids: string[]): Promise<void> {
     const date = orderFilters.value.startDate
-    try {
-      await showConfirmDialog(CONFIRM_DIALOGS[which])
-    } catch {
+    if (!(await confirmed(CONFIRM_DIALOGS[which]))) {
       lists[which].clearSelection()
       return
     }

@@ -3,6 +3,7 @@
  * paged, selectable lists, loaded again from the first page on each showing.
  */
 import { computed, ref } from 'vue'
+import { readReply } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import { handOver } from '@/core/handover'
 import { textOf } from '@/core/values'
@@ -21,7 +22,7 @@ import {
   orderQuery,
 } from './dataConfirmQuery'
 import { STATION_HANDOVER } from './pileArchive'
-import { useConfirmList, type ConfirmList } from './useConfirmList'
+import { useConfirmList } from './useConfirmList'
 import type { ConfirmLists, ConfirmTab } from './confirmTabs'
 import { logged } from '@/core/failure'
 import type { ConfirmOwners } from './useConfirmOwners'
@@ -41,22 +42,22 @@ export function useConfirmLists({ owners, loadOwners }: ConfirmOwners) {
   const ledger = useConfirmList<StationRecord>({
     idOf: (row) => textOf(row.stationId),
     fetchPage: async (page) => {
-      const reply = await GetStationListByPage(ledgerQuery(ledgerFilters.value, owners.value, page))
-      if (reply?.success !== true) throw new Error('台账列表请求失败')
-      return reply.datas
+      const read = readReply(await GetStationListByPage(ledgerQuery(ledgerFilters.value, owners.value, page)))
+      if (!read.ok) throw new Error('台账列表请求失败')
+      return read.datas
     },
   })
   const orders = useConfirmList<TradeRecord>({
     idOf: (row) => textOf(row.id),
     fetchPage: async (page) => {
-      const reply = await GetTradeListByPage(orderQuery(orderFilters.value, owners.value, page))
-      if (reply?.success !== true) throw new Error('订单列表请求失败')
-      return reply.datas
+      const read = readReply(await GetTradeListByPage(orderQuery(orderFilters.value, owners.value, page)))
+      if (!read.ok) throw new Error('订单列表请求失败')
+      return read.datas
     },
   })
   const lists: ConfirmLists = {
-    ledger: ledger as ConfirmList<unknown>,
-    order: orders as ConfirmList<unknown>,
+    ledger,
+    order: orders,
   }
 
   const overlay = computed(() => ledger.list.loading.value || orders.list.loading.value)

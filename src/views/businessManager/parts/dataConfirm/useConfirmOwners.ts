@@ -3,6 +3,7 @@
  * from the signed-in company, and the confirmation states of the dictionary, asked once.
  */
 import { ref, type Ref } from 'vue'
+import { readReply } from '@/api/reply'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { GetEquipmentOwnerInfo } from '@/api/businessManagerApi'
@@ -40,8 +41,8 @@ export function useConfirmOwners(): ConfirmOwners {
     const own = ownCompanyOption(company)
     if (own) return [own]
     try {
-      const reply = await GetEquipmentOwnerInfo()
-      if (reply?.success === true) return ownerListOptions(reply.datas)
+      const read = readReply(await GetEquipmentOwnerInfo())
+      if (read.ok) return ownerListOptions(read.datas)
       showNotify('无设备归属方')
     } catch (failure) {
       reportFailure(failure)

@@ -3,15 +3,15 @@
  * supply type and the confirmation or objection sent with the form.
  */
 import { computed, ref } from 'vue'
+import { confirmed } from '@/composables/confirmed'
 import { useRouter } from 'vue-router'
-import { showConfirmDialog, showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/dialog/style'
+import { showFailToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
 import { handOver, receive } from '@/core/handover'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { failureText, refusalText } from '@/api/replyMessage'
-import { succeeded } from '@/api/submission'
+import { succeeded } from '@/api/reply'
 import { ChargingPileStakeUpdate, type StakeRecord, type StakeUpdateBody } from '../../dataConfirmApi'
 import type { Choice } from './dataConfirmQuery'
 import {
@@ -59,7 +59,7 @@ export function usePileDetails() {
   }
 
   async function send(body: StakeUpdateBody): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await ChargingPileStakeUpdate(body)
     } catch (failure) {
@@ -89,11 +89,7 @@ export function usePileDetails() {
       return
     }
     const action = ACTIONS[confirmStatus]
-    try {
-      await showConfirmDialog({ title: action, message: `是否保存桩信息并${action}` })
-    } catch {
-      return
-    }
+    if (!(await confirmed({ title: action, message: `是否保存桩信息并${action}` }))) return
     await run(() => send(body))
   }
 

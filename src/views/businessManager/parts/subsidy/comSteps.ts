@@ -1,28 +1,15 @@
 /** The notices and the confirmed send shared by the steps of the operator flow's detail screen. */
-import { showConfirmDialog, showNotify } from 'vant'
+import { showNotify } from 'vant'
+import { succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
-import { isRecord } from '@/core/values'
 import type { ComApplication } from './useComApplication'
 
 export const NOTICE_MS = 2_000
 
-export function accepted(reply: unknown): boolean {
-  return isRecord(reply) && reply.success === true
-}
-
 export function notify(type: 'success' | 'danger', message: string): void {
   showNotify({ type, message, duration: NOTICE_MS })
-}
-
-async function confirmed(): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title: '确认', message: '是否确认提交？' })
-    return true
-  } catch {
-    return false
-  }
 }
 
 /** The confirmed send of one step: its overlay, its notices, the reload after success. */
@@ -40,9 +27,10 @@ export async function sendConfirmedStep(
       notify('danger', '请上传文件！')
       return false
     }
-    if (!(await confirmed()) || !record.isCurrent(id)) return false
+    if (!(await confirmed({ title: '确认', message: '是否确认提交？' })) || !record.isCurrent(id))
+      return false
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await send()
     } catch {
@@ -50,7 +38,7 @@ export async function sendConfirmedStep(
     } finally {
       hideLoading()
     }
-    if (!accepted(reply)) {
+    if (!succeeded(reply)) {
       notify('danger', messages.failed)
       return false
     }

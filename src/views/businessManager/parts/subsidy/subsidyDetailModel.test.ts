@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SubsidyApplication } from '@/api/subsidyApi'
+import { malformed } from '@/testing/replies'
 import {
   ackBody,
   adminSections,
@@ -63,7 +63,7 @@ describe('what a load reply gives', () => {
     [{ success: true, datas: null }, '1630000000000800001', false],
     [{ success: true, datas: { id: '' } }, '', false],
   ])('%j for application %s counts: %s', (reply, id, counts) => {
-    expect(applicationOfReply(reply, id) !== undefined).toBe(counts)
+    expect(applicationOfReply(malformed(reply), id) !== undefined).toBe(counts)
   })
 })
 
@@ -155,7 +155,7 @@ describe('the bodies of the node steps', () => {
       receiveAddressDistrict: '城东区',
       receiveType: 2,
       uploadExpressOrderId: 'SF9',
-    } as SubsidyApplication)
+    })
     expect(returned).toMatchObject({ uploadType: '2', addressText: '广东省-洛凡市-城东区' })
     expect(ackBody('1', archive, 'a1', returned, 'r1')).toMatchObject({
       ackType: '1',

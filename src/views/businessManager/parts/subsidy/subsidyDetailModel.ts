@@ -4,6 +4,8 @@
  * built from them, and the record the government review hands to the order audit.
  */
 import dayjs from '@/core/dayjs'
+import { type ApiResult } from '@/api/types'
+import { readRecord } from '@/api/reply'
 import type { DicItem, EquipmentOwner } from '@/api/types'
 import { isRecord, textOf } from '@/core/values'
 import type {
@@ -68,10 +70,12 @@ export function withPeriodDays<T extends SubsidyApplication>(application: T): T 
 }
 
 /** A load reply that belongs to the application `id`: successful, with a record of that id. */
-export function applicationOfReply(reply: unknown, id: string): SubsidyApplication | undefined {
-  if (!isRecord(reply) || reply.success !== true || !isRecord(reply.datas)) return undefined
-  const datas = reply.datas as unknown as SubsidyApplication
-  return id !== '' && textOf(datas.id) === id ? datas : undefined
+export function applicationOfReply(
+  reply: ApiResult<SubsidyApplication> | undefined,
+  id: string,
+): SubsidyApplication | undefined {
+  const read = readRecord(reply)
+  return read.ok && id !== '' && textOf(read.datas.id) === id ? read.datas : undefined
 }
 
 // ---------------------------------------------------------------- what each screen offers

@@ -4,10 +4,11 @@
  * file to send. A reply that comes after the field was cleared or given another image is dropped.
  */
 import { ref, toRaw, type Ref } from 'vue'
+import { storedFileId } from '@/api/reply'
 import type { UploaderFileListItem } from 'vant'
 import { FileUpload } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import { createPictureSlot } from './subsidyDownloads'
 
 export interface UploadSlot {
@@ -35,8 +36,7 @@ export async function storeFile(file: File | undefined): Promise<string> {
   if (file) body.append('file', file)
   showLoading('加载中...')
   try {
-    const reply: unknown = await FileUpload(body)
-    return isRecord(reply) ? textOf(reply.id) : ''
+    return storedFileId(await FileUpload(body))
   } catch {
     return ''
   } finally {

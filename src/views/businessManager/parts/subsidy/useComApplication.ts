@@ -5,14 +5,14 @@
  * its recorded ones from every application loaded.
  */
 import { computed, onDeactivated, ref, type Ref } from 'vue'
+import { readItems } from '@/api/reply'
 import { useRoute } from 'vue-router'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import type { EquipmentOwner } from '@/api/types'
 import { queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { useShown } from '@/composables/useShown'
-import { replyMessage } from '@/api/replyMessage'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import { useUserStore } from '@/stores/user'
 import type { SubsidyApplication } from '@/api/subsidyApi'
 import { comSections, ownerNames, stationTypeNames, type ComSections } from './subsidyDetailModel'
@@ -69,16 +69,15 @@ export function useComApplication(): ComApplication {
   const sections = computed(() => comSections(application.value?.currentNode, orgId.value))
 
   async function loadOwners(): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await queryEquipmentOwnerName()
     } catch {
       return
     }
-    if (!isRecord(reply)) return
-    if (reply.success === true)
-      owners.value = Array.isArray(reply.datas) ? (reply.datas as EquipmentOwner[]) : []
-    else if (replyMessage(reply) !== '') showNotify(replyMessage(reply))
+    const read = readItems(reply)
+    if (read.ok) owners.value = read.datas
+    else if (read.message !== '') showNotify(read.message)
   }
 
   async function reload(): Promise<void> {

@@ -3,10 +3,11 @@
  * decision the screen steps back once the notice has been read.
  */
 import { onDeactivated, onUnmounted, ref, type Ref } from 'vue'
+import { succeeded } from '@/api/reply'
 import { useRouter } from 'vue-router'
 import { textOf } from '@/core/values'
 import { updateExamine } from '@/api/subsidyApi'
-import { accepted, NOTICE_MS, notify } from './comSteps'
+import { NOTICE_MS, notify } from './comSteps'
 import type { ComApplication } from './useComApplication'
 
 export interface ComReview {
@@ -41,7 +42,7 @@ export function useComReview(shown: ComApplication): ComReview {
     const application = shown.atNode(2)
     if (!application) return
     await shown.lock.run(async () => {
-      let reply: unknown
+      let reply
       try {
         reply = await updateExamine({
           id: textOf(application.id),
@@ -51,7 +52,7 @@ export function useComReview(shown: ComApplication): ComReview {
       } catch {
         return false
       }
-      if (!accepted(reply)) {
+      if (!succeeded(reply)) {
         notify('danger', '审核失败')
         return false
       }

@@ -4,7 +4,8 @@
  * step shows what was recorded for it once the application has passed its node.
  */
 import { ref, type Ref } from 'vue'
-import { isRecord, textOf } from '@/core/values'
+import { readPage } from '@/api/reply'
+import { textOf } from '@/core/values'
 import {
   isServiceLink,
   upLoadData,
@@ -64,15 +65,15 @@ export function useDocumentReturn(shown: ComApplication): DocumentReturn {
   async function openReceivers(): Promise<void> {
     if (!shown.atNode(5)) return
     const id = record.subsidyId.value
-    let reply: unknown
+    let reply
     try {
       reply = await upLoadData({ pageNumber: 1, pageSize: 100, parameter: {} })
     } catch {
       return
     }
     if (!record.isCurrent(id)) return
-    const datas = isRecord(reply) && isRecord(reply.datas) ? reply.datas : undefined
-    receivers.value = Array.isArray(datas?.records) ? (datas.records as AddressBookEntry[]).slice(0, 100) : []
+    const read = readPage(reply)
+    receivers.value = read.ok ? read.datas.records.slice(0, 100) : []
     receiverPicker.value = true
   }
 

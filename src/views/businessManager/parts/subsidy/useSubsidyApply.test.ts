@@ -117,7 +117,7 @@ describe('filing a new application', () => {
     expect(saveMock).not.toHaveBeenCalled()
   })
 
-  it('after a successful filing goes back 2 s later with an empty form, taking no second filing meanwhile', async () => {
+  it('after a successful filing goes back 2 s later keeping its entries, taking no second filing meanwhile', async () => {
     const apply = await filledForm()
     vi.useFakeTimers()
     saveMock.mockResolvedValue(reply({ id: '1' }))
@@ -130,7 +130,7 @@ describe('filing a new application', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toHaveBeenCalledTimes(1)
     expect(saveMock).toHaveBeenCalledTimes(1)
-    expect(apply.form.value).toMatchObject({ operatorName: '洛凡', applyUserName: '', recordPrice: '' })
-    expect(apply.tickedOwners.value).toEqual([])
+    expect(apply.form.value).toMatchObject({ operatorName: '洛凡', applyUserName: '张三', recordPrice: '1.19' })
+    expect(apply.tickedOwners.value).toEqual([0])
   })
 })

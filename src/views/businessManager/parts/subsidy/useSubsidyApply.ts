@@ -3,16 +3,17 @@
  * image upload, and the filing with its checks, confirmation dialog and reply.
  */
 import { ref, toRaw, type Ref } from 'vue'
+import { readDictionary, readItems, readRecord, succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
 import { useRouter } from 'vue-router'
-import { showConfirmDialog, showNotify, type UploaderFileListItem } from 'vant'
+import { showNotify, type UploaderFileListItem } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import type { DicItem, EquipmentOwner, Id } from '@/api/types'
 import { getStation, OPerator, queryEquipmentOwnerName } from '@/api/businessManagerApi'
 import { refusalText } from '@/api/replyMessage'
 import { hideLoading, showLoading } from '@/components/loading'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import { spFSave } from '@/api/subsidyApi'
 import {
   emptyApplyForm,
@@ -50,10 +51,6 @@ export interface SubsidyApply {
   file(): void
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 export function useSubsidyApply(): SubsidyApply {
   const router = useRouter()
   const { submitting, run, leave } = useSubmitGuard()
@@ -70,24 +67,24 @@ export function useSubsidyApply(): SubsidyApply {
   let uploading: Promise<void> | null = null
 
   async function loadStationTypes(): Promise<void> {
-    let reply: unknown
+    let reply
     try {
       reply = await getStation({ param: ['站点类型'] })
     } catch {
       showNotify('站点类型获取失败')
       return
     }
-    if (isRecord(reply) && reply.success === true) {
-      const [group] = listOf<{ data?: unknown }>(reply.datas)
-      stationTypes.value = listOf<DicItem>(group?.data)
-    } else showNotify(refusalText(reply, '站点类型获取失败'))
+    const read = readDictionary(reply)
+    if (read.ok) stationTypes.value = read.datas
+    else showNotify(refusalText(reply, '站点类型获取失败'))
   }
 
   async function loadOwners(): Promise<void> {
     try {
-      const reply: unknown = await queryEquipmentOwnerName()
-      if (isRecord(reply) && reply.success === true) {
-        owners.value = listOf<EquipmentOwner>(reply.datas)
+      const reply = await queryEquipmentOwnerName()
+      const read = readItems(reply)
+      if (read.ok) {
+        owners.value = read.datas
         return
       }
     } catch {
@@ -98,11 +95,11 @@ export function useSubsidyApply(): SubsidyApply {
 
   async function loadOperator(): Promise<void> {
     try {
-      const reply: unknown = await OPerator()
-      const datas = isRecord(reply) && reply.success === true ? reply.datas : undefined
-      if (isRecord(datas)) {
-        form.value.operatorName = textOf(datas.operatroName)
-        keys = { operatorId: textOf(datas.operatroId), operatorPk: textOf(datas.id) }
+      const reply = await OPerator()
+      const read = readRecord(reply)
+      if (read.ok) {
+        form.value.operatorName = textOf(read.datas.operatroName)
+        keys = { operatorId: textOf(read.datas.operatroId), operatorPk: textOf(read.datas.id) }
         return
       }
     } catch {
@@ -156,29 +153,17 @@ export function useSubsidyApply(): SubsidyApply {
     proofId = ''
   }
 
-  function resetForm(): void {
-    form.value = emptyApplyForm(form.value.operatorName)
-    tickedOwners.value = []
-    tickedTypes.value = []
-    proofFiles.value = []
-    proofId = ''
-  }
-
   async function send(): Promise<void> {
     if (uploading) await uploading
     if (!periodWithinValidity(form.value)) {
       showNotify(PERIOD_MESSAGE)
       return
     }
-    try {
-      await showConfirmDialog({ title: '提交补贴申请', message: CONFIRM_MESSAGE })
-    } catch {
-      return
-    }
+    if (!(await confirmed({ title: '提交补贴申请', message: CONFIRM_MESSAGE }))) return
     const lists = filingLists(owners.value, tickedOwners.value, stationTypes.value, tickedTypes.value)
     const body = filingBody(form.value, keys, proofId, lists)
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await spFSave(body)
     } catch {
@@ -187,12 +172,12 @@ export function useSubsidyApply(): SubsidyApply {
     } finally {
       hideLoading()
     }
-    if (isRecord(reply) && reply.success === true) {
+    if (succeeded(reply)) {
       showNotify({ type: 'success', message: '新增成功', duration: NOTICE_MS })
       // Closed through the pause and until the form shows again, so the same filing cannot go twice.
       leave()
       await new Promise<void>((resolve) => window.setTimeout(resolve, NOTICE_MS))
-      resetForm()
+      // The cached form keeps the entries of this filing for the next "新增".
       router.back()
       return
     }

@@ -5,15 +5,15 @@
  * the page, from its stored copy.
  */
 import { computed, onDeactivated, ref, type Ref } from 'vue'
+import { datasOf, readRecord, readReply } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
 import { useRoute, useRouter } from 'vue-router'
 import dayjs from '@/core/dayjs'
-import { showConfirmDialog, showNotify } from 'vant'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useShown } from '@/composables/useShown'
-import { replyMessage } from '@/api/replyMessage'
 import { isRecord, textOf } from '@/core/values'
 import { readSessionRecord } from '@/stores/session'
 import { useUserStore } from '@/stores/user'
@@ -137,12 +137,13 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
         if (!application) return { records: [], total: 0 }
         showLoading('加载中...')
         try {
-          const reply: unknown = await auditOrders({
+          const reply = await auditOrders({
             pageNumber: page,
             pageSize: 10,
             parameter: orderParameter(filter.value, application, detail ? isSubsidy : undefined),
           })
-          return isRecord(reply) && reply.success === true ? (reply.datas as never) : undefined
+          const read = readReply(reply)
+          return read.ok ? read.datas : undefined
         } finally {
           hideLoading()
         }
@@ -164,8 +165,9 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     if (!application) return
     const current = ++calculationGeneration
     try {
-      const reply: unknown = await isCalculated({ id: textOf(application.id) })
-      if (current === calculationGeneration && isRecord(reply)) isSubsidy.value = reply.datas
+      const reply = await isCalculated({ id: textOf(application.id) })
+      const flag = datasOf(reply)
+      if (current === calculationGeneration && flag !== undefined) isSubsidy.value = flag
     } catch {
       // the page goes out with the flag held before
     }
@@ -195,7 +197,7 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     if (!application) return
     const dates = monthToDate()
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await GetSubsidyOrderSummaryAudit({
         ...dates,
@@ -208,8 +210,9 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
       hideLoading()
     }
     if (current !== summaryGeneration || selected.value !== application) return
-    if (isRecord(reply) && reply.success === true && isRecord(reply.datas)) {
-      summary.value = reply.datas as SubsidySummary
+    const read = readRecord(reply)
+    if (read.ok) {
+      summary.value = read.datas
       summaryDates.value = dates
     } else showNotify({ type: 'danger', message: '查询失败', duration: NOTICE_MS })
   }
@@ -240,13 +243,9 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
     const id = routeId.value
     if (id === '' || !canConfirm.value) return
     await lock.run(async () => {
-      try {
-        await showConfirmDialog({ title: '审计确认', message: '请确保补贴明细内所有数据已确认' })
-      } catch {
-        return false
-      }
+      if (!(await confirmed({ title: '审计确认', message: '请确保补贴明细内所有数据已确认' }))) return false
       showLoading('加载中...')
-      let reply: unknown
+      let reply
       try {
         reply = await ConfirmSubsidyAudit({ id, confirmRemark: '审计确认', confirmResult: 1 })
       } catch {
@@ -254,13 +253,14 @@ export function useSubsidyAuditConfirm(): AuditConfirm {
         return false
       }
       hideLoading()
-      if (isRecord(reply) && reply.success === true) {
+      const done = readReply(reply)
+      if (done.ok) {
         router.back()
         return true
       }
       showNotify({
         type: 'danger',
-        message: replyMessage(reply),
+        message: done.message,
         duration: NOTICE_MS,
       })
       return false

@@ -3,9 +3,9 @@
  * do with a refusal or a failure and by the screen their rows open.
  */
 import { useRouter } from 'vue-router'
+import { datasOf, readReply } from '@/api/reply'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import { isRecord } from '@/core/values'
 import { hideLoading, showLoading } from '@/components/loading'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { getSubsidyList, type SubsidyListParameter, type SubsidyListRow } from '@/api/subsidyApi'
@@ -42,11 +42,11 @@ export function useSubsidyList(kind: SubsidyListKind, parameter: () => SubsidyLi
     fetchPage: async (page) => {
       if (overlay) showLoading('加载中...')
       try {
-        const reply: unknown = await getSubsidyList(pageQuery(page, parameter()))
-        if (!isRecord(reply)) return undefined
+        const reply = await getSubsidyList(pageQuery(page, parameter()))
         // The reviewer's list takes only a reply that reports success; the others read `datas` of any.
-        if (kind === 'review' && reply.success !== true) return undefined
-        return reply.datas as never
+        if (kind !== 'review') return datasOf(reply)
+        const read = readReply(reply)
+        return read.ok ? read.datas : undefined
       } finally {
         if (overlay) hideLoading()
       }

@@ -4,13 +4,13 @@
  * load, or one whose record is not the application asked for, is dropped.
  */
 import { ref, type Ref } from 'vue'
+import { readDictionary } from '@/api/reply'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import type { DicItem } from '@/api/types'
 import { getStation } from '@/api/businessManagerApi'
 import { hideLoading, showLoading } from '@/components/loading'
-import { replyMessage } from '@/api/replyMessage'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 import { queryByKey, type SubsidyApplication } from '@/api/subsidyApi'
 import { applicationOfReply, withPeriodDays } from './subsidyDetailModel'
 
@@ -47,18 +47,16 @@ export function useSubsidyRecord(): SubsidyRecord {
 
   async function loadDictionary(): Promise<void> {
     const current = ++dictionaryGeneration
-    let reply: unknown
+    let reply
     try {
       reply = await getStation({ param: ['站点类型'] })
     } catch {
       return
     }
-    if (current !== dictionaryGeneration || !isRecord(reply)) return
-    if (reply.success === true) {
-      const [group] = Array.isArray(reply.datas) ? (reply.datas as unknown[]) : []
-      const data = isRecord(group) ? group.data : undefined
-      stationTypes.value = Array.isArray(data) ? (data as DicItem[]) : []
-    } else if (replyMessage(reply) !== '') showNotify(replyMessage(reply))
+    if (current !== dictionaryGeneration) return
+    const read = readDictionary(reply)
+    if (read.ok) stationTypes.value = read.datas
+    else if (read.message !== '') showNotify(read.message)
   }
 
   async function load(): Promise<SubsidyApplication | undefined> {
@@ -66,7 +64,7 @@ export function useSubsidyRecord(): SubsidyRecord {
     const id = subsidyId.value
     if (id === '') return undefined
     showLoading('加载中...')
-    let reply: unknown
+    let reply
     try {
       reply = await queryByKey({ id })
     } catch {

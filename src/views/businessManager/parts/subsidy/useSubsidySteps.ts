@@ -4,11 +4,11 @@
  * again once the notice has been read. Sealing needs the uploaded seal file and sends its id.
  */
 import { onDeactivated, onUnmounted } from 'vue'
-import { showConfirmDialog, showNotify } from 'vant'
+import { succeeded } from '@/api/reply'
+import { confirmed } from '@/composables/confirmed'
+import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import 'vant/es/dialog/style'
 import { hideLoading, showLoading } from '@/components/loading'
-import { isRecord } from '@/core/values'
 import { RecordSubsidyAdmin } from '@/api/subsidyApi'
 import type { ActionLock } from './subsidyActionLock'
 
@@ -52,15 +52,11 @@ export function useDelayedReload(
   async function runStep(step: ConfirmedStep): Promise<void> {
     await lock.run(async () => {
       if (step.question !== undefined) {
-        try {
-          await showConfirmDialog({ title: '确认', message: step.question })
-        } catch {
-          return false
-        }
+        if (!(await confirmed({ title: '确认', message: step.question }))) return false
         if (!stillShown()) return false
       }
       showLoading('加载中...')
-      let reply: unknown
+      let reply
       try {
         reply = await step.send()
       } catch {
@@ -68,7 +64,7 @@ export function useDelayedReload(
       } finally {
         hideLoading()
       }
-      if (!isRecord(reply) || reply.success !== true) {
+      if (!succeeded(reply)) {
         showNotify({ type: 'danger', message: step.failed, duration: RELOAD_AFTER_MS })
         return false
       }

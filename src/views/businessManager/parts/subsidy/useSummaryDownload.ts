@@ -3,11 +3,11 @@
  * export. The application moves on once the back end has confirmed the download.
  */
 import { ref, type Ref } from 'vue'
+import { succeeded } from '@/api/reply'
 import dayjs from '@/core/dayjs'
 import { textOf } from '@/core/values'
 import { downLoad } from '@/api/subsidyApi'
 import { downloadFileSubsidyOpe, summaryFileName } from './subsidyDownloads'
-import { accepted } from './comSteps'
 import type { ComApplication } from './useComApplication'
 
 export interface DownloadFilter {
@@ -66,8 +66,8 @@ export function useSummaryDownload(shown: ComApplication): SummaryDownload {
         summaryFileName(application.operatorName),
         async () => {
           if (!record.isCurrent(id) || !shown.atNode(4)) return
-          const reply: unknown = await downLoad({ id })
-          confirmedDownload = accepted(reply)
+          const reply = await downLoad({ id })
+          confirmedDownload = succeeded(reply)
         },
       )
       if (!saved || !confirmedDownload || !record.isCurrent(id)) return false
