@@ -35,6 +35,48 @@ import { logged, reportFailure } from '@/core/failure'
 /** Where the record stands: its template on the way, shown, or not to be had. */
 export type RecordLoad = 'idle' | 'loading' | 'ready' | 'failed'
 
+type RecordQuery = Parameters<typeof GetPatrolRecordTemplate>[0]
+
+/** The template of the task's record; undefined when it cannot be had. */
+async function readTemplate(query: RecordQuery): Promise<unknown> {
+  try {
+    const read = readReply(await GetPatrolRecordTemplate(query))
+    return read.ok ? read.datas : undefined
+  } catch (failure) {
+    reportFailure(failure)
+    return undefined
+  }
+}
+
+/** The filled record of a finished task; null when it cannot be had. */
+async function readFilled(query: RecordQuery) {
+  try {
+    const read = readReply(await GetWritePatrolRecord(query))
+    return read.ok ? filledRecord(read.datas) : null
+  } catch (failure) {
+    reportFailure(failure)
+    return null
+  }
+}
+
+/** The user's answers to the checklist, taken only while the record is editable. */
+function recordEditing(editable: Ref<boolean>, answers: Ref<RecordAnswers>) {
+  function answer(kind: 'radio' | 'radioCharge', key: string, value: '1' | '0'): void {
+    if (!editable.value) return
+    answers.value[kind][key] = value
+  }
+
+  function setReason(stakeId: string, text: string): void {
+    if (editable.value) answers.value.current[stakeId] = [...text].slice(0, REASON_MAX).join('')
+  }
+
+  function choosePiles(entry: string, stakeIds: string[]): void {
+    if (editable.value) answers.value.radioStation[entry] = [...stakeIds]
+  }
+
+  return { answer, setReason, choosePiles }
+}
+
 /**
  * The patrol record of the task handed over by the list: the template's checklist, the on-site
  * sign-in of a task not started yet, the photos of abnormal entries and the saving. Every hand-over
@@ -61,6 +103,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     element: mapHost,
     mapOptions: { zoom: 10, center: [defaultCenter[0], defaultCenter[1]] },
   })
+  const { answer, setReason, choosePiles } = recordEditing(editable, answers)
   const { startSign } = usePatrolSignIn({ task, overlay, canRaise, map, guard })
 
   /** The photo field of an entry; entries of the same name share one. */
@@ -87,13 +130,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     photoFields.value = new Map()
     load.value = 'loading'
     const query = { stationId: shown.stationId, ownTaskId: shown.id }
-    let template: unknown
-    try {
-      const read = readReply(await GetPatrolRecordTemplate(query))
-      template = read.ok ? read.datas : undefined
-    } catch (failure) {
-      reportFailure(failure)
-    }
+    const template = await readTemplate(query)
     if (current !== generation) return
     const built = recordGroups(template)
     if (!built || !isRecord(template)) {
@@ -108,35 +145,17 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     editable.value = shown.state !== '已结束'
     load.value = 'ready'
     if (shown.state !== '已结束') return
-    try {
-      const read = readReply(await GetWritePatrolRecord(query))
-      const filled = read.ok ? filledRecord(read.datas) : null
-      if (current !== generation || !filled) return
-      stakes.value = filled.stakes
-      answers.value = filled.answers
-      images.value = filled.images
-    } catch (failure) {
-      reportFailure(failure)
-    }
+    const filled = await readFilled(query)
+    if (current !== generation || !filled) return
+    stakes.value = filled.stakes
+    answers.value = filled.answers
+    images.value = filled.images
   }
 
   useShown(() => {
     const handed = takeTask()
     if (handed) logged(open(handed))
   })
-
-  function answer(kind: 'radio' | 'radioCharge', key: string, value: '1' | '0'): void {
-    if (!editable.value) return
-    answers.value[kind][key] = value
-  }
-
-  function setReason(stakeId: string, text: string): void {
-    if (editable.value) answers.value.current[stakeId] = [...text].slice(0, REASON_MAX).join('')
-  }
-
-  function choosePiles(entry: string, stakeIds: string[]): void {
-    if (editable.value) answers.value.radioStation[entry] = [...stakeIds]
-  }
 
   function save(): void {
     const shown = task.value
