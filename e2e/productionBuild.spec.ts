@@ -17,8 +17,8 @@ test.describe('the production build', () => {
     const shown = page.locator('.van-notify--danger')
     await expect(shown).toBeVisible()
     await expect(shown).not.toHaveText('')
-    // The kit's red, not the popup's white under white text.
-    await expect(shown).toHaveCSS('background-color', 'rgb(238, 10, 36)')
+    // The theme's red, not the popup's white under white text.
+    await expect(shown).toHaveCSS('background-color', 'rgb(223, 9, 34)')
     await expect(shown).toHaveCSS('color', 'rgb(255, 255, 255)')
     await expect(notice(page, /./)).toHaveCount(1)
   })

@@ -115,12 +115,12 @@ function whoIsAsking(ctx: ApiContext) {
       ctx.requests.add(entry, Number(request.headers['content-length']) || 0)
       request.api.logEntry = entry
     }
-    const { auth, roles } = request.routeOptions.config
+    const { auth, roles, forbidden: refusal } = request.routeOptions.config
     if (auth || roles) {
       const token = bearerToken(request)
       const user = token ? ctx.state.userForToken(token) : undefined
       if (!token || !user) return sendError(reply, 401, token ? '登录已失效，请重新登录' : '请先登录')
-      if (roles && !hasRole(user, roles)) return forbidden(reply, '没有操作权限')
+      if (roles && !hasRole(user, roles)) return forbidden(reply, refusal ?? '没有操作权限')
       request.api.user = user
       request.api.token = token
     }

@@ -41,6 +41,8 @@ declare module 'fastify' {
     auth?: boolean
     /** Only users of these roles may call the route (implies `auth`); others are answered 403. */
     roles?: readonly RoleKey[]
+    /** What a caller of another role is told; "没有操作权限" unless the route names its own right. */
+    forbidden?: string
     /** false for the upload paths, whose multipart bodies travel outside the envelope. */
     envelope?: boolean
     replyForm?: ReplyForm

@@ -15,8 +15,7 @@ export interface FieldSchema {
 
 export interface ObjectSchema extends FieldSchema {
   type: 'object'
-  properties: Record<string, FieldSchema>
-  required?: string[]
+  allOf: { properties: Record<string, FieldSchema>; required?: string[] }[]
 }
 
 /** The validator's options: input is checked as sent, never coerced, trimmed of fields or filled in. */
@@ -24,6 +23,8 @@ export const AJV_OPTIONS = {
   coerceTypes: false,
   removeAdditional: false,
   useDefaults: false,
+  // A number field may also come as its digits, as the client's forms send either.
+  allowUnionTypes: true,
   // The failing schema comes with each error, so that its refusal can be read.
   verbose: true,
   keywords: ['refusal'],
@@ -32,9 +33,120 @@ export const AJV_OPTIONS = {
 /** Said when the failing schema names no refusal of its own. */
 export const INPUT_REFUSAL = '参数格式不正确'
 
-/** A body or query record whose listed fields follow their schemas; other fields pass unchecked. */
-export function record(properties: Record<string, FieldSchema>, required: string[] = []): ObjectSchema {
-  return { type: 'object', properties, ...(required.length ? { required } : {}), refusal: INPUT_REFUSAL }
+/**
+ * A body or query record whose listed fields follow their schemas; other fields pass unchecked.
+ * The fields are checked one at a time in the order listed, so that of two faults the first
+ * field's refusal is said; a value that is not a record at all is refused with `refusal`.
+ */
+export function record(
+  properties: Record<string, FieldSchema>,
+  required: string[] = [],
+  refusal: string = INPUT_REFUSAL,
+): ObjectSchema {
+  return {
+    type: 'object',
+    allOf: Object.entries(properties).map(([name, schema]) => ({
+      properties: { [name]: schema },
+      ...(required.includes(name) ? { required: [name] } : {}),
+    })),
+    refusal,
+  }
+}
+
+/** One of `values`, spaces around it allowed (as the rules trim), refused with `refusal`. */
+export function choice(values: readonly string[], refusal: string): FieldSchema {
+  return textOrEmpty(new RegExp(values.map(escaped).join('|')), refusal, false)
+}
+
+function escaped(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** Every item of a list follows `item`; a value that is not a list is left to the route, which reads none. */
+export function eachItem(item: FieldSchema): FieldSchema {
+  return onlyIf('array', { type: 'array', items: item, refusal: item.refusal })
+}
+
+/** `schema` for a value of `type`; a value of another type is left to the route, which reads it as empty. */
+export function onlyIf(type: 'array' | 'object', schema: FieldSchema): FieldSchema {
+  return { anyOf: [schema, { not: { type } }], refusal: schema.refusal }
+}
+
+/**
+ * A whole number from 1 to `max`, sent as a number or as its digits (spaces around them allowed),
+ * refused with `refusal`.
+ */
+export function wholeNumber(refusal: string, max?: number): FieldSchema {
+  return {
+    type: ['integer', 'string'],
+    minimum: 1,
+    ...(max === undefined ? {} : { maximum: max }),
+    pattern: `^\\s*0*(?:${max === undefined ? '[1-9]\\d*' : digitsUpTo(max)})\\s*$`,
+    refusal,
+  }
+}
+
+/** A pattern of the numbers 1 to `max` written without leading zeros. */
+function digitsUpTo(max: number): string {
+  const digits = String(max)
+  const shorter = digits.length > 1 ? [`[1-9]\\d{0,${digits.length - 2}}`] : []
+  const sameLength = Array.from(digits, (digit, place) => {
+    const lowest = place === 0 ? 1 : 0
+    if (Number(digit) <= lowest) return ''
+    const rest = digits.length - 1 - place
+    return `${digits.slice(0, place)}[${lowest}-${Number(digit) - 1}]${rest ? `\\d{${rest}}` : ''}`
+  }).filter((pattern) => pattern !== '')
+  return [...shorter, ...sameLength, digits].join('|')
+}
+
+/** One of the whole numbers `codes`, sent as a number or as its digits, refused with `refusal`. */
+export function code(codes: readonly number[], refusal: string): FieldSchema {
+  return {
+    type: ['integer', 'string'],
+    minimum: Math.min(...codes),
+    maximum: Math.max(...codes),
+    pattern: `^\\s*(?:${codes.join('|')})\\s*$`,
+    refusal,
+  }
+}
+
+/** Whole numbers, each sent as a number or as its digits (empty text counting as 0), refused with `refusal`. */
+export function wholeNumbers(refusal: string): FieldSchema {
+  return {
+    type: 'array',
+    items: { type: ['integer', 'string'], pattern: '^\\s*(?:[-+]?\\d+)?\\s*$', refusal },
+    refusal,
+  }
+}
+
+/** Text, or a number, that is not blank, refused with `refusal`. */
+export function filled(refusal: string): FieldSchema {
+  return { type: ['string', 'number'], pattern: '\\S', refusal }
+}
+
+/** Text of at most `max` characters once the spaces around it are left out, as the rules trim them. */
+export function trimmedText(max: number, refusal: string): FieldSchema {
+  return { type: ['string', 'number'], pattern: `^\\s*(?:\\S(?:[\\s\\S]{0,${max - 2}}\\S)?)?\\s*$`, refusal }
+}
+
+/** Text, or a number, that is filled in (`blank` refusal) and of at most `max` characters (`long` refusal). */
+export function filledText(max: number, blank: string, long: string): FieldSchema {
+  return { allOf: [filled(blank), trimmedText(max, long)], refusal: blank }
+}
+
+/** The checks of several records in turn: all of the first one's fields, then the next one's. */
+export function inTurn(first: ObjectSchema, ...rest: ObjectSchema[]): ObjectSchema {
+  return { ...first, allOf: [first, ...rest].flatMap((schema) => schema.allOf) }
+}
+
+/** The optional page fields of a list: a page from 1 and a size from 1 to `maxSize`. */
+export function pageFields(maxSize: number, refusal: string): Record<string, FieldSchema> {
+  return { pageNumber: wholeNumber(refusal), pageSize: wholeNumber(refusal, maxSize) }
+}
+
+/** A number from `min` to `max`, refused with `refusal`. */
+export function numberIn(min: number, max: number, refusal: string): FieldSchema {
+  return { type: 'number', minimum: min, maximum: max, refusal }
 }
 
 /** Text of at most `max` characters (code points), refused with `refusal`. */
@@ -42,9 +154,12 @@ export function text(max: number, refusal: string): FieldSchema {
   return { type: 'string', maxLength: max, refusal }
 }
 
-/** Text that is empty or matches `pattern` (spaces around it allowed, as the rules trim), refused with `refusal`. */
-export function textOrEmpty(pattern: RegExp, refusal: string): FieldSchema {
-  return { type: 'string', pattern: `^\\s*(?:${pattern.source})?\\s*$`, refusal }
+/**
+ * Text that matches `pattern` or, unless `empty` is false, is empty (spaces around it allowed, as
+ * the rules trim), refused with `refusal`.
+ */
+export function textOrEmpty(pattern: RegExp, refusal: string, empty = true): FieldSchema {
+  return { type: 'string', pattern: `^\\s*(?:${pattern.source})${empty ? '?' : ''}\\s*$`, refusal }
 }
 
 /** A mobile number: 11 digits from 13 to 19. */
@@ -60,14 +175,15 @@ export function refusalOf(error: { validation?: FastifySchemaValidationError[] }
   const failed = (first as { parentSchema?: FieldSchema }).parentSchema
   if (first.keyword === 'required') {
     const missing = String(first.params.missingProperty ?? '')
-    const field = (failed as ObjectSchema | undefined)?.properties?.[missing]
-    return field?.refusal ?? failed?.refusal ?? INPUT_REFUSAL
+    // The failing schema is the step of `record` that names the missing field.
+    const field = (failed as ObjectSchema['allOf'][number] | undefined)?.properties?.[missing]
+    return field?.refusal ?? INPUT_REFUSAL
   }
   return failed?.refusal ?? INPUT_REFUSAL
 }
 
 /** A route's input schemas, as fastify takes them. */
-export function input(schemas: { body?: ObjectSchema; query?: ObjectSchema }): FastifySchema {
+export function input(schemas: { body?: FieldSchema; query?: ObjectSchema }): FastifySchema {
   return {
     ...(schemas.body ? { body: schemas.body } : {}),
     ...(schemas.query ? { querystring: schemas.query } : {}),

@@ -208,9 +208,7 @@ describe('data change requests: lists', () => {
       body: { pageNumber: 1, pageSize: 100, parameter: { ...ALL, accessedKeyId: '313744932' } },
       token: gov,
     })
-    expect(other.datas.records.map((row) => row.operatorName)).toEqual([
-      '洛凡电网充电服务有限公司',
-    ])
+    expect(other.datas.records.map((row) => row.operatorName)).toEqual(['洛凡电网充电服务有限公司'])
     const refused = await post(app, {
       path: paths.examineList,
       body: { pageNumber: 1, pageSize: 10, parameter: ALL },

@@ -9,6 +9,7 @@ import type { FilledPatrolRecord, PatrolNoteTemplate, TaskPage } from '../../src
 import { patrolPaths as paths } from './patrol'
 import { workOrderPaths } from './workOrders'
 import { patrolStations, seedPatrolTasks } from '../seeds/patrol'
+import { BUSINESS_TYPES, ORDER_NAMES } from '../services/patrol'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -35,6 +36,15 @@ const listQuery = (state: string, extra: Record<string, unknown> = {}, pageNumbe
 const SEED = seedPatrolTasks()
 const PENDING = SEED.find((task) => task.state === '未巡视')!
 const STATION = patrolStations().find((station) => station.id === PENDING.stationId)!
+/** Arriving on site at the task's station. */
+const start = {
+  id: PENDING.id,
+  taskStartDate: '2026-12-28',
+  arrive: '是',
+  overDistance: '12.50',
+  inspectionTaskLng: STATION.lng,
+  inspectionTaskLat: STATION.lat,
+}
 
 beforeAll(async () => {
   app = await buildServer({ testMode: true, distDir: '/nonexistent' })
@@ -95,14 +105,6 @@ describe('patrol task list', () => {
 })
 
 describe('patrol workflow', () => {
-  const start = {
-    id: PENDING.id,
-    taskStartDate: '2026-12-28',
-    arrive: '是',
-    overDistance: '12.50',
-    inspectionTaskLng: STATION.lng,
-    inspectionTaskLat: STATION.lat,
-  }
   const note = (extra: Record<string, unknown> = {}) => ({
     stationId: STATION.id,
     ownTaskId: PENDING.id,
@@ -201,5 +203,83 @@ describe('work order raised on a patrol', () => {
       applyContent: '巡视发现枪头破损',
       currentNode: 3,
     })
+  })
+})
+
+describe('patrol input', () => {
+  const picker = { pageNumber: 1, pageSize: 1000, parameter: { type: '业务类型' } }
+  const raise = {
+    stationId: STATION.id,
+    equipmentId: STATION.piles[0].id,
+    sheetName: ORDER_NAMES[0].code,
+    businessType: BUSINESS_TYPES[0].code,
+    applyContent: '',
+    remark: '',
+  }
+
+  // Each bad input keeps its own refusal; of two faults, the one the list reads first is said.
+  it.each([
+    ['a page number of 0', paths.list, { ...listQuery('未巡视'), pageNumber: 0 }, '分页参数错误'],
+    ['a page number as text', paths.list, { ...listQuery('未巡视'), pageNumber: ' 2 ' }, true],
+    ['no page number and no state', paths.list, { parameter: {} }, '分页参数错误'],
+    [
+      'a bad page number and a bad state',
+      paths.list,
+      { ...listQuery('别的'), pageNumber: 'x' },
+      '分页参数错误',
+    ],
+    ['no parameter', paths.list, { pageNumber: 1 }, '任务状态错误'],
+    ['a parameter that is a list', paths.list, { pageNumber: 1, parameter: [] }, '任务状态错误'],
+    ['a state with spaces', paths.list, listQuery(' 已结束 '), true],
+    [
+      'a bad state and a bad type',
+      paths.list,
+      listQuery('别的', { inspectionTypeArr: ['夜巡'] }),
+      '任务状态错误',
+    ],
+    [
+      'an unknown patrol type',
+      paths.list,
+      listQuery('未巡视', { inspectionTypeArr: ['夜巡'] }),
+      '巡视类型错误',
+    ],
+    ['a patrol type that is no list', paths.list, listQuery('未巡视', { inspectionTypeArr: '夜巡' }), true],
+    [
+      'a longitude as text',
+      paths.start,
+      { ...start, inspectionTaskLng: String(STATION.lng) },
+      '打卡信息错误',
+    ],
+    ['a latitude off the earth', paths.start, { ...start, inspectionTaskLat: 91 }, '打卡信息错误'],
+    [
+      'a start date with its time',
+      paths.start,
+      { ...start, taskStartDate: '2026-12-28 08:00' },
+      '打卡信息错误',
+    ],
+    ['an arrival that is neither', paths.start, { ...start, arrive: '也许' }, '打卡信息错误'],
+    ['a distance of one decimal', paths.start, { ...start, overDistance: '12.5' }, '打卡信息错误'],
+    ['no arrival', paths.start, { ...start, arrive: undefined }, '打卡信息错误'],
+    ['a picker page size over 1000', paths.dictionary, { ...picker, pageSize: 1001 }, '分页参数错误'],
+    ['a picker page size as text', paths.dictionary, { ...picker, pageSize: '1000' }, true],
+    ['a picker page size of 1001 as text', paths.dictionary, { ...picker, pageSize: '1001' }, '分页参数错误'],
+    ['no picker page number', paths.piles, { pageSize: 10, parameter: {} }, '分页参数错误'],
+    [
+      'an order text over 200 characters',
+      paths.raise,
+      { ...raise, remark: '长'.repeat(201) },
+      '内容不能超过200字',
+    ],
+  ])('answers %s', async (_name, path, body, answer) => {
+    const reply = await post('worker', path, body)
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+
+  it('refuses what is not maintenance staff before reading what it sent', async () => {
+    for (const path of [paths.list, paths.start, paths.raise]) {
+      const response = await call(app, { path, body: { pageNumber: 0 }, token: tokens.public })
+      expect(response.status).toBe(403)
+    }
   })
 })

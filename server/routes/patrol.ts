@@ -6,13 +6,23 @@
  *
  * Moves: "未巡视" --start--> "进行中"; "未巡视" or "进行中" --save--> "已结束" (the record is kept).
  */
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { currentUser, type ApiContext, type ApiRequestData } from '../http/context'
-import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type ApiContext } from '../http/context'
+import { MAINTENANCE_ROLES } from '../http/access'
+import {
+  choice,
+  eachItem,
+  input,
+  numberIn,
+  record,
+  textOrEmpty,
+  wholeNumber,
+  type FieldSchema,
+} from '../http/input'
+import { bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { paged } from '../http/paging'
-import { ok, refused, sendCiphered, sendError } from '../http/reply'
-import type { UserRecord } from '../services/state'
+import { ok, refused, sendCiphered } from '../http/reply'
 import { distanceKm, stationById, type SeedStation } from '../services/stations'
 import {
   BUSINESS_TYPES,
@@ -21,7 +31,7 @@ import {
   PATROL_PAGE_SIZE,
   type StoredPatrolTask,
 } from '../services/patrol'
-import { isStaff, recordOf, STATES, TEXT_MAX, TYPES } from '../services/patrolChecks'
+import { recordOf, STATES, TEXT_MAX, TYPES } from '../services/patrolChecks'
 import { rateLimitOf } from '../http/rateLimits'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 
@@ -77,26 +87,59 @@ function template(station: SeedStation) {
   }
 }
 
+const PAGE_REFUSAL = '分页参数错误'
+const CLOCK_IN_REFUSAL = '打卡信息错误'
+/** A free text of the raised order, sent as text or as a number. */
+const orderText: FieldSchema = {
+  type: ['string', 'number'],
+  maxLength: TEXT_MAX,
+  refusal: `内容不能超过${TEXT_MAX}字`,
+}
+
+const LIST_INPUT = record(
+  {
+    pageNumber: wholeNumber(PAGE_REFUSAL),
+    parameter: record(
+      {
+        taskState: choice(STATES, '任务状态错误'),
+        inspectionTypeArr: eachItem(choice(TYPES, '巡视类型错误')),
+      },
+      ['taskState'],
+      '任务状态错误',
+    ),
+  },
+  ['pageNumber', 'parameter'],
+)
+
+const CLOCK_IN_INPUT = record(
+  {
+    inspectionTaskLng: numberIn(-180, 180, CLOCK_IN_REFUSAL),
+    inspectionTaskLat: numberIn(-90, 90, CLOCK_IN_REFUSAL),
+    taskStartDate: textOrEmpty(/\d{4}-\d{2}-\d{2}/, CLOCK_IN_REFUSAL, false),
+    arrive: choice(['是', '否'], CLOCK_IN_REFUSAL),
+    overDistance: textOrEmpty(/\d+\.\d{2}/, CLOCK_IN_REFUSAL, false),
+  },
+  ['inspectionTaskLng', 'inspectionTaskLat', 'taskStartDate', 'arrive', 'overDistance'],
+)
+
 /** The pickers of the raised work order ask for up to 1,000 rows at once. */
-function pickerPage(body: Record<string, unknown>): { page: number; size: number } | null {
-  const page = Number(fieldText(body.pageNumber))
-  const size = Number(fieldText(body.pageSize))
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 1000) return null
-  return { page, size }
+const PICKER_INPUT = record(
+  { pageNumber: wholeNumber(PAGE_REFUSAL), pageSize: wholeNumber(PAGE_REFUSAL, 1000) },
+  ['pageNumber', 'pageSize'],
+)
+
+const RAISE_INPUT = record({ applyContent: orderText, remark: orderText })
+
+function pickerPage(body: Record<string, unknown>): { page: number; size: number } {
+  return { page: Number(fieldText(body.pageNumber)), size: Number(fieldText(body.pageSize)) }
 }
 
 export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { tasks } = ctx.services.patrol
   const auth = { config: { auth: true } }
-  const limitedSave = { config: { auth: true, rateLimit: rateLimitOf(ctx, 'save') } }
-
-  /** The staff member asking, or the 403 already sent. */
-  function staff(data: ApiRequestData, reply: FastifyReply): UserRecord | null {
-    const user = currentUser(data)
-    if (isStaff(user)) return user
-    void sendError(reply, 403, '没有巡视权限')
-    return null
-  }
+  // Only maintenance staff patrol; others are refused before their input is read.
+  const staff = { config: { roles: MAINTENANCE_ROLES, forbidden: '没有巡视权限' } }
+  const limitedSave = { config: { ...staff.config, rateLimit: rateLimitOf(ctx, 'save') } }
 
   /** The task and its station named by `ownTaskId` (or `id`) and `stationId`, or a refusal. */
   function taskOf(body: Record<string, unknown>, idField: 'ownTaskId' | 'id'): StoredPatrolTask | string {
@@ -106,10 +149,15 @@ export function patrolRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return task
   }
 
-  const routing: PatrolRouting = { api, ctx, tasks, auth, limitedSave, staff, taskOf }
+  const routing: PatrolRouting = { api, ctx, tasks, auth, staff, limitedSave, taskOf }
   taskListRoutes(routing)
   taskStepRoutes(routing)
   workOrderRaiseRoutes(routing)
+}
+
+interface StaffOnly {
+  roles: typeof MAINTENANCE_ROLES
+  forbidden: string
 }
 
 /** What the patrol routes share: the tasks, the route options, the staff check and the task look-up. */
@@ -118,26 +166,21 @@ interface PatrolRouting {
   ctx: ApiContext
   tasks: ApiContext['services']['patrol']['tasks']
   auth: { config: { auth: boolean } }
-  limitedSave: { config: { auth: boolean; rateLimit: RateLimitOptions } }
-  staff: (data: ApiRequestData, reply: FastifyReply) => UserRecord | null
+  staff: { config: StaffOnly }
+  limitedSave: { config: StaffOnly & { rateLimit: RateLimitOptions } }
   taskOf: (body: Record<string, unknown>, idField: 'ownTaskId' | 'id') => StoredPatrolTask | string
 }
 
 /** The task list, nearest first when a position is sent. */
-function taskListRoutes({ api, tasks, auth, staff }: PatrolRouting): void {
-  api.post(patrolPaths.list, auth, async (request, reply) => {
-    if (!staff(request.api, reply)) return reply
+function taskListRoutes({ api, tasks, staff }: PatrolRouting): void {
+  api.post(patrolPaths.list, { ...staff, schema: input({ body: LIST_INPUT }) }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const pageNumber = Number(fieldText(body.pageNumber))
-    if (!Number.isInteger(pageNumber) || pageNumber < 1) return sendCiphered(reply, refused('分页参数错误'))
     const parameter = bodyRecord(body.parameter)
     const state = fieldText(parameter.taskState)
-    if (!STATES.includes(state)) return sendCiphered(reply, refused('任务状态错误'))
     const name = fieldText(parameter.taskName)
     const date = fieldText(parameter.planStartDate)
     const types = Array.isArray(parameter.inspectionTypeArr) ? parameter.inspectionTypeArr.map(fieldText) : []
-    if (!types.every((type) => (TYPES as string[]).includes(type)))
-      return sendCiphered(reply, refused('巡视类型错误'))
     const lng = coordinate(parameter.longitude)
     const lat = coordinate(parameter.latitude)
     const from: [number, number] | null =
@@ -161,40 +204,31 @@ function taskListRoutes({ api, tasks, auth, staff }: PatrolRouting): void {
 }
 
 /** A task started on site, its record template, the record saved and read back. */
-function taskStepRoutes({ api, ctx, auth, staff, taskOf }: PatrolRouting): void {
-  api.post(patrolPaths.start, auth, async (request, reply) => {
-    const user = staff(request.api, reply)
-    if (!user) return reply
+function taskStepRoutes({ api, ctx, staff, taskOf }: PatrolRouting): void {
+  const clockIn = { ...staff, schema: input({ body: CLOCK_IN_INPUT }) }
+  api.post(patrolPaths.start, clockIn, async (request, reply) => {
+    const user = currentUser(request.api)
     const body = bodyRecord(request.api.body)
     const task = taskOf(body, 'id')
     if (typeof task === 'string') return sendCiphered(reply, refused(task))
     if (task.state !== '未巡视') return sendCiphered(reply, refused('巡视任务已开始'))
-    const point = earthPoint(body.inspectionTaskLng, body.inspectionTaskLat)
+    const lng = body.inspectionTaskLng as number
+    const lat = body.inspectionTaskLat as number
     const taskStartDate = fieldText(body.taskStartDate)
-    const arrive = fieldText(body.arrive)
+    const arrive = fieldText(body.arrive) as '是' | '否'
     const overDistance = fieldText(body.overDistance)
-    if (
-      !point ||
-      !/^\d{4}-\d{2}-\d{2}$/.test(taskStartDate) ||
-      (arrive !== '是' && arrive !== '否') ||
-      !/^\d+\.\d{2}$/.test(overDistance)
-    )
-      return sendCiphered(reply, refused('打卡信息错误'))
-    const [lng, lat] = point
     task.state = '进行中'
     task.start = { taskStartDate, arrive, overDistance, lng, lat, userId: user.id }
     return sendCiphered(reply, ok(true))
   })
 
-  api.post(patrolPaths.template, auth, async (request, reply) => {
-    if (!staff(request.api, reply)) return reply
+  api.post(patrolPaths.template, staff, async (request, reply) => {
     const task = taskOf(bodyRecord(request.api.body), 'ownTaskId')
     if (typeof task === 'string') return sendCiphered(reply, refused(task))
     return sendCiphered(reply, ok(template(stationById(task.stationId) as SeedStation)))
   })
 
-  api.post(patrolPaths.save, auth, async (request, reply) => {
-    if (!staff(request.api, reply)) return reply
+  api.post(patrolPaths.save, staff, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const task = taskOf(body, 'ownTaskId')
     if (typeof task === 'string') return sendCiphered(reply, refused(task))
@@ -206,8 +240,7 @@ function taskStepRoutes({ api, ctx, auth, staff, taskOf }: PatrolRouting): void 
     return sendCiphered(reply, ok(true))
   })
 
-  api.post(patrolPaths.record, auth, async (request, reply) => {
-    if (!staff(request.api, reply)) return reply
+  api.post(patrolPaths.record, staff, async (request, reply) => {
     const task = taskOf(bodyRecord(request.api.body), 'ownTaskId')
     if (typeof task === 'string') return sendCiphered(reply, refused(task))
     if (!task.record) return sendCiphered(reply, refused('暂无巡视记录'))
@@ -230,11 +263,11 @@ function taskStepRoutes({ api, ctx, auth, staff, taskOf }: PatrolRouting): void 
 }
 
 /** The piles and dictionaries of a work order raised on a patrol, and the order itself. */
-function workOrderRaiseRoutes({ api, ctx, auth, limitedSave, staff }: PatrolRouting): void {
-  api.post(patrolPaths.piles, auth, async (request, reply) => {
+function workOrderRaiseRoutes({ api, ctx, auth, limitedSave }: PatrolRouting): void {
+  const picker = { ...auth, schema: input({ body: PICKER_INPUT }) }
+  api.post(patrolPaths.piles, picker, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const asked = pickerPage(body)
-    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
     const stationId = fieldText(bodyRecord(body.parameter).stationId)
     const station = stationId === '' ? undefined : stationById(stationId)
     const piles = (station?.piles ?? []).map((pile) => ({
@@ -244,18 +277,17 @@ function workOrderRaiseRoutes({ api, ctx, auth, limitedSave, staff }: PatrolRout
     return sendCiphered(reply, ok(paged(piles, asked.page, asked.size)))
   })
 
-  api.post(patrolPaths.dictionary, auth, async (request, reply) => {
+  api.post(patrolPaths.dictionary, picker, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const asked = pickerPage(body)
-    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
     const type = fieldText(bodyRecord(body.parameter).type)
     const entries = type === '工单名称' ? ORDER_NAMES : type === '业务类型' ? BUSINESS_TYPES : []
     return sendCiphered(reply, ok(paged([...entries], asked.page, asked.size)))
   })
 
-  api.post(patrolPaths.raise, limitedSave, async (request, reply) => {
-    const user = staff(request.api, reply)
-    if (!user) return reply
+  const raise = { ...limitedSave, schema: input({ body: RAISE_INPUT }) }
+  api.post(patrolPaths.raise, raise, async (request, reply) => {
+    const user = currentUser(request.api)
     const body = bodyRecord(request.api.body)
     const station = stationById(fieldText(body.stationId) || '0')
     if (!station) return sendCiphered(reply, refused('充电站不存在'))
@@ -267,8 +299,6 @@ function workOrderRaiseRoutes({ api, ctx, auth, limitedSave, staff }: PatrolRout
     if (!type) return sendCiphered(reply, refused('请选择业务类型'))
     const applyContent = fieldText(body.applyContent)
     const remark = fieldText(body.remark)
-    if ([...applyContent].length > TEXT_MAX || [...remark].length > TEXT_MAX)
-      return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
     const full = ctx.services.recordBounds.take('workOrder', user.id)
     if (full) return sendCiphered(reply, refused(full))
     ctx.services.workOrders.add(

@@ -318,3 +318,104 @@ describe('the own list', () => {
     expect(found.datas.records).toHaveLength(1)
   })
 })
+
+describe('work order input', () => {
+  const dispatch = { maintenanceContent: '尽快', operatorUserId: null, opt: 1 }
+  const answer = { onScene: 0, opt: 1, isCompetition: 0 }
+  const finish = {
+    onSceneContent: 'a',
+    operatorFinishContent: 'b',
+    onScenePhotos: '',
+    onScenePhotosAfter: '',
+  }
+
+  // Each bad input keeps its own refusal; of two faults, the one read first is said.
+  it.each([
+    ['no nodes', 'leader', paths.list, { pageNumber: 1, pageSize: 10, parameter: {} }, '工单节点参数错误'],
+    ['no parameter', 'leader', paths.list, { pageNumber: 1 }, '工单节点参数错误'],
+    ['a node that is no number', 'leader', paths.list, listBody(['三' as never]), '工单节点参数错误'],
+    [
+      'bad nodes and a bad page',
+      'leader',
+      paths.list,
+      { ...listBody(['x' as never]), pageNumber: 0 },
+      '工单节点参数错误',
+    ],
+    ['a page size over 100', 'leader', paths.list, { ...listBody([3]), pageSize: 101 }, '分页参数错误'],
+    ['a page as text', 'leader', paths.list, { ...listBody(['3' as never]), pageNumber: '1' }, true],
+    ['no page at all', 'leader', paths.list, { parameter: { nodes: [3] } }, true],
+    ['own orders without a parameter', 'leader', paths.mine, { pageNumber: 1 }, true],
+    ['own orders with a parameter that is text', 'leader', paths.mine, { parameter: 'x' }, true],
+    ['own orders with bad nodes', 'leader', paths.mine, { parameter: { nodes: 'x' } }, '工单节点参数错误'],
+    ['own orders with a bad page', 'leader', paths.mine, { pageNumber: -1 }, '分页参数错误'],
+    [
+      'a dispatch of an unknown kind',
+      'leader',
+      paths.dispatch,
+      { ...dispatch, opt: 2, maintenanceContent: '' },
+      '操作类型错误',
+    ],
+    [
+      'a dispatch with a blank remark',
+      'leader',
+      paths.dispatch,
+      { ...dispatch, maintenanceContent: '  ' },
+      '请填写说明',
+    ],
+    [
+      'a dispatch with a long remark',
+      'leader',
+      paths.dispatch,
+      { ...dispatch, maintenanceContent: '长'.repeat(51) },
+      '说明不能超过50字',
+    ],
+    [
+      'a dispatch remark of 50 and spaces',
+      'leader',
+      paths.dispatch,
+      { ...dispatch, maintenanceContent: ` ${'长'.repeat(50)} ` },
+      true,
+    ],
+    ['an answer by competition', 'worker', paths.answer, { ...answer, isCompetition: 1 }, '操作类型错误'],
+    [
+      'an answer without its kind',
+      'worker',
+      paths.answer,
+      { onScene: '0', isCompetition: '0' },
+      '操作类型错误',
+    ],
+    [
+      'a completion without a result',
+      'worker',
+      paths.finish,
+      { ...finish, operatorFinishContent: '' },
+      '请填写处理结果',
+    ],
+    [
+      'a long record and no result',
+      'worker',
+      paths.finish,
+      { ...finish, onSceneContent: '长'.repeat(501), operatorFinishContent: '' },
+      '请填写处理结果',
+    ],
+    [
+      'a long result',
+      'worker',
+      paths.finish,
+      { ...finish, operatorFinishContent: '长'.repeat(501) },
+      '内容不能超过500字',
+    ],
+    ['a completion without photos', 'worker', paths.finish, finish, '请上传文件'],
+  ])('answers %s', async (_case, user, path, body, answerOf) => {
+    const id = await newOrder()
+    const reply = await post(user, path, { id, ...body })
+    if (answerOf === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answerOf })
+  })
+
+  it('forbids other roles before reading what they sent', async () => {
+    expect(await statusOf('public', paths.list, {})).toBe(403)
+    expect(await statusOf('worker', paths.dispatch, { opt: 9 })).toBe(403)
+    expect(await statusOf('leader', paths.finish, {})).toBe(403)
+  })
+})

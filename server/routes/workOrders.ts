@@ -6,24 +6,29 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { currentUser, type ApiContext } from '../http/context'
+import type { RoleKey } from '../services/state'
 import { earthPoint, bodyRecord, fieldText } from '../lib/formFields'
 import { longInt } from '../lib/json'
-import { pageOf, paged } from '../http/paging'
-import { ok, refused, sendCiphered, sendError } from '../http/reply'
+import { MAX_PAGE_SIZE, pageOf, paged } from '../http/paging'
+import {
+  code,
+  filled,
+  filledText,
+  trimmedText,
+  inTurn,
+  input,
+  onlyIf,
+  pageFields,
+  record,
+  wholeNumbers,
+  type FieldSchema,
+} from '../http/input'
+import { ok, refused, sendCiphered } from '../http/reply'
 import { stationById } from '../services/stations'
 import { Refusal, type StoredWorkOrder } from '../services/workOrders'
 import { NODE_NAMES } from '../services/workOrders'
-import { forbidden, hasRole, MAINTENANCE_ROLES } from '../http/access'
-import {
-  flag,
-  isLeader,
-  isWorker,
-  mayRead,
-  nodesOf,
-  photosOf,
-  REMARK_MAX,
-  TEXT_MAX,
-} from '../services/workOrdersChecks'
+import { MAINTENANCE_ROLES } from '../http/access'
+import { flag, mayRead, nodesOf, photosOf, REMARK_MAX, TEXT_MAX } from '../services/workOrdersChecks'
 
 const BASE = '/maintenance/facWorkFlow'
 export const workOrderPaths = Object.freeze({
@@ -41,6 +46,46 @@ export const workOrderPaths = Object.freeze({
 
 /** Orders carry customers' names and phones: only the maintenance teams read them. */
 const NOT_MAINTENANCE = '没有工单查看权限'
+
+const NODES_REFUSAL = '工单节点参数错误'
+const OPT_REFUSAL = '操作类型错误'
+const PAGE = record(pageFields(MAX_PAGE_SIZE, '分页参数错误'))
+const nodes: FieldSchema = wholeNumbers(NODES_REFUSAL)
+
+/** The to-do and closed lists need the nodes; the page is read after them. */
+const LIST_INPUT = inTurn(
+  record({ parameter: record({ nodes }, ['nodes'], NODES_REFUSAL) }, ['parameter'], NODES_REFUSAL),
+  PAGE,
+)
+/** The own list filters by nodes only when they are sent. */
+const MINE_INPUT = onlyIf('object', inTurn(record({ parameter: onlyIf('object', record({ nodes })) }), PAGE))
+const DISPATCH_INPUT = record(
+  {
+    opt: code([0, 1], OPT_REFUSAL),
+    maintenanceContent: filledText(REMARK_MAX, '请填写说明', `说明不能超过${REMARK_MAX}字`),
+  },
+  ['opt', 'maintenanceContent'],
+)
+const ANSWER_INPUT = record(
+  {
+    opt: code([0, 1], OPT_REFUSAL),
+    onScene: code([0, 1], OPT_REFUSAL),
+    isCompetition: code([0], OPT_REFUSAL),
+  },
+  ['opt', 'onScene', 'isCompetition'],
+)
+const TEXT_REFUSAL = `内容不能超过${TEXT_MAX}字`
+/** Both records are asked for before either is measured. */
+const FINISH_INPUT = inTurn(
+  record({ onSceneContent: filled('请填写现场记录'), operatorFinishContent: filled('请填写处理结果') }, [
+    'onSceneContent',
+    'operatorFinishContent',
+  ]),
+  record({
+    onSceneContent: trimmedText(TEXT_MAX, TEXT_REFUSAL),
+    operatorFinishContent: trimmedText(TEXT_MAX, TEXT_REFUSAL),
+  }),
+)
 
 /** An order as the lists answer it. */
 function row(order: StoredWorkOrder) {
@@ -83,10 +128,12 @@ function detail(order: StoredWorkOrder) {
 export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const store = ctx.services.workOrders
   const auth = { config: { auth: true } }
+  const maintenance = { config: { roles: MAINTENANCE_ROLES, forbidden: NOT_MAINTENANCE } }
+  const leader = (forbidden: string) => ({ config: { roles: ['leader'] as const, forbidden } })
+  const worker = (forbidden: string) => ({ config: { roles: ['worker'] as const, forbidden } })
 
   function page(reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]): FastifyReply {
-    const asked = pageOf(bodyRecord(body))
-    if (!asked) return sendCiphered(reply, refused('分页参数错误'))
+    const asked = pageOf(bodyRecord(body)) as { page: number; size: number }
     const data = paged(orders, asked.page, asked.size)
     return sendCiphered(reply, ok({ ...data, records: data.records.map(row) }))
   }
@@ -96,10 +143,15 @@ export function workOrderRoutes(api: FastifyInstance, ctx: ApiContext): void {
   }
 
   const fileKnown = (id: string) => ctx.state.fileById(id) !== undefined
-  const routing: WorkOrderRouting = { api, store, auth, page, moved, fileKnown }
+  const routing: WorkOrderRouting = { api, store, auth, maintenance, leader, worker, page, moved, fileKnown }
   listRoutes(routing)
   stepRoutes(routing)
   pickerRoutes(routing)
+}
+
+interface RolesOnly {
+  roles: readonly RoleKey[]
+  forbidden: string
 }
 
 /** What the work order routes share: the service, the signed-in option, a page and a step's answer. */
@@ -107,19 +159,22 @@ interface WorkOrderRouting {
   api: FastifyInstance
   store: ApiContext['services']['workOrders']
   auth: { config: { auth: boolean } }
+  /** Route options of the maintenance teams, of leaders and of workers, with what others are told. */
+  maintenance: { config: RolesOnly }
+  leader: (forbidden: string) => { config: RolesOnly }
+  worker: (forbidden: string) => { config: RolesOnly }
   page: (reply: FastifyReply, body: unknown, orders: StoredWorkOrder[]) => FastifyReply
   moved: (reply: FastifyReply, result: StoredWorkOrder | Refusal) => FastifyReply
   fileKnown: (id: string) => boolean
 }
 
 /** The to-do, own and detail lists, and the handlers a leader can assign. */
-function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
-  api.post(workOrderPaths.list, auth, async (request, reply) => {
+function listRoutes({ api, store, maintenance, page }: WorkOrderRouting): void {
+  const list = { ...maintenance, schema: input({ body: LIST_INPUT }) }
+  api.post(workOrderPaths.list, list, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
-    const nodes = nodesOf(parameter.nodes)
-    if (!nodes) return sendCiphered(reply, refused('工单节点参数错误'))
+    const nodes = nodesOf(parameter.nodes) as number[]
     const name = fieldText(parameter.stationName)
     const stationId = fieldText(parameter.stationId)
     const equipmentId = fieldText(parameter.equipmentId)
@@ -134,12 +189,11 @@ function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
     return page(reply, request.api.body, orders)
   })
 
-  api.post(workOrderPaths.mine, auth, async (request, reply) => {
+  const mine = { ...maintenance, schema: input({ body: MINE_INPUT }) }
+  api.post(workOrderPaths.mine, mine, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const parameter = bodyRecord(bodyRecord(request.api.body).parameter)
-    const nodes = parameter.nodes === undefined ? null : nodesOf(parameter.nodes)
-    if (parameter.nodes !== undefined && !nodes) return sendCiphered(reply, refused('工单节点参数错误'))
+    const nodes = nodesOf(parameter.nodes)
     const name = fieldText(parameter.sheetChineseName)
     const orders = store
       .all()
@@ -152,9 +206,8 @@ function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
     return page(reply, request.api.body, orders)
   })
 
-  api.post(workOrderPaths.detail, auth, async (request, reply) => {
+  api.post(workOrderPaths.detail, maintenance, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const id = fieldText(bodyRecord(bodyRecord(request.api.body).parameter).id)
     const order = store.get(id)
     // Another worker's order reads as absent rather than telling that it exists.
@@ -173,8 +226,7 @@ function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
     )
   })
 
-  api.post(workOrderPaths.handlers, auth, async (request, reply) => {
-    if (!hasRole(currentUser(request.api), MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
+  api.post(workOrderPaths.handlers, maintenance, async (_request, reply) => {
     return sendCiphered(
       reply,
       ok(store.handlers().map((user) => ({ id: longInt(user.id), displayName: user.displayName }))),
@@ -183,36 +235,30 @@ function listRoutes({ api, store, auth, page }: WorkOrderRouting): void {
 }
 
 /** The steps of an order: dispatch, answer, sign-in on site, finish. */
-function stepRoutes({ api, store, auth, moved, fileKnown }: WorkOrderRouting): void {
-  api.post(workOrderPaths.dispatch, auth, async (request, reply) => {
+function stepRoutes({ api, store, leader, worker, moved, fileKnown }: WorkOrderRouting): void {
+  const dispatch = { ...leader('没有派单权限'), schema: input({ body: DISPATCH_INPUT }) }
+  api.post(workOrderPaths.dispatch, dispatch, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!isLeader(user)) return sendError(reply, 403, '没有派单权限')
     const body = bodyRecord(request.api.body)
-    const opt = flag(body.opt)
-    if (opt === undefined) return sendCiphered(reply, refused('操作类型错误'))
+    const opt = flag(body.opt) as 0 | 1
     const remark = fieldText(body.maintenanceContent)
-    if (remark === '') return sendCiphered(reply, refused('请填写说明'))
-    if ([...remark].length > REMARK_MAX) return sendCiphered(reply, refused(`说明不能超过${REMARK_MAX}字`))
     const handlerId = fieldText(body.operatorUserId)
     const handler = store.handlers().find((candidate) => candidate.id === handlerId)
     if (opt === 0 && !handler) return sendCiphered(reply, refused('请选择处理人'))
     return moved(reply, store.dispatch(user, fieldText(body.id), opt, remark, handler))
   })
 
-  api.post(workOrderPaths.answer, auth, async (request, reply) => {
+  const answer = { ...worker('没有接单权限'), schema: input({ body: ANSWER_INPUT }) }
+  api.post(workOrderPaths.answer, answer, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!isWorker(user)) return sendError(reply, 403, '没有接单权限')
     const body = bodyRecord(request.api.body)
-    const opt = flag(body.opt)
-    const onScene = flag(body.onScene)
-    if (opt === undefined || onScene === undefined || flag(body.isCompetition) !== 0)
-      return sendCiphered(reply, refused('操作类型错误'))
+    const opt = flag(body.opt) as 0 | 1
+    const onScene = flag(body.onScene) as 0 | 1
     return moved(reply, store.answer(user, fieldText(body.id), opt, onScene))
   })
 
-  api.post(workOrderPaths.signIn, auth, async (request, reply) => {
+  api.post(workOrderPaths.signIn, worker('没有打卡权限'), async (request, reply) => {
     const user = currentUser(request.api)
-    if (!isWorker(user)) return sendError(reply, 403, '没有打卡权限')
     const body = bodyRecord(request.api.body)
     const point = earthPoint(body.onSceneLng, body.onSceneLat)
     if (!point) return sendCiphered(reply, ok({ success: false, onSceneTime: null }))
@@ -222,16 +268,12 @@ function stepRoutes({ api, store, auth, moved, fileKnown }: WorkOrderRouting): v
     return sendCiphered(reply, ok({ success: true, onSceneTime: result.onSceneTime }))
   })
 
-  api.post(workOrderPaths.finish, auth, async (request, reply) => {
+  const finish = { ...worker('没有处理权限'), schema: input({ body: FINISH_INPUT }) }
+  api.post(workOrderPaths.finish, finish, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!isWorker(user)) return sendError(reply, 403, '没有处理权限')
     const body = bodyRecord(request.api.body)
     const onSceneContent = fieldText(body.onSceneContent)
     const operatorFinishContent = fieldText(body.operatorFinishContent)
-    if (onSceneContent === '') return sendCiphered(reply, refused('请填写现场记录'))
-    if (operatorFinishContent === '') return sendCiphered(reply, refused('请填写处理结果'))
-    if ([...onSceneContent].length > TEXT_MAX || [...operatorFinishContent].length > TEXT_MAX)
-      return sendCiphered(reply, refused(`内容不能超过${TEXT_MAX}字`))
     const before = photosOf(body.onScenePhotos, fileKnown)
     if (before instanceof Refusal) return sendCiphered(reply, refused(before.message))
     const after = photosOf(body.onScenePhotosAfter, fileKnown)
@@ -249,12 +291,11 @@ function stepRoutes({ api, store, auth, moved, fileKnown }: WorkOrderRouting): v
 }
 
 /** The station and pile pickers of the lists' filters. */
-function pickerRoutes({ api, store, auth }: WorkOrderRouting): void {
+function pickerRoutes({ api, store, auth, maintenance }: WorkOrderRouting): void {
   // The station filter offers the stations of the orders the user may read, never those that
   // only other workers' assigned or accepted orders concern.
-  api.post(workOrderPaths.stations, auth, async (request, reply) => {
+  api.post(workOrderPaths.stations, maintenance, async (request, reply) => {
     const user = currentUser(request.api)
-    if (!hasRole(user, MAINTENANCE_ROLES)) return forbidden(reply, NOT_MAINTENANCE)
     const stations = store.stations((order) => mayRead(user, order))
     return sendCiphered(
       reply,

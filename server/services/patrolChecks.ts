@@ -1,19 +1,14 @@
-/** Patrol's input checks: the task states and types, who patrols, and the record sent with a save. */
+/** Patrol's rules: the task states and types, and the record sent with a save checked against the station. */
 import { bodyRecord, fieldText } from '../lib/formFields'
 import type { SeedStation } from '../seeds/stations'
 import { checkEntry, type PatrolType, type StoredPatrolRecord } from '../seeds/patrol'
-import type { ServerState, UserRecord } from './state'
+import type { ServerState } from './state'
 
 const REASON_MAX = 50
 export const TEXT_MAX = 200
 const PHOTOS_MAX = 5
 export const TYPES: readonly PatrolType[] = ['日常巡视', '特殊巡视']
 export const STATES = ['未巡视', '进行中', '已结束']
-
-/** Only maintenance staff patrol. */
-export function isStaff(user: UserRecord): boolean {
-  return user.role === 'leader' || user.role === 'worker'
-}
 
 /** Answers of a record: every key known, every value "0" or "1"; a text tells what is wrong. */
 function answersOf(value: unknown, known: (key: string) => boolean): Record<string, '0' | '1'> | string {

@@ -1,4 +1,4 @@
-/** The work orders' input checks and access rules: who dispatches, who works, who reads an order. */
+/** The work orders' rules: who reads an order, the photos a completion names; and how flags and nodes are read. */
 import { fieldText } from '../lib/formFields'
 import type { UserRecord } from './state'
 import { Refusal, type StoredWorkOrder } from './workOrders'
@@ -13,13 +13,9 @@ export function flag(value: unknown): 0 | 1 | undefined {
   return code === '0' ? 0 : code === '1' ? 1 : undefined
 }
 
-/** Leaders dispatch; workers take, sign in and finish orders. */
+/** Leaders see every order; the routes' roles say who dispatches and who works. */
 export function isLeader(user: UserRecord): boolean {
   return user.role === 'leader'
-}
-
-export function isWorker(user: UserRecord): boolean {
-  return user.role === 'worker'
 }
 
 /** Assigned and accepted orders (nodes 4 and 5) are their own handler's; a leader sees them all. */
@@ -28,11 +24,9 @@ export function mayRead(user: UserRecord, order: StoredWorkOrder): boolean {
   return isLeader(user) || order.handlerId === user.id
 }
 
-/** Node codes of a request: whole numbers sent as numbers or texts; null when the list is malformed. */
+/** Node codes of a request (whole numbers sent as numbers or texts, as its schema says); null when none are sent. */
 export function nodesOf(value: unknown): number[] | null {
-  if (!Array.isArray(value)) return null
-  const nodes = value.map((item) => Number(fieldText(item)))
-  return nodes.every((node) => Number.isInteger(node)) ? nodes : null
+  return Array.isArray(value) ? value.map((item) => Number(fieldText(item))) : null
 }
 
 /** Photo ids joined by ","; every one must name a stored file. */
