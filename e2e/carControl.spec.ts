@@ -190,7 +190,8 @@ test.describe('vehicle control over classic Bluetooth', () => {
     await expect(page.getByText('未找到租车信息，请先选择车辆')).toBeVisible()
     const calls = await page.evaluate(() => window.__voltaroShell!.calls().map((entry) => entry.call))
     expect(calls.filter((call) => call.startsWith('bluetooth.'))).toEqual([])
-    await page.getByRole('button', { name: '返回' }).click()
+    // The screen's own button, below the notice; the nav bar's arrow is the other way back.
+    await page.locator('button', { hasText: '返回' }).click()
     await expect(page).toHaveURL(/#\/menuList/)
   })
 

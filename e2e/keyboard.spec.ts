@@ -88,7 +88,7 @@ const paths: KeyboardPath[] = [
       const row = page.locator('.ledger-row').first()
       await expect(row).toBeVisible()
       const name = (await row.locator('.confirm-row__name').textContent())?.trim()
-      await tabTo(page, row.getByRole('link', { name: '详情' }))
+      await tabTo(page, row.getByRole('button', { name: '详情' }))
       await page.keyboard.press('Enter')
       await expect(page).toHaveURL(/#\/chargingStations$/)
       await expect(page.locator('.charging-stations').getByRole('heading', { level: 1 })).toHaveText(
@@ -117,6 +117,56 @@ const paths: KeyboardPath[] = [
       await expect(page).toHaveURL(/#\/menuList/)
       expect(await storedToken(page)).not.toBeNull()
       await expect.poll(() => hasFocus(signOut)).toBe(true)
+    },
+  },
+  {
+    name: 'a business list: Tab to a row\'s "更多", Enter opens the detail, the nav bar\'s back arrow returns',
+    drive: async (page) => {
+      await signIn(page, 'operator')
+      await screenSettled(page)
+      await tabTo(page, menuEntry(page, '补贴申请'))
+      await page.keyboard.press('Enter')
+      await screenSettled(page)
+      await tabTo(page, page.getByRole('button', { name: '更多' }).first())
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/#\/subsidyManageComDetail/)
+      await screenSettled(page)
+      const back = page.getByRole('button', { name: '返回', exact: true })
+      await tabTo(page, back)
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(/#\/subsidyManageCom$/)
+    },
+  },
+  {
+    name: "a filter panel: Space opens it, Tab rests on a date field, Enter opens the field's picker",
+    drive: async (page) => {
+      await signIn(page, 'operator')
+      await screenSettled(page)
+      await menuEntry(page, '补贴申请').click()
+      await screenSettled(page)
+      await tabTo(page, page.getByRole('button', { name: '条件筛选' }))
+      await page.keyboard.press('Space')
+      const start = page.getByLabel('申请开始时间', { exact: true })
+      await expect(start).toBeVisible()
+      await tabTo(page, start)
+      await page.keyboard.press('Enter')
+      await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    },
+  },
+  {
+    name: 'a row of tabs: the arrow keys and End move between them and choose the tab they reach',
+    drive: async (page) => {
+      await signIn(page, 'worker')
+      await screenSettled(page)
+      await menuEntry(page, '巡视任务').click()
+      await screenSettled(page)
+      const tabs = page.getByRole('tab')
+      await tabTo(page, tabs.first())
+      await page.keyboard.press('ArrowRight')
+      await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+      await expect(tabs.nth(1)).toBeFocused()
+      await page.keyboard.press('End')
+      await expect(tabs.last()).toHaveAttribute('aria-selected', 'true')
     },
   },
 ]

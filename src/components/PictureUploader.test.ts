@@ -23,6 +23,7 @@ function file(name: string, type: string, size = 4): File {
 function mountPicker(multiple: boolean, start: string[] = []) {
   const wrapper = mount(PictureUploader, {
     props: {
+      label: '反馈图片',
       modelValue: start,
       multiple,
       'onUpdate:modelValue': (value: string[]) => wrapper.setProps({ modelValue: value }),
@@ -81,6 +82,25 @@ describe('picture picker', () => {
     expect(model(wrapper).slice(0, 2)).toEqual(['data:image/png;base64,AAA1', 'data:image/png;base64,AAA2'])
     // A full picker offers no further pick.
     expect((wrapper.find('.van-uploader__upload').element as HTMLElement).style.display).toBe('none')
+  })
+
+  it('names its file input and each picture by what the pictures are, numbered when several', async () => {
+    const wrapper = mountPicker(true, ['data:image/png;base64,AAA1'])
+    expect(wrapper.find('input[type="file"]').attributes('aria-label')).toBe('反馈图片')
+    expect(wrapper.findAll('.van-uploader__preview-image img').map((img) => img.attributes('alt'))).toEqual([
+      '反馈图片',
+    ])
+    await pick(wrapper, [file('b.png', 'image/png')])
+    const pictures = wrapper.findAll('.van-uploader__preview-image')
+    expect(pictures.map((picture) => picture.find('img').attributes('alt'))).toEqual([
+      '反馈图片 1',
+      '反馈图片 2',
+    ])
+    // Each picture opens its preview, so it is a control a keyboard reaches.
+    expect(pictures.map((picture) => [picture.attributes('role'), picture.attributes('tabindex')])).toEqual([
+      ['button', '0'],
+      ['button', '0'],
+    ])
   })
 
   it('deleting a picture moves the ones behind it up', async () => {

@@ -11,7 +11,8 @@ import type { Directive } from 'vue'
  */
 const NATIVE = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'])
 
-function isNative(el: HTMLElement): boolean {
+/** A control of its own: a form field, a button, a link with an address. */
+export function isNativeControl(el: HTMLElement): boolean {
   return NATIVE.has(el.tagName) || (el.tagName === 'A' && el.hasAttribute('href'))
 }
 
@@ -26,7 +27,7 @@ function onKey(event: KeyboardEvent): void {
 }
 
 function apply(el: HTMLElement, enabled: boolean | undefined): void {
-  if (isNative(el)) return
+  if (isNativeControl(el)) return
   if (!el.hasAttribute('role')) el.setAttribute('role', 'button')
   el.setAttribute('tabindex', enabled === false ? '-1' : '0')
 }
@@ -39,7 +40,7 @@ const listening = new WeakSet<HTMLElement>()
  */
 export function makePressable(el: HTMLElement): void {
   apply(el, el.getAttribute('tabindex') !== '-1')
-  if (isNative(el) || listening.has(el)) return
+  if (isNativeControl(el) || listening.has(el)) return
   listening.add(el)
   el.addEventListener('keydown', onKey)
 }
@@ -47,7 +48,7 @@ export function makePressable(el: HTMLElement): void {
 export const vPressable: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, binding) {
     apply(el, binding.value)
-    if (!isNative(el)) el.addEventListener('keydown', onKey)
+    if (!isNativeControl(el)) el.addEventListener('keydown', onKey)
   },
   updated(el, binding) {
     if (binding.value !== binding.oldValue) apply(el, binding.value)

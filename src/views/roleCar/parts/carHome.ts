@@ -9,14 +9,17 @@ export interface AlarmBoxSpec {
   color: string
 }
 
-/** The six boxes in display order, each standing for one alarm code of the reply. */
+/**
+ * The six boxes in display order, each standing for one alarm code of the reply. The colour tints
+ * the box's icon and count: the theme's colours, and a yellow dark enough to read on the box.
+ */
 export const ALARM_BOXES: readonly AlarmBoxSpec[] = [
-  { title: '绝缘报警', code: 6, icon: 'shield-o', color: '#ee0a24' },
-  { title: 'DC-DC温度报警', code: 1, icon: 'fire-o', color: '#ff976a' },
+  { title: '绝缘报警', code: 6, icon: 'shield-o', color: 'var(--van-red)' },
+  { title: 'DC-DC温度报警', code: 1, icon: 'fire-o', color: 'var(--van-orange)' },
   { title: 'SOC跳变报警', code: 3, icon: 'chart-trending-o', color: '#7232dd' },
-  { title: 'SOC低报警', code: 4, icon: 'warning-o', color: '#ffc300' },
-  { title: '高压互锁报警', code: 5, icon: 'lock', color: '#1989fa' },
-  { title: 'DC-DC状态报警', code: 2, icon: 'info-o', color: '#07c160' },
+  { title: 'SOC低报警', code: 4, icon: 'warning-o', color: '#8c6a00' },
+  { title: '高压互锁报警', code: 5, icon: 'lock', color: 'var(--van-blue)' },
+  { title: 'DC-DC状态报警', code: 2, icon: 'info-o', color: 'var(--van-green)' },
 ]
 
 export interface AlarmBox extends AlarmBoxSpec {
