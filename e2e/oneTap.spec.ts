@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectOneRequest, goTo, notice, openMenu, screenSettled, signIn, signInByForm, tapTwice, TAPPINGS } from './steps'
+import { expectOneRequest, goTo, notice, openMenu, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
 import { SEED_ORDERS, workOrderStations } from '../server/seeds/workOrders'
 import { patrolStations, seedPatrolTasks } from '../server/seeds/patrol'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
@@ -158,7 +158,7 @@ const BACK_ACTIONS: BackAction[] = [
 test.describe('one action per tap: the screen gone back to takes no tap at once', () => {
   for (const action of BACK_ACTIONS) {
     test(`a late tap after ${action.title} opens nothing`, async ({ page, backend }) => {
-      await signInByForm(page, action.user)
+      await signIn(page, action.user)
       await action.open(page)
       await screenSettled(page)
       const url = page.url()

@@ -63,6 +63,10 @@ export async function signIn(page: Page, username = 'public', landing = /#\/menu
     window.location.hash = '/menuList'
   }, token)
   await expect(page).toHaveURL(landing)
+  // The address changes at once; the landing screen shows once the guard has fetched the user,
+  // menu and company, and the sign-in screen has slid away, as after a sign-in by the form.
+  await expect(page.locator('.login')).toHaveCount(0)
+  await screenSettled(page)
 }
 
 /** The danger or success notice at the top of the screen. */
