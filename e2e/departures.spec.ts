@@ -67,6 +67,8 @@ const DEPARTURES: Departure[] = [
         const box = (await news.locator('.van-tabs__content').boundingBox())!
         await fingerDrag(page, { x: box.x + box.width - 10, y: box.y + 60 }, { x: -250, y: 0 })
       }
+      // A finger on a screen still sliding in moves nothing.
+      await screenSettled(page)
       await swipeLeft()
       await expect(news.locator('.van-tab--active')).toHaveText('最新政策')
       await swipeLeft()

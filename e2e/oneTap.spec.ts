@@ -168,11 +168,9 @@ test.describe('one action per tap: the screen gone back to takes no tap at once'
       const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith(action.path))
       await button.tap()
       await sent
-      // The second tap where the finger was, the moment the screen gone back to has slid in.
+      // The second tap where the finger was, the moment the screen gone back to has slid in and rests.
       const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-      const coming = '.screen[class*="-enter-active"]'
-      await page.waitForSelector(coming, { state: 'attached' })
-      await page.waitForSelector(coming, { state: 'detached' })
+      await page.waitForSelector('.root-view--resting', { state: 'attached' })
       await page.touchscreen.tap(finger.x, finger.y)
       await screenSettled(page)
       await expect(page).toHaveURL(action.back)

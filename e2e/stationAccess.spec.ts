@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { goTo, notice } from './steps'
+import { goTo, notice, screenSettled } from './steps'
 import { SEED_CENTER, stations } from '../server/seeds/stations'
 
 import '../src/platform/map/testControls'
@@ -58,6 +58,7 @@ async function openDetails(page: Page): Promise<void> {
   await openApp(page, '/login')
   await goTo(page, `/stationDetails?stationId=${STATION.id}`)
   await expect(page.locator('.station-details__name')).toHaveText(STATION.name)
+  await screenSettled(page)
 }
 
 test.describe('map home and station screens by keyboard', () => {
@@ -195,6 +196,8 @@ test.describe('touch targets of the map home and station screens', () => {
   }) => {
     await openApp(page, `/stationList?lng=${LNG}&lat=${LAT}`)
     await expect(page.locator('.station-row').first()).toBeVisible()
+    // Hit areas are measured on a screen at rest, not one still sliding over another.
+    await screenSettled(page)
     for (const name of ['返回', '搜索', '筛选']) {
       const { missed } = await hitSquare(page.getByRole('button', { name, exact: true }))
       expect(missed, name).toBe(0)

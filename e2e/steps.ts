@@ -270,6 +270,8 @@ export async function scrollThroughList(
   endText = '没有更多了',
 ): Promise<void> {
   const loading = view.list.locator('.van-list__loading')
+  // The user scrolls a screen that has come to rest; the list checks its fill again then.
+  await screenSettled(page)
   await expect.poll(async () => (await view.asked()).length).toBeGreaterThan(0)
   await expect(loading).toHaveCount(0)
   let asked = (await view.asked()).length
