@@ -52,6 +52,8 @@ async function openMapHome(page: Page): Promise<void> {
     window.location.hash = '#/home'
   })
   await expect(page.locator('.home__card')).toBeVisible()
+  // Touches and hit areas count on the home at rest, once the sign-in screen has slid away.
+  await screenSettled(page)
 }
 
 async function openDetails(page: Page): Promise<void> {
@@ -87,6 +89,8 @@ test.describe('map home and station screens by keyboard', () => {
     const searches = async () => (await backend.requests('/app/stake/mapStation/list')).length
     await expect.poll(searches).toBe(1)
     // The map's own control, under the card while it shows, is back once a tap on the map hides it.
+    await expect(page.locator('.home__card')).toBeVisible()
+    await screenSettled(page)
     await page.touchscreen.tap(30, 400)
     await expect(page.locator('.home__card')).toBeHidden()
     // Each fix, refused here, loads the stations around the position again, and the nearest card.

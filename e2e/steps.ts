@@ -297,6 +297,8 @@ export async function scrollThroughList(
 export async function pullAndReload(page: Page, view: PagedListView, pause = 0): Promise<void> {
   await scrollToListTop(page, view.list)
   const before = (await view.asked()).length
+  // Frames and timers stand still with the clock: a slide or a rest still running would never end.
+  await screenSettled(page)
   await page.clock.install()
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
   await pullDown(page, view.list)
