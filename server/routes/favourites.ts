@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord, queryField } from '../lib/formFields'
-import { pageOf, paged, type PageData } from '../http/paging'
+import { checkedPage, listInput, paged, type PageData } from '../http/paging'
+import { input } from '../http/input'
 import { ok, refused, sendCiphered } from '../http/reply'
 import type { CollectionType } from '../services/stationServices'
 import { SEED_PICTURE } from '../services/stationServices'
@@ -47,10 +48,10 @@ export function favouriteRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, ok(null))
   })
 
-  api.post('/app/favorites/list', signedIn, async (request, reply) => {
+  const list = { ...signedIn, schema: input({ body: listInput('pageNum') }) }
+  api.post('/app/favorites/list', list, async (request, reply) => {
     const user = currentUser(request.api)
-    const paging = pageOf(bodyRecord(request.api.body), 'pageNum')
-    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const paging = checkedPage(bodyRecord(request.api.body), 'pageNum')
     const rows = services
       .favouriteNewsIds(user.id)
       .map((id) => ctx.state.news.find((news) => news.id === id))
