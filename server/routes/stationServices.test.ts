@@ -385,3 +385,23 @@ describe('list input', () => {
     else expect(reply).toMatchObject({ success: false, message: answer })
   })
 })
+
+describe('favourite input', () => {
+  const add = '/app/collection/addCollection'
+  const drop = '/app/favorites/delete'
+
+  // The kind is read before the favourite is looked up: of a bad kind and an unknown id, the kind is said.
+  it.each([
+    ['a station', add, { collectionType: '1', collectionId: STATION.id }, true],
+    ['an unknown station', add, { collectionType: '1', collectionId: '1' }, '站点不存在'],
+    ['no kind', add, { collectionId: STATION.id }, '收藏类型错误'],
+    ['a kind with spaces', add, { collectionType: ' 1 ', collectionId: STATION.id }, '收藏类型错误'],
+    ['a bad kind and an unknown id', add, { collectionType: '3', collectionId: '1' }, '收藏类型错误'],
+    ['dropping what was never kept', drop, { collectionType: '2', id: '1' }, '该收藏不存在'],
+    ['dropping of a bad kind and an unknown id', drop, { collectionType: 'null', id: '1' }, '收藏类型错误'],
+  ])('answers %s', async (_name, path, query, answer) => {
+    const reply = (await post(app, { path, query, token })).reply()
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+})
