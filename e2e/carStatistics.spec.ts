@@ -457,7 +457,9 @@ test.describe('charts with dated labels', () => {
   test('the months of "2019年充电次数统计" stand apart at phone width', async ({ page }) => {
     await signIn(page, 'gov')
     await openMenu(page, '统计信息')
-    const chart = page.locator('.stat-section', { hasText: '2019年充电次数统计' }).locator('.car-count__chart')
+    const chart = page
+      .locator('.stat-section', { hasText: '2019年充电次数统计' })
+      .locator('.car-count__chart')
     await expectChartDrawn(chart)
     const runs = await labelRuns(chart)
     // "2019-01" is about 45 px wide at the axis's size: a wider run is labels run together.

@@ -173,6 +173,25 @@ test.describe('map home, map form', () => {
     expect((await overlays(page)).filter((row) => row.type === 'Text')).toHaveLength(0)
   })
 
+  test("the map's locate control hidden under the card leaves the page until the card goes", async ({
+    page,
+  }) => {
+    await openMapHome(page, 'denied')
+    const locate = page.getByRole('button', { name: '定位', exact: true })
+    await expect(card(page)).toBeVisible()
+    // Covered by the card it can be neither seen nor tapped: no focus stop, no target for a finger.
+    await expect(locate).toBeHidden()
+    await page.keyboard.press('Tab')
+    for (let stop = 0; stop < 8; stop += 1) {
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).not.toBe('定位')
+      await page.keyboard.press('Tab')
+    }
+
+    await page.touchscreen.tap(30, 400)
+    await expect(card(page)).toBeHidden()
+    await expect(locate).toBeVisible()
+  })
+
   test('"导航" offers the map apps through the shell and hands the route to the chosen one', async ({
     page,
   }) => {

@@ -148,7 +148,8 @@ const BACK_ACTIONS: BackAction[] = [
     title: 'the worker’s "抢单"',
     user: 'worker',
     open: (page) => openOrder(page, '充电桩无法启动'),
-    button: (page) => page.locator('.order-sheet__actions').getByRole('button', { name: '抢单', exact: true }),
+    button: (page) =>
+      page.locator('.order-sheet__actions').getByRole('button', { name: '抢单', exact: true }),
     path: CONFIRM,
     back: /#\/order\/pendingWorkOrder/,
   },

@@ -189,7 +189,10 @@ test.describe('menu page', () => {
     }
   })
 
-  test('ignores taps during a slow sign-out, which shows no overlay of its own', async ({ page, backend }) => {
+  test('ignores taps during a slow sign-out, which shows no overlay of its own', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page)
     await backend.fail({ path: '/oauth/logout', delay: 3_000, times: 1 })
     await menuEntry(page, '退出').click()

@@ -85,15 +85,17 @@ test.describe('map home and station screens by keyboard', () => {
     await openMapHome(page)
     const searches = async () => (await backend.requests('/app/stake/mapStation/list')).length
     await expect.poll(searches).toBe(1)
-    for (const [name, after] of [
-      ['定位', 2],
-      ['重新定位', 3],
-    ] as const) {
-      await tabTo(page, page.getByRole('button', { name, exact: true }))
-      await page.keyboard.press('Enter')
-      // Each fix, refused here, loads the stations around the position again.
-      await expect.poll(searches).toBe(after)
-    }
+    // The map's own control, under the card while it shows, is back once a tap on the map hides it.
+    await page.touchscreen.tap(30, 400)
+    await expect(page.locator('.home__card')).toBeHidden()
+    // Each fix, refused here, loads the stations around the position again, and the nearest card.
+    await tabTo(page, page.getByRole('button', { name: '定位', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect.poll(searches).toBe(2)
+    await expect(page.locator('.home__card')).toBeVisible()
+    await tabTo(page, page.getByRole('button', { name: '重新定位', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect.poll(searches).toBe(3)
     await tabTo(page, page.locator('.home__card'))
     await page.keyboard.press('Space')
     await expect(page).toHaveURL(/#\/stationDetails\?stationId=/)
@@ -177,7 +179,9 @@ test.describe('touch targets of the map home and station screens', () => {
       expect(Math.min(drawn.width, drawn.height), 'drawn smaller than a fingertip').toBeLessThan(44)
       expect(missed, `44 px around ${String(control)}`).toBe(0)
     }
-    // The map's own locate control draws a 32 px disc inside its button.
+    // The map's own locate control, under the card while it shows, draws a 32 px disc inside its button.
+    await page.touchscreen.tap(30, 400)
+    await expect(page.locator('.home__card')).toBeHidden()
     {
       const control = page.getByRole('button', { name: '定位', exact: true })
       const { drawn, missed } = await hitSquare(control, control.locator('div').first())

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { assetBytes, fingerDrag, notice, pictureBytes, screenSettled, signIn, tapTwice, TAPPINGS } from './steps'
+import {
+  assetBytes,
+  fingerDrag,
+  notice,
+  pictureBytes,
+  screenSettled,
+  signIn,
+  tapTwice,
+  TAPPINGS,
+} from './steps'
 import { SEED_CENTER, stations } from '../server/seeds/stations'
 import { seedEvaluations } from '../server/seeds/stationServices'
 

@@ -200,15 +200,13 @@ function chargeTrend(figures: FacilityFigures, tenThousands: boolean) {
   const energy = figures.todayEnergyKwh / 10_000
   return {
     electricity: round(energy, 2),
-    stationChargeMsToDays: HOURS.map(
-      (hour): DayChargePoint => ({
-        dateNum: String(hour),
-        electricity: round(share(energy, hour), 2),
-        chargeTimes: tenThousands
-          ? round(share(figures.todayCharges / 10_000, hour), 2)
-          : Math.round(share(figures.todayCharges, hour)),
-      }),
-    ),
+    stationChargeMsToDays: HOURS.map((hour): DayChargePoint => ({
+      dateNum: String(hour),
+      electricity: round(share(energy, hour), 2),
+      chargeTimes: tenThousands
+        ? round(share(figures.todayCharges / 10_000, hour), 2)
+        : Math.round(share(figures.todayCharges, hour)),
+    })),
   }
 }
 

@@ -22,11 +22,10 @@ describe('the path table', () => {
     expect(malformed).toEqual([])
   })
 
+  // Whether each path is the right one is the contract test's, against the back end.
   it('keeps names apart by group and by case', () => {
-    expect(apiPaths.BusinessManager.GetDataList).toBe('/telvor/operatorFlowAffiliation/listByPage')
-    expect(apiPaths.Order.GetDataList).toBe('/maintenance/inspectionTask/getAllTaskList')
-    expect(apiPaths.BusinessManager.QueryByKey).toBe('/app/subsidy/record/queryByKey')
-    expect(apiPaths.BusinessManager.queryByKey).toBe('/telvor/operatorFlowSubsidy/queryByKey')
+    expect(apiPaths.BusinessManager.GetDataList).not.toBe(apiPaths.Order.GetDataList)
+    expect(apiPaths.BusinessManager.QueryByKey).not.toBe(apiPaths.BusinessManager.queryByKey)
     expect(apiPaths.File.FileUpload).toBe(apiPaths.UserInfo.FileUpload)
   })
 

@@ -127,13 +127,13 @@ describe('what the functions hand to request', () => {
     [
       'FileUpload',
       () => businessManagerApi.FileUpload(upload),
-      { url: '/file/file/upload', method: 'post', data: upload },
+      { url: apiPaths.File.FileUpload, method: 'post', data: upload },
     ],
     [
       'FileDownloadCommon keeps the empty file name',
       () => businessManagerApi.FileDownloadCommon({ fileUrl: '12', fileName: '' }),
       {
-        url: '/file/file/download',
+        url: apiPaths.BusinessManager.FileDownloadCommon,
         method: 'post',
         params: { fileUrl: '12', fileName: '' },
         responseType: 'blob',
@@ -144,44 +144,48 @@ describe('what the functions hand to request', () => {
     [
       'stakeTotalPower',
       () => govApi.stakeTotalPower(),
-      { url: '/app/stakeStatistics/stakeTotalPower', method: 'post' },
+      { url: apiPaths.GOV.OperatortotalPower, method: 'post' },
     ],
     [
       'OperatortotalPower',
       () => infoApi.OperatortotalPower({ a: 1 }),
-      { url: '/app/stakeStatistics/stakeTotalPower', method: 'post', data: { a: 1 } },
+      { url: apiPaths.GOV.OperatortotalPower, method: 'post', data: { a: 1 } },
     ],
     [
       'operatorTodayCharge',
       () => govApi.operatorTodayCharge(),
-      { url: '/app/stakeStatistics/operatorTodayCharge', method: 'post' },
+      { url: apiPaths.GOV.StakeUsePower, method: 'post' },
     ],
     [
       'StakeUsePower without a body',
       () => govApi.StakeUsePower(),
-      { url: '/app/stakeStatistics/operatorTodayCharge', method: 'post' },
+      { url: apiPaths.GOV.StakeUsePower, method: 'post' },
     ],
     [
       'GetEquipmentOwnerInfo, all',
       () => businessManagerApi.GetEquipmentOwnerInfo(),
-      { url: '/stake/serviceSituation/operatorInfo', method: 'post' },
+      { url: apiPaths.BusinessManager.GetEquipmentOwnerInfo, method: 'post' },
     ],
     [
       'GetEquipmentOwnerInfo, one operator',
       () => businessManagerApi.GetEquipmentOwnerInfo({ operatorId: 'MA5ET9E62' }),
-      { url: '/stake/serviceSituation/operatorInfo', method: 'post', data: { operatorId: 'MA5ET9E62' } },
+      {
+        url: apiPaths.BusinessManager.GetEquipmentOwnerInfo,
+        method: 'post',
+        data: { operatorId: 'MA5ET9E62' },
+      },
     ],
 
     // split records and picked fields
     [
       'InfoListByPage',
       () => infoApi.InfoListByPage({ params: { b: 1 }, basic: { q: 2 } }),
-      { url: '/app/portal/listByPage', method: 'post', data: { b: 1 }, params: { q: 2 } },
+      { url: apiPaths.Info.InfoListByPage, method: 'post', data: { b: 1 }, params: { q: 2 } },
     ],
     [
       'AppAllStakeInfo',
       () => infoApi.AppAllStakeInfo({ params: [1], basic: { q: 2 } }),
-      { url: '/stake/stakeinfo/allStakeInfo', method: 'post', data: [1], params: { q: 2 } },
+      { url: apiPaths.Info.AppAllStakeInfo, method: 'post', data: [1], params: { q: 2 } },
     ],
     [
       'CarRunTotalGroupByMouthGet sends only the basic part',
@@ -189,7 +193,7 @@ describe('what the functions hand to request', () => {
         const record = { params: { dropped: true }, basic: { year: 2026 } }
         return roleGovApi.CarRunTotalGroupByMouthGet(record)
       },
-      { url: '/app/vehicle/runTotalGroupByMouth', method: 'post', params: { year: 2026 } },
+      { url: apiPaths.RoleGov.CarRunTotalGroupByMouthGet, method: 'post', params: { year: 2026 } },
     ],
     [
       'AppEvaluationInfo sends only the id',
@@ -197,7 +201,7 @@ describe('what the functions hand to request', () => {
         const record = { id: 'S1', stationName: 'x' }
         return infoApi.AppEvaluationInfo(record)
       },
-      { url: '/app/stake/evaluation/evaluationInfo', method: 'post', params: { id: 'S1' } },
+      { url: apiPaths.GOV.AppEvaluationInfo, method: 'post', params: { id: 'S1' } },
     ],
 
     // paths named directly, keys of other names, the one GET of govApi
@@ -210,23 +214,23 @@ describe('what the functions hand to request', () => {
     [
       'vehicleRankList',
       () => infoApi.vehicleRankList({ n: 1 }),
-      { url: '/app/vehicle/rankList', method: 'post', params: { n: 1 } },
+      { url: apiPaths.Info.CarRank, method: 'post', params: { n: 1 } },
     ],
     [
       'GetQueryOperatorName',
       () => businessManagerApi.GetQueryOperatorName(),
-      { url: '/telvor/operatorFlowDatachange/queryOperatorName', method: 'post' },
+      { url: apiPaths.BusinessManager.getQonList, method: 'post' },
     ],
     [
       'QueryChargeUtilizationRatio',
       () => govApi.QueryChargeUtilizationRatio({ d: 1 }),
-      { url: '/stake/statisticalnalysis/queryChargeUtilizationRatio', method: 'get', params: { d: 1 } },
+      { url: apiPaths.GOV.QueryChargeUtilizationRatio, method: 'get', params: { d: 1 } },
     ],
     [
       'PhonePassword',
       () => infoApi.PhonePassword({ newPassword: 'Aa1!aaaa', phoneCode: '1', phoneNumber: '13800000000' }),
       {
-        url: '/upms/user/update/phone/password',
+        url: apiPaths.PhonePassword,
         method: 'get',
         params: { newPassword: 'Aa1!aaaa', phoneCode: '1', phoneNumber: '13800000000' },
       },
@@ -235,7 +239,7 @@ describe('what the functions hand to request', () => {
       'getURatio',
       () => roleGovApi.getURatio({ startTime: '2026-01-01', endTime: '2026-01-31' }),
       {
-        url: 'stake/chargingFacilities/queryUtilizationRatio',
+        url: apiPaths.RoleGov.getURatio,
         method: 'post',
         params: { startTime: '2026-01-01', endTime: '2026-01-31' },
       },
@@ -243,13 +247,13 @@ describe('what the functions hand to request', () => {
     [
       'UserInfoGet posts the bare id',
       () => memberApi.UserInfoGet('7'),
-      { url: '/oauth/userInfo', method: 'post', data: '7' },
+      { url: apiPaths.UserInfo.UserInfoGet, method: 'post', data: '7' },
     ],
     [
       'ListScreenShots passes its filter on',
       () => govApi.ListScreenShots({ areaCode: '440100', startTime: 'a', endTime: 'b', useType: '1002' }),
       {
-        url: '/app/veh/listCountByBrand',
+        url: apiPaths.GOV.ListScreenShots,
         method: 'post',
         data: { areaCode: '440100', startTime: 'a', endTime: 'b', useType: '1002' },
       },
@@ -257,7 +261,7 @@ describe('what the functions hand to request', () => {
     [
       'LetterList',
       () => infoApi.LetterList({ areaCode: '440100' }),
-      { url: '/app/vehicle/letterList', method: 'post', params: { areaCode: '440100' } },
+      { url: apiPaths.Info.LetterList, method: 'post', params: { areaCode: '440100' } },
     ],
   ])('%s', async (_name, call, expected) => {
     const options = await sent(call)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, type RequestOptions } from '@/core/request'
-import { appConfig } from '@/core/config'
+import { apiPaths } from './apiPaths'
 import * as subsidyApi from './subsidyApi'
 
 vi.mock('@/core/request', async (importOriginal) => ({
@@ -15,39 +15,41 @@ beforeEach(() => {
   requestMock.mockResolvedValue({ success: true, datas: null, message: '成功', status: '00000' })
 })
 
-const gov = appConfig.gov
 const body = { a: 1 }
 
 describe('subsidyApi', () => {
-  it.each<[keyof typeof subsidyApi, string, 'body' | 'query' | 'raw']>([
-    ['getSubsidyList', '/telvor/operatorFlowSubsidy/listByPage', 'body'],
-    ['queryByKey', '/telvor/operatorFlowSubsidy/queryByKey', 'query'],
-    ['spFSave', '/telvor/operatorFlowSubsidy/save', 'body'],
-    ['updateExamine', 'telvor/operatorFlowSubsidy/updateExamine', 'body'],
-    ['auditOrders', 'stake/orders/auditOrdersByPage', 'body'],
-    ['isCalculated', 'telvor/operatorFlowSubsidy/isCalculated', 'body'],
-    ['GetSubsidyOrderSummaryAudit', '/telvor/operatorFlowSubsidy/querySubsidyCollection', 'body'],
-    ['ConfirmSubsidyAudit', '/telvor/operatorFlowSubsidy/updateAudit', 'body'],
-    ['DownloadFileSubsidyOpe', '/telvor/operatorFlowSubsidy/subsidyCollectionExport', 'raw'],
-    ['downLoad', '/telvor/operatorFlowSubsidy/operatorDownloadConfirm', 'body'],
-    ['upLoadData', '/telvor/userddressbook/listByPage', 'body'],
-    ['UploadSubsidyOpe', '/telvor/operatorFlowSubsidy/dataReturn', 'body'],
-    ['UploadSubsidyRen', '/telvor/operatorFlowSubsidy/dataAck', 'body'],
-    ['isServiceLink', '/telvor/operatorFlowSubsidy/dataSign', 'body'],
-    ['CheckSubsidyAdmin', gov + '/app/subsidy/record/auditChangeUpdate', 'body'],
-    ['SubsidyAdminReset', gov + '/app/subsidy/record/withdraw', 'body'],
-    ['RecordSubsidyAdmin', gov + '/app/subsidy/record/updateSealOfArchive', 'body'],
-    ['SuccessSubsidyAdmin', gov + '/app/subsidy/record/updateDocumentDelivery', 'body'],
-    ['JudgeTradeInfoStatus', gov + '/app/subsidy/record/judgeTradeInfoStatus', 'body'],
-    ['EditSubsidyOpe', gov + '/app/subsidy/record/update', 'body'],
-    ['ReceiveSubsidyOpe', gov + '/app/subsidy/record/queryReceiveFile', 'body'],
-    ['ConfirmOrigOrderAuditAll', gov + '/app/subsidy/updateList', 'body'],
-    ['CreateFileSummary', gov + '/app/subsidy/generateFreeMarker', 'body'],
-    ['DownloadDetailOrderAudit', gov + '/app/subsidy/exportExcel', 'raw'],
-    ['DownloadSubsidyOpe', gov + '/app/subsidy/record/updateDataDownload', 'body'],
-    ['getChartsDataLink', '/app/stationEleTimes/timesAndEleChange', 'body'],
-    ['getChartsData2Link', '/app/stationEleTimes/powerForecastAndEle', 'body'],
-  ])('%s posts %s', async (name, url, form) => {
+  // Each function sends to the path table's key of its own name; the contract test checks the
+  // paths themselves against the back end.
+  it.each<[keyof typeof subsidyApi & keyof typeof apiPaths.BusinessManager, 'body' | 'query' | 'raw']>([
+    ['getSubsidyList', 'body'],
+    ['queryByKey', 'query'],
+    ['spFSave', 'body'],
+    ['updateExamine', 'body'],
+    ['auditOrders', 'body'],
+    ['isCalculated', 'body'],
+    ['GetSubsidyOrderSummaryAudit', 'body'],
+    ['ConfirmSubsidyAudit', 'body'],
+    ['DownloadFileSubsidyOpe', 'raw'],
+    ['downLoad', 'body'],
+    ['upLoadData', 'body'],
+    ['UploadSubsidyOpe', 'body'],
+    ['UploadSubsidyRen', 'body'],
+    ['isServiceLink', 'body'],
+    ['CheckSubsidyAdmin', 'body'],
+    ['SubsidyAdminReset', 'body'],
+    ['RecordSubsidyAdmin', 'body'],
+    ['SuccessSubsidyAdmin', 'body'],
+    ['JudgeTradeInfoStatus', 'body'],
+    ['EditSubsidyOpe', 'body'],
+    ['ReceiveSubsidyOpe', 'body'],
+    ['ConfirmOrigOrderAuditAll', 'body'],
+    ['CreateFileSummary', 'body'],
+    ['DownloadDetailOrderAudit', 'raw'],
+    ['DownloadSubsidyOpe', 'body'],
+    ['getChartsDataLink', 'body'],
+    ['getChartsData2Link', 'body'],
+  ])('%s posts its record as %s', async (name, form) => {
+    const url = apiPaths.BusinessManager[name]
     const call = subsidyApi[name] as (record: unknown) => Promise<unknown>
     await call(body)
     const expected: RequestOptions =

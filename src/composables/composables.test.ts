@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { defineComponent, effectScope, h, KeepAlive, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useShown } from './useShown'
@@ -48,7 +49,7 @@ describe('useShown', () => {
   })
 
   it('keeps a failing load from becoming an unhandled rejection', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: boom')
     mount(screen(() => Promise.reject(new Error('boom'))))
     await flushPromises()
     expect(reportFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))

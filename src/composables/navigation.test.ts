@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { allowConsoleErrors, expectFailureReports } from '@/testing/consoleReports'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { reportFailure } from '@/core/failure'
@@ -19,9 +20,11 @@ function router(guard: (path: string) => unknown) {
 
 describe('the catch of a push nobody waits on', () => {
   it('stays quiet on a navigation that ends as a navigation failure, and reports any other', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // The router warns of an error with no `onError` hook; the app installs one.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // The router itself prints the error it rejects the push with.
+    allowConsoleErrors(/^TypeError: guard broke$/)
+    expectFailureReports('failure in navigation: TypeError: guard broke')
     const broken = new TypeError('guard broke')
     const app = router((path) => {
       if (path === '/refused') return false

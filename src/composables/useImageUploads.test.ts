@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { effectScope, type EffectScope } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { showNotify } from 'vant'
@@ -17,8 +18,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 let scope: EffectScope
 beforeEach(() => {
   vi.clearAllMocks()
-  // Failed uploads are logged; the test reads what the user sees instead.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   scope = effectScope()
 })
 afterEach(() => {
@@ -32,10 +31,11 @@ function fields(upload: (form: FormData) => Promise<unknown>) {
 
 describe('image upload fields', () => {
   it.each([
-    ['a reply without an id', () => Promise.resolve({ success: true })],
-    ['a refusal', () => Promise.resolve({ success: false, id: 'f1', message: '文件过大' })],
-    ['a failed request', () => Promise.reject(new Error('网络连接失败'))],
-  ])('takes the picture out of its field after %s', async (_name, upload) => {
+    ['a reply without an id', () => Promise.resolve({ success: true }), []],
+    ['a refusal', () => Promise.resolve({ success: false, id: 'f1', message: '文件过大' }), []],
+    ['a failed request', () => Promise.reject(new Error('网络连接失败')), ['Error: 网络连接失败']],
+  ])('takes the picture out of its field after %s', async (_name, upload, reports) => {
+    expectFailureReports(...reports)
     const uploads = fields(upload)
     uploads.afterRead('front')(picked())
     expect(uploads.slots.front.files).toHaveLength(1)
@@ -67,6 +67,7 @@ describe('image upload fields', () => {
   })
 
   it('keeps the overlay and the waiting submission until every upload has answered', async () => {
+    expectFailureReports('Error: 超时')
     const first = deferred<unknown>()
     const second = deferred<unknown>()
     const replies = [first.promise, second.promise]

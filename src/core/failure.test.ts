@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { FAILURE_MARK, logged, reportFailure } from './failure'
 
 describe('the failure sink', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it('writes every failure to the console in one form, naming the place when given', () => {
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('in stationList: TypeError: boom', 'failure: plain text')
+    const console_ = vi.spyOn(console, 'error')
     const failure = new TypeError('boom')
     reportFailure(failure, 'stationList')
     reportFailure('plain text')
@@ -16,7 +18,8 @@ describe('the failure sink', () => {
   })
 
   it('tells one failure once, however many hands it passes through', () => {
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: once')
+    const console_ = vi.spyOn(console, 'error')
     const failure = new Error('once')
     reportFailure(failure)
     reportFailure(failure, 'router')
@@ -25,7 +28,8 @@ describe('the failure sink', () => {
   })
 
   it('reports a fire-and-forget promise that fails, and nothing for one that succeeds', async () => {
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: late')
+    const console_ = vi.spyOn(console, 'error')
     const failure = new Error('late')
     logged(Promise.resolve('fine'))
     logged(Promise.reject(failure))

@@ -115,7 +115,9 @@ describe('the map view', () => {
       ask.mockRestore()
       cancel.mockRestore()
     }
-    return new Promise<void>((resolve) => setTimeout(resolve, 5)).then(() => expect(timerFired).toHaveBeenCalled())
+    return new Promise<void>((resolve) => setTimeout(resolve, 5)).then(() =>
+      expect(timerFired).toHaveBeenCalled(),
+    )
   })
 
   it('takes everything off the page when destroyed', () => {

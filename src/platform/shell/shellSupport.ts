@@ -3,6 +3,16 @@ import type { ShellCallOutcome, ShellFailureReason, ShellResult, Unsubscribe } f
 
 export type Recorder = (call: string, args: unknown[], outcome: ShellCallOutcome, message?: string) => void
 
+/** Records a call the platform cannot make and answers the failure for it. */
+export type UnsupportedCall = (call: string, args: unknown[], message: string) => ShellResult
+
+export function unsupportedCall(record: Recorder): UnsupportedCall {
+  return (call, args, message) => {
+    record(call, args, 'unsupported', message)
+    return failure('unsupported', message)
+  }
+}
+
 export function failure(reason: ShellFailureReason, message: string): ShellResult {
   return { ok: false, reason, message }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showConfirmDialog, showNotify } from 'vant'
 import { ELSEWHERE, mountScreen } from '@/testing/mountScreen'
@@ -75,10 +76,15 @@ describe('data access screen', () => {
   })
 
   it.each([
-    ['another message', () => Promise.resolve(reply(null, { message: '接口调试未完成' })), '接口调试未完成'],
-    ['a failed request', () => Promise.reject(new Error('网络连接失败')), undefined],
-  ])('keeps step 4 open when the completion gets %s', async (_name, completion, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    [
+      'another message',
+      () => Promise.resolve(reply(null, { message: '接口调试未完成' })),
+      '接口调试未完成',
+      [],
+    ],
+    ['a failed request', () => Promise.reject(new Error('网络连接失败')), undefined, ['Error: 网络连接失败']],
+  ])('keeps step 4 open when the completion gets %s', async (_name, completion, message, reports) => {
+    expectFailureReports(...reports)
     vi.mocked(api.QueryOperatorforDateAccess).mockResolvedValue(record(2))
     vi.mocked(api.InterfaceGetToken).mockResolvedValue(passed('query_token'))
     vi.mocked(api.QueryTokenPlatformMessage).mockResolvedValue(passed('query_stations_info'))

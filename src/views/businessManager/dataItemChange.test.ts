@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -122,11 +123,11 @@ describe('operator request list', () => {
     ])
   })
 
-  it.each<[string, () => ReturnType<typeof GetDataChangeList>]>([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-    ['a reply without a page', () => Promise.resolve(malformed(reply(null)))],
-  ])('shows "查询失败" after %s', async (_case, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  it.each<[string, () => ReturnType<typeof GetDataChangeList>, string]>([
+    ['a failed request', () => Promise.reject(new Error('offline')), 'Error: offline'],
+    ['a reply without a page', () => Promise.resolve(malformed(reply(null))), 'MalformedPage'],
+  ])('shows "查询失败" after %s', async (_case, answer, report) => {
+    expectFailureReports(report)
     const wrapper = await mountList()
     vi.mocked(GetDataChangeList).mockImplementation(answer)
     ;(await panelOf(wrapper)).vm.$emit('confirm')

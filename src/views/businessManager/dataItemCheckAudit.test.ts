@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen } from '@/testing/mountScreen'
@@ -64,7 +65,7 @@ describe('decision form', () => {
   )
 
   it('offers nothing when the request cannot be loaded', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: offline')
     vi.mocked(getOfcList).mockRejectedValue(new Error('offline'))
     expect(buttons(await mountForm('check'))).toEqual([])
   })

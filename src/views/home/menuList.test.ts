@@ -190,28 +190,31 @@ describe('menuList: while a sign-out or cancellation runs', () => {
   it.each([
     ['the sign-out', '退出', () => requestLogout, '/login'],
     ['the cancellation', '注销', () => requestCancelAccount, '/login'],
-  ])('%s shows no overlay of its own and ignores further taps until it ends', async (_case, entry, call, target) => {
-    signIn()
-    useCommonStore().SET_DISPLAY_MAP(false)
-    useUserStore().SET_ROUTERS(menuRoot([serverEntry('a', '站点')]))
-    const answer = deferred<{ success: boolean; message: string }>()
-    vi.mocked(call()).mockImplementation(() => answer.promise)
-    const wrapper = await mountPage()
-    await tap(wrapper, entry)
-    expect(call()).toHaveBeenCalledTimes(1)
-    expect(wrapper.find('.loading-status').exists()).toBe(false)
+  ])(
+    '%s shows no overlay of its own and ignores further taps until it ends',
+    async (_case, entry, call, target) => {
+      signIn()
+      useCommonStore().SET_DISPLAY_MAP(false)
+      useUserStore().SET_ROUTERS(menuRoot([serverEntry('a', '站点')]))
+      const answer = deferred<{ success: boolean; message: string }>()
+      vi.mocked(call()).mockImplementation(() => answer.promise)
+      const wrapper = await mountPage()
+      await tap(wrapper, entry)
+      expect(call()).toHaveBeenCalledTimes(1)
+      expect(wrapper.find('.loading-status').exists()).toBe(false)
 
-    for (const title of ['退出', '注销', '站点']) await tap(wrapper, title)
-    await wrapper.find('.menu-list__head').trigger('click')
-    await flushPromises()
-    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
-    expect(call()).toHaveBeenCalledTimes(1)
-    expect(router.currentRoute.value.path).toBe('/menuList')
+      for (const title of ['退出', '注销', '站点']) await tap(wrapper, title)
+      await wrapper.find('.menu-list__head').trigger('click')
+      await flushPromises()
+      expect(showConfirmDialog).toHaveBeenCalledTimes(1)
+      expect(call()).toHaveBeenCalledTimes(1)
+      expect(router.currentRoute.value.path).toBe('/menuList')
 
-    answer.resolve({ success: true, message: '成功' })
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe(target)
-  })
+      answer.resolve({ success: true, message: '成功' })
+      await flushPromises()
+      expect(router.currentRoute.value.path).toBe(target)
+    },
+  )
 })
 
 describe('menuList: user info', () => {

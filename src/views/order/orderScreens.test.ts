@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
@@ -111,7 +112,6 @@ const actions = (wrapper: VueWrapper) => wrapper.findAll('.order-sheet__actions 
 const bodyOf = (fn: unknown, call = 0) => vi.mocked(fn as (body: unknown) => unknown).mock.calls[call]?.[0]
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   for (const value of Object.values(api)) if (vi.isMockFunction(value)) value.mockReset()
   vi.mocked(api.queryStationInfo).mockResolvedValue(ok([]))
   vi.mocked(api.queryStakeInfo).mockResolvedValue(ok([]))
@@ -180,6 +180,7 @@ describe('the to-do list', () => {
   })
 
   it('shows nothing of a reply without a page and keeps the filters of its list for later pages', async () => {
+    expectFailureReports('MalformedPage')
     signInAs('worker')
     vi.mocked(api.GetMaintanceData).mockResolvedValue(ok(malformed(null)))
     const wrapper = await mountAt('pendingWorkOrder')
@@ -277,6 +278,7 @@ describe('dispatch', () => {
 
 describe('grab and acceptance', () => {
   it('sends one grab at a time and takes presses again once the request failed', async () => {
+    expectFailureReports('Error: network')
     signInAs('worker')
     const shown = order('1920000000000000021')
     const grab = deferred<Awaited<ReturnType<typeof api.ReceiveSubmit>>>()

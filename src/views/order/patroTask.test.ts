@@ -57,7 +57,6 @@ beforeEach(() => {
   listMock.mockReset()
   vi.mocked(showToast).mockClear()
   vi.mocked(openNavigation).mockClear()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 describe('patrol task list', () => {

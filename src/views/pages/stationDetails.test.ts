@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { showNotify } from 'vant'
@@ -219,7 +220,7 @@ describe('station details: evaluations', () => {
   })
 
   it('a reply with another status changes nothing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: 评价列表请求失败')
     vi.mocked(AppEvaluationGrade).mockResolvedValue({ ...refused('失败'), datas: [{ id: '9' }] })
     window.sessionStorage.setItem('stationDetailSelected', 'c')
     const wrapper = await mountDetails()
@@ -329,25 +330,44 @@ describe('station details: a station that cannot be loaded', () => {
       'an HTTP error',
       () => Promise.reject(new RequestFailure('500', { status: 500, data: {} })),
       '站点详情加载失败',
+      'RequestFailure: 500',
     ],
-    ['no network', () => Promise.reject(new RequestFailure('Network Error')), '站点详情加载失败'],
-    ['an unknown id', () => Promise.resolve(refused('站点不存在')), '站点不存在'],
-    ['a reply without a station', () => Promise.resolve(ok(null)), '站点详情加载失败'],
-  ])('%s shows the failure with a retry, never an empty station frame', async (_name, answer, text) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(requestDetails).mockImplementationOnce(answer)
-    const wrapper = await mountDetails()
-    expect(state(wrapper).text()).toContain(text)
-    expect(wrapper.text()).not.toContain('个直流桩')
-    expect(wrapper.text()).not.toContain('距离km')
-    expect(wrapper.find('.station-details__actions').exists()).toBe(false)
+    [
+      'no network',
+      () => Promise.reject(new RequestFailure('Network Error')),
+      '站点详情加载失败',
+      'RequestFailure: Network Error',
+    ],
+    [
+      'an unknown id',
+      () => Promise.resolve(refused('站点不存在')),
+      '站点不存在',
+      'in stationDetails: 站点不存在',
+    ],
+    [
+      'a reply without a station',
+      () => Promise.resolve(ok(null)),
+      '站点详情加载失败',
+      'in stationDetails: 站点详情加载失败',
+    ],
+  ])(
+    '%s shows the failure with a retry, never an empty station frame',
+    async (_name, answer, text, report) => {
+      expectFailureReports(report)
+      vi.mocked(requestDetails).mockImplementationOnce(answer)
+      const wrapper = await mountDetails()
+      expect(state(wrapper).text()).toContain(text)
+      expect(wrapper.text()).not.toContain('个直流桩')
+      expect(wrapper.text()).not.toContain('距离km')
+      expect(wrapper.find('.station-details__actions').exists()).toBe(false)
 
-    await wrapper.find('.station-details__retry').trigger('click')
-    await flushPromises()
-    expect(requestDetails).toHaveBeenCalledTimes(2)
-    expect(state(wrapper).exists()).toBe(false)
-    expect(row(wrapper, '运营商')).toBe('洛凡电能')
-  })
+      await wrapper.find('.station-details__retry').trigger('click')
+      await flushPromises()
+      expect(requestDetails).toHaveBeenCalledTimes(2)
+      expect(state(wrapper).exists()).toBe(false)
+      expect(row(wrapper, '运营商')).toBe('洛凡电能')
+    },
+  )
 
   it('shows a loading state until the station comes', async () => {
     const answer = deferred<Awaited<ReturnType<typeof requestDetails>>>()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { showNotify } from 'vant'
@@ -78,7 +79,7 @@ describe('station list screen', () => {
   })
 
   it('keeps the rows and offers a retry when a page fails, and leaves the operator chips empty when they fail', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: operators down', 'Error: page down')
     vi.mocked(AppOperatorInfo).mockRejectedValue(new Error('operators down'))
     vi.mocked(AppMapStation).mockImplementation(async (body) => {
       if ((body.pageNum ?? 1) === 2) throw new Error('page down')

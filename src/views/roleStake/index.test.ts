@@ -108,18 +108,27 @@ describe('operator home', () => {
     ['数据接入', [], [], ['dataAccessApply'], undefined],
     // Static routes open whatever the menu declares.
     ['补贴申请', ['subsidyManageCom'], [], [], 'subsidyManageCom'],
-    ['数据项变更', ['dataItemChange'], declared('/subsidyManageCom', 'subsidyManageComEntry'), [], 'dataItemChange'],
-  ])('the card %s with the static routes %j, the menu %j and the added routes %j opens %s', async (card, statics, menu, added, opened) => {
-    const { wrapper, router } = await mountHome(statics, menu, added)
-    const cardElement = wrapper.findAll('.card-grid__card').find((element) => element.text() === card)!
-    await cardElement.trigger('click')
-    await flushPromises()
-    if (opened) {
-      expect(router.currentRoute.value.name).toBe(opened)
-      expect(notices()).toEqual([])
-    } else {
-      expect(router.currentRoute.value.path).toBe('/roleStake/index')
-      expect(notices()).toEqual(['当前账号未开通此功能'])
-    }
-  })
+    [
+      '数据项变更',
+      ['dataItemChange'],
+      declared('/subsidyManageCom', 'subsidyManageComEntry'),
+      [],
+      'dataItemChange',
+    ],
+  ])(
+    'the card %s with the static routes %j, the menu %j and the added routes %j opens %s',
+    async (card, statics, menu, added, opened) => {
+      const { wrapper, router } = await mountHome(statics, menu, added)
+      const cardElement = wrapper.findAll('.card-grid__card').find((element) => element.text() === card)!
+      await cardElement.trigger('click')
+      await flushPromises()
+      if (opened) {
+        expect(router.currentRoute.value.name).toBe(opened)
+        expect(notices()).toEqual([])
+      } else {
+        expect(router.currentRoute.value.path).toBe('/roleStake/index')
+        expect(notices()).toEqual(['当前账号未开通此功能'])
+      }
+    },
+  )
 })

@@ -79,44 +79,37 @@ const STATE_TEXT: Record<number, AdapterStateText> = {
   [AndroidBluetooth.STATE_OFF]: 'STATE_OFF',
 }
 
-export function createBtClassic(deps: BtClassicDeps) {
-  const timers = deps.timers ?? globalTimers
-  const now = deps.now ?? (() => performance.now())
-  const state: BtClassicState = {
-    bluetoothEnable: false,
-    bluetoothState: '',
-    discoveryDeviceState: false,
-    readThreadState: false,
-  }
-  let adapter: AndroidBluetoothAdapter | null = null
-  let activity: AndroidActivity | null = null
-  let socket: AndroidBluetoothSocket | null = null
-  let input: AndroidInputStream | null = null
-  let output: AndroidOutputStream | null = null
+interface SocketReaderEvents {
+  /** The reader has stopped, on request or on a broken link. */
+  stopped(): void
+  data(bytes: number[]): void
+  /** The keep-alive byte could not be written: the link is gone. */
+  broken(): void
+}
+
+/**
+ * Reads the socket's input on a timer, a bounded time each tick, and writes a keep-alive byte
+ * every KEEP_ALIVE_TICKS ticks.
+ */
+function createSocketReader(timers: ExchangeTimers, now: () => number, events: SocketReaderEvents) {
   let readTimer: unknown = null
   let ticks = 0
-  let discoveryReceiver: AndroidBroadcastReceiver | null = null
-  let stateReceiver: AndroidBroadcastReceiver | null = null
-  let options: BtClassicCallbacks = {}
 
-  const shortToast = (text: string) => deps.toast(text)
-
-  const readerOff = () => {
-    state.readThreadState = false
+  const stop = () => {
+    events.stopped()
     if (readTimer !== null) timers.clearInterval(readTimer)
     readTimer = null
   }
 
-  const readTick = () => {
+  const tick = (input: AndroidInputStream, output: AndroidOutputStream) => {
     ticks += 1
-    if (!state.readThreadState || !input || !output) return
     const started = now()
     if (ticks % KEEP_ALIVE_TICKS === 0) {
       try {
         output.write(0)
       } catch {
-        readerOff()
-        options.connExceptionCallback?.()
+        stop()
+        events.broken()
         return
       }
     }
@@ -131,8 +124,44 @@ export function createBtClassic(deps: BtClassicDeps) {
     } catch {
       // A stream that fails to read gives nothing this tick; the keep-alive finds a broken link.
     }
-    if (bytes.length > 0) options.readDataCallback?.(bytes)
+    if (bytes.length > 0) events.data(bytes)
   }
+
+  return {
+    start(input: AndroidInputStream, output: AndroidOutputStream): void {
+      stop()
+      ticks = 0
+      readTimer = timers.setInterval(() => tick(input, output), READ_TICK_MS)
+    },
+    stop,
+  }
+}
+
+export function createBtClassic(deps: BtClassicDeps) {
+  const timers = deps.timers ?? globalTimers
+  const now = deps.now ?? (() => performance.now())
+  const state: BtClassicState = {
+    bluetoothEnable: false,
+    bluetoothState: '',
+    discoveryDeviceState: false,
+    readThreadState: false,
+  }
+  let adapter: AndroidBluetoothAdapter | null = null
+  let activity: AndroidActivity | null = null
+  let socket: AndroidBluetoothSocket | null = null
+  let input: AndroidInputStream | null = null
+  let output: AndroidOutputStream | null = null
+  let discoveryReceiver: AndroidBroadcastReceiver | null = null
+  let stateReceiver: AndroidBroadcastReceiver | null = null
+  let options: BtClassicCallbacks = {}
+
+  const shortToast = (text: string) => deps.toast(text)
+
+  const reader = createSocketReader(timers, now, {
+    stopped: () => void (state.readThreadState = false),
+    data: (bytes) => options.readDataCallback?.(bytes),
+    broken: () => options.connExceptionCallback?.(),
+  })
 
   const unregister = (receiver: AndroidBroadcastReceiver | null) => {
     if (!receiver || !activity) return
@@ -262,9 +291,7 @@ export function createBtClassic(deps: BtClassicDeps) {
         link.closeBtSocket()
         return false
       }
-      readerOff()
-      ticks = 0
-      readTimer = timers.setInterval(readTick, READ_TICK_MS)
+      reader.start(input, output)
       state.readThreadState = true
       return true
     },
@@ -297,7 +324,7 @@ export function createBtClassic(deps: BtClassicDeps) {
     },
 
     closeBtSocket(): void {
-      readerOff()
+      reader.stop()
       try {
         socket?.close()
       } catch {

@@ -5,6 +5,7 @@
  */
 import {
   ShellError,
+  type BleAdapterState,
   type BleCharacteristic,
   type BleConnectResult,
   type BleDevice,
@@ -106,6 +107,27 @@ function untilAborted(signal: AbortSignal | undefined): Promise<typeof CANCELLED
   })
 }
 
+/**
+ * The first event for which `pick` answers something, and that answer; the listening ends then,
+ * or with `stop`.
+ */
+function firstEvent<E, T>(
+  subscribe: (handler: (event: E) => void) => () => void,
+  pick: (event: E) => T | undefined,
+): { event: Promise<T>; stop: () => void } {
+  let stop = () => {}
+  const event = new Promise<T>((resolve) => {
+    const off = subscribe((value) => {
+      const picked = pick(value)
+      if (picked === undefined) return
+      off()
+      resolve(picked)
+    })
+    stop = off
+  })
+  return { event, stop: () => stop() }
+}
+
 export function createBtLowEnergy(deps: BleLinkDeps) {
   /** How many characteristics a service reports, and its writable ones (their notifications on). */
   const surveyService = async (deviceId: string, serviceId: string) => {
@@ -160,17 +182,11 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
 
     /** The first found device of that name; `stop` ends the listening. */
     listenerDeviceFound(name: string): { device: Promise<BleDevice>; stop: () => void } {
-      let stop = () => {}
-      const device = new Promise<BleDevice>((resolve) => {
-        const off = deps.le().onDeviceFound((devices) => {
-          const match = devices.find((item) => item.name === name)
-          if (!match) return
-          off()
-          resolve(match)
-        })
-        stop = off
-      })
-      return { device, stop: () => stop() }
+      const first = firstEvent<BleDevice[], BleDevice>(
+        (handler) => deps.le().onDeviceFound(handler),
+        (devices) => devices.find((item) => item.name === name),
+      )
+      return { device: first.event, stop: first.stop }
     },
 
     stopBluetoothDiscovery(): void {
@@ -209,16 +225,11 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
 
     /** Resolves when an adapter state event reports the adapter available. */
     listenerStateChange(): { available: Promise<void>; stop: () => void } {
-      let stop = () => {}
-      const available = new Promise<void>((resolve) => {
-        const off = deps.le().onAdapterStateChange((state) => {
-          if (!state.available) return
-          off()
-          resolve()
-        })
-        stop = off
-      })
-      return { available, stop: () => stop() }
+      const first = firstEvent<BleAdapterState, true>(
+        (handler) => deps.le().onAdapterStateChange(handler),
+        (state) => (state.available ? true : undefined),
+      )
+      return { available: first.event.then(() => undefined), stop: first.stop }
     },
 
     str2ArrayBuffer(text: string): ArrayBuffer {
@@ -249,110 +260,152 @@ export function createBtLowEnergy(deps: BleLinkDeps) {
     },
 
     /** Finds, connects and surveys the terminal; every failure has been shown when it rejects. */
-    async initBluetoothLink(name: string, timeout: number, signal?: AbortSignal): Promise<BleLinkResult> {
-      const aborted = untilAborted(signal)
-      const cancelled = (deviceId?: string) => new BleLinkFailure('cancelled', deviceId, true)
-
-      const adapter = deps.classic().getDefaultAdapter()
-      if (adapter && !adapter.isEnabled()) {
-        const state = link.listenerStateChange()
-        adapter.enable()
-        const outcome = await Promise.race([state.available, aborted])
-        state.stop()
-        if (outcome === CANCELLED) throw cancelled()
-      }
-
-      deps.loadingToast(BLE_MSG.connecting)
-      let deviceId: string | undefined
-      let discovering = false
-      const step = async <T>(work: Promise<T>): Promise<T> => {
-        const outcome = await Promise.race([work, aborted])
-        if (outcome === CANCELLED) throw cancelled(deviceId)
-        return outcome
-      }
-      try {
-        await step(link.openBluetoothAdapter())
-
-        const found = link.listenerDeviceFound(name)
-        let searchTimer: ReturnType<typeof setTimeout> | undefined
-        const searchTimeout = new Promise<never>((_resolve, reject) => {
-          searchTimer = setTimeout(() => reject(new StepFailure(BLE_MSG.searchTimeout)), timeout)
-        })
-        let device: BleDevice
-        try {
-          discovering = true
-          await step(Promise.race([link.startBluetoothDiscovery(), searchTimeout]))
-          device = await step(Promise.race([found.device, searchTimeout]))
-        } finally {
-          clearTimeout(searchTimer)
-          found.stop()
-        }
-        discovering = false
-
-        deps.toast(BLE_MSG.found + device.name)
-        deviceId = device.deviceId
-        let result: BleConnectResult
-        try {
-          result = await step(link.createConnection(device.deviceId, timeout))
-        } catch (error) {
-          if (error instanceof BleLinkFailure) throw error
-          link.stopBluetoothDiscovery()
-          if (error instanceof ShellError && error.code === CONNECTION_TIMEOUT_CODE) {
-            deps.toast(BLE_MSG.connectTimeout)
-            deps.loadingHide()
-            throw new StepFailure(error.message)
-          }
-          deps.toast(BLE_MSG.connectFailed)
-          deps.loadingHide()
-          throw new StepFailure(failureText(error))
-        }
-        link.stopBluetoothDiscovery()
-        if (result?.code === CONNECTION_TIMEOUT_CODE) {
-          deps.toast(BLE_MSG.connectTimeout)
-          deps.loadingHide()
-          throw new StepFailure(result.message ?? BLE_MSG.connectTimeout)
-        }
-        deps.toast(BLE_MSG.connected)
-        deps.loadingHide()
-
-        const services = await step(link.getServices(device.deviceId))
-        const primary = services.filter((service) => service.isPrimary)
-        const serviceList: string[] = []
-        const wcharacteristicList: BleCharacteristic[][] = []
-        let lastReportedNone = false
-        await step(
-          Promise.all(
-            primary.map((service, index) =>
-              surveyService(device.deviceId, service.uuid).then(({ reported, writable }) => {
-                if (index === primary.length - 1) lastReportedNone = reported === 0
-                if (writable.length === 0) return
-                // Recorded in the order the answers arrive, each list beside its own service.
-                serviceList.push(service.uuid)
-                wcharacteristicList.push(writable)
-              }),
-            ),
-          ),
-        )
-        if (serviceList.length === 0) {
-          throw new StepFailure(
-            lastReportedNone && primary.length > 0 ? BLE_MSG.noCharacteristics : BLE_MSG.notWritable,
-          )
-        }
-        return { deviceId: device.deviceId, serviceList, wcharacteristicList }
-      } catch (error) {
-        deps.loadingHide()
-        if (discovering) link.stopBluetoothDiscovery()
-        if (error instanceof BleLinkFailure) throw error
-        const text = error instanceof StepFailure ? error.message : failureText(error)
-        deps.toast(text)
-        throw new BleLinkFailure(text, deviceId)
-      }
-    },
+    initBluetoothLink: (name: string, timeout: number, signal?: AbortSignal): Promise<BleLinkResult> =>
+      linkTerminal(deps, link, surveyService, name, timeout, signal),
   }
   return link
 }
 
 export type BtLowEnergy = ReturnType<typeof createBtLowEnergy>
+
+type Survey = (
+  deviceId: string,
+  serviceId: string,
+) => Promise<{ reported: number; writable: BleCharacteristic[] }>
+/** Runs one step of the procedure, unless the screen has gone away first. */
+type Step = <T>(work: Promise<T>) => Promise<T>
+
+/** The procedure behind `initBluetoothLink`. */
+async function linkTerminal(
+  deps: BleLinkDeps,
+  link: BtLowEnergy,
+  surveyService: Survey,
+  name: string,
+  timeout: number,
+  signal: AbortSignal | undefined,
+): Promise<BleLinkResult> {
+  const aborted = untilAborted(signal)
+  const cancelled = (deviceId?: string) => new BleLinkFailure('cancelled', deviceId, true)
+
+  const adapter = deps.classic().getDefaultAdapter()
+  if (adapter && !adapter.isEnabled()) {
+    const state = link.listenerStateChange()
+    adapter.enable()
+    const outcome = await Promise.race([state.available, aborted])
+    state.stop()
+    if (outcome === CANCELLED) throw cancelled()
+  }
+
+  deps.loadingToast(BLE_MSG.connecting)
+  let deviceId: string | undefined
+  let discovering = false
+  const step: Step = async (work) => {
+    const outcome = await Promise.race([work, aborted])
+    if (outcome === CANCELLED) throw cancelled(deviceId)
+    return outcome
+  }
+  try {
+    await step(link.openBluetoothAdapter())
+    const found = link.listenerDeviceFound(name)
+    discovering = true
+    const device = await findDevice(link, step, found, timeout)
+    discovering = false
+
+    deps.toast(BLE_MSG.found + device.name)
+    deviceId = device.deviceId
+    await connectDevice(deps, link, step, device.deviceId, timeout)
+    const services = await step(link.getServices(device.deviceId))
+    return await collectWritable(surveyService, step, device.deviceId, services)
+  } catch (error) {
+    deps.loadingHide()
+    if (discovering) link.stopBluetoothDiscovery()
+    if (error instanceof BleLinkFailure) throw error
+    const text = error instanceof StepFailure ? error.message : failureText(error)
+    deps.toast(text)
+    throw new BleLinkFailure(text, deviceId)
+  }
+}
+
+/** The first device of the name `found` listens for, found within the timeout. */
+async function findDevice(
+  link: BtLowEnergy,
+  step: Step,
+  found: ReturnType<BtLowEnergy['listenerDeviceFound']>,
+  timeout: number,
+): Promise<BleDevice> {
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  const searchTimeout = new Promise<never>((_resolve, reject) => {
+    searchTimer = setTimeout(() => reject(new StepFailure(BLE_MSG.searchTimeout)), timeout)
+  })
+  try {
+    await step(Promise.race([link.startBluetoothDiscovery(), searchTimeout]))
+    return await step(Promise.race([found.device, searchTimeout]))
+  } finally {
+    clearTimeout(searchTimer)
+    found.stop()
+  }
+}
+
+/** Connects, ending the discovery either way; a timeout and other failures each have their text. */
+async function connectDevice(
+  deps: BleLinkDeps,
+  link: BtLowEnergy,
+  step: Step,
+  deviceId: string,
+  timeout: number,
+): Promise<void> {
+  let result: BleConnectResult
+  try {
+    result = await step(link.createConnection(deviceId, timeout))
+  } catch (error) {
+    if (error instanceof BleLinkFailure) throw error
+    link.stopBluetoothDiscovery()
+    const timedOut = error instanceof ShellError && error.code === CONNECTION_TIMEOUT_CODE
+    deps.toast(timedOut ? BLE_MSG.connectTimeout : BLE_MSG.connectFailed)
+    deps.loadingHide()
+    throw new StepFailure(timedOut ? error.message : failureText(error))
+  }
+  link.stopBluetoothDiscovery()
+  if (result?.code === CONNECTION_TIMEOUT_CODE) {
+    deps.toast(BLE_MSG.connectTimeout)
+    deps.loadingHide()
+    throw new StepFailure(result.message ?? BLE_MSG.connectTimeout)
+  }
+  deps.toast(BLE_MSG.connected)
+  deps.loadingHide()
+}
+
+/** The writable characteristics of every primary service, beside their services. */
+async function collectWritable(
+  surveyService: Survey,
+  step: Step,
+  deviceId: string,
+  services: BleService[],
+): Promise<BleLinkResult> {
+  const primary = services.filter((service) => service.isPrimary)
+  const serviceList: string[] = []
+  const wcharacteristicList: BleCharacteristic[][] = []
+  let lastReportedNone = false
+  await step(
+    Promise.all(
+      primary.map((service, index) =>
+        surveyService(deviceId, service.uuid).then(({ reported, writable }) => {
+          if (index === primary.length - 1) lastReportedNone = reported === 0
+          if (writable.length === 0) return
+          // Recorded in the order the answers arrive, each list beside its own service.
+          serviceList.push(service.uuid)
+          wcharacteristicList.push(writable)
+        }),
+      ),
+    ),
+  )
+  if (serviceList.length === 0) {
+    throw new StepFailure(
+      lastReportedNone && primary.length > 0 ? BLE_MSG.noCharacteristics : BLE_MSG.notWritable,
+    )
+  }
+  return { deviceId, serviceList, wcharacteristicList }
+}
 
 /** Where a command goes: the linked terminal and its writable characteristics. */
 export interface BleTarget {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getAMap } from '@/platform/map'
 import type { MapStationItem } from '@/api/types'
+import { readLegacyList } from '@/api/legacyReplies'
 import { legacyMarkerOptions, regionMarkers, roleHome } from './legacyMarkers'
 
 const AMap = getAMap()
@@ -16,7 +17,7 @@ describe('region badges', () => {
         { stationlng: 'x', stationlat: 'y' },
       ],
     }
-    const markers = regionMarkers(AMap, reply)
+    const markers = regionMarkers(AMap, readLegacyList(reply))
     expect(markers.map((marker) => [marker.getPosition().lng, marker.getPosition().lat])).toEqual([
       [113.2, 23.1],
       [113.3, 23.2],
@@ -26,7 +27,7 @@ describe('region badges', () => {
   it.each([[undefined], [[]], [{ list: null }], [{ datas: [{ stationlng: 1, stationlat: 1 }] }]])(
     'makes none from %j',
     (reply) => {
-      expect(regionMarkers(AMap, reply)).toEqual([])
+      expect(regionMarkers(AMap, readLegacyList(reply))).toEqual([])
     },
   )
 })

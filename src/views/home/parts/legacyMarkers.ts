@@ -2,18 +2,18 @@
  * The earlier map home's map objects, without the page: the region badges, the station markers
  * with what they carry, and the role home page a user type leads to.
  */
-import type { MapStationItem } from '@/api/types'
+import type { MapStationItem, RegionStation } from '@/api/types'
 import { mapMarkup, type AMapApi, type MapMarkup, type Marker, type MarkerOptions } from '@/platform/map'
 import { textOf } from '@/core/values'
-import { pileLinesHtml, REGION_BADGE_HTML, regionStations } from './legacyStations'
+import { pileLinesHtml, REGION_BADGE_HTML } from './legacyStations'
 import { markerImagePath, stationPosition, type ImageResolver } from '@/composables/stationMarkers'
 
 /** What a station marker of the page carries: the record without its operator fields, and its pile lines. */
 export type CarriedStation = Omit<MapStationItem, 'operatorId' | 'abbrName'> & { lines: string }
 
-/** The positions of the region stations of an `Allstation` reply, leaving out those without one. */
-export function regionBadgePositions(reply: unknown): [number, number][] {
-  return regionStations(reply).flatMap((row) => {
+/** The positions of the region stations, leaving out those without one. */
+export function regionBadgePositions(stations: RegionStation[]): [number, number][] {
+  return stations.flatMap((row) => {
     const position = stationPosition({ lng: row.stationlng, lat: row.stationlat })
     return position ? [position] : []
   })
@@ -28,10 +28,10 @@ export function regionBadgeContent(): MapMarkup {
   return mapMarkup(REGION_BADGE_HTML)
 }
 
-/** One badge marker reading "1" for each region station of an `Allstation` reply that has a position. */
-export function regionMarkers(AMap: AMapApi, reply: unknown): Marker[] {
+/** One badge marker reading "1" for each region station that has a position. */
+export function regionMarkers(AMap: AMapApi, stations: RegionStation[]): Marker[] {
   const badge = regionBadgeContent()
-  return regionBadgePositions(reply).map((position) => regionBadge(AMap, position, badge))
+  return regionBadgePositions(stations).map((position) => regionBadge(AMap, position, badge))
 }
 
 /**

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  hoursWithBreak,
-  legacyEvaluationPage,
-  legacyPiles,
-  legacyStations,
-  legacySummary,
-  pileLinesHtml,
-  pileStatus,
-  pileTypeImage,
-  regionStations,
-} from './legacyStations'
+import { hoursWithBreak, legacySummary, pileLinesHtml, pileStatus, pileTypeImage } from './legacyStations'
+import { readLegacyList, readLegacyPage, readLegacyRecord, readLegacyStations } from '@/api/legacyReplies'
 
 const today = {
   success: true,
@@ -20,18 +11,16 @@ const today = {
 
 describe('older reply shapes', () => {
   it('takes a bare list as the stations, and finds none in a reply of today', () => {
-    expect(legacyStations([{ stationId: '1' }, null, { name: 'x' }, { stationId: 2 }])).toEqual([
+    expect(readLegacyStations([{ stationId: '1' }, null, { name: 'x' }, { stationId: 2 }])).toEqual([
       { stationId: '1' },
       { stationId: 2 },
     ])
-    expect(legacyStations(today)).toEqual([])
-    expect(legacyStations(undefined)).toEqual([])
+    expect(readLegacyStations(today)).toEqual([])
+    expect(readLegacyStations(undefined)).toEqual([])
   })
 
-  it.each([
-    ['regions', regionStations],
-    ['piles', legacyPiles],
-  ])('reads the %s from a top-level list only', (_name, read) => {
+  it('reads the regions and the piles from a top-level list only', () => {
+    const read = readLegacyList
     expect(read({ list: [{ a: 1 }, 'x'] })).toEqual([{ a: 1 }])
     expect(read({ datas: [{ a: 1 }] })).toEqual([])
     expect(read(null)).toEqual([])
@@ -43,12 +32,13 @@ describe('older reply shapes', () => {
     [{ list: [], pages: 0 }, 1, 0, true],
     [today, 1, 0, true],
   ])('an evaluation page %j at page %i has %i rows, last: %s', (reply, page, rows, last) => {
-    const result = legacyEvaluationPage(reply, page)
+    const result = readLegacyPage(reply, page)
     expect(result.rows).toHaveLength(rows)
     expect(result.last).toBe(last)
   })
 
   it('reads the lower-case summary fields, a missing number as 0', () => {
+    expect(legacySummary(readLegacyRecord(null))).toMatchObject({ grade: 0, totalNum: 0 })
     expect(legacySummary({ evaluationgrade: 4.5, totalNum: 10, goodNum: '8', evaluationGrade: 3 })).toEqual({
       grade: 4.5,
       totalNum: 10,

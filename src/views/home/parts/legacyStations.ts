@@ -1,11 +1,10 @@
 /**
- * The earlier map home reads the older reply shapes of the station services: the station list is
- * the reply itself (not `datas`), piles and evaluations come in a top-level `list`, the pile
- * counts are `dirFree`/`dirNum` (DC) and `comFree`/`comNum` (AC). Today's `ApiResult` replies hold
- * none of these, so with them the page finds no stations; it never reads the newer fields instead.
+ * The earlier map home's settings and texts over the older station records (read by
+ * `@/api/legacyReplies`): the pile counts are `dirFree`/`dirNum` (DC) and `comFree`/`comNum` (AC),
+ * the evaluation summary's fields are lower case.
  */
 import { regionCode } from '@/core/config'
-import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem, RegionStation } from '@/api/types'
+import type { MapStationItem } from '@/api/types'
 
 /** Region whose stations the page gathers into clusters at low zoom. */
 export const REGION_CODE = regionCode
@@ -16,40 +15,6 @@ export const SEARCH_ZOOM = 13
 /** Search radius sent with each station search. */
 export const SEARCH_DISTANCE = 2500
 
-/** The stations of a search reply in its older form, a bare list; an `ApiResult` record gives none. */
-export function legacyStations(reply: unknown): MapStationItem[] {
-  if (!Array.isArray(reply)) return []
-  return reply.filter(
-    (row): row is MapStationItem => isRecord(row) && row.stationId !== undefined && row.stationId !== null,
-  )
-}
-
-/** The region stations of the `Allstation` reply's top-level `list`. */
-export function regionStations(reply: unknown): RegionStation[] {
-  const list = isRecord(reply) ? reply.list : undefined
-  return Array.isArray(list) ? list.filter(isRecord).map((row) => row as unknown as RegionStation) : []
-}
-
-/** The piles of the `AppMapstake` reply's top-level `list`. */
-export function legacyPiles(reply: unknown): LegacyStakeItem[] {
-  const list = isRecord(reply) ? reply.list : undefined
-  return Array.isArray(list) ? list.filter(isRecord) : []
-}
-
-export interface LegacyEvaluationPage {
-  rows: LegacyEvaluationItem[]
-  /** No page follows this one. */
-  last: boolean
-}
-
-/** One page of the `AppEvaluationGrade` reply: `list`, and the end when `pages` is not above the page number. */
-export function legacyEvaluationPage(reply: unknown, pageNum: number): LegacyEvaluationPage {
-  const list = isRecord(reply) ? reply.list : undefined
-  const rows = Array.isArray(list) ? (list.filter(isRecord) as LegacyEvaluationItem[]) : []
-  const pages = isRecord(reply) ? Number(reply.pages) : NaN
-  return { rows, last: !(Number.isFinite(pages) && pages > pageNum) }
-}
-
 export interface EvaluationSummaryView {
   grade: number
   totalNum: number
@@ -59,8 +24,7 @@ export interface EvaluationSummaryView {
 }
 
 /** The evaluation summary's lower-case top-level fields; a missing number counts 0. */
-export function legacySummary(reply: unknown): EvaluationSummaryView {
-  const r = isRecord(reply) ? reply : {}
+export function legacySummary(r: Record<string, unknown>): EvaluationSummaryView {
   return {
     grade: numberOf(r.evaluationgrade) ?? 0,
     totalNum: numberOf(r.totalNum) ?? 0,
@@ -120,4 +84,4 @@ export function hoursWithBreak(hours: unknown): string {
   return textOf(hours).replace(/\n?营业结束时间/g, '\n营业结束时间')
 }
 
-import { escapeHtml, isRecord, numberOf, textOf } from '@/core/values'
+import { escapeHtml, numberOf, textOf } from '@/core/values'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { defineComponent, h } from 'vue'
@@ -127,7 +128,7 @@ describe('station drawer', () => {
   })
 
   it('logs a failed request and keeps what was shown', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expectFailureReports('Error: Network Error')
     vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
     const drawer = await withDrawer()
     drawer.open(STATION)
@@ -153,10 +154,10 @@ describe('station drawer', () => {
   })
 
   it('adds and deletes the favourite with the stored user id, marking it only when the back end answers', async () => {
+    expectFailureReports('Error: Network Error')
     setStore('Access-Token', 'tk')
     setStore('userInfoAll', { id: '1630000000000000001' })
     vi.mocked(AppEvaluationGrade).mockResolvedValue(malformed(page(1, 1)))
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const drawer = await withDrawer()
     drawer.open(STATION)
     vi.mocked(AppAddCollection).mockRejectedValueOnce(new Error('Network Error'))

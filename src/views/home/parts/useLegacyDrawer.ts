@@ -3,16 +3,11 @@ import { useRouter } from 'vue-router'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import type { LegacyEvaluationItem, LegacyStakeItem, MapStationItem } from '@/api/types'
+import { readLegacyList, readLegacyPage, readLegacyRecord } from '@/api/legacyReplies'
 import { textOf } from '@/core/values'
 import { useInfoStore } from '@/stores/info'
 import { isSignedIn, readSession } from '@/stores/session'
-import {
-  hoursWithBreak,
-  legacyEvaluationPage,
-  legacyPiles,
-  legacySummary,
-  type EvaluationSummaryView,
-} from './legacyStations'
+import { hoursWithBreak, legacySummary, type EvaluationSummaryView } from './legacyStations'
 import { reportFailure } from '@/core/failure'
 import { reportNavigationFailure } from '@/composables/navigation'
 
@@ -65,7 +60,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
     const current = station.value
     if (!current) return
     try {
-      piles.value = legacyPiles(
+      piles.value = readLegacyList<LegacyStakeItem>(
         await infoStore.AppMapstake({ selectType: pileFilter.value, stationId: idOf(current) }),
       )
     } catch (error) {
@@ -77,7 +72,9 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
     const current = station.value
     if (!current) return
     try {
-      summary.value = legacySummary(await infoStore.AppEvaluationInfo({ id: idOf(current) }))
+      summary.value = legacySummary(
+        readLegacyRecord(await infoStore.AppEvaluationInfo({ id: idOf(current) })),
+      )
     } catch (error) {
       reportFailure(error)
     }
@@ -96,7 +93,7 @@ export function useLegacyDrawer({ later, beforeLeave }: LegacyDrawerOptions) {
         type: evalFilter.value,
       })
       if (generation !== evalGeneration) return
-      const { rows, last } = legacyEvaluationPage(reply, page)
+      const { rows, last } = readLegacyPage<LegacyEvaluationItem>(reply, page)
       evaluations.value = page === 1 ? rows : [...evaluations.value, ...rows]
       pageNum.value = page
       finished.value = last

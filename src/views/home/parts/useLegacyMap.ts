@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
-import type { MapStationItem } from '@/api/types'
+import type { MapStationItem, RegionStation } from '@/api/types'
+import { readLegacyList, readLegacyStations } from '@/api/legacyReplies'
 import { operatorsWithMarkers } from '@/core/config'
 import { writeStoredPosition } from '@/core/storedPosition'
 import { homeImage } from '@/core/homeImages'
@@ -20,7 +21,7 @@ import {
   regionBadgePositions,
   type CarriedStation,
 } from './legacyMarkers'
-import { legacyStations, pileLinesHtml, REGION_CODE, SEARCH_DISTANCE, SEARCH_ZOOM } from './legacyStations'
+import { pileLinesHtml, REGION_CODE, SEARCH_DISTANCE, SEARCH_ZOOM } from './legacyStations'
 
 /**
  * The earlier map home's map, which the map container creates: the region badges in their
@@ -70,7 +71,7 @@ export function useLegacyMap(carousel: { swipeTo: (index: number) => void }) {
       if (!map.value) return
       const badge = regionBadgeContent()
       // A few milliseconds a frame, so that a region's worth of badges makes no long task.
-      screen.inFrames('region', regionBadgePositions(reply), {
+      screen.inFrames('region', regionBadgePositions(readLegacyList<RegionStation>(reply)), {
         build: (position) => regionBadge(AMap, position, badge),
         done: (built) => {
           regionBadges = built
@@ -136,7 +137,7 @@ export function useLegacyMap(carousel: { swipeTo: (index: number) => void }) {
     stationList.value = []
     carouselShown.value = false
     searches.value += 1
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof infoStore.MapStation>>
     try {
       reply = await infoStore.MapStation({
         lngLat: `${center[0]},${center[1]}`,
@@ -154,7 +155,7 @@ export function useLegacyMap(carousel: { swipeTo: (index: number) => void }) {
     naviReady.value = true
     carouselShown.value = true
     if (map.value !== current) return
-    const stations = legacyStations(reply)
+    const stations = readLegacyStations(reply)
     if (stations.length === 0) return
     const first = stations[0]
     setNaviTarget(first)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { showDialog, showToast } from 'vant'
@@ -67,7 +68,6 @@ function mountRecord() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   for (const fn of [GetPatrolRecordTemplate, GetWritePatrolRecord, StartTask, WritePatrolRecordTemplate])
     vi.mocked(fn).mockReset()
   vi.mocked(showToast).mockClear()
@@ -95,22 +95,26 @@ describe('patrol record', () => {
     expect(record.canRaise.value).toBe(true)
   })
 
-  it.each<[string, typeof GetPatrolRecordTemplate]>([
-    ['refused', () => Promise.resolve(refusal('失败'))],
-    ['failed', () => Promise.reject(new Error('network'))],
-    ['malformed', () => Promise.resolve(reply(malformed({ note: 'x' })))],
-  ])('a %s template shows the load failure: nothing to answer, nothing to save', async (_name, answer) => {
-    vi.mocked(GetPatrolRecordTemplate).mockImplementation(answer)
-    handOverTask(task('1', '未巡视'))
-    const record = mountRecord()
-    await flushPromises()
-    expect(record.load.value).toBe('failed')
-    expect(record.editable.value).toBe(false)
-    expect(record.overlay.value).toBe(false)
-    record.save()
-    await flushPromises()
-    expect(WritePatrolRecordTemplate).not.toHaveBeenCalled()
-  })
+  it.each<[string, typeof GetPatrolRecordTemplate, string[]]>([
+    ['refused', () => Promise.resolve(refusal('失败')), []],
+    ['failed', () => Promise.reject(new Error('network')), ['Error: network']],
+    ['malformed', () => Promise.resolve(reply(malformed({ note: 'x' }))), []],
+  ])(
+    'a %s template shows the load failure: nothing to answer, nothing to save',
+    async (_name, answer, reports) => {
+      expectFailureReports(...reports)
+      vi.mocked(GetPatrolRecordTemplate).mockImplementation(answer)
+      handOverTask(task('1', '未巡视'))
+      const record = mountRecord()
+      await flushPromises()
+      expect(record.load.value).toBe('failed')
+      expect(record.editable.value).toBe(false)
+      expect(record.overlay.value).toBe(false)
+      record.save()
+      await flushPromises()
+      expect(WritePatrolRecordTemplate).not.toHaveBeenCalled()
+    },
+  )
 
   it('shows an ended task read-only with the answers of its filled record', async () => {
     vi.mocked(GetPatrolRecordTemplate).mockResolvedValue(template('站内照明'))

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { readReply, succeeded } from '@/api/reply'
+import { readReply } from '@/api/reply'
 import { useRouter } from 'vue-router'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { defaultCenter } from '@/core/config'
@@ -9,13 +9,10 @@ import { isRecord, textOf } from '@/core/values'
 import { useMapScreen } from '@/composables/useMapScreen'
 import { useShown } from '@/composables/useShown'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { wgs84ToGcj02, type GeolocationResult } from '@/platform/map'
-import { mapDistance } from '@/platform/map/distance'
 import { UploadFile } from '@/api/workOrderApi'
 import {
   GetPatrolRecordTemplate,
   GetWritePatrolRecord,
-  StartTask,
   WritePatrolRecordTemplate,
   type PatrolTask,
 } from '../patrolApi'
@@ -24,21 +21,61 @@ import { takeTask } from './patrolHandover'
 import {
   emptyAnswers,
   filledRecord,
-  PATROL_LOCATE_OPTIONS,
   patrolNote,
-  patrolSignIn,
   REASON_MAX,
   recordGroups,
   templateAnswers,
   type RecordAnswers,
   type RecordGroup,
 } from './patrolRecord'
-import { finitePoint, NO_STATION_POSITION } from './signIn'
+import { usePatrolSignIn } from './usePatrolSignIn'
 import { usePhotoField, type PhotoField } from './usePhotoField'
 import { logged, reportFailure } from '@/core/failure'
 
 /** Where the record stands: its template on the way, shown, or not to be had. */
 export type RecordLoad = 'idle' | 'loading' | 'ready' | 'failed'
+
+type RecordQuery = Parameters<typeof GetPatrolRecordTemplate>[0]
+
+/** The template of the task's record; undefined when it cannot be had. */
+async function readTemplate(query: RecordQuery): Promise<unknown> {
+  try {
+    const read = readReply(await GetPatrolRecordTemplate(query))
+    return read.ok ? read.datas : undefined
+  } catch (failure) {
+    reportFailure(failure)
+    return undefined
+  }
+}
+
+/** The filled record of a finished task; null when it cannot be had. */
+async function readFilled(query: RecordQuery) {
+  try {
+    const read = readReply(await GetWritePatrolRecord(query))
+    return read.ok ? filledRecord(read.datas) : null
+  } catch (failure) {
+    reportFailure(failure)
+    return null
+  }
+}
+
+/** The user's answers to the checklist, taken only while the record is editable. */
+function recordEditing(editable: Ref<boolean>, answers: Ref<RecordAnswers>) {
+  function answer(kind: 'radio' | 'radioCharge', key: string, value: '1' | '0'): void {
+    if (!editable.value) return
+    answers.value[kind][key] = value
+  }
+
+  function setReason(stakeId: string, text: string): void {
+    if (editable.value) answers.value.current[stakeId] = [...text].slice(0, REASON_MAX).join('')
+  }
+
+  function choosePiles(entry: string, stakeIds: string[]): void {
+    if (editable.value) answers.value.radioStation[entry] = [...stakeIds]
+  }
+
+  return { answer, setReason, choosePiles }
+}
 
 /**
  * The patrol record of the task handed over by the list: the template's checklist, the on-site
@@ -66,6 +103,8 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     element: mapHost,
     mapOptions: { zoom: 10, center: [defaultCenter[0], defaultCenter[1]] },
   })
+  const { answer, setReason, choosePiles } = recordEditing(editable, answers)
+  const { startSign } = usePatrolSignIn({ task, overlay, canRaise, map, guard })
 
   /** The photo field of an entry; entries of the same name share one. */
   function photos(entry: string): PhotoField {
@@ -91,13 +130,7 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     photoFields.value = new Map()
     load.value = 'loading'
     const query = { stationId: shown.stationId, ownTaskId: shown.id }
-    let template: unknown
-    try {
-      const read = readReply(await GetPatrolRecordTemplate(query))
-      template = read.ok ? read.datas : undefined
-    } catch (failure) {
-      reportFailure(failure)
-    }
+    const template = await readTemplate(query)
     if (current !== generation) return
     const built = recordGroups(template)
     if (!built || !isRecord(template)) {
@@ -112,94 +145,17 @@ export function usePatrolRecord(mapHost: Ref<HTMLElement | null>) {
     editable.value = shown.state !== '已结束'
     load.value = 'ready'
     if (shown.state !== '已结束') return
-    try {
-      const read = readReply(await GetWritePatrolRecord(query))
-      const filled = read.ok ? filledRecord(read.datas) : null
-      if (current !== generation || !filled) return
-      stakes.value = filled.stakes
-      answers.value = filled.answers
-      images.value = filled.images
-    } catch (failure) {
-      reportFailure(failure)
-    }
+    const filled = await readFilled(query)
+    if (current !== generation || !filled) return
+    stakes.value = filled.stakes
+    answers.value = filled.answers
+    images.value = filled.images
   }
 
   useShown(() => {
     const handed = takeTask()
     if (handed) logged(open(handed))
   })
-
-  function answer(kind: 'radio' | 'radioCharge', key: string, value: '1' | '0'): void {
-    if (!editable.value) return
-    answers.value[kind][key] = value
-  }
-
-  function setReason(stakeId: string, text: string): void {
-    if (editable.value) answers.value.current[stakeId] = [...text].slice(0, REASON_MAX).join('')
-  }
-
-  function choosePiles(entry: string, stakeIds: string[]): void {
-    if (editable.value) answers.value.radioStation[entry] = [...stakeIds]
-  }
-
-  async function sendSignIn(shown: PatrolTask, body: ReturnType<typeof patrolSignIn>): Promise<void> {
-    try {
-      await showDialog({
-        title: '打卡',
-        message: body.question,
-        theme: 'round-button',
-        closeOnClickOverlay: false,
-      })
-    } catch {
-      return
-    }
-    await guard.run(async () => {
-      let reply
-      try {
-        reply = await StartTask(body.body)
-      } catch (failure) {
-        reportFailure(failure)
-        return
-      }
-      if (succeeded(reply)) {
-        showToast('打卡成功')
-        if (task.value === shown) canRaise.value = true
-      } else {
-        showToast('打卡失败')
-      }
-    })
-  }
-
-  function onFix(shown: PatrolTask, fix: GeolocationResult): void {
-    const raw = finitePoint(fix.position?.lng, fix.position?.lat)
-    const station = finitePoint(shown.longitude, shown.latitude)
-    if (!raw) {
-      showToast('定位失败')
-      return
-    }
-    if (!station) {
-      showToast(NO_STATION_POSITION)
-      return
-    }
-    showToast('定位成功')
-    const position = wgs84ToGcj02(raw[0], raw[1])
-    const signIn = patrolSignIn(shown.id, position, mapDistance(position, station), new Date())
-    logged(sendSignIn(shown, signIn))
-  }
-
-  function startSign(): void {
-    overlay.value = false
-    const shown = task.value
-    showLoadingToast({ message: '定位中...', forbidClick: true, duration: 0 })
-    if (!shown || !map.map.value) {
-      showToast('定位失败')
-      return
-    }
-    map.locate(PATROL_LOCATE_OPTIONS, {
-      complete: (fix) => onFix(shown, fix),
-      error: () => showToast('定位失败'),
-    })
-  }
 
   function save(): void {
     const shown = task.value

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectFailureReports } from '@/testing/consoleReports'
 import { flushPromises } from '@vue/test-utils'
 import { showToast } from 'vant'
 import { compressImage } from './compressImage'
@@ -38,7 +39,6 @@ function field() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.mocked(compressImage).mockReset().mockResolvedValue(compressed)
   vi.mocked(showToast).mockClear()
 })
@@ -68,6 +68,7 @@ describe('a photo field', () => {
   })
 
   it('marks only the picture whose upload was refused or failed, and keeps the ids of the others in order', async () => {
+    expectFailureReports('Error: network')
     const photos = field()
     await photos.take(picture('a.jpg'))
     await photos.take(picture('b.jpg'))
@@ -86,6 +87,7 @@ describe('a photo field', () => {
   })
 
   it('marks a picture that cannot be compressed failed without posting it', async () => {
+    expectFailureReports('Error: not an image')
     vi.mocked(compressImage).mockRejectedValue(new Error('not an image'))
     const photos = field()
     await photos.take(picture('a.jpg'))

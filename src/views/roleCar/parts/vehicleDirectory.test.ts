@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readLegacyRecord } from '@/api/legacyReplies'
 import { ENTERPRISE_PICTURE, popularName, vehicleDirectoryView } from './vehicleDirectory'
 
 const entry = (name: string) => ({ picture: ENTERPRISE_PICTURE, name })
@@ -34,7 +35,7 @@ describe('vehicle enterprise directory', () => {
   it.each([undefined, null, [], 'x', { hot: 'x', firstLetter: {}, wordLetter: [] }])(
     'reads the reply %j as an empty directory',
     (reply) => {
-      expect(vehicleDirectoryView(reply)).toEqual({ popular: [], sections: [], total: '' })
+      expect(vehicleDirectoryView(readLegacyRecord(reply))).toEqual({ popular: [], sections: [], total: '' })
     },
   )
 })

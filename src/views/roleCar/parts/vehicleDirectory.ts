@@ -30,8 +30,7 @@ const entry = (name: string) => ({ picture: ENTERPRISE_PICTURE, name })
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf) : [])
 
 /** The directory of a reply; missing lists read as empty, a letter without names gives an empty section. */
-export function vehicleDirectoryView(reply: unknown): VehicleDirectoryView {
-  const record = isRecord(reply) ? reply : {}
+export function vehicleDirectoryView(record: Record<string, unknown>): VehicleDirectoryView {
   const words = isRecord(record.wordLetter) ? record.wordLetter : {}
   return {
     popular: Array.isArray(record.hot) ? record.hot.map((name) => entry(popularName(name))) : [],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readBareList } from '@/api/legacyReplies'
 import {
   END_NOT_AFTER_START,
   START_NOT_BEFORE_END,
@@ -70,6 +71,6 @@ describe('slides', () => {
   })
 
   it.each([undefined, null, { list: [] }, 'x'])('keeps the slides for the reply %j', (reply) => {
-    expect(slidesOf(reply, '')).toBeUndefined()
+    expect(slidesOf(readBareList(reply), '')).toBeUndefined()
   })
 })

@@ -5,7 +5,7 @@
  */
 import type { ScreenshotFilter } from '@/api/types'
 import { dayText } from '@/composables/statistics/format'
-import { isRecord, textOf } from '@/core/values'
+import { textOf } from '@/core/values'
 
 export interface ScreenshotRange {
   startText: string
@@ -68,9 +68,8 @@ function encodedPath(path: string): string {
  * The slides of a reply, one per record in reply order, showing `host` + "/picResource/" +
  * `path` + `name`; undefined when the reply is not a list, so the slides stay as they were.
  */
-export function slidesOf(reply: unknown, host: string): Slide[] | undefined {
-  if (!Array.isArray(reply)) return undefined
-  return reply.filter(isRecord).map((record, at) => ({
+export function slidesOf(records: Record<string, unknown>[] | undefined, host: string): Slide[] | undefined {
+  return records?.map((record, at) => ({
     key: `${at}:${textOf(record.id)}`,
     src: `${host}/picResource/${encodedPath(textOf(record.path) + textOf(record.name))}`,
   }))

@@ -7,6 +7,7 @@ import { onMounted, ref } from 'vue'
 import { showNotify } from 'vant'
 import 'vant/es/notify/style'
 import { useSyntheticStore } from '@/stores/synthetic'
+import { readBareList } from '@/api/legacyReplies'
 import { readSessionRecord } from '@/stores/session'
 import { picResourceHost } from '@/core/config'
 import { textOf } from '@/core/values'
@@ -39,7 +40,7 @@ export function useScreenshots(now: () => Date = () => new Date()) {
     const mine = ++generation
     try {
       const reply = await synthetic.ListScreenShots(screenshotFilter(areaCode, range.value))
-      const next = slidesOf(reply, picResourceHost)
+      const next = slidesOf(readBareList(reply), picResourceHost)
       if (mine === generation && next) slides.value = next
     } catch {
       // A failed load leaves the slides as they were, without a message.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readListAndTotal } from '@/api/legacyReplies'
 import {
   emptyForm,
   formErrors,
@@ -40,7 +41,7 @@ describe('pile list', () => {
   it.each([[{ total: 3 }], [{ list: 'x', total: 1 }], [null], ['<html>']])(
     'a reply without its list (%j) is a failure',
     (reply) => {
-      expect(() => stakePage(reply)).toThrow()
+      expect(() => stakePage(readListAndTotal(reply))).toThrow()
     },
   )
 })

@@ -3,7 +3,8 @@
  * supply form with its rules and the update body built from it.
  */
 import { powerSupplierNames } from '@/core/config'
-import { isRecord, textOf } from '@/core/values'
+import type { ListAndTotal } from '@/api/legacyReplies'
+import { textOf } from '@/core/values'
 import type { StakePageQuery, StakeRecord, StakeUpdateBody, StationRecord } from '../../dataConfirmApi'
 import type { Choice } from './dataConfirmQuery'
 
@@ -75,10 +76,10 @@ export function pileListQuery(
   return { parameter: stationId === undefined ? {} : { stationId }, pageNumber, pageSize }
 }
 
-/** The pile list's {list, total} as a page; a reply without its list is a failure. */
-export function stakePage(reply: unknown): { records: StakeRecord[]; total: number } {
-  if (!isRecord(reply) || !Array.isArray(reply.list)) throw new Error('充电桩列表格式错误')
-  return { records: reply.list as StakeRecord[], total: Number(reply.total) }
+/** The pile list's page; a reply without its list is a failure. */
+export function stakePage(page: ListAndTotal<StakeRecord> | undefined): ListAndTotal<StakeRecord> {
+  if (!page) throw new Error('充电桩列表格式错误')
+  return page
 }
 
 // ---------------------------------------------------------------- power supply form

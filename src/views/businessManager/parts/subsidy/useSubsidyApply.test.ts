@@ -130,7 +130,11 @@ describe('filing a new application', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toHaveBeenCalledTimes(1)
     expect(saveMock).toHaveBeenCalledTimes(1)
-    expect(apply.form.value).toMatchObject({ operatorName: '洛凡', applyUserName: '张三', recordPrice: '1.19' })
+    expect(apply.form.value).toMatchObject({
+      operatorName: '洛凡',
+      applyUserName: '张三',
+      recordPrice: '1.19',
+    })
     expect(apply.tickedOwners.value).toEqual([0])
   })
 })
