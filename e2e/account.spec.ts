@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, type Backend } from './fixtures'
-import { expectSignInScreen, submitSignIn as signIn } from './steps'
+import { expectSignInScreen, signIn, submitSignIn } from './steps'
 
 const DEMO_PASSWORD = 'Voltaro@2026'
 const TEST_CAPTCHA = '1234'
@@ -26,7 +26,7 @@ async function goTo(page: Page, hash: string): Promise<void> {
 
 async function signInFromStart(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
   await openLogin(page)
-  await signIn(page, username, password)
+  await submitSignIn(page, username, password)
   await expect(page).toHaveURL(/#\/menuList$/)
 }
 
@@ -191,14 +191,14 @@ test.describe('password reset', () => {
     const sent = await backend.requests('/upms/user/update/phone/password')
     expect(sent.at(-1)?.query).toEqual({ newPassword: 'Voltaro@2027', phoneCode: code, phoneNumber: phone })
 
-    await signIn(page, 'public', DEMO_PASSWORD)
+    await submitSignIn(page, 'public', DEMO_PASSWORD)
     await expect(page.getByText('用户名或密码错误')).toBeVisible()
     await signInFromStart(page, 'public', 'Voltaro@2027')
     await expect(page.locator('.menu-list__name')).toHaveText('李明')
   })
 
   test('the number of the signed-in user is filled in', async ({ page, backend }) => {
-    await signInFromStart(page, 'operator')
+    await signIn(page, 'operator')
     await goTo(page, '/changePassWord')
     await expect(page.locator('.change-password').getByPlaceholder('请输入正确手机号')).toHaveValue(
       '13800000002',
@@ -219,7 +219,7 @@ async function openProfile(page: Page): Promise<void> {
 
 test.describe('profile', () => {
   test('a new avatar is uploaded, saved and shown on the menu page', async ({ page, backend }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await openProfile(page)
 
     await page
@@ -249,7 +249,7 @@ test.describe('profile', () => {
   })
 
   test('a refused upload keeps the avatar the account had', async ({ page, backend }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await openProfile(page)
     const before = await page.locator('.profile .profile__avatar').getAttribute('src')
     await backend.fail({ path: '/filemanagement/upload', status: 500, times: 1 })
@@ -268,7 +268,7 @@ test.describe('profile', () => {
   })
 
   test('a picture of another type is refused before cropping', async ({ page, backend }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await openProfile(page)
     await page
       .locator('.profile__file')
@@ -281,7 +281,7 @@ test.describe('profile', () => {
   test('sex and birthday are saved and shown again after a reload', async ({ page, backend }) => {
     // The picker opens on today and offers no later day: the day is fixed, so the dates below are too.
     await page.clock.install({ time: new Date('2026-03-15T10:00:00+08:00') })
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await openProfile(page)
     await expect(page.locator('.profile .profile__sex .van-cell__value')).toHaveText('男')
     await expect(page.locator('.profile .profile__birthday .van-cell__value')).toHaveText('1990-05-12')
@@ -316,7 +316,7 @@ test.describe('profile', () => {
   })
 
   test('changes that were not saved are dropped when the user comes back', async ({ page, backend }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await openProfile(page)
     await page.locator('.profile .profile__sex').click()
     await page.locator('.profile .profile__sex-sheet').getByText('女', { exact: true }).click()
@@ -335,7 +335,7 @@ test.describe('nickname and signature', () => {
     page,
     backend,
   }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await goTo(page, '/menterInfo/editName')
     const field = page.locator('.edit-name').getByPlaceholder('请输入用户名')
     await expect(field).toHaveValue('李明')
@@ -355,7 +355,7 @@ test.describe('nickname and signature', () => {
     page,
     backend,
   }) => {
-    await signInFromStart(page, 'public')
+    await signIn(page, 'public')
     await goTo(page, '/menterInfo/editSign')
     const field = page.locator('.edit-sign').getByPlaceholder('请输入个性签名')
     await field.fill('绿色<出行>')
@@ -387,7 +387,7 @@ test.describe('settings pages', () => {
   })
 
   test('the settings page of the menu leads to the about page and the agreement', async ({ page }) => {
-    await signInFromStart(page, 'worker')
+    await signIn(page, 'worker')
     await page.locator('.menu-list__entry', { hasText: '设置' }).click()
     await expect(page).toHaveURL(/#\/memberSetting$/)
     const settings = page.locator('.member-setting')

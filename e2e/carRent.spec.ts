@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { assetBytes, fingerDrag, openMenu, pictureBytes, screenSettled, signIn } from './steps'
+import { assetBytes, fingerDrag, openMenu, pictureBytes, screenSettled, signIn, tapMap } from './steps'
 import { gcj02ToWgs84 } from '../src/platform/map/coords'
 
 import '../src/platform/map/testControls'
@@ -198,7 +198,8 @@ test.describe('car rental', () => {
     await page.evaluate((title) => window.__voltaroMap!.tapMarker({ title }), POINTS[0].name)
     await expect(page.locator('.rent-map__count')).toHaveText('0')
     await expect(page.getByText('当前站点无可用车辆')).toBeVisible()
-    await page.evaluate(() => window.__voltaroMap!.tapBackground())
+    // A finger on the map away from the points.
+    await tapMap(page, page.locator('#amaps'), { x: 20, y: 200 })
     await expect(page.locator('.rent-map__panel')).toBeHidden()
 
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Page, Worker } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { assetBytes, notice, pictureBytes, signIn } from './steps'
+import { assetBytes, notice, pictureBytes, signIn, tapMap, tapMarker, wheelZoom } from './steps'
 import { codec } from '../server/http/envelope'
 import { distanceKm, stations, STATION_COUNT, type SeedStation } from '../server/seeds/stations'
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../src/platform/map/coords'
@@ -90,8 +90,10 @@ test.describe('map home, map form', () => {
     expect((await page.evaluate(() => window.__voltaroMap!.maps()))[0].zoom).toBe(17)
     await expect(page.locator('#amap .amap-marker img').first()).toBeVisible()
 
-    // Zoomed out to the city, the markers gather into numbered clusters.
-    await page.evaluate(() => window.__voltaroMap!.setZoom(11))
+    // Zoomed out to the city, the markers gather into numbered clusters (once the notice over the
+    // map has gone).
+    await expect(page.getByText('定位成功')).toBeHidden()
+    await wheelZoom(page, page.locator('#amap'), 11)
     const clusters = (await overlays(page)).filter((row) => row.type === 'Cluster')
     expect(clusters.length).toBeGreaterThan(0)
     await expect(page.locator('#amap .amap-cluster').first()).toBeVisible()
@@ -156,19 +158,15 @@ test.describe('map home, map form', () => {
         ),
       )
       .toBe(true)
-    await page.evaluate(
-      ({ id, lng, lat }) => {
-        const map = window.__voltaroMap!
-        map.setZoomAndCenter(17, lng, lat)
-        map.tapMarker({ extData: { stationId: id } })
-      },
-      { id: other.id, lng: other.lng, lat: other.lat },
+    await tapMarker(
+      page,
+      (row) => row.type === 'Marker' && (row.extData as { stationId?: string })?.stationId === other.id,
     )
     await expect(card(page).locator('.home__name')).toHaveText(other.name)
     const label = (await overlays(page)).find((row) => row.type === 'Text')!
     expect(label.position).toEqual([other.lng, other.lat])
 
-    await page.evaluate(() => window.__voltaroMap!.tapBackground({ x: 30, y: 400 }))
+    await tapMap(page, page.locator('#amap'), { x: 30, y: 400 })
     await expect(card(page)).toBeHidden()
     expect((await overlays(page)).filter((row) => row.type === 'Text')).toHaveLength(0)
   })
@@ -414,7 +412,7 @@ test.describe('earlier map home', () => {
     await expect(page.getByText('周围暂无充电站')).toBeVisible()
 
     // Above zoom 13 the page searches around the map centre.
-    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await wheelZoom(page, page.locator('#amap'), 14)
     await expect.poll(async () => (await backend.requests(MAP_STATION)).length).toBe(1)
     const [sent] = await backend.requests(MAP_STATION)
     expect(sent.body).toEqual({ lngLat: '113.264385,23.129112', distance: 2500, orderType: 2 })
@@ -455,7 +453,7 @@ test.describe('earlier map home, its replies and reports', () => {
     expect(regions.every((row) => row.clustered)).toBe(true)
 
     // Above zoom 13 the region markers leave the clusterer.
-    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await wheelZoom(page, page.locator('#amap'), 14)
     await expect(page.locator('#amap .amap-cluster')).toHaveCount(0)
   })
 
@@ -486,7 +484,7 @@ test.describe('earlier map home, its replies and reports', () => {
       }),
     )
     await openEarlierHome(page, 'denied')
-    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await wheelZoom(page, page.locator('#amap'), 14)
     const slide = page.locator('.home-copy__slide', { hasText: near[0].name }).first()
     await expect(slide).toBeVisible()
     await expect(slide).toContainText('空闲1/2')
@@ -532,7 +530,7 @@ test.describe('earlier map home, its replies and reports', () => {
     await openEarlierHome(page, 'denied')
     await expect(notice(page, '定位失败')).toBeVisible()
     await backend.fail({ path: MAP_STATION, status: 500, delay: 300, times: 1 })
-    await page.evaluate(() => window.__voltaroMap!.setZoomAndCenter(15, 113.264385, 23.129112))
+    await wheelZoom(page, page.locator('#amap'), 14)
     const overlay = page.locator('.loading-status', { hasText: '加载中...' })
     await expect(overlay).toBeVisible()
     await expect(notice(page, '获取数据失败!')).toBeVisible()

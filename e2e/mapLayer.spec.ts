@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures'
+import { tapMarker } from './steps'
 import '../src/platform/map/testControls'
 
 /** A map with three markers drawn by the client's own layer inside the running app. */
@@ -33,12 +34,13 @@ test.describe('map layer', () => {
   test('draws markers at phone size and a tap fires the click with its extData', async ({ page }) => {
     await drawMap(page)
     await expect(page.locator('#test-map .amap-marker')).toHaveCount(3)
-    await page.evaluate(() =>
-      window.__voltaroMap!.tapMarker({ extData: { stationId: '170000000000000001' } }),
+    await tapMarker(
+      page,
+      (row) => (row.extData as { stationId?: string } | undefined)?.stationId === '170000000000000001',
     )
     const clicked = await page.evaluate(() => (window as unknown as { clicked: unknown[] }).clicked)
     expect(clicked).toEqual([{ stationId: '170000000000000001', stationName: '<b>站1</b>' }])
-    // A real finger tap on a drawn marker takes the same road.
+    // Another finger tap on a drawn marker takes the same road.
     await page.locator('#test-map .amap-marker').first().tap()
     expect(await page.evaluate(() => (window as unknown as { clicked: unknown[] }).clicked.length)).toBe(2)
   })

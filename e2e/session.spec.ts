@@ -1,5 +1,5 @@
 import { test, expect, openApp } from './fixtures'
-import { expectSignInScreen, notice, signIn, storedToken } from './steps'
+import { expectSignInScreen, notice, signIn, signInByForm, storedToken } from './steps'
 
 import '../src/platform/shell/testControls'
 
@@ -30,7 +30,7 @@ test.describe('password sign-in', () => {
     page,
     backend,
   }) => {
-    await signIn(page, 'gov')
+    await signInByForm(page, 'gov')
     // The server's entries in menu order (the role's home first), then the two fixed ones.
     const entries = page.locator('.menu-list__entry')
     await expect(entries.first()).toHaveText(/政府首页/)
@@ -247,7 +247,7 @@ test.describe('menu page', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect(page).toHaveURL(/#\/login/)
     expect(await storedToken(page)).toBeNull()
-    await signIn(page, 'carent', undefined, /#\/login/)
+    await signInByForm(page, 'carent', undefined, /#\/login/)
     await expect(notice(page, '用户名或密码错误')).toBeVisible()
   })
 })

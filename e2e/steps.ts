@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, openApp, type Backend } from './fixtures'
+import { codec } from '../server/http/envelope'
+import { serverConfig } from '../server/lib/config'
+import type { OverlaySummary } from '../src/platform/map/testControls'
 
 export const PASSWORD = 'Voltaro@2026'
 
@@ -16,8 +19,8 @@ export async function submitSignIn(page: Page, username: string, password = PASS
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** Signs in by password from the sign-in screen and waits for the landing page. */
-export async function signIn(
+/** Signs in by password through the sign-in screen's form and waits for the landing page. */
+export async function signInByForm(
   page: Page,
   username = 'public',
   password = PASSWORD,
@@ -27,6 +30,43 @@ export async function signIn(
   await expectSignInScreen(page)
   await submitSignIn(page, username, password)
   await expect(page).toHaveURL(landing)
+}
+
+/**
+ * Signs a demo user in without the form, for the tests about something else: the token request
+ * the sign-in screen sends, made through the back end's API in its envelope, then the session
+ * stored in the page as the client stores it after a sign-in (the token, and no user record yet,
+ * so that the route guard fetches the user, its menu and company on the way to the landing page).
+ */
+export async function signIn(page: Page, username = 'public', landing = /#\/menuList/): Promise<void> {
+  const grant = Object.entries({
+    username,
+    password: PASSWORD,
+    captcha: '1234',
+    client_id: serverConfig.clientId,
+    client_secret: serverConfig.clientSecret,
+    grant_type: 'password',
+  })
+    .map(([name, value]) => `${name}=${value}&`)
+    .join('')
+  const reply = await page.request.post(`/api/oauth/token?data=${codec.encipher(grant)}`, {
+    headers: { 'Custom-Session-Id': 'browser-test', 'Content-Type': 'application/x-www-form-urlencoded' },
+  })
+  expect(reply.ok(), `the token request answered ${reply.status()}`).toBeTruthy()
+  const token = (JSON.parse(codec.decipher(await reply.text())) as { access_token?: string }).access_token
+  expect(token, `no token for ${username}`).toBeTruthy()
+  await openApp(page, '/login')
+  await page.evaluate((stored) => {
+    const time = Date.now()
+    localStorage.setItem('Access-Token', JSON.stringify({ data: stored, time }))
+    localStorage.setItem('userInfoAll', JSON.stringify({ data: null, time }))
+    window.location.hash = '/menuList'
+  }, token)
+  await expect(page).toHaveURL(landing)
+  // The address changes at once; the landing screen shows once the guard has fetched the user,
+  // menu and company, and the sign-in screen has slid away, as after a sign-in by the form.
+  await expect(page.locator('.login')).toHaveCount(0)
+  await screenSettled(page)
 }
 
 /** The danger or success notice at the top of the screen. */
@@ -247,20 +287,24 @@ export async function scrollThroughList(
 
 /**
  * Pulls a paged list down from its top and checks that it starts again from page 1: after the
- * pause given (in ms), or at once when there is none. Page 1 may bring the pages after it while the
- * rows do not fill the screen, as on the first showing.
+ * pause given (in ms), or at once when there is none. The page's clock stands still from the pull
+ * until the pause is over, so that the pause is measured by the page's own timers, however fast
+ * the machine runs. Page 1 may bring the pages after it while the rows do not fill the screen, as
+ * on the first showing.
  */
 export async function pullAndReload(page: Page, view: PagedListView, pause = 0): Promise<void> {
   await scrollToListTop(page, view.list)
   const before = (await view.asked()).length
+  await page.clock.install()
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
   await pullDown(page, view.list)
-  const pulled = Date.now()
-  await expect
-    .poll(async () => (await view.asked()).length, { intervals: [50], timeout: 10_000 })
-    .toBeGreaterThan(before)
-  const waited = Date.now() - pulled
-  if (pause > 0) expect(waited).toBeGreaterThanOrEqual(pause - 50)
-  else expect(waited).toBeLessThan(1_500)
+  if (pause > 0) {
+    await page.clock.runFor(pause - 1)
+    expect((await view.asked()).length, 'pages asked for before the pause was over').toBe(before)
+    await page.clock.runFor(1)
+  }
+  await expect.poll(async () => (await view.asked()).length, { timeout: 10_000 }).toBeGreaterThan(before)
+  await page.clock.resume()
   // The pull's own indicator ends once page 1 has been taken in.
   await expect(page.locator('.van-pull-refresh__loading')).toHaveCount(0)
   await expect(view.list.locator('.van-list__loading')).toHaveCount(0)
@@ -309,4 +353,75 @@ export async function tapTwice(
 
 export async function expectOneRequest(backend: Backend, path: string): Promise<void> {
   expect(await backend.requests(path)).toHaveLength(1)
+}
+
+/**
+ * A point of the drawn marker or label of the newest map that `which` picks (from the map layer's
+ * own account) where the finger meets that marker and nothing over it: no other marker, notice or
+ * panel. The middle where it is free, else another point of its box.
+ */
+async function markerPoint(
+  page: Page,
+  which: (row: OverlaySummary) => boolean,
+): Promise<{ x: number; y: number }> {
+  let point: { x: number; y: number } | null = null
+  await expect
+    .poll(async () => {
+      const rows = await page.evaluate(() => window.__voltaroMap!.overlays())
+      const boxes = rows.filter((row) => row.box !== undefined && which(row)).map((row) => row.box!)
+      point = await page.evaluate((rects) => {
+        for (const rect of rects) {
+          const own = (el: Element | null) => {
+            const hit = el?.closest('.amap-marker')?.getBoundingClientRect()
+            return hit !== undefined && hit.x === rect.x && hit.y === rect.y && hit.width === rect.width
+          }
+          for (const [fx, fy] of [
+            [0.5, 0.5],
+            [0.5, 0.25],
+            [0.25, 0.5],
+            [0.75, 0.5],
+            [0.5, 0.75],
+          ]) {
+            const at = { x: rect.x + rect.width * fx, y: rect.y + rect.height * fy }
+            if (own(document.elementFromPoint(at.x, at.y))) return at
+          }
+        }
+        return null
+      }, boxes)
+      return point !== null
+    }, 'a drawn marker, uncovered, to tap')
+    .toBe(true)
+  return point!
+}
+
+/** A finger on the drawn marker (or label) that `which` picks, in the middle of where it shows. */
+export async function tapMarker(page: Page, which: (row: OverlaySummary) => boolean): Promise<void> {
+  await screenSettled(page)
+  const { x, y } = await markerPoint(page, which)
+  await page.touchscreen.tap(x, y)
+}
+
+/** A finger on the map's background, at a point of the map's container. */
+export async function tapMap(page: Page, map: Locator, at: { x: number; y: number }): Promise<void> {
+  await screenSettled(page)
+  const box = (await map.boundingBox())!
+  await page.touchscreen.tap(box.x + at.x, box.y + at.y)
+}
+
+/**
+ * Turns the mouse wheel over the middle of the map, one notch a zoom level, until the newest map
+ * shows `zoom`; each notch waits until the map has taken it.
+ */
+export async function wheelZoom(page: Page, map: Locator, zoom: number): Promise<void> {
+  await screenSettled(page)
+  const shown = async () => (await page.evaluate(() => window.__voltaroMap!.maps())).at(-1)!.zoom
+  const box = (await map.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let turn = 0; turn < 20; turn += 1) {
+    const before = await shown()
+    if (before === zoom) return
+    await page.mouse.wheel(0, before < zoom ? -100 : 100)
+    await expect.poll(shown).not.toBe(before)
+  }
+  throw new Error(`the map never came to zoom ${zoom}`)
 }

@@ -28,6 +28,8 @@ export interface OverlaySummary {
   position: [number, number] | null
   /** In the DOM in the last frame. */
   drawn: boolean
+  /** Where a drawn marker or label shows in the page, for a finger to tap it. */
+  box?: { x: number; y: number; width: number; height: number }
   /** Held by a clusterer. */
   clustered: boolean
   zIndex?: number
@@ -103,6 +105,11 @@ function describe(map: MapView, overlay: Overlay<unknown>, clustered: boolean): 
     clustered,
     zIndex: overlay.getzIndex(),
     extData: overlay.getExtData(),
+  }
+  const element = overlay.element()
+  if (summary.drawn && element && (overlay instanceof Marker || overlay instanceof Text)) {
+    const { x, y, width, height } = element.getBoundingClientRect()
+    summary.box = { x, y, width, height }
   }
   if (overlay instanceof Marker) {
     summary.title = overlay.getTitle()
