@@ -196,7 +196,9 @@ export async function apiPlugin(api: FastifyInstance, ctx: ApiContext): Promise<
   api.addHook('preValidation', openEnvelope(ctx))
 
   api.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.validationError) return answer(request, reply, refused(refusalOf(request.validationError)))
+    if (!request.validationError) return
+    const refuse = request.routeOptions.config.inputRefusal ?? refused
+    return answer(request, reply, refuse(refusalOf(request.validationError)))
   })
 
   // Replies are the user's own data: kept by no cache, and never read as another type than sent.

@@ -1,6 +1,6 @@
 /** What the routes share, and the fields this back end adds to fastify's records. */
 import type { FastifyRequest } from 'fastify'
-import type { ReplyForm } from './reply'
+import type { ApiResult, ReplyForm } from './reply'
 import type { RoleKey, ServerState, UserRecord } from '../services/state'
 import type { FailureRegistry, LoggedRequest, RequestLog } from './testing'
 import type { Clock } from '../lib/clock'
@@ -46,6 +46,8 @@ declare module 'fastify' {
     /** false for the upload paths, whose multipart bodies travel outside the envelope. */
     envelope?: boolean
     replyForm?: ReplyForm
+    /** How a request that breaks the route's schemas is answered; the usual refusal unless named. */
+    inputRefusal?: (message: string) => ApiResult<unknown, unknown>
   }
   interface FastifyRequest {
     api: ApiRequestData

@@ -139,9 +139,12 @@ export function inTurn(first: ObjectSchema, ...rest: ObjectSchema[]): ObjectSche
   return { ...first, allOf: [first, ...rest].flatMap((schema) => schema.allOf) }
 }
 
-/** The optional page fields of a list: a page from 1 and a size from 1 to `maxSize`. */
-export function pageFields(maxSize: number, refusal: string): Record<string, FieldSchema> {
-  return { pageNumber: wholeNumber(refusal), pageSize: wholeNumber(refusal, maxSize) }
+/**
+ * The optional page fields of a list: a page from 1 (in `pageField`, "pageNumber" unless the
+ * list names it otherwise) and a size from 1 to `maxSize`.
+ */
+export function pageFields(maxSize: number, refusal: string, pageField = 'pageNumber'): Record<string, FieldSchema> {
+  return { [pageField]: wholeNumber(refusal), pageSize: wholeNumber(refusal, maxSize) }
 }
 
 /** A number from `min` to `max`, refused with `refusal`. */

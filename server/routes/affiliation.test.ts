@@ -309,3 +309,30 @@ describe('the list filter', () => {
     expect(first.datas.records.map((row) => row.id)).toContain(String(FIRST_APPLICATION_ID))
   })
 })
+
+describe('affiliation list input', () => {
+  // The page is read before the filter: of a bad page and a bad date, the page is said; the
+  // reviewer's list refuses others before reading either.
+  it.each([
+    ['the page as its digits', 'gov', paths.listForExamine, { ...page(), pageNumber: ' 2 ' }, true],
+    ['no page fields', 'operator', paths.list, { parameter: {} }, true],
+    ['a page of 0', 'operator', paths.list, page({}, 0), '分页参数错误'],
+    ['a page size over 100', 'gov', paths.listForExamine, { ...page(), pageSize: 101 }, '分页参数错误'],
+    ['a bad date', 'gov', paths.listForExamine, page({ createTimeBegin: '2026/01/01' }), '日期格式错误'],
+    [
+      'a bad page and a bad date',
+      'gov',
+      paths.listForExamine,
+      page({ createTimeBegin: '2026/01/01' }, 0),
+      '分页参数错误',
+    ],
+  ])('answers %s', async (_name, user, path, body, answer) => {
+    const reply = await post(user, path, body)
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+
+  it('refuses others the reviewer list before reading a bad page', async () => {
+    expect(await statusOf('operator', paths.listForExamine, page({}, 0))).toBe(403)
+  })
+})

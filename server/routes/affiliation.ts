@@ -18,7 +18,8 @@ import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { longInt } from '../lib/json'
-import { pageOf, paged } from '../http/paging'
+import { checkedPage, listInput, paged } from '../http/paging'
+import { input } from '../http/input'
 import type { UserRecord } from '../services/state'
 import {
   CHECKLIST_POINTS,
@@ -92,10 +93,9 @@ export function affiliationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     body: unknown,
     visible: (application: StoredApplication) => boolean,
   ): FastifyReply {
-    const input = bodyRecord(body)
-    const page = pageOf(input)
-    if (!page) return sendCiphered(reply, refused('分页参数错误'))
-    const filter = listFilter(bodyRecord(input.parameter))
+    const fields = bodyRecord(body)
+    const page = checkedPage(fields)
+    const filter = listFilter(bodyRecord(fields.parameter))
     if (typeof filter === 'string') return sendCiphered(reply, refused(filter))
     const rows = store.matching(filter, visible)
     const data = paged(rows, page.page, page.size)
@@ -148,15 +148,21 @@ interface AffiliationRouting {
 
 /** The operator's and the reviewer's lists, and the owners and operator names the form picks from. */
 function applicationListRoutes({ api, auth, listPage }: AffiliationRouting): void {
-  api.post(affiliationPaths.list, auth, async (request, reply) => {
+  const list = { ...auth, schema: input({ body: listInput() }) }
+  // Only the reviewer (the government user, as `isReviewer` says) lists what awaits review; others
+  // are refused before their page is read.
+  const examine = {
+    config: { auth: true, roles: ['gov' as const], forbidden: '没有审核权限' },
+    schema: input({ body: listInput() }),
+  }
+  api.post(affiliationPaths.list, list, async (request, reply) => {
     const user = currentUser(request.api)
     return listPage(reply, request.api.body, (application) => !isReviewer(user) && mayRead(user, application))
   })
 
-  api.post(affiliationPaths.listForExamine, auth, async (request, reply) => {
-    if (!isReviewer(currentUser(request.api))) return sendError(reply, 403, '没有审核权限')
-    return listPage(reply, request.api.body, () => true)
-  })
+  api.post(affiliationPaths.listForExamine, examine, async (request, reply) =>
+    listPage(reply, request.api.body, () => true),
+  )
 
   // The operator platform of the signed-in user is answered by the subsidy module.
   api.post(affiliationPaths.equipmentOwners, auth, async (request, reply) => {

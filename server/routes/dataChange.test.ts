@@ -248,3 +248,46 @@ describe('data change requests: current values', () => {
     expect((await currentValue('POWER', OTHER_STATION.piles[0].id, 1)).success).toBe(false)
   })
 })
+
+describe('data change list input', () => {
+  const body = (fields: Record<string, unknown>) => ({
+    pageNumber: 1,
+    pageSize: 10,
+    parameter: ALL,
+    ...fields,
+  })
+
+  // The page is read before the filter, and the auditor's list asks who audits before both.
+  it.each([
+    ['the page as its digits', 'operator', paths.applyList, body({ pageNumber: ' 2 ' }), true],
+    ['no page fields', 'operator', paths.applyList, { parameter: ALL }, true],
+    ['a page size over 100', 'operator', paths.applyList, body({ pageSize: 101 }), '分页参数错误'],
+    [
+      'a bad state',
+      'operator',
+      paths.applyList,
+      body({ parameter: { ...ALL, checkResult: '9' } }),
+      '状态参数错误',
+    ],
+    [
+      'a bad page and a bad state',
+      'operator',
+      paths.applyList,
+      body({ pageNumber: 0, parameter: { ...ALL, checkResult: '9' } }),
+      '分页参数错误',
+    ],
+    ['the auditor list with a page of 0', 'gov', paths.examineList, body({ pageNumber: 0 }), '分页参数错误'],
+    [
+      'the auditor list to an operator with a bad page',
+      'operator',
+      paths.examineList,
+      body({ pageNumber: 0 }),
+      '没有审核权限',
+    ],
+  ])('answers %s', async (_name, user, path, fields, answer) => {
+    const token = user === 'gov' ? gov : operator
+    const reply = await post(app, { path, body: fields, token })
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+})

@@ -16,7 +16,8 @@ import { currentUser, type ApiContext } from '../http/context'
 import { bodyRecord, fieldText, queryField } from '../lib/formFields'
 import { ok, refused, sendCiphered } from '../http/reply'
 import { longInt } from '../lib/json'
-import { pageOf, paged } from '../http/paging'
+import { listInput, pageOf, paged } from '../http/paging'
+import { input } from '../http/input'
 import type { UserRecord } from '../services/state'
 import { stationById } from '../services/stations'
 import {
@@ -165,11 +166,17 @@ function requestListRoutes({ api, auth, readable, page }: DataChangeRouting): vo
   // operator names by the affiliation module.
   // A user of no operator platform has filed no request: a page without rows, not a refusal that
   // a list would take for a broken page.
-  api.post(dataChangePaths.applyList, auth, async (request, reply) => {
-    const code = operatorCodeOf(currentUser(request.api))
-    return page(reply, request.api.body, (stored) => code !== undefined && stored.operatorCode === code)
-  })
+  api.post(
+    dataChangePaths.applyList,
+    { ...auth, schema: input({ body: listInput() }) },
+    async (request, reply) => {
+      const code = operatorCodeOf(currentUser(request.api))
+      return page(reply, request.api.body, (stored) => code !== undefined && stored.operatorCode === code)
+    },
+  )
 
+  // Declares no schema: a user who does not audit is refused (as a failed reply, not a 403) before
+  // the page is read, so the page is checked by the shared list reader after that.
   api.post(dataChangePaths.examineList, auth, async (request, reply) => {
     if (!isAuditor(currentUser(request.api))) return sendCiphered(reply, refused('没有审核权限'))
     return page(reply, request.api.body, () => true)

@@ -250,3 +250,34 @@ describe('pickers', () => {
     expect(types.datas[0]!.data).toHaveLength(7)
   })
 })
+
+describe('confirmation batch input', () => {
+  const stations = '/stake/files/confirmStationRegularInfo'
+  const orders = '/stake/orders/confirmOrderBatch'
+
+  // A refused batch says why in `datas.msg` too; the ids are read first, then `confirm`, then the remark.
+  it.each([
+    ['no ids', stations, { confirm: true }, '请至少选择一条数据'],
+    ['an empty list', stations, { stationIds: [], confirm: true }, '请至少选择一条数据'],
+    ['a blank id', orders, { orderIds: [' '], confirm: true }, '请至少选择一条数据'],
+    ['an id past the safe integers', orders, { orderIds: [2 ** 60], confirm: true }, '请至少选择一条数据'],
+    ['a body that is a list', stations, [], '请至少选择一条数据'],
+    ['a confirmation as text', stations, { stationIds: ['1'], confirm: 'true' }, '确认参数错误'],
+    ['no ids and no confirmation', orders, { orderIds: 'x' }, '请至少选择一条数据'],
+    [
+      'a bad confirmation and a long remark',
+      stations,
+      { stationIds: ['1'], remark: '长'.repeat(51) },
+      '确认参数错误',
+    ],
+    [
+      'a remark over 50 characters',
+      stations,
+      { stationIds: ['1'], confirm: true, remark: '长'.repeat(51) },
+      '备注不能超过50个字',
+    ],
+  ])('answers %s', async (_name, path, body, message) => {
+    const reply = await post<{ msg?: string }>(path, body)
+    expect(reply).toMatchObject({ success: false, message, status: 'A0400', datas: { msg: message } })
+  })
+})

@@ -21,10 +21,12 @@ import { bodyRecord } from '../lib/formFields'
 import { longInt } from '../lib/json'
 import { ok, sendCiphered, type ApiResult } from '../http/reply'
 import { pageOf, paged } from '../http/paging'
+import { input, record, type FieldSchema } from '../http/input'
 import { DICTIONARIES, type ConfirmState, type LedgerPile, type LedgerStation } from '../services/dataConfirm'
 import type { PileState } from '../services/dataConfirm'
 import {
   batchOf,
+  BATCH_MAX,
   idText,
   isBatchDate,
   ledgerFilterOf,
@@ -102,6 +104,38 @@ function batchRefused(message: string): ApiResult<{ msg: string }, null> {
   return { ...ok({ msg: message }), success: false, message, status: 'A0400' }
 }
 
+const NO_BATCH = '请至少选择一条数据'
+/** The ids of a batch: 1 to 500 texts that are not blank, or safe integers. */
+const batchIds: FieldSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: BATCH_MAX,
+  items: {
+    anyOf: [
+      { type: 'string', pattern: '\\S', refusal: NO_BATCH },
+      {
+        type: 'integer',
+        minimum: -Number.MAX_SAFE_INTEGER,
+        maximum: Number.MAX_SAFE_INTEGER,
+        refusal: NO_BATCH,
+      },
+    ],
+    refusal: NO_BATCH,
+  },
+  refusal: NO_BATCH,
+}
+
+/** A batch names its ids, then whether it confirms or objects; the remark is read after both. */
+function batchInput(idField: string) {
+  return input({
+    body: record(
+      { [idField]: batchIds, confirm: { type: 'boolean', refusal: '确认参数错误' } },
+      [idField, 'confirm'],
+      NO_BATCH,
+    ),
+  })
+}
+
 // ---------------------------------------------------------------- routes
 
 export function dataConfirmRoutes(api: FastifyInstance, ctx: ApiContext): void {
@@ -153,7 +187,15 @@ function ledgerRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
     return sendCiphered(reply, ok(paged(rows, page.page, page.size)))
   })
 
-  api.post('/stake/files/confirmStationRegularInfo', companyOnly, async (request, reply) => {
+  const stationBatch = {
+    config: { ...companyOnly.config, inputRefusal: batchRefused },
+    schema: batchInput('stationIds'),
+  }
+  const orderBatch = {
+    config: { ...companyOnly.config, inputRefusal: batchRefused },
+    schema: batchInput('orderIds'),
+  }
+  api.post('/stake/files/confirmStationRegularInfo', stationBatch, async (request, reply) => {
     const batch = batchOf(bodyRecord(request.api.body), 'stationIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))
     const refusal = store.confirmStations(currentUser(request.api), batch.ids, batch.confirm)
@@ -161,7 +203,7 @@ function ledgerRoutes({ api, store, companyOnly }: DataConfirmRouting): void {
     return sendCiphered(reply, ok(batch.confirm ? '台账确认成功' : '台账异议已提交'))
   })
 
-  api.post('/stake/orders/confirmOrderBatch', companyOnly, async (request, reply) => {
+  api.post('/stake/orders/confirmOrderBatch', orderBatch, async (request, reply) => {
     const body = bodyRecord(request.api.body)
     const batch = batchOf(body, 'orderIds')
     if (typeof batch === 'string') return sendCiphered(reply, batchRefused(batch))

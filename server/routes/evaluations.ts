@@ -15,7 +15,8 @@ import {
   bodyRecord,
   queryField,
 } from '../lib/formFields'
-import { pageOf, paged } from '../http/paging'
+import { checkedPage, listInput, paged } from '../http/paging'
+import { input } from '../http/input'
 import { ok, refused, sendCiphered } from '../http/reply'
 import type { StoredEvaluation } from '../services/stationServices'
 import { stationById } from '../services/stations'
@@ -78,10 +79,9 @@ export function evaluationRoutes(api: FastifyInstance, ctx: ApiContext): void {
     return sendCiphered(reply, summaryOf(services.approvedOf(station)))
   })
 
-  api.post('/app/stake/evaluation/list', async (request, reply) => {
+  api.post('/app/stake/evaluation/list', { schema: input({ body: listInput() }) }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
-    const paging = pageOf(body, 'pageNumber')
-    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const paging = checkedPage(body)
     const parameter = bodyRecord(body.parameter)
     const id = idText(parameter.stationId)
     const station = id ? stationById(id) : undefined

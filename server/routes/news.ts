@@ -2,14 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { type ApiContext } from '../http/context'
 import { bodyRecord } from '../lib/formFields'
-import { ok, refused, sendCiphered } from '../http/reply'
+import { ok, sendCiphered } from '../http/reply'
+import { input } from '../http/input'
 import type { NewsRecord } from '../services/state'
-import { pageOf, paged, type PageData } from '../http/paging'
+import { checkedPage, listInput, paged, type PageData } from '../http/paging'
 
 export function newsRoutes(api: FastifyInstance, ctx: ApiContext): void {
-  api.post('/information/news/listNewsByPage', async (request, reply) => {
-    const paging = pageOf(bodyRecord(request.api.body))
-    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+  api.post('/information/news/listNewsByPage', { schema: input({ body: listInput() }) }, async (request, reply) => {
+    const paging = checkedPage(bodyRecord(request.api.body))
     return sendCiphered(reply, ok<PageData<NewsRecord>>(paged(ctx.state.news, paging.page, paging.size)))
   })
 }

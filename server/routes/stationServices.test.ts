@@ -353,3 +353,55 @@ it('seeds the same evaluations on every start', async () => {
   )
   await other.close()
 })
+
+describe('list input', () => {
+  const evaluations = '/app/stake/evaluation/list'
+  const favourites = '/app/favorites/list'
+  const news = '/information/news/listNewsByPage'
+  const here = { stationId: STATION.id }
+
+  // The page is checked before anything the list looks up: of a bad page and an unknown
+  // station, the page is said.
+  it.each([
+    ['news without page fields', news, {}, true],
+    ['news with the page as its digits', news, { pageNumber: ' 2 ', pageSize: '5' }, true],
+    ['news with a page of 0', news, { pageNumber: 0 }, '分页参数错误'],
+    ['news with a size over 100', news, { pageNumber: 1, pageSize: 101 }, '分页参数错误'],
+    ['favourites with the page as `pageNum`', favourites, { pageNum: 2, pageSize: 10 }, true],
+    ['favourites with a page of text', favourites, { pageNum: 'x', pageSize: 10 }, '分页参数错误'],
+    ['favourites with a page and size both bad', favourites, { pageNum: -1, pageSize: 0 }, '分页参数错误'],
+    ['evaluations of a station', evaluations, { pageNumber: 1, pageSize: 10, parameter: here }, true],
+    ['evaluations with a size of 0', evaluations, { pageSize: 0, parameter: here }, '分页参数错误'],
+    ['evaluations of an unknown station', evaluations, { pageNumber: 1, parameter: { stationId: '1' } }, '站点不存在'],
+    [
+      'evaluations with a bad page of an unknown station',
+      evaluations,
+      { pageNumber: 'x', parameter: { stationId: '1' } },
+      '分页参数错误',
+    ],
+  ])('answers %s', async (_name, path, body, answer) => {
+    const reply = (await post(app, { path, body, token })).reply()
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+})
+
+describe('favourite input', () => {
+  const add = '/app/collection/addCollection'
+  const drop = '/app/favorites/delete'
+
+  // The kind is read before the favourite is looked up: of a bad kind and an unknown id, the kind is said.
+  it.each([
+    ['a station', add, { collectionType: '1', collectionId: STATION.id }, true],
+    ['an unknown station', add, { collectionType: '1', collectionId: '1' }, '站点不存在'],
+    ['no kind', add, { collectionId: STATION.id }, '收藏类型错误'],
+    ['a kind with spaces', add, { collectionType: ' 1 ', collectionId: STATION.id }, '收藏类型错误'],
+    ['a bad kind and an unknown id', add, { collectionType: '3', collectionId: '1' }, '收藏类型错误'],
+    ['dropping what was never kept', drop, { collectionType: '2', id: '1' }, '该收藏不存在'],
+    ['dropping of a bad kind and an unknown id', drop, { collectionType: 'null', id: '1' }, '收藏类型错误'],
+  ])('answers %s', async (_name, path, query, answer) => {
+    const reply = (await post(app, { path, query, token })).reply()
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+})

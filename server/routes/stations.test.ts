@@ -196,3 +196,26 @@ describe('operator list', () => {
     expect(reply.datas.filter((o) => o.abbrName === '星途充电')).toHaveLength(2)
   })
 })
+
+describe('station list input', () => {
+  // The page is read before the filters: of a bad page and a bad position, the page is said.
+  it.each([
+    ['no page fields', {}, {}, true],
+    ['the page as `pageNumber`', { pageNumber: 2 }, {}, true],
+    ['the page and size as their digits', { pageNum: ' 2 ', pageSize: '20' }, {}, true],
+    ['a page of 0', { pageNum: 0 }, {}, '分页参数错误'],
+    ['a page size over 100', { pageNum: 1, pageSize: 101 }, {}, '分页参数错误'],
+    ['a page of a fraction', { pageNum: 1.5 }, {}, '分页参数错误'],
+    ['a bad page and a bad position', { pageNum: 'x' }, { lngLat: 'abc' }, '分页参数错误'],
+  ])('answers %s', async (_name, page, parameter, answer) => {
+    const reply = await list(parameter, page)
+    if (answer === true) expect(reply.success).toBe(true)
+    else expect(reply).toMatchObject({ success: false, message: answer })
+  })
+
+  it('answers a bad position alone with its own refusal', async () => {
+    const reply = await list({ lngLat: 'abc' })
+    expect(reply.success).toBe(false)
+    expect(reply.message).not.toBe('分页参数错误')
+  })
+})

@@ -11,7 +11,14 @@ import { longInt, type LongInt } from '../lib/json'
 import { ok, refused, sendCiphered, sendError } from '../http/reply'
 import { operatorById, operators, stations } from '../services/stations'
 import { findStations, readFilter, type Candidate } from '../services/stationQuery'
-import { pageOf, paged, type PageData } from '../http/paging'
+import { checkedPage, MAX_PAGE_SIZE, PAGE_REFUSAL, paged, type PageData } from '../http/paging'
+import { input, onlyIf, pageFields, record, wholeNumber } from '../http/input'
+
+/** The list counts pages as `pageNum`, other callers as `pageNumber`; both are optional. */
+const LIST_INPUT = onlyIf(
+  'object',
+  record({ pageNum: wholeNumber(PAGE_REFUSAL), ...pageFields(MAX_PAGE_SIZE, PAGE_REFUSAL) }),
+)
 
 /** A row as the list screens read it. */
 export interface StationListRow {
@@ -56,10 +63,9 @@ export function stationListRoutes(api: FastifyInstance, ctx: ApiContext): void {
   // Builds the seeded stations now rather than inside the first request.
   stations()
   // Visitors list stations too, so no sign-in is needed; only the favourites filter needs one.
-  api.post('/app/stake/station/list', async (request, reply) => {
+  api.post('/app/stake/station/list', { schema: input({ body: LIST_INPUT }) }, async (request, reply) => {
     const body = bodyRecord(request.api.body)
-    const paging = pageOf({ pageNumber: body.pageNum ?? body.pageNumber, pageSize: body.pageSize })
-    if (!paging) return sendCiphered(reply, refused('分页参数错误'))
+    const paging = checkedPage({ pageNumber: body.pageNum ?? body.pageNumber, pageSize: body.pageSize })
     const parameter = bodyRecord(body.parameter)
     const read = readFilter(parameter)
     if (typeof read === 'string') return sendCiphered(reply, refused(read))

@@ -3,7 +3,7 @@ import type { PowerSupply } from './dataConfirm'
 
 export const REMARK_MAX_LENGTH = 50
 const TEXT_MAX_LENGTH = 100
-const BATCH_MAX = 500
+export const BATCH_MAX = 500
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 
 class BadFilter extends Error {}
@@ -103,30 +103,19 @@ export function isBatchDate(value: unknown): boolean {
   return value === undefined || value === '' || (typeof value === 'string' && DATE.test(value))
 }
 
-/** The ids of a batch: a non-empty list of texts (or safe integers). */
-function idList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value) || value.length === 0 || value.length > BATCH_MAX) return undefined
-  const ids: string[] = []
-  for (const item of value) {
-    if (typeof item === 'string' && item.trim() !== '') ids.push(item.trim())
-    else if (typeof item === 'number' && Number.isSafeInteger(item)) ids.push(String(item))
-    else return undefined
-  }
-  return ids
-}
-
-/** Validates a batch body; the text says why it is refused. */
+/**
+ * A batch body whose ids and `confirm` its schema has checked; the text says why its remark is
+ * refused.
+ */
 export function batchOf(
   body: Record<string, unknown>,
   idField: string,
 ): { ids: string[]; confirm: boolean } | string {
-  const ids = idList(body[idField])
-  if (!ids) return '请至少选择一条数据'
-  if (typeof body.confirm !== 'boolean') return '确认参数错误'
+  const ids = (body[idField] as (string | number)[]).map((id) => String(id).trim())
   const remark = body.remark ?? ''
   if (typeof remark !== 'string' || remark.length > REMARK_MAX_LENGTH) return '备注不能超过50个字'
   if (!body.confirm && remark.trim() === '') return '异议备注不能为空'
-  return { ids: [...new Set(ids)], confirm: body.confirm }
+  return { ids: [...new Set(ids)], confirm: body.confirm === true }
 }
 
 function textField(body: Record<string, unknown>, name: string): string | undefined {
