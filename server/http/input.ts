@@ -143,7 +143,11 @@ export function inTurn(first: ObjectSchema, ...rest: ObjectSchema[]): ObjectSche
  * The optional page fields of a list: a page from 1 (in `pageField`, "pageNumber" unless the
  * list names it otherwise) and a size from 1 to `maxSize`.
  */
-export function pageFields(maxSize: number, refusal: string, pageField = 'pageNumber'): Record<string, FieldSchema> {
+export function pageFields(
+  maxSize: number,
+  refusal: string,
+  pageField = 'pageNumber',
+): Record<string, FieldSchema> {
   return { [pageField]: wholeNumber(refusal), pageSize: wholeNumber(refusal, maxSize) }
 }
 

@@ -38,7 +38,10 @@ export function listInput(pageField = 'pageNumber', extra: Record<string, FieldS
 }
 
 /** The page and size of a body whose page fields its schema has checked. */
-export function checkedPage(input: Record<string, unknown>, pageField = 'pageNumber'): { page: number; size: number } {
+export function checkedPage(
+  input: Record<string, unknown>,
+  pageField = 'pageNumber',
+): { page: number; size: number } {
   return pageOf(input, pageField) ?? { page: 1, size: 10 }
 }
 

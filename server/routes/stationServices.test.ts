@@ -372,7 +372,12 @@ describe('list input', () => {
     ['favourites with a page and size both bad', favourites, { pageNum: -1, pageSize: 0 }, '分页参数错误'],
     ['evaluations of a station', evaluations, { pageNumber: 1, pageSize: 10, parameter: here }, true],
     ['evaluations with a size of 0', evaluations, { pageSize: 0, parameter: here }, '分页参数错误'],
-    ['evaluations of an unknown station', evaluations, { pageNumber: 1, parameter: { stationId: '1' } }, '站点不存在'],
+    [
+      'evaluations of an unknown station',
+      evaluations,
+      { pageNumber: 1, parameter: { stationId: '1' } },
+      '站点不存在',
+    ],
     [
       'evaluations with a bad page of an unknown station',
       evaluations,
